@@ -1,0 +1,18 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/dist/*', 'artifacts/*', 'coverage/*'],
+  },
+  {
+    rules: {
+      curly: ['error', 'all'],
+      'no-console': 'off',
+    },
+  },
+]);

@@ -1,0 +1,59 @@
+// Three projects: the app under the native preset, the browser variants of the
+// platform adapters under the web preset, and plain Node tests (the dev server
+// and everything that speaks real HTTP to it, where jest-expo's fetch stub must
+// not apply).
+const esModules = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  'immer',
+  'redux-persist',
+  '@reduxjs',
+  'react-redux',
+  'redux',
+  'reselect',
+  'idb-keyval',
+].join('|');
+
+const transformIgnorePatterns = [
+  `/node_modules/(?!(${esModules}))`,
+  '/node_modules/@react-native/babel-preset/',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$', '\\.node\\.test\\.tsx?$'],
+      transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
+      transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/bench'],
+      testMatch: ['**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
+      transform: {
+        '\\.[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset.js'] }],
+      },
+      transformIgnorePatterns,
+    },
+  ],
+};

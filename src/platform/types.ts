@@ -1,0 +1,85 @@
+// Contracts of the platform facilities. Each facility lives in its own module
+// (`x.ts` for the phone, `x.web.ts` for the browser where it differs); screens
+// and logic import the plain path and never touch a platform API directly.
+
+/** Persistent key-value storage without a practical size limit per value. */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  /** Reads several keys at once; a missing key reads as null. */
+  getMany(keys: string[]): Promise<(string | null)[]>;
+  setItem(key: string, value: string): Promise<void>;
+  /** Writes all entries in one transaction: either all of them land or none. */
+  setMany(entries: [string, string][]): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<string[]>;
+}
+
+/** Secure store for the signed-in agent's password, keyed by nickname. */
+export interface CredentialStore {
+  getPassword(nickname: string): Promise<string | null>;
+  setPassword(nickname: string, password: string): Promise<void>;
+  removePassword(nickname: string): Promise<void>;
+}
+
+export type Unsubscribe = () => void;
+
+export interface Connectivity {
+  /** One-off query: true when the device reports a connection. */
+  isConnected(): Promise<boolean>;
+  /** Called on every change with the new connection flag. */
+  subscribe(listener: (connected: boolean) => void): Unsubscribe;
+}
+
+export type AppStateStatus = 'active' | 'background' | 'inactive' | 'unknown';
+
+export interface AppStateMonitor {
+  current(): AppStateStatus;
+  subscribe(listener: (status: AppStateStatus) => void): Unsubscribe;
+}
+
+export type BackgroundTaskResult = 'success' | 'failed';
+
+export interface BackgroundTaskOptions {
+  /** Minimum time between runs, in minutes. */
+  minimumIntervalMinutes: number;
+  stopOnTerminate: boolean;
+  startOnBoot: boolean;
+}
+
+export interface BackgroundTasks {
+  /** Whether the platform can run periodic tasks at all. */
+  isAvailable(): Promise<boolean>;
+  /**
+   * Registers `handler` to run periodically under `taskId`. `onFailure` is
+   * called with the scheduler's status when the task cannot be started.
+   */
+  configure(
+    taskId: string,
+    options: BackgroundTaskOptions,
+    handler: (taskId: string) => Promise<BackgroundTaskResult>,
+    onFailure: (status: string) => void,
+  ): Promise<void>;
+}
+
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+export interface Alerts {
+  /** Shows a dialog and returns at once; button handlers run later. */
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+}
+
+export interface BackKey {
+  /** `handler` returns true when it consumed the press. */
+  subscribe(handler: () => boolean): Unsubscribe;
+}
+
+export interface AppVersion {
+  /** The installed application's dotted version name, e.g. "1.0.0". */
+  versionName(): string;
+}

@@ -1,0 +1,9 @@
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { AppDispatch } from './store';
+import type { RootState } from './types';
+
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+export const useAppSelector = useSelector.withTypes<RootState>();
+
+export const selectUserDATA = (state: RootState) => state.userData;

@@ -1,0 +1,192 @@
+import { makeStore } from './store';
+import {
+  createPersistenceWriter,
+  fieldKey,
+  persistStore,
+  restoreUserDATA,
+  STORAGE_KEY,
+} from './persistence';
+import { createMemoryStorage, type MemoryStorage } from './testing/memoryStorage';
+import type { UserDATA } from './types';
+import * as actions from './userSlice';
+import { initialUserDATA, restored, USER_DATA_FIELDS } from './userSlice';
+
+const quietLogger = () => ({ error: jest.fn() });
+const now = () => new Date('2026-12-23T10:00:00.000Z');
+
+/** Restores into a fresh store and wires the writer, as the app's start does. */
+async function boot(storage: MemoryStorage, logger = quietLogger()) {
+  const result = await restoreUserDATA({ storage, logger, now, readRetryDelaysMs: [0, 0] });
+  const store = makeStore();
+  store.dispatch(restored(result.state));
+  const writer = createPersistenceWriter({
+    storage,
+    generation: result.generation,
+    written: result.kind === 'restored' ? result.state : undefined,
+    logger,
+    debounceMs: 0,
+    retryDelaysMs: [5],
+  });
+  writer.onState(store.getState().userData);
+  persistStore(store, writer);
+  return { store, writer, result, logger };
+}
+
+const filled: Partial<UserDATA> = {
+  userData: { nickname: 'agente', nombre: 'Ana', apellido: 'Ruiz', estado: 2 },
+  airportTypes: [{ estadoPunto: 'Chiapas', tipoPunto: 'AEREOS', nombrePunto: 'Tapachula' }],
+  Municipios: [{ estado: 'Chiapas', nomMunicipio: 'Tapachula' }],
+  Fuerza: [],
+  Paises: [{ nombre_pais: 'Honduras', iso3: 'HND' }],
+  ResumenData: [{ id: 1 }],
+  InsertRData: [{ recordId: 'ind_0', nacionalidad: 'Honduras' }],
+  InsertCData: [{ cantidad: 3 }],
+  forwardData: { DropDownSelected: 'Carretero', customeInputSelection: 'Km 5', caravanaName: '' },
+  puestisADisposicion: [{ id: 'DIF', status: true }],
+};
+
+function fill(store: ReturnType<typeof makeStore>) {
+  store.dispatch(actions.userData(filled.userData!));
+  store.dispatch(actions.getAirportTypes(filled.airportTypes!));
+  store.dispatch(actions.getMunicipios(filled.Municipios!));
+  store.dispatch(actions.getFuerza(filled.Fuerza!));
+  store.dispatch(actions.getPaises(filled.Paises!));
+  store.dispatch(actions.SaveResumenData(filled.ResumenData!));
+  store.dispatch(actions.SaveInsertRData(filled.InsertRData!));
+  store.dispatch(actions.SaveInsertCData(filled.InsertCData!));
+  store.dispatch(actions.SaveForwardData(filled.forwardData!));
+  store.dispatch(actions.SavePuestisADisposicion(filled.puestisADisposicion!));
+  store.dispatch(actions.SaveServerUrl({ url: 'https://a.example', checkedAt: now().toISOString() }));
+}
+
+describe('persisted state', () => {
+  it('starts fresh with the initial record when nothing is stored', async () => {
+    const { store, result } = await boot(createMemoryStorage());
+    expect(result.kind).toBe('fresh');
+    expect(store.getState().userData).toEqual(initialUserDATA);
+  });
+
+  it('keeps every field across a restart', async () => {
+    const storage = createMemoryStorage();
+    const first = await boot(storage);
+    fill(first.store);
+    await first.writer.flush();
+    const before = first.store.getState().userData;
+
+    const second = await boot(storage);
+    expect(second.result.kind).toBe('restored');
+    expect(second.store.getState().userData).toEqual(before);
+    const manifest = JSON.parse(storage.data.get(STORAGE_KEY)!);
+    expect(manifest).toMatchObject({ version: 1, fields: USER_DATA_FIELDS });
+  });
+
+  it('never stores the password, whatever the sign-in answer carried', async () => {
+    const storage = createMemoryStorage();
+    const { store, writer } = await boot(storage);
+    store.dispatch(actions.userData({ nickname: 'agente', password: 'secreto-123' }));
+    await writer.flush();
+    const all = [...storage.data.values()].join('\n');
+    expect(all).not.toContain('secreto-123');
+    expect(all).toContain('agente');
+  });
+
+  it('writes only the fields an action changed', async () => {
+    const storage = createMemoryStorage();
+    const { store, writer, result } = await boot(storage);
+    fill(store);
+    await writer.flush();
+    storage.writes = [];
+    store.dispatch(actions.SaveForwardData({ DropDownSelected: 'Aeropuerto' }));
+    await writer.flush();
+    expect(storage.writes).toEqual([
+      [[fieldKey(result.generation, 'forwardData'), '{"DropDownSelected":"Aeropuerto"}']],
+    ]);
+  });
+
+  it('writes serverUrl and serverUrlCheckedAt in one transaction', async () => {
+    const storage = createMemoryStorage();
+    const { store, writer } = await boot(storage);
+    await writer.flush();
+    storage.writes = [];
+    store.dispatch(actions.SaveServerUrl({ url: 'https://b.example', checkedAt: 'T' }));
+    await writer.flush();
+    expect(storage.writes).toHaveLength(1);
+    expect(storage.writes[0].map(([k]) => k.split('/').pop())).toEqual([
+      'serverUrl',
+      'serverUrlCheckedAt',
+    ]);
+  });
+
+  it('logs a failed write, retries it, and loses nothing queued meanwhile', async () => {
+    const storage = createMemoryStorage();
+    const { store, writer, logger } = await boot(storage);
+    await writer.flush();
+    storage.failWrites = 2;
+    store.dispatch(actions.SaveInsertRData([{ recordId: 'ind_0' }]));
+    await writer.flush();
+    store.dispatch(actions.SaveInsertRData([{ recordId: 'ind_0' }, { recordId: 'ind_1' }]));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(logger.error).toHaveBeenCalledWith(
+      'Persisted state write failed, retrying:-',
+      expect.anything(),
+    );
+    const again = await boot(storage);
+    expect(again.store.getState().userData.InsertRData).toEqual([
+      { recordId: 'ind_0' },
+      { recordId: 'ind_1' },
+    ]);
+  });
+
+  it('retries a failing read instead of starting empty', async () => {
+    const storage = createMemoryStorage();
+    const first = await boot(storage);
+    fill(first.store);
+    await first.writer.flush();
+    storage.failReads = 2;
+    const second = await boot(storage);
+    expect(second.result.kind).toBe('restored');
+    expect(second.store.getState().userData.InsertRData).toEqual(filled.InsertRData);
+  });
+
+  type Damage = [string, (s: MemoryStorage, gen: string) => void];
+  const damages: Damage[] = [
+    ['manifest that is not JSON', (s) => s.data.set(STORAGE_KEY, '{"version":1,')],
+    [
+      'another version tag',
+      (s) => s.data.set(STORAGE_KEY, s.data.get(STORAGE_KEY)!.replace('"version":1', '"version":2')),
+    ],
+    ['a missing entry', (s, gen) => s.data.delete(fieldKey(gen, 'InsertRData'))],
+    ['an entry that is not JSON', (s, gen) => s.data.set(fieldKey(gen, 'ResumenData'), '[{')],
+  ];
+
+  it.each(damages)('keeps a stored copy with %s aside, untouched', async (_name, damage) => {
+    const storage = createMemoryStorage();
+    const first = await boot(storage);
+    fill(first.store);
+    await first.writer.flush();
+    damage(storage, first.result.generation);
+    const snapshot = new Map(storage.data);
+
+    const second = await boot(storage);
+    expect(second.result.kind).toBe('set-aside');
+    expect(second.store.getState().userData).toEqual(initialUserDATA);
+    expect(second.logger.error).toHaveBeenCalledWith(
+      'Persisted state unreadable, kept aside:-',
+      expect.objectContaining({ reason: expect.any(String) }),
+    );
+    // The new run writes under a new generation; the old entries stay as they were.
+    second.store.dispatch(actions.SaveInsertRData([{ recordId: 'new' }]));
+    await second.writer.flush();
+    for (const [key, value] of snapshot) {
+      if (key !== STORAGE_KEY) {
+        expect(storage.data.get(key)).toBe(value);
+      }
+    }
+    const aside = [...storage.data.keys()].find((k) => k.startsWith('root.aside.'))!;
+    expect(storage.data.get(aside)).toBe(snapshot.get(STORAGE_KEY));
+
+    const third = await boot(storage);
+    expect(third.result.kind).toBe('restored');
+    expect(third.store.getState().userData.InsertRData).toEqual([{ recordId: 'new' }]);
+  });
+});

@@ -1,0 +1,102 @@
+import { makeStore } from './store';
+import type { UserDATA } from './types';
+import * as actions from './userSlice';
+import { initialUserDATA, USER_DATA_FIELDS } from './userSlice';
+
+const person = {
+  recordId: 'ind_0',
+  id: 0,
+  FamiliaId: 0,
+  nacionalidad: 'Honduras',
+  iso3: 'HND',
+  nombre: 'Ana',
+  apellidos: 'López',
+  noIdentidad: '',
+  parentesco: '',
+  fechaNacimiento: '1990-01-02',
+  sexo: 'Mujer',
+  embarazo: false,
+  numFamilia: '',
+  edad: '1990-01-02',
+};
+
+// Every action replaces exactly one field (SaveServerUrl two); list fields
+// other than the catalogs turn an empty list into null.
+type Case = [string, { type: string; payload: unknown }, Partial<UserDATA>];
+const cases: Case[] = [
+  ['userData', actions.userData({ nickname: 'a' }), { userData: { nickname: 'a' } }],
+  ['userData null', actions.userData(null), { userData: null }],
+  ['getAirportTypes []', actions.getAirportTypes([]), { airportTypes: [] }],
+  ['getMunicipios', actions.getMunicipios([{ estado: 'X' }]), { Municipios: [{ estado: 'X' }] }],
+  ['getFuerza []', actions.getFuerza([]), { Fuerza: [] }],
+  ['getPaises []', actions.getPaises([]), { Paises: [] }],
+  ['profileSaved', actions.profileSaved([person]), { profileSave: [person] }],
+  ['profileSaved []', actions.profileSaved([]), { profileSave: null }],
+  ['familiesProfileSave []', actions.familiesProfileSave([]), { FamiliesProfileSave: null }],
+  ['familiesProfileSave', actions.familiesProfileSave([person]), { FamiliesProfileSave: [person] }],
+  ['DaltosRapid []', actions.DaltosRapid([]), { daltosRapid: null }],
+  ['DaltosRapid null', actions.DaltosRapid(null), { daltosRapid: null }],
+  ['SaveResumenData []', actions.SaveResumenData([]), { ResumenData: null }],
+  ['SaveResumenData', actions.SaveResumenData([{ a: 1 }]), { ResumenData: [{ a: 1 }] }],
+  ['SavePuestisADisposicion []', actions.SavePuestisADisposicion([]), { puestisADisposicion: null }],
+  [
+    'SaveForwardData',
+    actions.SaveForwardData({ DropDownSelected: 'Carretero' }),
+    { forwardData: { DropDownSelected: 'Carretero' } },
+  ],
+  ['SaveInsertRData []', actions.SaveInsertRData([]), { InsertRData: null }],
+  ['SaveInsertRData', actions.SaveInsertRData([{ recordId: 'x' }]), { InsertRData: [{ recordId: 'x' }] }],
+  ['SaveInsertCData []', actions.SaveInsertCData([]), { InsertCData: null }],
+  [
+    'SaveServerUrl',
+    actions.SaveServerUrl({ url: 'https://s.example', checkedAt: '2026-01-01T00:00:00.000Z' }),
+    { serverUrl: 'https://s.example', serverUrlCheckedAt: '2026-01-01T00:00:00.000Z' },
+  ],
+];
+
+describe('userDATA actions', () => {
+  it('starts with the initial record, fields in order', () => {
+    const store = makeStore();
+    expect(store.getState().userData).toEqual(initialUserDATA);
+    expect(USER_DATA_FIELDS).toEqual([
+      'userData',
+      'airportTypes',
+      'Municipios',
+      'Fuerza',
+      'Paises',
+      'profileSave',
+      'FamiliesProfileSave',
+      'daltosRapid',
+      'ResumenData',
+      'puestisADisposicion',
+      'forwardData',
+      'InsertRData',
+      'InsertCData',
+      'serverUrl',
+      'serverUrlCheckedAt',
+    ]);
+    expect(initialUserDATA.forwardData).toEqual({});
+    expect(initialUserDATA.serverUrl).toMatch(/^https?:\/\/[^/]+$/);
+  });
+
+  it.each(cases)('%s changes only its own field', (_name, action, expected) => {
+    const store = makeStore();
+    // Start from a state whose lists are all filled, so a change to null shows.
+    store.dispatch(actions.profileSaved([person]));
+    store.dispatch(actions.familiesProfileSave([person]));
+    store.dispatch(actions.DaltosRapid([{ a: 1 }]));
+    store.dispatch(actions.SaveResumenData([{ a: 1 }]));
+    store.dispatch(actions.SavePuestisADisposicion([{ id: 'DIF', status: true }]));
+    store.dispatch(actions.SaveInsertRData([{ recordId: 'old' }]));
+    store.dispatch(actions.SaveInsertCData([{ a: 1 }]));
+    const before = store.getState().userData;
+    store.dispatch(action);
+    const after = store.getState().userData;
+    expect(after).toEqual({ ...before, ...expected });
+    for (const field of USER_DATA_FIELDS) {
+      if (!(field in expected)) {
+        expect(after[field]).toBe(before[field]);
+      }
+    }
+  });
+});
