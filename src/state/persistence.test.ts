@@ -56,7 +56,9 @@ function fill(store: ReturnType<typeof makeStore>) {
   store.dispatch(actions.SaveInsertCData(filled.InsertCData!));
   store.dispatch(actions.SaveForwardData(filled.forwardData!));
   store.dispatch(actions.SavePuestisADisposicion(filled.puestisADisposicion!));
-  store.dispatch(actions.SaveServerUrl({ url: 'https://a.example', checkedAt: now().toISOString() }));
+  store.dispatch(
+    actions.SaveServerUrl({ url: 'https://a.example', checkedAt: now().toISOString() }),
+  );
 }
 
 describe('persisted state', () => {
@@ -153,7 +155,8 @@ describe('persisted state', () => {
     ['manifest that is not JSON', (s) => s.data.set(STORAGE_KEY, '{"version":1,')],
     [
       'another version tag',
-      (s) => s.data.set(STORAGE_KEY, s.data.get(STORAGE_KEY)!.replace('"version":1', '"version":2')),
+      (s) =>
+        s.data.set(STORAGE_KEY, s.data.get(STORAGE_KEY)!.replace('"version":1', '"version":2')),
     ],
     ['a missing entry', (s, gen) => s.data.delete(fieldKey(gen, 'InsertRData'))],
     ['an entry that is not JSON', (s, gen) => s.data.set(fieldKey(gen, 'ResumenData'), '[{')],

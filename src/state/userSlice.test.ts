@@ -38,14 +38,22 @@ const cases: Case[] = [
   ['DaltosRapid null', actions.DaltosRapid(null), { daltosRapid: null }],
   ['SaveResumenData []', actions.SaveResumenData([]), { ResumenData: null }],
   ['SaveResumenData', actions.SaveResumenData([{ a: 1 }]), { ResumenData: [{ a: 1 }] }],
-  ['SavePuestisADisposicion []', actions.SavePuestisADisposicion([]), { puestisADisposicion: null }],
+  [
+    'SavePuestisADisposicion []',
+    actions.SavePuestisADisposicion([]),
+    { puestisADisposicion: null },
+  ],
   [
     'SaveForwardData',
     actions.SaveForwardData({ DropDownSelected: 'Carretero' }),
     { forwardData: { DropDownSelected: 'Carretero' } },
   ],
   ['SaveInsertRData []', actions.SaveInsertRData([]), { InsertRData: null }],
-  ['SaveInsertRData', actions.SaveInsertRData([{ recordId: 'x' }]), { InsertRData: [{ recordId: 'x' }] }],
+  [
+    'SaveInsertRData',
+    actions.SaveInsertRData([{ recordId: 'x' }]),
+    { InsertRData: [{ recordId: 'x' }] },
+  ],
   ['SaveInsertCData []', actions.SaveInsertCData([]), { InsertCData: null }],
   [
     'SaveServerUrl',

@@ -1,0 +1,57 @@
+import type { AppStateMonitor, KeyValueStorage } from '../platform/types';
+import {
+  createPersistenceWriter,
+  persistStore,
+  restoreUserDATA,
+  type Logger,
+  type RestoreResult,
+} from './persistence';
+import type { AppStore } from './store';
+import { restored } from './userSlice';
+
+export interface PersistenceDeps {
+  storage: KeyValueStorage;
+  appState: AppStateMonitor;
+  logger?: Logger;
+}
+
+export interface RunningPersistence {
+  result: RestoreResult;
+  flush(): Promise<void>;
+  stop(): void;
+}
+
+/**
+ * Restores the stored copy into the store, then keeps the copy up to date:
+ * every change is written shortly after it happens, and whatever is pending
+ * is written at once when the application goes to the background.
+ */
+export async function startPersistence(
+  store: AppStore,
+  { storage, appState, logger }: PersistenceDeps,
+): Promise<RunningPersistence> {
+  const result = await restoreUserDATA({ storage, logger });
+  store.dispatch(restored(result.state));
+  const writer = createPersistenceWriter({
+    storage,
+    generation: result.generation,
+    written: result.kind === 'restored' ? result.state : undefined,
+    logger,
+  });
+  writer.onState(store.getState().userData);
+  const unsubscribeStore = persistStore(store, writer);
+  const unsubscribeAppState = appState.subscribe((status) => {
+    if (status !== 'active') {
+      void writer.flush();
+    }
+  });
+  return {
+    result,
+    flush: () => writer.flush(),
+    stop() {
+      unsubscribeStore();
+      unsubscribeAppState();
+      writer.stop();
+    },
+  };
+}
