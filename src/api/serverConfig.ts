@@ -1,0 +1,239 @@
+// Which server to use and which application versions may still run, asked of
+// the validation endpoint at most once every four hours.
+
+import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
+
+import type { AppVersion, Connectivity } from '../platform/types';
+import type { RootState } from '../state/types';
+import { SaveServerUrl } from '../state/userSlice';
+import { exchangeJson, isPlainObject, isSuccessStatus, type FetchImpl } from './net';
+import { FALLBACK_BASE_URL, VALIDATION_URL } from './settings';
+
+/** What the application takes from the validation answer. */
+export interface ServerConfig {
+  url: string;
+  backupUrl: string;
+  activo: boolean;
+  versionMinima: string;
+  mensaje: string;
+  updatedAt: string;
+}
+
+/** The content of the update-required dialog that the start screen shows. */
+export interface UpdateRequiredDialog {
+  currentVersion: string;
+  minVersion: string;
+  message: string;
+}
+
+export const DEFAULT_MIN_VERSION = '1.0.0';
+/** Used when the platform reports no installed version. */
+export const FALLBACK_APP_VERSION = '1.0.28';
+export const DEFAULT_UPDATE_MESSAGE = 'Existe una versión más reciente obligatoria.';
+export const SERVER_CONFIG_REFRESH_HOURS = 4;
+
+const HOUR_MS = 60 * 60 * 1000;
+
+export interface FetchServerConfigOptions {
+  validationUrl?: string;
+  fetchImpl?: FetchImpl;
+  timeoutMs?: number;
+  now?: () => Date;
+}
+
+function withoutTrailingSlash(address: string): string {
+  return address.endsWith('/') ? address.slice(0, -1) : address;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** Builds the server configuration from a validation answer, filling in the defaults. */
+export function toServerConfig(
+  answer: Record<string, unknown>,
+  now: Date = new Date(),
+): ServerConfig {
+  const minimum = answer.version_minima_app;
+  return {
+    url: withoutTrailingSlash(textOr(answer.servidor_url, FALLBACK_BASE_URL)),
+    backupUrl: withoutTrailingSlash(textOr(answer.servidor_backup_url, FALLBACK_BASE_URL)),
+    activo: typeof answer.activo === 'boolean' ? answer.activo : true,
+    versionMinima: textOr(
+      typeof minimum === 'number' ? String(minimum) : minimum,
+      DEFAULT_MIN_VERSION,
+    ),
+    mensaje: typeof answer.mensaje === 'string' ? answer.mensaje : '',
+    updatedAt: textOr(answer.actualizado_en, now.toISOString()),
+  };
+}
+
+/**
+ * GETs the validation endpoint. Rejects on an error status ("validacionL
+ * responded with status N"), on an unreachable endpoint or one past the time
+ * limit, and on an answer that is not a JSON object.
+ */
+export async function fetchServerConfig(
+  options: FetchServerConfigOptions = {},
+): Promise<ServerConfig> {
+  const exchange = await exchangeJson(
+    options.validationUrl ?? VALIDATION_URL,
+    { method: 'GET', headers: { 'Content-Type': 'application/json' } },
+    { fetchImpl: options.fetchImpl, timeoutMs: options.timeoutMs },
+  );
+  if (exchange.status !== undefined && !isSuccessStatus(exchange.status)) {
+    throw new Error(`validacionL responded with status ${exchange.status}`);
+  }
+  if (!exchange.ok) {
+    throw exchange.error;
+  }
+  if (!isPlainObject(exchange.value)) {
+    throw new Error('validacionL answered something other than a JSON object');
+  }
+  return toServerConfig(exchange.value, (options.now ?? (() => new Date()))());
+}
+
+/**
+ * Whether the server configuration check is due: with no stored time, or when
+ * four hours or more have passed since it. A time in the future is not due; a
+ * stored text that is not a time at all is due, so a damaged value cannot stop
+ * the check for good.
+ */
+export function shouldRefreshServerConfig(
+  storedTime: string | null | undefined,
+  now: Date = new Date(),
+): boolean {
+  if (!storedTime) {
+    return true;
+  }
+  const checkedAt = Date.parse(storedTime);
+  if (Number.isNaN(checkedAt)) {
+    return true;
+  }
+  return now.getTime() - checkedAt >= SERVER_CONFIG_REFRESH_HOURS * HOUR_MS;
+}
+
+function versionPieces(version: string | number): number[] {
+  const cleaned = String(version).replace(/[^0-9.]/g, '');
+  return cleaned.split('.').map((piece) => (piece === '' ? 0 : parseInt(piece, 10)));
+}
+
+/**
+ * Whether `current` is lower than `minimum`, comparing dotted pieces as whole
+ * numbers (missing pieces count as 0). Characters other than digits and dots
+ * are dropped first, so 2.0.0-beta reads as 2.0.0 and 1.0.28-rc1 as 1.0.281.
+ */
+export function isVersionOutdated(current: string | number, minimum: string | number): boolean {
+  const a = versionPieces(current);
+  const b = versionPieces(minimum);
+  for (let i = 0; i < Math.max(a.length, b.length); i += 1) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) {
+      return x < y;
+    }
+  }
+  return false;
+}
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * The agent's password goes to the server that the validation endpoint names,
+ * so only an https address is taken; plain http only for this machine, where
+ * the development server runs.
+ */
+export function isAcceptableServerUrl(address: string): boolean {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(address);
+  if (!match) {
+    return false;
+  }
+  const scheme = match[1].toLowerCase();
+  const authority = match[2];
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = hostAndPort.startsWith('[')
+    ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
+    : hostAndPort.split(':')[0];
+  if (host === '') {
+    return false;
+  }
+  if (scheme === 'https') {
+    return true;
+  }
+  return scheme === 'http' && LOOPBACK_HOST.test(host);
+}
+
+export interface ValidateServerDeps extends FetchServerConfigOptions {
+  getState: () => RootState;
+  dispatch: Dispatch<UnknownAction>;
+  connectivity: Pick<Connectivity, 'isConnected'>;
+  appVersion: AppVersion;
+  /** Shows the update-required dialog; the start screen hosts it. */
+  onUpdateRequired: (dialog: UpdateRequiredDialog) => void;
+}
+
+/** What a run of the check did, for the caller's tests and logs. */
+export type ServerCheckOutcome =
+  'offline' | 'recently-checked' | 'checked' | 'update-required' | 'failed';
+
+function installedVersion(appVersion: AppVersion): string {
+  try {
+    const version = appVersion.versionName();
+    return version ? version : FALLBACK_APP_VERSION;
+  } catch (error) {
+    console.log('Error al leer la versión de la aplicación:', error);
+    return FALLBACK_APP_VERSION;
+  }
+}
+
+/**
+ * The start-time check: asks the validation endpoint (at most once every four
+ * hours and only with a connection), stores the server's address with the
+ * time of the check, and asks for the update-required dialog when the
+ * installed version is lower than the minimum. Never rejects: failures are
+ * logged and leave the stored address and time as they were.
+ */
+export async function validateServerAndVersion(
+  deps: ValidateServerDeps,
+): Promise<ServerCheckOutcome> {
+  const now = deps.now ?? (() => new Date());
+  let config: ServerConfig;
+  try {
+    const { serverUrl, serverUrlCheckedAt } = deps.getState().userData;
+    if (!(await deps.connectivity.isConnected())) {
+      console.log('Sin conexión para validacionL, usando serverUrl guardado:', serverUrl);
+      return 'offline';
+    }
+    if (!shouldRefreshServerConfig(serverUrlCheckedAt, now())) {
+      console.log('validacionL verificado recientemente, omitiendo consulta.');
+      return 'recently-checked';
+    }
+    config = await fetchServerConfig(deps);
+    console.log('Configuración recibida de validacionL:', config);
+  } catch (error) {
+    console.log('Error al validar servidor/versión:', error);
+    return 'failed';
+  }
+
+  if (isAcceptableServerUrl(config.url)) {
+    deps.dispatch(SaveServerUrl({ url: config.url, checkedAt: now().toISOString() }));
+  } else {
+    // Nothing is stored, so the next run asks again instead of waiting four hours.
+    console.log('validacionL: dirección de servidor rechazada (se requiere https):', config.url);
+  }
+
+  const currentVersion = installedVersion(deps.appVersion);
+  if (!isVersionOutdated(currentVersion, config.versionMinima)) {
+    return 'checked';
+  }
+  try {
+    deps.onUpdateRequired({
+      currentVersion,
+      minVersion: config.versionMinima,
+      message: config.mensaje || DEFAULT_UPDATE_MESSAGE,
+    });
+  } catch (error) {
+    console.log('Error al validar servidor/versión:', error);
+  }
+  return 'update-required';
+}
