@@ -1,0 +1,228 @@
+import type {
+  AppStateStatus,
+  BackgroundTaskOptions,
+  BackgroundTaskResult,
+  BackgroundTasks,
+  Connectivity,
+} from '../platform/types';
+import {
+  BACKGROUND_TASK_OPTIONS,
+  checkInternetConnectivity,
+  initializeBackgroundFetch,
+  startSyncWatches,
+  type SyncWatches,
+} from './sync';
+
+function fakeConnectivity(initial: boolean | Error) {
+  let listener: ((connected: boolean) => void) | null = null;
+  let connected = initial;
+  const connectivity: Connectivity = {
+    isConnected: jest.fn(async () => {
+      if (connected instanceof Error) {
+        throw connected;
+      }
+      return connected;
+    }),
+    subscribe: jest.fn((l: (connected: boolean) => void) => {
+      listener = l;
+      return () => {
+        listener = null;
+      };
+    }),
+  };
+  return {
+    connectivity,
+    report(next: boolean) {
+      connected = next;
+      listener?.(next);
+    },
+    set(next: boolean | Error) {
+      connected = next;
+    },
+    get subscribed() {
+      return listener !== null;
+    },
+  };
+}
+
+function fakeAppState() {
+  let listener: ((status: AppStateStatus) => void) | null = null;
+  return {
+    appState: {
+      subscribe: (l: (status: AppStateStatus) => void) => {
+        listener = l;
+        return () => {
+          listener = null;
+        };
+      },
+    },
+    change(status: AppStateStatus) {
+      listener?.(status);
+    },
+    get subscribed() {
+      return listener !== null;
+    },
+  };
+}
+
+function fakeBackgroundTasks(available = true) {
+  const configured: {
+    taskId: string;
+    options: BackgroundTaskOptions;
+    handler: (taskId: string) => Promise<BackgroundTaskResult>;
+    onFailure: (status: string) => void;
+  }[] = [];
+  const backgroundTasks: BackgroundTasks = {
+    isAvailable: jest.fn(async () => available),
+    configure: jest.fn(async (taskId, options, handler, onFailure) => {
+      configured.push({ taskId, options, handler, onFailure });
+    }),
+  };
+  return { backgroundTasks, configured };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let log: jest.SpyInstance;
+let watches: SyncWatches | undefined;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  watches?.stop();
+  watches = undefined;
+  log.mockRestore();
+});
+
+function setup(initial: boolean | Error) {
+  const net = fakeConnectivity(initial);
+  const app = fakeAppState();
+  const tasks = fakeBackgroundTasks();
+  const onReconnect = jest.fn();
+  watches = startSyncWatches({
+    connectivity: net.connectivity,
+    appState: app.appState,
+    backgroundTasks: tasks.backgroundTasks,
+    onReconnect,
+  });
+  return { net, app, tasks, onReconnect, watches };
+}
+
+describe('startSyncWatches', () => {
+  it('starts a pass at every change of the flag from false to true, and only then', async () => {
+    const { net, onReconnect, watches } = setup(true);
+    await flush();
+    expect(watches.isConnected()).toBe(true);
+    expect(onReconnect).toHaveBeenCalledTimes(1);
+
+    net.report(true); // the state the flag already holds
+    expect(onReconnect).toHaveBeenCalledTimes(1);
+    net.report(false);
+    expect(onReconnect).toHaveBeenCalledTimes(1);
+    net.report(false);
+    net.report(true);
+    expect(onReconnect).toHaveBeenCalledTimes(2);
+    expect(log).toHaveBeenCalledWith('Connection state:', false);
+  });
+
+  it('starts nothing when the first query finds no connection or fails', async () => {
+    const offline = setup(false);
+    await flush();
+    expect(offline.onReconnect).not.toHaveBeenCalled();
+    offline.watches.stop();
+
+    const failing = setup(new Error('no radio'));
+    await flush();
+    expect(failing.onReconnect).not.toHaveBeenCalled();
+    expect(failing.watches.isConnected()).toBe(false);
+    expect(log).toHaveBeenCalledWith('Net Check error', expect.any(Error));
+  });
+
+  it('configures the periodic task each time the application goes to the background', async () => {
+    const { app, tasks } = setup(false);
+    app.change('active');
+    app.change('background');
+    app.change('active');
+    app.change('background');
+    await flush();
+    expect(tasks.configured).toHaveLength(2);
+    expect(tasks.configured[0].options).toEqual({
+      minimumIntervalMinutes: 15,
+      stopOnTerminate: false,
+      startOnBoot: true,
+    });
+    expect(log).toHaveBeenCalledWith('App State:', 'background');
+  });
+
+  it('ends both watches when stopped: nothing reported afterwards starts a pass', async () => {
+    const { net, app, tasks, onReconnect, watches } = setup(false);
+    await flush();
+    watches.stop();
+    expect(net.subscribed).toBe(false);
+    expect(app.subscribed).toBe(false);
+    net.report(true);
+    watches.setConnected(true);
+    app.change('background');
+    await flush();
+    expect(onReconnect).not.toHaveBeenCalled();
+    expect(tasks.configured).toHaveLength(0);
+  });
+
+  it('ignores a first query that answers after the screen has gone', async () => {
+    const { onReconnect, watches } = setup(true);
+    watches.stop();
+    await flush();
+    expect(onReconnect).not.toHaveBeenCalled();
+  });
+});
+
+describe('periodic task runs', () => {
+  it('raise the flag of the start screen and report the run finished when connected', async () => {
+    const { net, onReconnect } = setup(false);
+    await flush();
+    net.set(true);
+    await expect(checkInternetConnectivity('task-1', net)).resolves.toBe('success');
+    expect(onReconnect).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith('Is Network connected?', true);
+  });
+
+  it('do not report the run finished and start nothing without a connection', async () => {
+    const { net, onReconnect } = setup(false);
+    await flush();
+    await expect(checkInternetConnectivity('task-1', net)).resolves.toBe('failed');
+    expect(onReconnect).not.toHaveBeenCalled();
+  });
+
+  it('after the start screen has gone, report the run finished and upload nothing', async () => {
+    const { net, onReconnect, watches } = setup(false);
+    await flush();
+    watches.stop();
+    net.set(true);
+    await expect(checkInternetConnectivity('task-1', net)).resolves.toBe('success');
+    expect(onReconnect).not.toHaveBeenCalled();
+  });
+});
+
+describe('initializeBackgroundFetch', () => {
+  it('configures the task whose handler checks the connectivity, and logs the availability', async () => {
+    const net = fakeConnectivity(true);
+    const tasks = fakeBackgroundTasks(false);
+    await initializeBackgroundFetch({ backgroundTasks: tasks.backgroundTasks, ...net });
+    expect(tasks.configured).toHaveLength(1);
+    expect(tasks.configured[0].options).toEqual(BACKGROUND_TASK_OPTIONS);
+    expect(log).toHaveBeenCalledWith('Background fetch is not available');
+
+    await expect(tasks.configured[0].handler('run-7')).resolves.toBe('success');
+    expect(log).toHaveBeenCalledWith('[BackgroundFetch] event received:', 'run-7');
+    tasks.configured[0].onFailure('denied');
+    expect(log).toHaveBeenCalledWith('[BackgroundFetch] failed to start:', 'denied');
+  });
+
+  it('still asks for the availability when configuring fails', async () => {
+    const net = fakeConnectivity(true);
+    const tasks = fakeBackgroundTasks(true);
+    (tasks.backgroundTasks.configure as jest.Mock).mockRejectedValueOnce(new Error('no scheduler'));
+    await initializeBackgroundFetch({ backgroundTasks: tasks.backgroundTasks, ...net });
+    expect(log).toHaveBeenCalledWith('Background fetch is available');
+  });
+});
