@@ -1,0 +1,90 @@
+// Starts the development server. The web export in dist/ is built first when it is
+// missing or older than the app's sources, so that the server always serves the app
+// as it stands. With WEB_DIR set, that folder is served as it is and nothing is built.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** What the web export is built from, relative to the repository root. */
+export const WEB_SOURCES = ['src', 'app.json', 'index.ts', 'App.tsx'];
+
+/**
+ * Newest modification time (ms) of a file, or of a folder and everything under it
+ * (a folder's own time changes when a file in it is removed); 0 when absent.
+ */
+export function newestMtime(target) {
+  let stat;
+  try {
+    stat = fs.lstatSync(target);
+  } catch {
+    return 0;
+  }
+  let newest = stat.mtimeMs;
+  if (stat.isDirectory()) {
+    for (const entry of fs.readdirSync(target)) {
+      newest = Math.max(newest, newestMtime(path.join(target, entry)));
+    }
+  }
+  return newest;
+}
+
+/** Whether dist/index.html under `root` is missing or older than any web source. */
+export function needsWebBuild(root) {
+  const built = newestMtime(path.join(root, 'dist', 'index.html'));
+  if (built === 0) {
+    return true;
+  }
+  return WEB_SOURCES.some((source) => newestMtime(path.join(root, source)) > built);
+}
+
+function buildWeb() {
+  console.log('Compilación web: npx expo export --platform web --output-dir dist');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
+  if (result.status !== 0) {
+    console.error(
+      'Compilación web fallida:',
+      result.error?.message ?? `código ${result.status}`,
+      '(el servidor arranca igualmente; la API funciona)',
+    );
+  }
+}
+
+function startServer() {
+  const require = createRequire(import.meta.url);
+  const child = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli'), path.join(ROOT, 'server', 'src', 'main.ts')],
+    { stdio: 'inherit' },
+  );
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => child.kill(signal));
+  }
+  child.on('exit', (code, signal) => {
+    process.exit(code ?? 128 + (os.constants.signals[signal] ?? 0));
+  });
+}
+
+function main() {
+  if (process.env.WEB_DIR) {
+    console.log('Compilación web: se sirve WEB_DIR sin compilar:', process.env.WEB_DIR);
+  } else if (needsWebBuild(ROOT)) {
+    buildWeb();
+  } else {
+    console.log('Compilación web: dist/ está al día');
+  }
+  startServer();
+}
+
+const invokedPath = process.argv[1] ? pathToFileURL(path.resolve(process.argv[1])).href : '';
+if (invokedPath === import.meta.url) {
+  main();
+}

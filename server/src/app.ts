@@ -1,0 +1,199 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { DEMO_AGENT, SIGN_IN_FAILURE, saveDemoAgent } from './auth';
+import { loadCatalogs, officeList } from './catalogs';
+import { baseUrl, localUrl, resolveOptions, type ServerOptions } from './config';
+import { DATABASE_FILE, openStore } from './db';
+import {
+  SIGN_IN_PATH,
+  isApiPath,
+  isUploadPath,
+  registerRoutes,
+  type ValidationConfig,
+} from './routes';
+import { pathOf, registerTestMode } from './testMode';
+
+export type { ServerOptions } from './config';
+
+export interface RunningServer {
+  /** http://127.0.0.1:<port> for the default host. */
+  url: string;
+  close(): Promise<void>;
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+
+export function isLoopbackOrigin(origin: string | undefined): origin is string {
+  return origin !== undefined && LOOPBACK_ORIGIN.test(origin);
+}
+
+/** Lets a web build served from another local port call the API; no other origin. */
+function registerCors(app: FastifyInstance) {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    reply.header('vary', 'Origin');
+    if (isLoopbackOrigin(origin)) {
+      reply.header('access-control-allow-origin', origin);
+    }
+  });
+  app.options('/*', async (request, reply) => {
+    if (!isLoopbackOrigin(request.headers.origin)) {
+      return reply.code(403).send({ message: 'Origen no permitido' });
+    }
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
+      .header(
+        'access-control-allow-headers',
+        request.headers['access-control-request-headers'] ?? 'Content-Type',
+      )
+      .header('access-control-max-age', '600')
+      .send();
+  });
+}
+
+/** JSON bodies as usual, except that an empty one reads as no body instead of an error. */
+function registerJsonParser(app: FastifyInstance) {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '') {
+      done(null, undefined);
+    } else {
+      parseJson(request, text, done);
+    }
+  });
+}
+
+/** Every failure answers JSON in the form that the endpoint's clients read. */
+function registerErrorHandling(app: FastifyInstance, log: (line: string) => void) {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      log(`Error del servidor: ${request.method} ${pathOf(request.url)} ${error.message}`);
+    }
+    const path = pathOf(request.url);
+    const message = status >= 500 ? 'Error interno del servidor' : error.message;
+    if (isUploadPath(path)) {
+      return reply.code(status).send({ guardado: 'error', message });
+    }
+    if (path === SIGN_IN_PATH) {
+      return reply.code(status).send(SIGN_IN_FAILURE);
+    }
+    return reply.code(status).send({ message });
+  });
+}
+
+const HAS_EXTENSION = /\/[^/]*\.[^/]*$/;
+
+/** Serves the web export and sends unknown page paths to its index.html. */
+async function registerWeb(app: FastifyInstance, webDir: string) {
+  const available = fs.existsSync(path.join(webDir, 'index.html'));
+  if (available) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/' });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          `Falta la compilación web en ${webDir}.\n` +
+            'Genérela con: npx expo export --platform web --output-dir dist\n' +
+            'La API funciona igualmente.\n',
+        ),
+    );
+  }
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = pathOf(request.url);
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (available && isPage && !isApiPath(path) && !HAS_EXTENSION.test(path)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    if (isUploadPath(path)) {
+      return reply.code(404).send({ guardado: 'error', message: 'Ruta no encontrada' });
+    }
+    return reply.code(404).send({ message: 'Ruta no encontrada' });
+  });
+  return available;
+}
+
+export async function startServer(partial: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  const options = resolveOptions(partial);
+  const { log } = options;
+  const catalogs = loadCatalogs();
+  const offices = officeList(catalogs.Municipios);
+  const store = openStore(options.dataDir);
+  const closing = new AbortController();
+  let app: FastifyInstance | undefined;
+
+  try {
+    await saveDemoAgent(
+      { ...DEMO_AGENT, nickname: options.demoUser, password: options.demoPassword },
+      store,
+    );
+    const validation: ValidationConfig = {
+      servidor_url: options.publicUrl ?? '',
+      version_minima_app: options.minAppVersion,
+      mensaje: options.serverMessage,
+      actualizado_en: new Date().toISOString(),
+    };
+
+    app = Fastify({ logger: false, bodyLimit: options.bodyLimit });
+    registerJsonParser(app);
+    registerErrorHandling(app, log);
+    registerCors(app);
+    if (options.testMode) {
+      registerTestMode(app, { store, validation, closing: closing.signal, log });
+    }
+    registerRoutes(app, { store, catalogs, offices, validation, log });
+    const webAvailable = await registerWeb(app, options.webDir);
+
+    await app.listen({ host: options.host, port: options.port });
+    const { port } = app.server.address() as AddressInfo;
+    validation.servidor_url = options.publicUrl ?? baseUrl(options.host, port);
+    const url = localUrl(options.host, port);
+
+    const { log: _log, demoPassword: _password, ...settings } = options;
+    log(
+      `Configuración: ${JSON.stringify({ ...settings, port, publicUrl: validation.servidor_url })}`,
+    );
+    log(`Base de datos: ${path.join(options.dataDir, DATABASE_FILE)}`);
+    log(
+      webAvailable
+        ? `Compilación web: ${options.webDir}`
+        : `Compilación web: no encontrada en ${options.webDir}`,
+    );
+    if (options.testMode) {
+      log('Modo de prueba: activo');
+    }
+    log(`Servidor listo en ${url}`);
+    log(`Credenciales de demostración: ${options.demoUser} / ${options.demoPassword}`);
+
+    const running = app;
+    let closed: Promise<void> | undefined;
+    return {
+      url,
+      close: () => {
+        closed ??= (async () => {
+          closing.abort();
+          try {
+            await running.close();
+          } finally {
+            store.close();
+          }
+        })();
+        return closed;
+      },
+    };
+  } catch (error) {
+    closing.abort();
+    await app?.close();
+    store.close();
+    throw error;
+  }
+}

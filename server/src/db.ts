@@ -1,0 +1,107 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type UploadEndpoint = 'insertR' | 'insertC';
+
+export const UPLOAD_ENDPOINTS: readonly UploadEndpoint[] = ['insertR', 'insertC'];
+
+export interface StoredRecord {
+  record: unknown;
+  receivedAt: string;
+}
+
+export interface UserRow {
+  nickname: string;
+  nombre: string;
+  apellido: string;
+  /** Name of the agent's representation office, as the Municipios catalog writes it. */
+  oficina: string;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+export interface Store {
+  /** Stores every record of one upload, or none of them. */
+  saveRecords(endpoint: UploadEndpoint, records: readonly object[], receivedAt: string): void;
+  listRecords(endpoint: UploadEndpoint): StoredRecord[];
+  clearRecords(): number;
+  findUser(nickname: string): UserRow | undefined;
+  saveUser(user: UserRow): void;
+  close(): void;
+}
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS users (
+    nickname TEXT PRIMARY KEY,
+    nombre TEXT NOT NULL,
+    apellido TEXT NOT NULL,
+    oficina TEXT NOT NULL,
+    salt BLOB NOT NULL,
+    hash BLOB NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS records (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    endpoint TEXT NOT NULL CHECK (endpoint IN ('insertR', 'insertC')),
+    record TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS records_by_endpoint ON records (endpoint, id);
+`;
+
+export const DATABASE_FILE = 'rescates.sqlite';
+
+/** Opens (and on first start creates) the folder and the database inside it. */
+export function openStore(dataDir: string): Store {
+  if (!fs.existsSync(dataDir)) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    // Keeps the data of a default folder inside the repository out of git.
+    fs.writeFileSync(path.join(dataDir, '.gitignore'), '*\n');
+  }
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+
+  const insertRecord = db.prepare(
+    'INSERT INTO records (endpoint, record, received_at) VALUES (?, ?, ?)',
+  );
+  const selectRecords = db.prepare<[UploadEndpoint], { record: string; received_at: string }>(
+    'SELECT record, received_at FROM records WHERE endpoint = ? ORDER BY id',
+  );
+  const deleteRecords = db.prepare('DELETE FROM records');
+  const selectUser = db.prepare<[string], UserRow>(
+    'SELECT nickname, nombre, apellido, oficina, salt, hash FROM users WHERE nickname = ?',
+  );
+  const upsertUser = db.prepare(
+    `INSERT INTO users (nickname, nombre, apellido, oficina, salt, hash)
+       VALUES (@nickname, @nombre, @apellido, @oficina, @salt, @hash)
+     ON CONFLICT (nickname) DO UPDATE SET
+       nombre = excluded.nombre, apellido = excluded.apellido, oficina = excluded.oficina,
+       salt = excluded.salt, hash = excluded.hash`,
+  );
+
+  const saveAll = db.transaction(
+    (endpoint: UploadEndpoint, records: readonly object[], receivedAt: string) => {
+      for (const record of records) {
+        insertRecord.run(endpoint, JSON.stringify(record), receivedAt);
+      }
+    },
+  );
+
+  return {
+    saveRecords: (endpoint, records, receivedAt) => saveAll(endpoint, records, receivedAt),
+    listRecords: (endpoint) =>
+      selectRecords.all(endpoint).map((row) => ({
+        record: JSON.parse(row.record) as unknown,
+        receivedAt: row.received_at,
+      })),
+    clearRecords: () => deleteRecords.run().changes,
+    findUser: (nickname) => selectUser.get(nickname),
+    saveUser: (user) => {
+      upsertUser.run(user);
+    },
+    close: () => db.close(),
+  };
+}
