@@ -1,0 +1,7 @@
+// Expo's preset, spelled out: jest-expo's web preset replaces the babel-jest
+// options of the native preset and only finds a preset through this file.
+// babel-preset-expo is a dependency of expo, reached through expo's re-export.
+module.exports = function (api) {
+  api.cache(true);
+  return { presets: ['expo/internal/babel-preset.js'] };
+};
