@@ -1,0 +1,18 @@
+// The application's palette. Every screen takes its colours from here.
+export const colors = {
+  /** The accent: header bands, dialogs, send and save buttons. */
+  redishColor: '#9F2240',
+  brownColor: '#BC955E',
+  /** Texts and controls drawn on the accent colour. */
+  brownishColor: '#DFC9AB',
+  grey_Text: '#6D6F6E',
+  /** Status bar and the default screen background. */
+  green: '#235B4E',
+  light_blue: '#4BACC6',
+  /** Placeholders and the underline of empty fields. */
+  gray_txt: '#BFBFBF',
+  black: '#000000',
+  white: '#FFFFFF',
+} as const;
+
+export type ColorName = keyof typeof colors;

@@ -1,0 +1,15 @@
+// The shared presentation constants: screens import them from here.
+export { colors, type ColorName } from './colors';
+export { fontFamily, appFonts } from './fonts';
+export { appImages, appIcons, type AppImageName, type AppIconName } from './images';
+export { layout } from './layout';
+export {
+  wp,
+  hp,
+  widthPixel,
+  heightPixel,
+  fontPixel,
+  makeScaling,
+  type Scaling,
+  type ScreenMetrics,
+} from './scaling';
