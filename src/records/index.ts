@@ -1,0 +1,15 @@
+// The records' public functions, for the screens and the uploads.
+
+export * from './birthDate';
+export * from './clock';
+export * from './countRecord';
+export * from './countries';
+export * from './numbers';
+export * from './office';
+export * from './personEntry';
+export * from './personForm';
+export * from './pointList';
+export * from './rescueContext';
+export * from './rescueRecord';
+export * from './summary';
+export type * from './types';
