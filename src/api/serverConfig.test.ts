@@ -49,14 +49,16 @@ describe('toServerConfig', () => {
   const now = new Date('2026-03-04T12:00:00.000Z');
 
   it('fills every missing or empty key with its default', () => {
-    expect(toServerConfig({ servidor_url: '', activo: null, version_minima_app: '' }, now)).toEqual({
-      url: FALLBACK_BASE_URL,
-      backupUrl: FALLBACK_BASE_URL,
-      activo: true,
-      versionMinima: '1.0.0',
-      mensaje: '',
-      updatedAt: '2026-03-04T12:00:00.000Z',
-    });
+    expect(toServerConfig({ servidor_url: '', activo: null, version_minima_app: '' }, now)).toEqual(
+      {
+        url: FALLBACK_BASE_URL,
+        backupUrl: FALLBACK_BASE_URL,
+        activo: true,
+        versionMinima: '1.0.0',
+        mensaje: '',
+        updatedAt: '2026-03-04T12:00:00.000Z',
+      },
+    );
   });
 
   it.each([

@@ -8,10 +8,11 @@ import type {
   BackgroundTasks,
   Connectivity,
 } from '../platform/types';
+import { toWireRecord } from '../records/rescueRecord';
 import type { CountRecord, RescueRecord } from '../records/types';
 import { getEndPoints, type EndPoints } from './endpoints';
 import { validateServerAndVersion, type ValidateServerDeps } from './serverConfig';
-import { toSentRescueRecord, uploadQueue, type QueueUploadResult, type UploadDeps } from './upload';
+import { uploadQueue, type QueueUploadResult, type UploadDeps } from './upload';
 
 function logSplashUpload(run: () => Promise<QueueUploadResult>): Promise<void> {
   return run().then(
@@ -30,7 +31,7 @@ function logSplashUpload(run: () => Promise<QueueUploadResult>): Promise<void> {
 
 /** The start screen's rescue upload: the records as stored, less their `recordId`. */
 export function splashPostInsertRData(deps: UploadDeps): Promise<void> {
-  return logSplashUpload(() => uploadQueue<RescueRecord>('InsertRData', deps, toSentRescueRecord));
+  return logSplashUpload(() => uploadQueue<RescueRecord>('InsertRData', deps, toWireRecord));
 }
 
 /** The start screen's count upload: the records as stored. */

@@ -1,4 +1,4 @@
-import { createQueueLocks, isAcceptedAnswer, toSentRescueRecord, withoutSent } from './upload';
+import { createQueueLocks, isAcceptedAnswer, withoutSent } from './upload';
 
 describe('isAcceptedAnswer', () => {
   it.each<[string, unknown, boolean]>([
@@ -13,20 +13,6 @@ describe('isAcceptedAnswer', () => {
     ['a list', [{ guardado: 'ok' }], false],
   ])('%s → %p', (_label, answer, accepted) => {
     expect(isAcceptedAnswer(answer)).toBe(accepted);
-  });
-});
-
-describe('toSentRescueRecord', () => {
-  it('drops recordId, keeps the other keys in order and leaves the record alone', () => {
-    const record = Object.freeze({
-      recordId: 'ind_0',
-      oficinaRepre: 'X',
-      fecha: '04-03-26',
-      edad: 30,
-    });
-    const sent = toSentRescueRecord(record as never);
-    expect(Object.keys(sent)).toEqual(['oficinaRepre', 'fecha', 'edad']);
-    expect(record.recordId).toBe('ind_0');
   });
 });
 

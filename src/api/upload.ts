@@ -22,6 +22,7 @@ import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import type { Connectivity } from '../platform/types';
 import { applyRescueTypeFields } from '../records/rescueContext';
+import { toWireRecord } from '../records/rescueRecord';
 import type { AuthorityCheck, CountRecord, RescueRecord } from '../records/types';
 import type { RootState } from '../state/types';
 import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
@@ -66,12 +67,6 @@ export async function postRecords(
   return isAcceptedAnswer(exchange.value)
     ? { kind: 'accepted', answer: exchange.value }
     : { kind: 'refused', answer: exchange.value };
-}
-
-/** A rescue record as the server receives it: without its `recordId`, other keys in order. */
-export function toSentRescueRecord(record: RescueRecord): Record<string, unknown> {
-  const { recordId: _recordId, ...sent } = record;
-  return sent;
 }
 
 export type QueueName = 'InsertRData' | 'InsertCData';
@@ -199,7 +194,7 @@ export async function PostInsertRData(
   const caravan = type === 'Caravana' ? caravanName : '';
   try {
     const result = await uploadQueue<RescueRecord>('InsertRData', deps, (record) =>
-      toSentRescueRecord(applyRescueTypeFields(record, type, point, caravan, checklist)),
+      toWireRecord(applyRescueTypeFields(record, type, point, caravan, checklist)),
     );
     if (result.kind === 'empty') {
       return true;

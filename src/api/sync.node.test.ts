@@ -1,0 +1,89 @@
+import type { CountRecord, RescueRecord } from '../records/types';
+import { makeStore } from '../state/store';
+import { startDevServer, stateOn, type DevServer } from './devServer.testutil';
+import { getEndPoints, type EndPoints } from './endpoints';
+import { fetchApi } from './fetchApi';
+import { runSyncPass, type SyncPassDeps } from './sync';
+import { createQueueLocks } from './upload';
+
+let server: DevServer;
+let log: jest.SpyInstance;
+beforeAll(async () => {
+  server = await startDevServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.reset();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+function setup(fields: Parameters<typeof stateOn>[1] = {}) {
+  const store = makeStore(stateOn(server.url, fields));
+  const seen: { revalidate?: EndPoints; catalogs?: EndPoints } = {};
+  const deps: SyncPassDeps = {
+    getState: store.getState,
+    dispatch: store.dispatch,
+    connectivity: { isConnected: async () => true },
+    appVersion: { versionName: () => '1.0.28' },
+    onUpdateRequired: jest.fn(),
+    validationUrl: server.validationUrl,
+    timeoutMs: 500,
+    queueLocks: createQueueLocks(),
+    revalidate: (endpoints) => {
+      seen.revalidate = endpoints;
+    },
+    loadCatalogs: async (endpoints) => {
+      seen.catalogs = endpoints;
+      await fetchApi(endpoints.Paises, { timeoutMs: 500 });
+    },
+  };
+  return { store, deps, seen, state: () => store.getState().userData };
+}
+
+describe('runSyncPass', () => {
+  it('with both queues empty uploads nothing and still runs the other steps', async () => {
+    const { deps, seen } = setup();
+    await runSyncPass(deps);
+    const paths = await server.requests();
+    expect(paths.filter((path) => path.startsWith('/registro/'))).toEqual([]);
+    expect(paths).toEqual(expect.arrayContaining(['/info/validacionL', '/info/Paises']));
+    expect(seen.revalidate).toEqual(getEndPoints(server.url));
+  });
+
+  it('sends both queues to the address held when it started, even when the check names a new one', async () => {
+    await server.setValidation({ servidor_url: 'https://rescates.example.org' });
+    const rescue = {
+      recordId: 'ind_0',
+      nombre: 'sync',
+      apellidos: 'pass',
+    } as unknown as RescueRecord;
+    const count = { nacionalidad: 'sync-pass', AS_hombres: 1 } as unknown as CountRecord;
+    const { deps, seen, state } = setup({ InsertRData: [rescue], InsertCData: [count] });
+
+    await runSyncPass(deps);
+
+    expect(state().serverUrl).toBe('https://rescates.example.org');
+    expect(state().InsertRData).toBeNull();
+    expect(state().InsertCData).toBeNull();
+    expect(await server.records('insertR')).toEqual([{ nombre: 'sync', apellidos: 'pass' }]);
+    expect(await server.records('insertC')).toEqual([count]);
+    expect(seen.revalidate?.signIn).toBe(`${server.url}/login/validar/`);
+    expect(seen.catalogs?.Paises).toBe(`${server.url}/info/Paises`);
+  });
+
+  it('lets a failing step leave the others alone', async () => {
+    await server.faults([{ path: '/info/validacionL', kind: 'drop' }]);
+    const count = { nacionalidad: 'sync-fail', AS_hombres: 2 } as unknown as CountRecord;
+    const { deps, state } = setup({ InsertCData: [count] });
+    await runSyncPass({
+      ...deps,
+      revalidate: () => {
+        throw new Error('no credential');
+      },
+    });
+    expect(state().InsertCData).toBeNull();
+    expect(log).toHaveBeenCalledWith('Error al validar servidor/versión:', expect.anything());
+    expect(log).toHaveBeenCalledWith('Login Error:-', expect.anything());
+  });
+});

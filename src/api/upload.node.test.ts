@@ -1,0 +1,452 @@
+import type { CountRecord, RescueRecord } from '../records/types';
+import { makeStore } from '../state/store';
+import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
+import { startDevServer, stateOn, type DevServer, type FaultRule } from './devServer.testutil';
+import { splashPostInsertCData, splashPostInsertRData } from './sync';
+import {
+  CAPTURE_NOT_ACCEPTED_ALERT,
+  CAPTURE_SENT_ALERT,
+  NO_CONNECTION_ALERT,
+  PostInsertCData,
+  PostInsertRData,
+  QUICK_COUNT_FAILED_ALERT,
+  QUICK_COUNT_NOTHING_QUEUED_ALERT,
+  QUICK_COUNT_REFUSED_ALERT,
+  QUICK_COUNT_SENT_ALERT,
+  createQueueLocks,
+  deliverCountRecord,
+  sendCaptureQueues,
+  sendQuickCountQueue,
+  type CaptureContext,
+  type UploadDeps,
+} from './upload';
+
+let server: DevServer;
+let log: jest.SpyInstance;
+beforeAll(async () => {
+  server = await startDevServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.reset();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+// A server that answers late keeps storing after the client gave up, so every
+// test marks its records and reads back only its own.
+let marker = 0;
+function nextMarker() {
+  marker += 1;
+  return `t${marker}`;
+}
+
+function rescueRecord(tag: string, n: number): RescueRecord {
+  return {
+    recordId: `ind_${n}`,
+    oficinaRepre: 'Chiapas',
+    fecha: '04-03-26',
+    hora: '09:05',
+    nombreAgente: 'ANA LOPEZ',
+    aeropuerto: true,
+    puntoEstra: 'Aeropuerto de Tapachula',
+    nombre: `persona ${n}`,
+    apellidos: tag,
+    edad: 30,
+  } as unknown as RescueRecord;
+}
+
+function countRecord(tag: string, n: number): CountRecord {
+  return {
+    oficinaRepre: 'Chiapas',
+    fecha: '04-03-26',
+    hora: '09:05',
+    nacionalidad: tag,
+    AS_hombres: n,
+  } as unknown as CountRecord;
+}
+
+async function storedOn(endpoint: 'insertR' | 'insertC', tag: string) {
+  const key = endpoint === 'insertR' ? 'apellidos' : 'nacionalidad';
+  return (await server.records(endpoint)).filter((record) => record[key] === tag);
+}
+
+async function uploadRequests(endpoint: 'insertR' | 'insertC') {
+  return (await server.requests()).filter((path) => path === `/registro/${endpoint}`);
+}
+
+function setup(fields: Parameters<typeof stateOn>[1] = {}) {
+  const store = makeStore(stateOn(server.url, fields));
+  const deps: UploadDeps = {
+    getState: store.getState,
+    dispatch: store.dispatch,
+    timeoutMs: 300,
+    queueLocks: createQueueLocks(),
+  };
+  return { store, deps, state: () => store.getState().userData };
+}
+
+const online = { isConnected: async () => true };
+const offline = { isConnected: async () => false };
+
+interface AnswerCase {
+  label: string;
+  faults: FaultRule[];
+  accepted: boolean;
+  /** The request failed or its answer was not JSON. */
+  failed: boolean;
+}
+
+const answerCases = (endpoint: 'insertR' | 'insertC'): AnswerCase[] => {
+  const path = `/registro/${endpoint}`;
+  return [
+    { label: 'guardado "ok"', faults: [], accepted: true, failed: false },
+    { label: 'another answer', faults: [{ path, kind: 'error' }], accepted: false, failed: false },
+    { label: 'not JSON', faults: [{ path, kind: 'html' }], accepted: false, failed: true },
+    {
+      label: '"ok" with an error status',
+      faults: [{ path, kind: 'status500' }],
+      accepted: true,
+      failed: false,
+    },
+    { label: 'no connection', faults: [{ path, kind: 'drop' }], accepted: false, failed: true },
+    {
+      label: 'no answer within the time limit',
+      faults: [{ path, kind: 'delay', delayMs: 3000 }],
+      accepted: false,
+      failed: true,
+    },
+  ];
+};
+
+describe("the start screen's uploads", () => {
+  it.each(answerCases('insertR'))(
+    'rescue records, $label',
+    async ({ faults, accepted, failed }) => {
+      const tag = nextMarker();
+      const queue = [rescueRecord(tag, 0), rescueRecord(tag, 1), rescueRecord(tag, 2)];
+      const { deps, state } = setup({ InsertRData: queue });
+      await server.faults(faults);
+
+      await splashPostInsertRData(deps);
+
+      expect(state().InsertRData).toEqual(accepted ? null : queue);
+      expect(log).toHaveBeenCalledWith(failed ? 'error' : 'result', expect.anything());
+      expect(await uploadRequests('insertR')).toHaveLength(1);
+    },
+  );
+
+  it('sends three rescue records as one array of three, without recordId, keys in order', async () => {
+    const tag = nextMarker();
+    const queue = [rescueRecord(tag, 0), rescueRecord(tag, 1), rescueRecord(tag, 2)];
+    const { deps } = setup({ InsertRData: queue });
+    await splashPostInsertRData(deps);
+
+    const stored = await storedOn('insertR', tag);
+    expect(stored.map((record) => record.nombre)).toEqual(['persona 0', 'persona 1', 'persona 2']);
+    const { recordId: _recordId, ...sent } = queue[0] as unknown as Record<string, unknown>;
+    expect(Object.keys(stored[0])).toEqual(Object.keys(sent));
+    expect(await uploadRequests('insertR')).toHaveLength(1);
+  });
+
+  it.each(answerCases('insertC'))('count records, $label', async ({ faults, accepted, failed }) => {
+    const tag = nextMarker();
+    const queue = [countRecord(tag, 1), countRecord(tag, 2)];
+    const { deps, state } = setup({ InsertCData: queue });
+    await server.faults(faults);
+
+    await splashPostInsertCData(deps);
+
+    expect(state().InsertCData).toEqual(accepted ? null : queue);
+    expect(log).toHaveBeenCalledWith(failed ? 'error' : 'result', expect.anything());
+    if (!faults.length) {
+      expect(await storedOn('insertC', tag)).toEqual(queue);
+    }
+  });
+});
+
+describe("the capture screen's uploads", () => {
+  const context: CaptureContext = {
+    type: 'Caravana',
+    point: 'Caseta Huixtla',
+    caravanName: 'Caravana del Sur',
+    checklist: null,
+  };
+
+  it.each(answerCases('insertR'))(
+    'rescue records, $label',
+    async ({ faults, accepted, failed }) => {
+      const tag = nextMarker();
+      const queue = [rescueRecord(tag, 0), rescueRecord(tag, 1)];
+      const { deps, state } = setup({ InsertRData: queue });
+      await server.faults(faults);
+
+      await expect(PostInsertRData({ ...deps, context })).resolves.toBe(accepted);
+
+      expect(state().InsertRData).toEqual(accepted ? null : queue);
+      expect(log).toHaveBeenCalledWith(
+        failed ? 'PostInsertRData error' : 'PostInsertRData result: ',
+        expect.anything(),
+      );
+    },
+  );
+
+  it('re-stamps every sent rescue record with the current context and drops recordId', async () => {
+    const tag = nextMarker();
+    const { deps, state } = setup({ InsertRData: [rescueRecord(tag, 0)] });
+    await PostInsertRData({ ...deps, context });
+
+    const [sent] = await storedOn('insertR', tag);
+    expect(sent).not.toHaveProperty('recordId');
+    expect(sent).toMatchObject({
+      aeropuerto: false,
+      carretero: true,
+      vehiculoAseg: true,
+      numeroEcono: 'Caravana del Sur',
+      puntoEstra: 'Caseta Huixtla',
+      juezCalif: false,
+    });
+    // Keys that the record held keep their place.
+    expect(Object.keys(sent).slice(0, 6)).toEqual([
+      'oficinaRepre',
+      'fecha',
+      'hora',
+      'nombreAgente',
+      'aeropuerto',
+      'puntoEstra',
+    ]);
+    expect(state().InsertRData).toBeNull();
+  });
+
+  it('sends the caravan name only with the type "Caravana"', async () => {
+    const tag = nextMarker();
+    const { deps } = setup({ InsertRData: [rescueRecord(tag, 0)] });
+    await PostInsertRData({ ...deps, context: { ...context, type: 'Carretero' } });
+    const [sent] = await storedOn('insertR', tag);
+    expect(sent).toMatchObject({ numeroEcono: '', carretero: true, vehiculoAseg: false });
+  });
+
+  it.each(answerCases('insertC'))('count records, $label', async ({ faults, accepted, failed }) => {
+    const tag = nextMarker();
+    const queue = [countRecord(tag, 1)];
+    const { deps, state } = setup({ InsertCData: queue });
+    await server.faults(faults);
+
+    await expect(PostInsertCData(deps)).resolves.toBe(accepted);
+
+    expect(state().InsertCData).toEqual(accepted ? null : queue);
+    expect(log).toHaveBeenCalledWith(
+      failed ? 'PostInsertCData error' : 'PostInsertCData result: ',
+      expect.anything(),
+    );
+  });
+
+  it('returns true at once, without a request, for empty queues', async () => {
+    const { deps } = setup();
+    await expect(PostInsertRData({ ...deps, context })).resolves.toBe(true);
+    await expect(PostInsertCData(deps)).resolves.toBe(true);
+    expect(await server.requests()).toEqual([]);
+  });
+
+  it('sends rescue records first, then count records whatever the first outcome', async () => {
+    const tag = nextMarker();
+    const { deps, state } = setup({
+      InsertRData: [rescueRecord(tag, 0)],
+      InsertCData: [countRecord(tag, 1)],
+    });
+    await server.faults([{ path: '/registro/insertR', kind: 'error' }]);
+
+    await expect(sendCaptureQueues({ ...deps, context, connectivity: online })).resolves.toEqual({
+      outcome: 'not-accepted',
+      alert: CAPTURE_NOT_ACCEPTED_ALERT,
+    });
+    expect(await server.requests()).toEqual(['/registro/insertR', '/registro/insertC']);
+    expect(state().InsertRData).toHaveLength(1);
+    expect(state().InsertCData).toBeNull();
+  });
+
+  it.each([
+    ['both accepted', online, [], { outcome: 'sent', alert: CAPTURE_SENT_ALERT }],
+    ['no connection', offline, [], { outcome: 'offline', alert: NO_CONNECTION_ALERT }],
+    [
+      'a failed connectivity query',
+      {
+        isConnected: async () => {
+          throw new Error('no radio');
+        },
+      },
+      [],
+      { outcome: 'offline', alert: NO_CONNECTION_ALERT },
+    ],
+  ])('reports %s', async (_label, connectivity, faults, expected) => {
+    const tag = nextMarker();
+    const { deps } = setup({ InsertRData: [rescueRecord(tag, 0)] });
+    await server.faults(faults);
+    await expect(sendCaptureQueues({ ...deps, context, connectivity })).resolves.toEqual(expected);
+    expect(await uploadRequests('insertR')).toHaveLength(expected.outcome === 'sent' ? 1 : 0);
+  });
+});
+
+describe("the quick count review's send", () => {
+  it.each([
+    [answerCases('insertC')[0], 'sent', QUICK_COUNT_SENT_ALERT],
+    [answerCases('insertC')[1], 'refused', QUICK_COUNT_REFUSED_ALERT],
+    [answerCases('insertC')[2], 'failed', QUICK_COUNT_FAILED_ALERT],
+    [answerCases('insertC')[3], 'sent', QUICK_COUNT_SENT_ALERT],
+    [answerCases('insertC')[4], 'failed', QUICK_COUNT_FAILED_ALERT],
+    [answerCases('insertC')[5], 'failed', QUICK_COUNT_FAILED_ALERT],
+  ])('$label', async ({ faults, accepted, failed }, outcome, alert) => {
+    const tag = nextMarker();
+    const queue = [countRecord(tag, 1), countRecord(tag, 2), countRecord(tag, 3)];
+    const { deps, state } = setup({ InsertCData: queue });
+    await server.faults(faults);
+
+    await expect(sendQuickCountQueue({ ...deps, connectivity: online })).resolves.toEqual({
+      outcome,
+      alert,
+    });
+    expect(state().InsertCData).toEqual(accepted ? null : queue);
+    if (failed) {
+      expect(log).toHaveBeenCalledWith('Error posting InsertCData:', expect.anything());
+    }
+  });
+
+  it('posts nothing without a connection or with nothing queued', async () => {
+    const queued = setup({ InsertCData: [countRecord(nextMarker(), 1)] });
+    await expect(sendQuickCountQueue({ ...queued.deps, connectivity: offline })).resolves.toEqual({
+      outcome: 'offline',
+      alert: NO_CONNECTION_ALERT,
+    });
+    expect(queued.state().InsertCData).toHaveLength(1);
+
+    const empty = setup();
+    await expect(sendQuickCountQueue({ ...empty.deps, connectivity: online })).resolves.toEqual({
+      outcome: 'nothing-queued',
+      alert: QUICK_COUNT_NOTHING_QUEUED_ALERT,
+    });
+    expect(await server.requests()).toEqual([]);
+  });
+});
+
+describe("the quick count screen's immediate send", () => {
+  it.each(answerCases('insertC'))('$label', async ({ faults, accepted, failed }) => {
+    const tag = nextMarker();
+    const earlier = countRecord(tag, 0);
+    const record = countRecord(tag, 1);
+    const { deps, state } = setup({ InsertCData: [earlier] });
+    await server.faults(faults);
+
+    await expect(deliverCountRecord({ ...deps, record, connectivity: online })).resolves.toBe(
+      accepted ? 'sent' : 'queued',
+    );
+    expect(state().InsertCData).toEqual(accepted ? [earlier] : [earlier, record]);
+    expect(log).toHaveBeenCalledWith('Net Check Response', true);
+    expect(log).toHaveBeenCalledWith(failed ? 'error' : 'result', expect.anything());
+    if (!faults.length) {
+      // Sent alone, as an array of one.
+      expect(await storedOn('insertC', tag)).toEqual([record]);
+    }
+  });
+
+  it('queues the record without a request when there is no connection or the query fails', async () => {
+    const tag = nextMarker();
+    const record = countRecord(tag, 1);
+    const { deps, state } = setup();
+    await expect(deliverCountRecord({ ...deps, record, connectivity: offline })).resolves.toBe(
+      'queued',
+    );
+    expect(state().InsertCData).toEqual([record]);
+
+    const failing = {
+      isConnected: async (): Promise<boolean> => {
+        throw new Error('no radio');
+      },
+    };
+    await deliverCountRecord({ ...deps, record, connectivity: failing });
+    expect(state().InsertCData).toEqual([record, record]);
+    expect(log).toHaveBeenCalledWith('Net Check error', expect.any(Error));
+    expect(await server.requests()).toEqual([]);
+  });
+});
+
+describe('a queue that changes while its upload is under way', () => {
+  it('loses exactly the records sent; appended, re-stamped and edited ones stay', async () => {
+    const tag = nextMarker();
+    const [a, b, c, d] = [0, 1, 2, 3].map((n) => rescueRecord(tag, n));
+    const { store, deps, state } = setup({ InsertRData: [a, b, c] });
+    await server.faults([{ path: '/registro/insertR', kind: 'delay', delayMs: 400, times: 1 }]);
+
+    const upload = PostInsertRData({
+      ...deps,
+      timeoutMs: 5000,
+      context: { type: 'Aeropuerto', point: 'AIFA', caravanName: '', checklist: null },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const restampedA = { ...a, puntoEstra: 'Otro punto' };
+    const editedC = { ...c, nombre: 'persona 2 corregida' };
+    store.dispatch(SaveInsertRData([restampedA, b, editedC, d]));
+
+    await expect(upload).resolves.toBe(true);
+    expect(state().InsertRData).toEqual([restampedA, editedC, d]);
+    expect((await storedOn('insertR', tag)).map((record) => record.nombre)).toEqual([
+      'persona 0',
+      'persona 1',
+      'persona 2',
+    ]);
+  });
+
+  it('keeps a record appended by the immediate send during the review upload', async () => {
+    const tag = nextMarker();
+    const queued = countRecord(tag, 1);
+    const fresh = countRecord(tag, 2);
+    const { deps, state } = setup({ InsertCData: [queued] });
+    await server.faults([
+      { path: '/registro/insertC', kind: 'delay', delayMs: 400, times: 1 },
+      { path: '/registro/insertC', kind: 'error', times: 1 },
+    ]);
+
+    const review = sendQuickCountQueue({ ...deps, timeoutMs: 5000, connectivity: online });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect(
+      deliverCountRecord({ ...deps, record: fresh, connectivity: online }),
+    ).resolves.toBe('queued');
+
+    await expect(review).resolves.toMatchObject({ outcome: 'sent' });
+    expect(state().InsertCData).toEqual([fresh]);
+  });
+});
+
+describe('two uploads of the same queue', () => {
+  it('never overlap: the second sends only what is still queued', async () => {
+    const tag = nextMarker();
+    const [a, b, c] = [1, 2, 3].map((n) => countRecord(tag, n));
+    const { store, deps, state } = setup({ InsertCData: [a, b] });
+    await server.faults([{ path: '/registro/insertC', kind: 'delay', delayMs: 300, times: 1 }]);
+    const slow = { ...deps, timeoutMs: 5000 };
+
+    const fromPass = splashPostInsertCData(slow);
+    const fromCapture = PostInsertCData(slow);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    store.dispatch(SaveInsertCData([...state().InsertCData!, c]));
+    const fromReview = sendQuickCountQueue({ ...slow, connectivity: online });
+
+    await fromPass;
+    await expect(fromCapture).resolves.toBe(true);
+    await expect(fromReview).resolves.toMatchObject({ outcome: 'nothing-queued' });
+    expect(await storedOn('insertC', tag)).toEqual([a, b, c]);
+    expect(await uploadRequests('insertC')).toHaveLength(2);
+    expect(state().InsertCData).toBeNull();
+  });
+
+  it('sends the whole queue again after the first was refused', async () => {
+    const tag = nextMarker();
+    const queue = [countRecord(tag, 1), countRecord(tag, 2)];
+    const { deps, state } = setup({ InsertCData: queue });
+    await server.faults([{ path: '/registro/insertC', kind: 'error', times: 1 }]);
+
+    const [first, second] = await Promise.all([PostInsertCData(deps), PostInsertCData(deps)]);
+    expect([first, second]).toEqual([false, true]);
+    expect(await storedOn('insertC', tag)).toEqual(queue);
+    expect(state().InsertCData).toBeNull();
+  });
+});
