@@ -114,6 +114,8 @@ export function registerTestMode(app: FastifyInstance, deps: TestModeDeps) {
   const { store, validation, closing, log } = deps;
   let rules: FaultRule[] = [];
   let requests: RequestEntry[] = [];
+  /** Requests whose answer waits; the request itself is handled (and stored) at once. */
+  const delays = new WeakMap<FastifyRequest, number>();
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
@@ -134,11 +136,7 @@ export function registerTestMode(app: FastifyInstance, deps: TestModeDeps) {
     log(`Falla de prueba: ${rule.kind} ${request.method} ${path}`);
     switch (rule.kind) {
       case 'delay':
-        try {
-          await sleep(rule.delayMs, undefined, { signal: closing });
-        } catch {
-          dropConnection(request, reply);
-        }
+        delays.set(request, rule.delayMs);
         return;
       case 'error':
         return reply.code(200).send({ guardado: 'error' });
@@ -150,6 +148,19 @@ export function registerTestMode(app: FastifyInstance, deps: TestModeDeps) {
         dropConnection(request, reply);
         return;
     }
+  });
+
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const delayMs = delays.get(request);
+    if (delayMs !== undefined) {
+      try {
+        await sleep(delayMs, undefined, { signal: closing });
+      } catch {
+        // The server is closing: the answer is dropped rather than holding the close up.
+        request.raw.socket.destroy();
+      }
+    }
+    return payload;
   });
 
   app.post(`${TEST_PREFIX}/faults`, async (request, reply) => {

@@ -1,0 +1,335 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { officeList } from '../src/catalogs';
+import { DATABASE_FILE } from '../src/db';
+import { startTestServer, storedRecords, tempDir, type TestServer } from './helpers';
+
+const FAILURE = { nickname: 'error', password: 'error' };
+const DEMO_PASSWORD = 'Clave-De-Prueba-8841';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ testMode: true, demoPassword: DEMO_PASSWORD });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await server.del('/__test/records');
+});
+
+describe('sign-in', () => {
+  it('answers the demo agent with the position of its office in the office list', async () => {
+    const answer = await server.post('/login/validar/', {
+      nickname: 'agente',
+      password: DEMO_PASSWORD,
+    });
+    expect(answer.status).toBe(200);
+    const user = await answer.json();
+    expect(user).toMatchObject({ nickname: 'agente', nombre: 'Laura', apellido: 'Méndez Ruiz' });
+    expect(Number.isInteger(user.estado)).toBe(true);
+
+    const municipios = await (await server.get('/info/Municipios')).json();
+    expect(officeList(municipios)[user.estado - 1]).toBe('Chiapas');
+    expect(Object.keys(user)).not.toEqual(expect.arrayContaining(['password']));
+    expect(JSON.stringify(user)).not.toMatch(/hash|salt|password/i);
+  });
+
+  it.each([
+    ['a wrong password', { nickname: 'agente', password: 'rescate2026' }],
+    ['the password of another case', { nickname: 'agente', password: DEMO_PASSWORD.toUpperCase() }],
+    ['an unknown user', { nickname: 'nadie', password: DEMO_PASSWORD }],
+    ['the user name in other case', { nickname: 'AGENTE', password: DEMO_PASSWORD }],
+    ['empty fields', { nickname: '', password: '' }],
+  ])('refuses %s with the failure form and a success status', async (_label, body) => {
+    const answer = await server.post('/login/validar/', body);
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual(FAILURE);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"nickname":"agente",'],
+    ['an empty body', ''],
+    ['a list', '[]'],
+    ['null', 'null'],
+    ['a number as password', '{"nickname":"agente","password":2026}'],
+    ['a missing password', '{"nickname":"agente"}'],
+  ])('answers %s with status 400 and the failure form', async (_label, body) => {
+    const answer = await server.post('/login/validar/', body);
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual(FAILURE);
+  });
+
+  it('answers a body that is not JSON by type with the failure form', async () => {
+    const answer = await server.post('/login/validar/', 'agente rescate2026', {
+      'Content-Type': 'text/plain',
+    });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual(FAILURE);
+  });
+
+  it('never logs, answers or stores a password in plain text', async () => {
+    const typedWrong = 'Otra-Clave-Equivocada-5531';
+    const startLines = server.logs.length;
+    await server.post('/login/validar/', { nickname: 'agente', password: DEMO_PASSWORD });
+    await server.post('/login/validar/', { nickname: 'agente', password: typedWrong });
+    const requests = await (await server.get('/__test/requests')).text();
+
+    const afterStart = server.logs.slice(startLines).join('\n');
+    expect(afterStart).toContain('Inicio de sesión');
+    for (const secret of [DEMO_PASSWORD, typedWrong]) {
+      expect(afterStart).not.toContain(secret);
+      expect(requests).not.toContain(secret);
+    }
+    // The database and its write-ahead log.
+    for (const file of fs.readdirSync(server.dataDir)) {
+      const bytes = fs.readFileSync(path.join(server.dataDir, file));
+      expect({ file, holdsPassword: bytes.includes(DEMO_PASSWORD) }).toEqual({
+        file,
+        holdsPassword: false,
+      });
+    }
+  });
+});
+
+describe('demo agent', () => {
+  it('takes the password of each start', async () => {
+    const dataDir = tempDir('demo');
+    const first = await startTestServer({
+      dataDir,
+      demoUser: 'demo',
+      demoPassword: 'primera-clave',
+    });
+    await first.close();
+    const second = await startTestServer({ dataDir, demoUser: 'demo', demoPassword: 'segunda' });
+    try {
+      const old = await second.post('/login/validar/', {
+        nickname: 'demo',
+        password: 'primera-clave',
+      });
+      expect(await old.json()).toEqual(FAILURE);
+      const current = await second.post('/login/validar/', {
+        nickname: 'demo',
+        password: 'segunda',
+      });
+      expect(await current.json()).toMatchObject({ nickname: 'demo' });
+      expect(second.logs).toContain('Credenciales de demostración: demo / segunda');
+    } finally {
+      await second.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('catalogs', () => {
+  const TIPOS_P = ['Carretero', 'Ferroviario', 'Central de autobús', 'Aeropuerto'];
+
+  it.each([
+    ['/info/PuntosI', ['estadoPunto', 'tipoPunto', 'nombrePunto']],
+    ['/info/Municipios', ['estado', 'nomMunicipio']],
+    ['/info/Fuerza', ['tipoP', 'oficinaR', 'numPunto', 'nomPuntoRevision']],
+    ['/info/Paises', ['nombre_pais', 'iso3']],
+  ])('%s answers a JSON array whose entries hold %j', async (pathName, keys) => {
+    const answer = await server.get(pathName);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    const entries: Record<string, unknown>[] = await answer.json();
+    expect(Array.isArray(entries)).toBe(true);
+    expect(entries.length).toBeGreaterThan(0);
+    for (const entry of entries) {
+      for (const key of keys) {
+        expect(entry[key]).toBeDefined();
+      }
+    }
+  });
+
+  it('lists every country by its Spanish name with its alpha-3 code', async () => {
+    const paises: { nombre_pais: string; iso3: string }[] = await (
+      await server.get('/info/Paises')
+    ).json();
+    expect(paises.length).toBeGreaterThanOrEqual(249);
+    expect(paises.every((pais) => /^[A-Z]{3}$/.test(pais.iso3))).toBe(true);
+    expect(paises).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ nombre_pais: 'Guatemala', iso3: 'GTM' }),
+        expect.objectContaining({ nombre_pais: 'Haití', iso3: 'HTI' }),
+        expect.objectContaining({ nombre_pais: 'México', iso3: 'MEX' }),
+      ]),
+    );
+    expect(new Set(paises.map((pais) => pais.iso3)).size).toBe(paises.length);
+  });
+
+  it('gives the demo office entries of every kind, matched as the app matches them', async () => {
+    const [puntos, municipios, fuerza] = await Promise.all(
+      ['/info/PuntosI', '/info/Municipios', '/info/Fuerza'].map(async (pathName) =>
+        (await server.get(pathName)).json(),
+      ),
+    );
+    const office = 'chiapas';
+    expect(officeList(municipios).length).toBeGreaterThanOrEqual(3);
+    expect(
+      municipios.filter((m: { estado: string }) => m.estado.toLowerCase() === office).length,
+    ).toBeGreaterThan(0);
+    expect(
+      puntos.filter(
+        (p: { estadoPunto: string; tipoPunto: string }) =>
+          p.estadoPunto.toLowerCase() === office && p.tipoPunto === 'AEREOS',
+      ).length,
+    ).toBeGreaterThan(0);
+    for (const tipo of TIPOS_P) {
+      const points = fuerza.filter(
+        (f: { oficinaR: string; tipoP: string }) =>
+          f.oficinaR.toLowerCase() === office && f.tipoP.toLowerCase() === tipo.toLowerCase(),
+      );
+      expect({ tipo, offered: points.length > 0 }).toEqual({ tipo, offered: true });
+    }
+    expect(fuerza.every((f: { tipoP: string }) => TIPOS_P.includes(f.tipoP))).toBe(true);
+    expect(fuerza.every((f: { numPunto: unknown }) => typeof f.numPunto === 'number')).toBe(true);
+  });
+});
+
+describe('uploads', () => {
+  it.each(['insertR', 'insertC'] as const)(
+    '/registro/%s stores every record in order with the time received',
+    async (endpoint) => {
+      const records = [
+        { nombre: 'Ana', iso3: 'HND', edad: 31 },
+        { nombre: 'Luis', iso3: 'GTM', edad: 9, embarazo: false },
+      ];
+      const before = Date.now();
+      const answer = await server.post(`/registro/${endpoint}`, records);
+      const after = Date.now();
+      expect(answer.status).toBe(200);
+      expect(await answer.json()).toEqual({ guardado: 'ok' });
+
+      const stored = await storedRecords(server, endpoint);
+      expect(stored.map((entry) => entry.record)).toEqual(records);
+      for (const { receivedAt } of stored) {
+        expect(receivedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+        expect(Date.parse(receivedAt)).toBeGreaterThanOrEqual(before);
+        expect(Date.parse(receivedAt)).toBeLessThanOrEqual(after);
+      }
+      const other = endpoint === 'insertR' ? 'insertC' : 'insertR';
+      expect(await storedRecords(server, other)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a single object', '{"nombre":"Ana"}'],
+    ['an empty list', '[]'],
+    ['a list with a number', '[1]'],
+    ['a list with null', '[null]'],
+    ['a list with a list', '[[{"nombre":"Ana"}]]'],
+    ['a valid record followed by text', '[{"nombre":"Ana"},"Luis"]'],
+    ['text', '"[]"'],
+    ['text that is not JSON', '[{"nombre":"Ana"}'],
+    ['an empty body', ''],
+    ['a prototype key', '[{"__proto__":{"admin":true}}]'],
+  ])('refuses %s with guardado "error" and stores nothing', async (_label, body) => {
+    const answer = await server.post('/registro/insertR', body);
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toMatchObject({ guardado: 'error' });
+    expect(await storedRecords(server, 'insertR')).toEqual([]);
+  });
+
+  it('stores hostile text verbatim and keeps the key order', async () => {
+    const hostile = {
+      oficinaRepre: "Chiapas'); DROP TABLE records; --",
+      nombre: 'Robert"); DELETE FROM users WHERE ("1"="1',
+      apellidos: "O'Brien \\ `$(rm -rf /)` \u0000 \u202e ñandú 🚐",
+      nacionalidad: '<script>alert(1)</script>',
+      edad: 0,
+    };
+    const answer = await server.post('/registro/insertR', [hostile]);
+    expect(await answer.json()).toEqual({ guardado: 'ok' });
+
+    const [stored] = await storedRecords(server, 'insertR');
+    expect(stored.record).toEqual(hostile);
+    expect(Object.keys(stored.record as object)).toEqual(Object.keys(hostile));
+    const signIn = await server.post('/login/validar/', {
+      nickname: 'agente',
+      password: DEMO_PASSWORD,
+    });
+    expect(await signIn.json()).toMatchObject({ nickname: 'agente' });
+  });
+
+  it('accepts a queue of thousands of records in one request', async () => {
+    const record = {
+      oficinaRepre: 'Chiapas',
+      nombreAgente: 'LAURA MÉNDEZ RUIZ',
+      puntoEstra: 'Central de autobuses de Tapachula',
+      notas: 'x'.repeat(900),
+    };
+    const records = Array.from({ length: 5000 }, (_, index) => ({ ...record, index }));
+    const answer = await server.post('/registro/insertR', records);
+    expect(await answer.json()).toEqual({ guardado: 'ok' });
+    const stored = await storedRecords(server, 'insertR');
+    expect(stored).toHaveLength(5000);
+    expect(stored[4999].record).toEqual(records[4999]);
+  });
+
+  it('answers a body over the limit with 413 in JSON and stores nothing', async () => {
+    const small = await startTestServer({ testMode: true, bodyLimit: 1024 });
+    try {
+      const records = [{ notas: 'x'.repeat(2000) }];
+      const answer = await small.post('/registro/insertC', records);
+      expect(answer.status).toBe(413);
+      expect(await answer.json()).toMatchObject({ guardado: 'error' });
+      expect(await storedRecords(small, 'insertC')).toEqual([]);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('holds a 10 MB limit by default', async () => {
+    const body = JSON.stringify([{ notas: 'x'.repeat(10 * 1024 * 1024) }]);
+    const answer = await server.post('/registro/insertC', body);
+    expect(answer.status).toBe(413);
+    expect(await answer.json()).toMatchObject({ guardado: 'error' });
+  });
+});
+
+describe('validation endpoint', () => {
+  it('names this server and the default minimum version', async () => {
+    const answer = await server.get('/info/validacionL');
+    expect(answer.status).toBe(200);
+    const body = await answer.json();
+    expect(body).toMatchObject({
+      servidor_url: server.url,
+      servidor_backup_url: server.url,
+      activo: true,
+      version_minima_app: '1.0.0',
+      mensaje: '',
+    });
+    expect(Number.isNaN(Date.parse(body.actualizado_en))).toBe(false);
+  });
+
+  it('answers from the settings', async () => {
+    const configured = await startTestServer({
+      minAppVersion: '2.4.1',
+      serverMessage: 'Actualice la aplicación desde la tienda.',
+      publicUrl: 'https://rescates.example.test',
+    });
+    try {
+      const body = await (await configured.get('/info/validacionL')).json();
+      expect(body).toMatchObject({
+        servidor_url: 'https://rescates.example.test',
+        version_minima_app: '2.4.1',
+        mensaje: 'Actualice la aplicación desde la tienda.',
+      });
+    } finally {
+      await configured.close();
+    }
+  });
+});
+
+describe('start-up', () => {
+  it('creates the data folder and prints the address and the demo credentials', async () => {
+    expect(fs.existsSync(path.join(server.dataDir, DATABASE_FILE))).toBe(true);
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(server.logs).toContain(`Servidor listo en ${server.url}`);
+    expect(server.logs).toContain(`Credenciales de demostración: agente / ${DEMO_PASSWORD}`);
+  });
+});

@@ -1,0 +1,129 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startTestServer, tempDir, type TestServer } from './helpers';
+
+const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
+const BUNDLE = 'console.log("app");';
+
+describe('with a web build', () => {
+  let server: TestServer;
+  let webDir: string;
+
+  beforeAll(async () => {
+    webDir = tempDir('web');
+    fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
+    fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'web', 'index-abc.js'), BUNDLE);
+    server = await startTestServer({ webDir });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', INDEX, /^text\/html/],
+    ['/_expo/static/js/web/index-abc.js', BUNDLE, /javascript/],
+    ['/Captura', INDEX, /^text\/html/],
+    ['/tabs/resumen/2?x=1', INDEX, /^text\/html/],
+  ])('GET %s serves the file or the app page', async (pathName, content, type) => {
+    const answer = await server.get(pathName);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(type);
+    expect(await answer.text()).toBe(content);
+  });
+
+  it.each([
+    ['GET', '/_expo/static/js/web/missing.js'],
+    ['GET', '/info/Estados'],
+    ['GET', '/registro/insertR'],
+    ['GET', '/__test/requests'],
+    ['GET', '/login/validar'],
+    ['POST', '/Captura'],
+  ])('%s %s answers 404 in JSON, never the app page', async (method, pathName) => {
+    const answer = await fetch(`${server.url}${pathName}`, { method });
+    expect(answer.status).toBe(404);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await answer.json()).toHaveProperty('message');
+  });
+
+  it('keeps the API on the same origin', async () => {
+    const answer = await server.get('/info/Municipios');
+    expect(Array.isArray(await answer.json())).toBe(true);
+  });
+});
+
+describe('without a web build', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({ webDir: path.join(tempDir('none'), 'dist') });
+  });
+
+  afterAll(() => server.close());
+
+  it('says so at / and in the start-up lines, and the API still answers', async () => {
+    const page = await server.get('/');
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await page.text()).toMatch(/Falta la compilación web/);
+    expect(server.logs.some((line) => line.startsWith('Compilación web: no encontrada'))).toBe(
+      true,
+    );
+
+    const answer = await server.post('/registro/insertR', [{ nombre: 'Ana' }]);
+    expect(await answer.json()).toEqual({ guardado: 'ok' });
+    expect((await server.get('/Captura')).status).toBe(404);
+  });
+});
+
+describe('CORS', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+
+  afterAll(() => server.close());
+
+  it.each([
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['http://localhost', true],
+    ['https://localhost:8081', false],
+    ['http://localhost.example.com:8081', false],
+    ['http://127.0.0.1.nip.io:8081', false],
+    ['http://192.168.1.20:8081', false],
+    ['https://rescates.example.test', false],
+    ['null', false],
+  ])('origin %s allowed: %s', async (origin, allowed) => {
+    const answer = await server.get('/info/Paises', { headers: { Origin: origin } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+
+    const preflight = await fetch(`${server.url}/registro/insertR`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(preflight.status).toBe(allowed ? 204 : 403);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    if (allowed) {
+      expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+      expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
+    }
+  });
+
+  it('names the allowed origin on error answers too', async () => {
+    const answer = await server.post('/registro/insertC', '{}', {
+      Origin: 'http://localhost:8081',
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  });
+});
