@@ -1,8 +1,12 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry, LogBox } from 'react-native';
 
-import App from './App';
+import App from './src/app/App';
+import { appName } from './src/app/appName';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
+// No development warning is ever drawn over the screens.
+LogBox.ignoreAllLogs(true);
+
+AppRegistry.registerComponent(appName.name, () => App);
+// Expo's runtime starts the component registered as "main" (and mounts it on the web).
 registerRootComponent(App);

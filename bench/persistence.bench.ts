@@ -5,14 +5,16 @@
 //                  write, as a fraction of writing the whole record.
 import { performance } from 'node:perf_hooks';
 
+import { buildCaptureSummaryEntry, buildRescueRecord, type SummaryEntry } from '../src/records';
 import { createPersistenceWriter, restoreUserDATA } from '../src/state/persistence';
 import { createMemoryStorage } from '../src/state/testing/memoryStorage';
+import type { PersonEntry } from '../src/records/types';
 import type { UserDATA } from '../src/state/types';
 import { initialUserDATA } from '../src/state/userSlice';
 
 const countries = ['Honduras', 'Guatemala', 'El Salvador', 'Venezuela', 'Haití', 'Cuba', 'Ecuador'];
 
-function person(i: number) {
+function person(i: number): PersonEntry {
   const birth = `${1970 + (i % 50)}-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
   return {
     recordId: `ind_${i % 40}`,
@@ -33,59 +35,61 @@ function person(i: number) {
 }
 
 function yearOfUse(): UserDATA {
-  const resumen = [];
-  let n = 0;
-  for (let batch = 0; batch < 1000; batch++) {
-    const group: Record<string, ReturnType<typeof person>[]> = {};
-    for (let k = 0; k < 20; k++, n++) {
-      const p = person(n);
-      (group[p.nacionalidad] ??= []).push(p);
-    }
-    resumen.push({
-      mainTopTitle: 'OR: Chiapas',
-      FetchDate: '23-12-2026',
-      Total_Number: 20,
-      dropDownTitle: 'CARRETERO:Km 12 Huixtla',
-      selectedValue: 'Km 12 Huixtla',
-      nationalityGroup: group,
-      nationalityGroupFamily: {},
-    });
-  }
-  const queue = Array.from({ length: 3000 }, (_, i) => ({
-    recordId: `ind_${i}`,
-    oficinaRepre: 'Chiapas',
-    fecha: '23-12-26',
-    hora: '10:15',
-    nombreAgente: 'ANA RUIZ',
-    aeropuerto: false,
-    carretero: true,
-    puntoEstra: 'Km 12 Huixtla',
-    nacionalidad: countries[i % countries.length],
-    iso3: 'HND',
-    nombre: `Nombre ${i}`,
-    apellidos: `Apellido ${i}`,
-    fechaNacimiento: '02/01/1990',
-    sexo: 'Mujer',
-    edad: 36,
-  }));
-  const municipios = Array.from({ length: 2500 }, (_, i) => ({
+  const userData = { nickname: 'agente', nombre: 'Ana', apellido: 'Ruiz', estado: 7 };
+  const Municipios = Array.from({ length: 2500 }, (_, i) => ({
     id: i,
     estado: `Estado ${i % 32}`,
     nomMunicipio: `Municipio número ${i}`,
   }));
-  return {
-    ...initialUserDATA,
-    userData: { nickname: 'agente', nombre: 'Ana', apellido: 'Ruiz', estado: 7 },
-    Municipios: municipios,
-    Paises: countries.map((c, i) => ({ nombre_pais: c, iso3: `C${i}` })),
-    ResumenData: resumen,
-    InsertRData: queue,
-    forwardData: {
-      DropDownSelected: 'Carretero',
-      customeInputSelection: 'Km 12',
-      caravanaName: '',
-    },
+  const forwardData = {
+    DropDownSelected: 'Carretero',
+    customeInputSelection: 'Km 12 Huixtla',
+    caravanaName: '',
   };
+  const now = new Date('2026-12-23T10:15:00');
+  const log = console.log;
+  console.log = () => undefined; // the record builders log every age they compute
+  try {
+    const ResumenData: SummaryEntry[] = [];
+    let n = 0;
+    for (let batch = 0; batch < 1000; batch++) {
+      const people = Array.from({ length: 20 }, () => person(n++));
+      const entry = buildCaptureSummaryEntry({
+        profileSave: people,
+        FamiliesProfileSave: null,
+        office: 'Estado 6',
+        typeLabel: 'Carretero',
+        point: 'Km 12 Huixtla',
+        now,
+      });
+      if (entry) {
+        ResumenData.push(entry);
+      }
+    }
+    const InsertRData = Array.from({ length: 3000 }, (_, i) => {
+      const entry = person(i);
+      return buildRescueRecord({
+        entry,
+        dateDigits: entry.fechaNacimiento.replace(/-/g, '').split(''),
+        userData,
+        Municipios,
+        forwardData,
+        puestisADisposicion: null,
+        now,
+      });
+    });
+    return {
+      ...initialUserDATA,
+      userData,
+      Municipios,
+      Paises: countries.map((c, i) => ({ nombre_pais: c, iso3: `C${i}` })),
+      ResumenData,
+      InsertRData,
+      forwardData,
+    };
+  } finally {
+    console.log = log;
+  }
 }
 
 function median(values: number[]): number {

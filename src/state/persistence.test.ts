@@ -11,6 +11,9 @@ import type { UserDATA } from './types';
 import * as actions from './userSlice';
 import { initialUserDATA, restored, USER_DATA_FIELDS } from './userSlice';
 
+// Queue and summary fixtures only need the keys a test looks at.
+const loose = <T>(value: object[]): T => value as unknown as T;
+
 const quietLogger = () => ({ error: jest.fn() });
 const now = () => new Date('2026-12-23T10:00:00.000Z');
 
@@ -38,9 +41,9 @@ const filled: Partial<UserDATA> = {
   Municipios: [{ estado: 'Chiapas', nomMunicipio: 'Tapachula' }],
   Fuerza: [],
   Paises: [{ nombre_pais: 'Honduras', iso3: 'HND' }],
-  ResumenData: [{ id: 1 }],
-  InsertRData: [{ recordId: 'ind_0', nacionalidad: 'Honduras' }],
-  InsertCData: [{ cantidad: 3 }],
+  ResumenData: loose([{ id: 1 }]),
+  InsertRData: loose([{ recordId: 'ind_0', nacionalidad: 'Honduras' }]),
+  InsertCData: loose([{ cantidad: 3 }]),
   forwardData: { DropDownSelected: 'Carretero', customeInputSelection: 'Km 5', caravanaName: '' },
   puestisADisposicion: [{ id: 'DIF', status: true }],
 };
@@ -124,9 +127,9 @@ describe('persisted state', () => {
     const { store, writer, logger } = await boot(storage);
     await writer.flush();
     storage.failWrites = 2;
-    store.dispatch(actions.SaveInsertRData([{ recordId: 'ind_0' }]));
+    store.dispatch(actions.SaveInsertRData(loose([{ recordId: 'ind_0' }])));
     await writer.flush();
-    store.dispatch(actions.SaveInsertRData([{ recordId: 'ind_0' }, { recordId: 'ind_1' }]));
+    store.dispatch(actions.SaveInsertRData(loose([{ recordId: 'ind_0' }, { recordId: 'ind_1' }])));
     await new Promise((r) => setTimeout(r, 50));
     expect(logger.error).toHaveBeenCalledWith(
       'Persisted state write failed, retrying:-',
@@ -178,7 +181,7 @@ describe('persisted state', () => {
       expect.objectContaining({ reason: expect.any(String) }),
     );
     // The new run writes under a new generation; the old entries stay as they were.
-    second.store.dispatch(actions.SaveInsertRData([{ recordId: 'new' }]));
+    second.store.dispatch(actions.SaveInsertRData(loose([{ recordId: 'new' }])));
     await second.writer.flush();
     for (const [key, value] of snapshot) {
       if (key !== STORAGE_KEY) {

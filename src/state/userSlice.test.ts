@@ -3,6 +3,9 @@ import type { UserDATA } from './types';
 import * as actions from './userSlice';
 import { initialUserDATA, USER_DATA_FIELDS } from './userSlice';
 
+// Queue and summary fixtures only need the keys a test looks at.
+const loose = <T>(value: object[]): T => value as unknown as T;
+
 const person = {
   recordId: 'ind_0',
   id: 0,
@@ -34,10 +37,10 @@ const cases: Case[] = [
   ['profileSaved []', actions.profileSaved([]), { profileSave: null }],
   ['familiesProfileSave []', actions.familiesProfileSave([]), { FamiliesProfileSave: null }],
   ['familiesProfileSave', actions.familiesProfileSave([person]), { FamiliesProfileSave: [person] }],
-  ['DaltosRapid []', actions.DaltosRapid([]), { daltosRapid: null }],
+  ['DaltosRapid []', actions.DaltosRapid(loose([])), { daltosRapid: null }],
   ['DaltosRapid null', actions.DaltosRapid(null), { daltosRapid: null }],
-  ['SaveResumenData []', actions.SaveResumenData([]), { ResumenData: null }],
-  ['SaveResumenData', actions.SaveResumenData([{ a: 1 }]), { ResumenData: [{ a: 1 }] }],
+  ['SaveResumenData []', actions.SaveResumenData(loose([])), { ResumenData: null }],
+  ['SaveResumenData', actions.SaveResumenData(loose([{ a: 1 }])), { ResumenData: loose([{ a: 1 }]) }],
   [
     'SavePuestisADisposicion []',
     actions.SavePuestisADisposicion([]),
@@ -48,13 +51,13 @@ const cases: Case[] = [
     actions.SaveForwardData({ DropDownSelected: 'Carretero' }),
     { forwardData: { DropDownSelected: 'Carretero' } },
   ],
-  ['SaveInsertRData []', actions.SaveInsertRData([]), { InsertRData: null }],
+  ['SaveInsertRData []', actions.SaveInsertRData(loose([])), { InsertRData: null }],
   [
     'SaveInsertRData',
-    actions.SaveInsertRData([{ recordId: 'x' }]),
-    { InsertRData: [{ recordId: 'x' }] },
+    actions.SaveInsertRData(loose([{ recordId: 'x' }])),
+    { InsertRData: loose([{ recordId: 'x' }]) },
   ],
-  ['SaveInsertCData []', actions.SaveInsertCData([]), { InsertCData: null }],
+  ['SaveInsertCData []', actions.SaveInsertCData(loose([])), { InsertCData: null }],
   [
     'SaveServerUrl',
     actions.SaveServerUrl({ url: 'https://s.example', checkedAt: '2026-01-01T00:00:00.000Z' }),
@@ -92,11 +95,11 @@ describe('userDATA actions', () => {
     // Start from a state whose lists are all filled, so a change to null shows.
     store.dispatch(actions.profileSaved([person]));
     store.dispatch(actions.familiesProfileSave([person]));
-    store.dispatch(actions.DaltosRapid([{ a: 1 }]));
-    store.dispatch(actions.SaveResumenData([{ a: 1 }]));
+    store.dispatch(actions.DaltosRapid(loose([{ a: 1 }])));
+    store.dispatch(actions.SaveResumenData(loose([{ a: 1 }])));
     store.dispatch(actions.SavePuestisADisposicion([{ id: 'DIF', status: true }]));
-    store.dispatch(actions.SaveInsertRData([{ recordId: 'old' }]));
-    store.dispatch(actions.SaveInsertCData([{ a: 1 }]));
+    store.dispatch(actions.SaveInsertRData(loose([{ recordId: 'old' }])));
+    store.dispatch(actions.SaveInsertCData(loose([{ a: 1 }])));
     const before = store.getState().userData;
     store.dispatch(action);
     const after = store.getState().userData;

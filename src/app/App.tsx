@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { AlertHost } from '../platform/AlertHost';
+import { makeStore } from '../state/store';
+import { MainNavigator } from './MainNavigator';
+import { RestoreGate } from './RestoreGate';
+
+const store = makeStore();
+
+export default function App() {
+  return (
+    <Provider store={store}>
+      <RestoreGate>
+        <SafeAreaProvider style={styles.window}>
+          <View style={styles.window}>
+            <MainNavigator />
+          </View>
+          <AlertHost />
+        </SafeAreaProvider>
+      </RestoreGate>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1 },
+});

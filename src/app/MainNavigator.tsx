@@ -1,0 +1,30 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import Familia from '../screens/capture/Familia';
+import Nacionalidad from '../screens/capture/Nacionalidad';
+import Profile from '../screens/capture/Profile';
+import FileCheck from '../screens/counts/FileCheck';
+import GUARDAR from '../screens/counts/GUARDAR';
+import { AuthNavigation } from './AuthNavigation';
+import { routes, type RootStackParamList } from './routes';
+import { TabNavigator } from './TabNavigator';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root stack: the auth stack first, then the tab bar and the working screens. */
+export function MainNavigator() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName={routes.auth} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={routes.auth} component={AuthNavigation} />
+        <Stack.Screen name={routes.tab} component={TabNavigator} />
+        <Stack.Screen name={routes.nacionalidad} component={Nacionalidad} />
+        <Stack.Screen name={routes.Familia} component={Familia} />
+        <Stack.Screen name={routes.fileCheck} component={FileCheck} />
+        <Stack.Screen name={routes.GUARDAR} component={GUARDAR} />
+        <Stack.Screen name={routes.profile} component={Profile} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

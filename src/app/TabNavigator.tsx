@@ -1,0 +1,106 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import Captura from '../screens/capture/Captura';
+import Resumen from '../screens/counts/Resumen';
+import { appIcons, colors, fontFamily, fontPixel, heightPixel, layout, widthPixel } from '../theme';
+import { tabs, type TabParamList } from './routes';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const pictures: Record<keyof TabParamList, ImageSourcePropType> = {
+  Captura: appIcons.captura,
+  Resumen: appIcons.document,
+};
+
+/** The two working tabs; each draws its own button with picture and label. */
+export function TabNavigator() {
+  return (
+    <Tab.Navigator
+      initialRouteName={tabs.captura}
+      screenOptions={{ headerShown: false, tabBarShowLabel: false }}
+      tabBar={(props) => <TabBar {...props} />}
+    >
+      <Tab.Screen name={tabs.captura} component={Captura} />
+      <Tab.Screen name={tabs.resumen} component={Resumen} />
+    </Tab.Navigator>
+  );
+}
+
+function TabBar({ state, navigation }: BottomTabBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      {state.routes.map((route, index) => {
+        const selected = state.index === index;
+        const onPress = () => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (!selected && !event.defaultPrevented) {
+            navigation.navigate(route.name, route.params);
+          }
+        };
+        return (
+          <TabButton
+            key={route.key}
+            label={route.name}
+            picture={pictures[route.name as keyof TabParamList]}
+            selected={selected}
+            onPress={onPress}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+interface TabButtonProps {
+  label: string;
+  picture: ImageSourcePropType;
+  selected: boolean;
+  onPress: () => void;
+}
+
+export function TabButton({ label, picture, selected, onPress }: TabButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      testID={`tab-${label}`}
+      onPress={onPress}
+      style={[styles.button, layout.aiCenter]}
+    >
+      <Image source={picture} style={styles.picture} resizeMode="contain" />
+      <Text style={[styles.label, { color: selected ? colors.brownColor : colors.grey_Text }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.gray_txt,
+  },
+  button: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingVertical: heightPixel(8),
+  },
+  picture: {
+    width: widthPixel(26),
+    height: widthPixel(26),
+  },
+  label: {
+    marginTop: heightPixel(4),
+    fontFamily: fontFamily.appTextSemiBold,
+    fontSize: fontPixel(12),
+  },
+});

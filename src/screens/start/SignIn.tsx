@@ -1,0 +1,6 @@
+import { WrapperComponent } from '../../app/WrapperComponent';
+
+/** Drawn inside the screen frame until this screen is built. */
+export default function SignIn() {
+  return <WrapperComponent />;
+}
