@@ -8,7 +8,7 @@ import type {
   BackgroundTasks,
   Connectivity,
 } from '../platform/types';
-import { toWireRecord } from '../records/rescueRecord';
+import { toWireRecord } from '../records';
 import type { CountRecord, RescueRecord } from '../records/types';
 import { getEndPoints, type EndPoints } from './endpoints';
 import { validateServerAndVersion, type ValidateServerDeps } from './serverConfig';

@@ -21,8 +21,7 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import type { Connectivity } from '../platform/types';
-import { applyRescueTypeFields } from '../records/rescueContext';
-import { toWireRecord } from '../records/rescueRecord';
+import { applyRescueTypeFields, toWireRecord } from '../records';
 import type { AuthorityCheck, CountRecord, RescueRecord } from '../records/types';
 import type { RootState } from '../state/types';
 import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
