@@ -2,6 +2,7 @@
 // platform adapters under the web preset, and plain Node tests (the dev server
 // and everything that speaks real HTTP to it, where jest-expo's fetch stub must
 // not apply).
+// Packages shipped as ES modules, which Jest must transform.
 const esModules = [
   '.pnpm',
   'react-native',
@@ -19,6 +20,7 @@ const esModules = [
   'redux',
   'reselect',
   'idb-keyval',
+  'content-disposition',
 ].join('|');
 
 const transformIgnorePatterns = [

@@ -9,10 +9,6 @@ import { startServer } from '../../server/src/app';
 import type { RootState } from '../state/types';
 import { initialUserDATA } from '../state/userSlice';
 
-// @fastify/static requires content-disposition, an ES module that the node test
-// project does not transform; the server never offers downloads, so a stand-in will do.
-jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
-
 export interface FaultRule {
   path: string;
   kind: 'delay' | 'error' | 'html' | 'status500' | 'drop';
