@@ -49,7 +49,7 @@ export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
 function readPort(text: string): number {
   const port = Number(text);
   if (!/^\d+$/.test(text.trim()) || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, got "${text}"`);
+    throw new Error(`PORT debe ser un número entero de 0 a 65535, no "${text}"`);
   }
   return port;
 }
@@ -58,7 +58,7 @@ function readPort(text: string): number {
  * Options named by the environment. Unset (or empty) variables are left out so that the
  * defaults apply; relative folders are taken from the current directory, as a shell user expects.
  */
-export function optionsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerOptions> {
+export function optionsFromEnv(env: Record<string, string | undefined>): Partial<ServerOptions> {
   const text = (name: string): string | undefined => {
     const value = env[name];
     return value === undefined || value === '' ? undefined : value;
