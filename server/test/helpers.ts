@@ -4,11 +4,6 @@ import path from 'node:path';
 
 import { startServer, type ServerOptions } from '../src/app';
 
-// @fastify/static requires content-disposition, which ships only as an ES module that this
-// Jest project does not transform. Its one function serves downloads, which the server never
-// offers, so a stand-in is enough here.
-jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
-
 export interface TestServer {
   url: string;
   dataDir: string;
