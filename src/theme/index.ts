@@ -13,3 +13,5 @@ export {
   type Scaling,
   type ScreenMetrics,
 } from './scaling';
+// Route names travel with the rest of the shared constants.
+export { routes, tabs } from '../app/routes';
