@@ -44,7 +44,6 @@ export type RootStackParamList = {
 };
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace -- React Navigation's documented way to type useNavigation
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the root param list
     interface RootParamList extends RootStackParamList {}

@@ -40,7 +40,11 @@ const cases: Case[] = [
   ['DaltosRapid []', actions.DaltosRapid(loose([])), { daltosRapid: null }],
   ['DaltosRapid null', actions.DaltosRapid(null), { daltosRapid: null }],
   ['SaveResumenData []', actions.SaveResumenData(loose([])), { ResumenData: null }],
-  ['SaveResumenData', actions.SaveResumenData(loose([{ a: 1 }])), { ResumenData: loose([{ a: 1 }]) }],
+  [
+    'SaveResumenData',
+    actions.SaveResumenData(loose([{ a: 1 }])),
+    { ResumenData: loose([{ a: 1 }]) },
+  ],
   [
     'SavePuestisADisposicion []',
     actions.SavePuestisADisposicion([]),
