@@ -9,7 +9,7 @@ import { buildPointList } from '../src/records/pointList';
 
 const FUERZA_SIZE = 20_000;
 const PUNTOS_SIZE = 2_000;
-const ROUNDS = 41;
+const ROUNDS = 101;
 const RUNS_PER_ROUND = 10;
 const GOAL = 3;
 
@@ -137,6 +137,7 @@ function timeRuns(run: () => unknown): number {
   return (performance.now() - start) / RUNS_PER_ROUND;
 }
 
+/** Keeps every result alive, so no run can be optimised away. */
 let sink: unknown;
 
 function main(): void {
@@ -148,7 +149,7 @@ function main(): void {
   const plain = () => baseline(fuerza, puntos, officeKey);
 
   // Warm both paths up before measuring.
-  for (let i = 0; i < 20; i += 1) {
+  for (let i = 0; i < 50; i += 1) {
     build();
     plain();
   }
@@ -171,9 +172,6 @@ function main(): void {
     `pointlist: ${build().length} points, ${listMs.toFixed(3)} ms; plain loop ${plainMs.toFixed(3)} ms`,
   );
   console.log(`pointlist-ratio: ${ratio.toFixed(2)} (goal <= ${GOAL})`);
-  if (sink === undefined) {
-    console.log('');
-  }
 }
 
 main();

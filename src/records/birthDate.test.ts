@@ -1,0 +1,76 @@
+import { ageFromDigits, birthDateIso, birthDateSlash, isAdult } from './birthDate';
+import { TODAY } from './fixtures.testutil';
+
+/** "DDMMYYYY" with "_" for an empty box, as the eight boxes of the form. */
+function boxes(text: string): string[] {
+  return [...text].map((c) => (c === '_' ? '' : c));
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the two date texts', () => {
+  it.each([
+    ['05031990', '1990-03-05', '05/03/1990'],
+    // Empty boxes contribute nothing.
+    ['_5_3199_', '199-3-5', '5/3/199'],
+    ['________', '--', '//'],
+  ])('%s gives %s and %s', (digits, iso, slash) => {
+    expect(birthDateIso(boxes(digits))).toBe(iso);
+    expect(birthDateSlash(boxes(digits))).toBe(slash);
+  });
+
+  it('ignores anything in a box that is not one digit, and missing boxes', () => {
+    expect(birthDateIso(['0', '5', 'x', '3', '19', '9', '9', '0'])).toBe('990-3-05');
+    expect(birthDateSlash(['0', '5'])).toBe('05//');
+  });
+});
+
+describe('ageFromDigits on 4 March 2026', () => {
+  it.each([
+    ['04032008', 18], // birthday today: the full years count
+    ['05032008', 17], // birthday tomorrow
+    ['03032008', 18],
+    ['31122026', -1], // the form admits a date later this year
+    ['00001990', 36], // day and month 00 are admitted and never lie ahead
+    ['31021990', 36],
+  ])('%s gives %i', (digits, age) => {
+    expect(ageFromDigits(boxes(digits), TODAY)).toBe(age);
+  });
+
+  it('logs "edad " with the plain difference of years', () => {
+    ageFromDigits(boxes('05032008'), TODAY);
+    expect(console.log).toHaveBeenCalledWith('edad ', 18);
+  });
+
+  it.each(['_5031990', '0503199_', '05_31990', '________'])(
+    'has no age for %s, whose digits are incomplete',
+    (digits) => {
+      expect(ageFromDigits(boxes(digits), TODAY)).toBeNull();
+    },
+  );
+});
+
+describe('isAdult on 4 March 2026', () => {
+  it.each<[unknown, boolean]>([
+    ['2008-03-04', true], // 18th birthday today
+    ['2008-03-05', false], // 18th birthday tomorrow
+    ['1990-12-31', true],
+    ['2010-01-01', false],
+    ['1990-00-00', true],
+    ['199-3-05', false], // incomplete date: a minor
+    ['--', false],
+    ['1990-13-01', false],
+    ['05/03/1990', false],
+    [undefined, false],
+  ])('%p → %p', (edad, adult) => {
+    expect(isAdult(edad, TODAY)).toBe(adult);
+  });
+
+  it('takes 29 February as not yet 18 on 28 February of a common year', () => {
+    expect(isAdult('2008-02-29', new Date(2026, 1, 28))).toBe(false);
+    expect(isAdult('2008-02-29', new Date(2026, 2, 1))).toBe(true);
+  });
+});
