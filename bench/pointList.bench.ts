@@ -86,7 +86,7 @@ function makeCatalogs(): { fuerza: FuerzaCatalogEntry[]; puntos: PuntoICatalogEn
       tipoP: pick(random, KINDS),
       oficinaR: random() < 0.5 ? state : state.toUpperCase(),
       numPunto: i + 1,
-      // About one name in ten repeats another one of its office.
+      // Some names repeat within an office, as catalogs do.
       nomPuntoRevision: casing(random, `Punto de revisión ${Math.floor(random() * 600)} ${state}`),
     });
   }
@@ -129,23 +129,23 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function timeRuns(run: () => unknown): number {
+/** Sums what every run found, so that no run can be optimised away. */
+let found = 0;
+
+function timeRuns(run: () => number): number {
   const start = performance.now();
   for (let i = 0; i < RUNS_PER_ROUND; i += 1) {
-    sink = run();
+    found += run();
   }
   return (performance.now() - start) / RUNS_PER_ROUND;
 }
-
-/** Keeps every result alive, so no run can be optimised away. */
-let sink: unknown;
 
 function main(): void {
   const { fuerza, puntos } = makeCatalogs();
   const office = 'Jalisco';
   const officeKey = office.toLowerCase();
   const catalogs = { Fuerza: fuerza, airportTypes: puntos };
-  const build = () => buildPointList('Puestos a Disposicion', catalogs, office);
+  const build = () => buildPointList('Puestos a Disposicion', catalogs, office).length;
   const plain = () => baseline(fuerza, puntos, officeKey);
 
   // Warm both paths up before measuring.
@@ -169,8 +169,11 @@ function main(): void {
   const plainMs = median(plainTimes);
   const ratio = listMs / plainMs;
   console.log(
-    `pointlist: ${build().length} points, ${listMs.toFixed(3)} ms; plain loop ${plainMs.toFixed(3)} ms`,
+    `pointlist: ${build()} points, ${listMs.toFixed(3)} ms; plain loop ${plainMs.toFixed(3)} ms`,
   );
+  if (found === 0) {
+    throw new Error('the catalogs hold no point of the office');
+  }
   console.log(`pointlist-ratio: ${ratio.toFixed(2)} (goal <= ${GOAL})`);
 }
 
