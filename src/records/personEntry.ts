@@ -216,9 +216,15 @@ export function removePersonEntry(
   };
 }
 
-/** Whether the batch holds no person besides, possibly, the one with this record id. */
-export function batchHoldsOnly(lists: PersonLists, recordId: string): boolean {
-  const others = (list: readonly PersonEntry[] | null) =>
+/** Whether the batch holds nobody but, possibly, the person with this record id. */
+export function batchHoldsOnly(
+  lists: {
+    profileSave: readonly PersonEntry[] | null;
+    FamiliesProfileSave: readonly PersonEntry[] | null;
+  },
+  recordId: string,
+): boolean {
+  const holdsOthers = (list: readonly PersonEntry[] | null) =>
     (list ?? []).some((item) => item.recordId !== recordId);
-  return !others(lists.profileSave) && !others(lists.FamiliesProfileSave);
+  return !holdsOthers(lists.profileSave) && !holdsOthers(lists.FamiliesProfileSave);
 }

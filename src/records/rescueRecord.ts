@@ -14,7 +14,7 @@ import type { MunicipioCatalogEntry, UserRecord } from '../api/types';
 import { ageFromDigits, birthDateSlash, type DateDigits } from './birthDate';
 import { now as clockNow, formatDDMMYY, formatHHmm } from './clock';
 import { agentName, findOffice } from './office';
-import { MAN } from './personEntry';
+import { batchHoldsOnly, MAN } from './personEntry';
 import { AUTHORITIES, personFormTypeFields } from './rescueContext';
 import type { AuthorityCheck, PersonEntry, RescueContext, RescueRecord } from './types';
 
@@ -204,11 +204,7 @@ export interface SendDataInput extends RescueRecordInput {
  */
 export function sendDataToServer(input: SendDataInput): RescueRecord[] | null {
   const { entry, editing } = input;
-  const startsBatch =
-    !editing &&
-    [input.profileSave, input.FamiliesProfileSave].every((list) =>
-      (list ?? []).every((item) => item.recordId === entry.recordId),
-    );
+  const startsBatch = !editing && batchHoldsOnly(input, entry.recordId);
   const queue = startsBatch ? markEarlierBatches(input.InsertRData) : input.InsertRData;
   try {
     return upsertRescueRecord(queue, buildRescueRecord(input), editing);
