@@ -1,3 +1,5 @@
+import { markEarlierBatches } from '../records';
+import type { RescueRecord } from '../records/types';
 import { createQueueLocks, isAcceptedAnswer, withoutSent } from './upload';
 
 describe('isAcceptedAnswer', () => {
@@ -27,6 +29,13 @@ describe('withoutSent', () => {
       appended,
     ]);
     expect(withoutSent([restampedA, b], new Set([a, b]))?.[0]).toBe(restampedA);
+  });
+
+  it('still removes a sent record that was only marked as an earlier batch meanwhile', () => {
+    const sent = { recordId: 'ind_0', nombre: 'Ana' } as unknown as RescueRecord;
+    const appended = { recordId: 'ind_1', nombre: 'Luis' } as unknown as RescueRecord;
+    const marked = markEarlierBatches([sent, appended])!;
+    expect(withoutSent(marked, new Set([sent]))).toEqual([marked[1]]);
   });
 
   it('gives null when nothing is left or nothing was queued', () => {

@@ -21,7 +21,7 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import type { Connectivity } from '../platform/types';
-import { applyRescueTypeFields, toWireRecord } from '../records';
+import { applyRescueTypeFields, toWireRecord, unmarkedOriginal } from '../records';
 import type { AuthorityCheck, CountRecord, RescueRecord } from '../records/types';
 import type { RootState } from '../state/types';
 import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
@@ -110,12 +110,23 @@ export interface UploadDeps extends RequestOptions {
 
 export type QueueUploadResult = UploadResult | { kind: 'empty' };
 
+/**
+ * Whether `record` is one of the sent objects. A record that was only marked
+ * as belonging to an earlier batch meanwhile is still the record that was sent.
+ */
+function wasSent<T extends object>(record: T, sent: ReadonlySet<T>): boolean {
+  return sent.has(record) || sent.has(unmarkedOriginal(record));
+}
+
 /** The queue less the given record objects; null when nothing is left. */
-export function withoutSent<T>(queue: readonly T[] | null, sent: ReadonlySet<T>): T[] | null {
+export function withoutSent<T extends object>(
+  queue: readonly T[] | null,
+  sent: ReadonlySet<T>,
+): T[] | null {
   if (!queue) {
     return null;
   }
-  const rest = queue.filter((record) => !sent.has(record));
+  const rest = queue.filter((record) => !wasSent(record, sent));
   return rest.length > 0 ? rest : null;
 }
 
@@ -126,7 +137,7 @@ const QUEUES = {
 
 function removeSent(deps: UploadDeps, queue: QueueName, sent: ReadonlySet<object>): void {
   const current = deps.getState().userData[queue] as object[] | null;
-  if (!current || !current.some((record) => sent.has(record))) {
+  if (!current || !current.some((record) => wasSent(record, sent))) {
     return;
   }
   const rest = withoutSent(current, sent);

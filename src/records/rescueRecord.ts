@@ -103,6 +103,19 @@ function carriesRecordId(record: { recordId?: unknown }): boolean {
 }
 
 /** Whether the record was queued in a batch that has been closed since. */
+// Marking copies a record without changing what it is: an upload that read the
+// record before it was marked must still recognise it when the answer comes.
+const markedFrom = new WeakMap<object, object>();
+
+/** The queued record that `record` is a marked copy of, or `record` itself. */
+export function unmarkedOriginal<R extends object>(record: R): R {
+  let original: object = record;
+  for (let next = markedFrom.get(original); next; next = markedFrom.get(original)) {
+    original = next;
+  }
+  return original as R;
+}
+
 export function isEarlierBatchRecord(record: { recordId?: unknown }): boolean {
   return typeof record.recordId === 'string' && record.recordId.startsWith(EARLIER_BATCH_MARK);
 }
@@ -121,11 +134,15 @@ export function markEarlierBatches(queue: readonly RescueRecord[] | null): Rescu
     if (isEarlierBatchRecord(record)) {
       return record;
     }
+    let marked: RescueRecord;
     if (carriesRecordId(record)) {
-      return { ...record, recordId: `${EARLIER_BATCH_MARK}${record.recordId}` };
+      marked = { ...record, recordId: `${EARLIER_BATCH_MARK}${record.recordId}` };
+    } else {
+      const { recordId: _missing, ...rest } = record;
+      marked = { recordId: EARLIER_BATCH_MARK, ...rest };
     }
-    const { recordId: _missing, ...rest } = record;
-    return { recordId: EARLIER_BATCH_MARK, ...rest };
+    markedFrom.set(marked, record);
+    return marked;
   });
 }
 
