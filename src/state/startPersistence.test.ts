@@ -1,0 +1,56 @@
+import type { AppStateStatus } from '../platform/types';
+import { restoreUserDATA } from './persistence';
+import { startPersistence } from './startPersistence';
+import { makeStore } from './store';
+import { createMemoryStorage } from './testing/memoryStorage';
+import { SaveInsertRData } from './userSlice';
+import type { RescueRecord } from '../records/types';
+
+function fakeAppState() {
+  const listeners = new Set<(s: AppStateStatus) => void>();
+  return {
+    current: (): AppStateStatus => 'active',
+    subscribe(listener: (s: AppStateStatus) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit: (s: AppStateStatus) => listeners.forEach((l) => l(s)),
+  };
+}
+
+const record = { recordId: 'ind_0', nombre: 'Ana' } as unknown as RescueRecord;
+
+describe('startPersistence', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('writes what is pending at once when the application goes to the background', async () => {
+    const storage = createMemoryStorage();
+    const appState = fakeAppState();
+    const store = makeStore();
+    const running = await startPersistence(store, { storage, appState });
+    await running.flush();
+
+    jest.useFakeTimers();
+    store.dispatch(SaveInsertRData([record]));
+    appState.emit('background');
+    // No timer has run: only the background flush can have written the record.
+    await jest.runAllTicks();
+    await Promise.resolve();
+    jest.useRealTimers();
+    const again = await restoreUserDATA({ storage });
+    expect(again.state.InsertRData).toEqual([record]);
+    running.stop();
+  });
+
+  it('stops writing once stopped', async () => {
+    const storage = createMemoryStorage();
+    const store = makeStore();
+    const running = await startPersistence(store, { storage, appState: fakeAppState() });
+    await running.flush();
+    running.stop();
+    const writes = storage.writes.length;
+    store.dispatch(SaveInsertRData([record]));
+    await new Promise((r) => setTimeout(r, 80));
+    expect(storage.writes).toHaveLength(writes);
+  });
+});
