@@ -1,6 +1,125 @@
-import { WrapperComponent } from '../../app/WrapperComponent';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
 
-/** Drawn inside the screen frame until this screen is built. */
-export default function SignIn() {
-  return <WrapperComponent />;
+import type { AuthStackParamList } from '../../app/routes';
+import { WrapperComponent } from '../../app/WrapperComponent';
+import { getEndPoints } from '../../api';
+import { alerts } from '../../platform/alerts';
+import { credentials } from '../../platform/credentials';
+import { useAppSelector } from '../../state/hooks';
+import type { AppStore } from '../../state/store';
+import { appImages, colors, heightPixel, hp, layout, wp } from '../../theme';
+import { Button } from './Button';
+import { Input } from './Input';
+import { resetToTabs } from './navigation';
+import { submitSignIn } from './startTasks';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'login'>;
+
+export const SIGN_IN_REFUSED_TITLE = 'la Credencial es incorrecta';
+
+/** User name and password, checked by the server; a success opens the tab bar for good. */
+export default function SignIn({ navigation }: Props) {
+  const store = useStore() as AppStore;
+  const serverUrl = useAppSelector((state) => state.userData.serverUrl);
+  const endpoints = getEndPoints(serverUrl);
+  const insets = useSafeAreaInsets();
+  const [nickname, setNickname] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+
+  // Every press sends, with the texts exactly as typed; the server decides.
+  const onEnter = () => {
+    void submitSignIn(
+      { getState: store.getState, dispatch: store.dispatch, credentials },
+      endpoints,
+      nickname,
+      password,
+    ).then((outcome) => {
+      if (outcome === 'refused') {
+        alerts.alert(SIGN_IN_REFUSED_TITLE);
+      } else if (outcome === 'signed-in') {
+        resetToTabs(navigation);
+      }
+    });
+  };
+
+  return (
+    <WrapperComponent>
+      <KeyboardAvoidingView
+        style={layout.flex1}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          testID="signin-screen"
+          contentContainerStyle={layout.scrollContainer}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <View
+            style={[
+              layout.flex1,
+              layout.ph30,
+              styles.form,
+              { paddingTop: insets.top + hp(4), paddingBottom: insets.bottom + hp(4) },
+            ]}
+          >
+            <Image
+              testID="signin-logo"
+              source={appImages.splashLogo}
+              style={styles.logo}
+              resizeMode="contain"
+            />
+            <Input
+              testID="signin-user"
+              value={nickname}
+              onChangeText={setNickname}
+              placeholder="Usuario"
+              placeholderTextColor={colors.gray_txt}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              textContentType="username"
+              returnKeyType="next"
+            />
+            <Input
+              testID="signin-password"
+              value={password}
+              onChangeText={setPassword}
+              placeholder="Contraseña"
+              placeholderTextColor={colors.gray_txt}
+              secureTextEntry={hidden}
+              eye
+              eyeTestID="signin-eye"
+              onEyePress={() => setHidden((value) => !value)}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={onEnter}
+            />
+            <Button testID="signin-submit" onPress={onEnter}>
+              ENTRAR
+            </Button>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </WrapperComponent>
+  );
 }
+
+const styles = StyleSheet.create({
+  form: { justifyContent: 'space-evenly' },
+  logo: {
+    alignSelf: 'center',
+    width: wp(46),
+    height: wp(46),
+    maxWidth: 240,
+    maxHeight: 240,
+    marginBottom: heightPixel(8),
+  },
+});

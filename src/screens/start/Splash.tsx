@@ -1,6 +1,333 @@
-import { WrapperComponent } from '../../app/WrapperComponent';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Image, Modal, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
 
-/** Drawn inside the screen frame until this screen is built. */
-export default function Splash() {
-  return <WrapperComponent />;
+import type { AuthStackParamList } from '../../app/routes';
+import { WrapperComponent } from '../../app/WrapperComponent';
+import { runSyncPass, startSyncWatches, type UpdateRequiredDialog } from '../../api';
+import { appStateMonitor } from '../../platform/appState';
+import { appVersion } from '../../platform/appVersion';
+import { backgroundTasks } from '../../platform/backgroundTask';
+import { backKey } from '../../platform/backKey';
+import { connectivity } from '../../platform/connectivity';
+import { credentials } from '../../platform/credentials';
+import { useAppSelector } from '../../state/hooks';
+import type { AppStore } from '../../state/store';
+import {
+  appImages,
+  colors,
+  fontFamily,
+  fontPixel,
+  heightPixel,
+  hp,
+  routes,
+  widthPixel,
+  wp,
+} from '../../theme';
+import { resetToTabs } from './navigation';
+import { nextProgressAction, PROGRESS_STEP_MS } from './progressRule';
+import { fetchUserValidate, loadCatalogs } from './startTasks';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'splash'>;
+
+export const DIRECTORATE_LINE = 'Dirección General de Registro y Atención a Población Migrante';
+
+/**
+ * The first screen of every start: five seconds of welcome page and progress
+ * bar, while the stored login is re-validated and, with a connection, the
+ * synchronisation pass runs. Then the tab bar (agent signed in) or the sign-in
+ * screen above this one. An outdated installation stops here for good.
+ */
+export default function Splash({ navigation }: Props) {
+  const store = useStore() as AppStore;
+  const user = useAppSelector((state) => state.userData.userData);
+  const [progress, setProgress] = useState(0);
+  const [dialog, setDialog] = useState<UpdateRequiredDialog | null>(null);
+  const dialogVisible = dialog !== null;
+
+  // The progress rules, applied whenever the progress, the stored user record
+  // or the dialog's visibility changes; a step not yet taken is cancelled then.
+  useEffect(() => {
+    const action = nextProgressAction({ progress, hasUser: user !== null, dialogVisible });
+    switch (action.kind) {
+      case 'step': {
+        const timer = setTimeout(() => {
+          setProgress(action.next);
+          if (action.revalidate) {
+            void fetchUserValidate({
+              getState: store.getState,
+              dispatch: store.dispatch,
+              credentials,
+            });
+          }
+        }, PROGRESS_STEP_MS);
+        return () => clearTimeout(timer);
+      }
+      case 'toTabs':
+        resetToTabs(navigation);
+        return;
+      case 'toLogin':
+        navigation.navigate(routes.login);
+        return;
+      case 'stopped':
+        return;
+    }
+  }, [progress, user, dialogVisible, navigation, store]);
+
+  // The watches live while this screen is in the stack: a reconnection runs a
+  // synchronisation pass, going to the background configures the periodic task.
+  useEffect(() => {
+    let inStack = true;
+    const { getState, dispatch } = store;
+    const watches = startSyncWatches({
+      connectivity,
+      appState: appStateMonitor,
+      backgroundTasks,
+      onReconnect: () =>
+        runSyncPass({
+          getState,
+          dispatch,
+          connectivity,
+          appVersion,
+          // A check that ends after this screen left shows nothing.
+          onUpdateRequired: (content) => {
+            if (inStack) {
+              setDialog((shown) => shown ?? content);
+            }
+          },
+          revalidate: (endpoints) =>
+            fetchUserValidate({ getState, dispatch, credentials }, endpoints),
+          loadCatalogs: (endpoints) => loadCatalogs({ getState, dispatch }, endpoints),
+        }),
+    });
+    return () => {
+      inStack = false;
+      watches.stop();
+    };
+  }, [store]);
+
+  // Nothing closes the dialog: the back key is swallowed while it shows.
+  useEffect(() => {
+    if (!dialogVisible) {
+      return;
+    }
+    return backKey.subscribe(() => true);
+  }, [dialogVisible]);
+
+  return (
+    <WrapperComponent>
+      <WelcomePage progress={progress} />
+      {dialog ? <UpdateRequired content={dialog} /> : null}
+    </WrapperComponent>
+  );
 }
+
+function WelcomePage({ progress }: { progress: number }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID="splash-screen"
+      style={[
+        styles.page,
+        { paddingTop: insets.top + hp(6), paddingBottom: insets.bottom + hp(5) },
+      ]}
+    >
+      <View style={styles.welcome}>
+        <Text role="heading" style={styles.title}>
+          Bienvenido
+        </Text>
+        <View style={styles.rule} />
+        <Text style={styles.paragraph}>
+          Utiliza el QAV electrónico para el registro de datos de la población migrante rescatada en
+          México.
+        </Text>
+        <Text style={styles.paragraph}>
+          ¡Únete y contribuye a agilizar la operación migratoria a lo largo del país!
+        </Text>
+        <Text style={styles.motto}>¡Datos oportunos, verificados y accesibles!</Text>
+      </View>
+
+      <View style={styles.emblem}>
+        <Image
+          testID="splash-logo"
+          source={appImages.kavemoLogo}
+          style={styles.logo}
+          resizeMode="contain"
+        />
+        <Text style={styles.directorate}>{DIRECTORATE_LINE}</Text>
+      </View>
+
+      <View style={styles.progress}>
+        <View
+          testID="splash-progress"
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={progress}
+          style={styles.track}
+        >
+          <View testID="splash-progress-fill" style={[styles.fill, { width: `${progress}%` }]} />
+        </View>
+        <Text testID="splash-progress-text" style={styles.percent}>
+          {`${progress}%`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function UpdateRequired({ content }: { content: UpdateRequiredDialog }) {
+  return (
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
+      <View style={styles.backdrop}>
+        <View testID="update-dialog" role="alertdialog" style={styles.card}>
+          <Text style={styles.cardTitle}>Actualización Requerida</Text>
+          <Text testID="update-dialog-message" style={styles.cardMessage}>
+            {content.message}
+          </Text>
+          <View style={styles.versions}>
+            <Text testID="update-dialog-current" style={styles.versionLine}>
+              {'Tu versión: '}
+              <Text style={styles.versionValue}>{content.currentVersion}</Text>
+            </Text>
+            <Text testID="update-dialog-minimum" style={styles.versionLine}>
+              {'Versión mínima requerida: '}
+              <Text style={styles.versionValue}>{content.minVersion}</Text>
+            </Text>
+          </View>
+          <Text style={styles.cardWarning}>
+            Para continuar utilizando el sistema QAV electrónico es necesario actualizar la
+            aplicación.
+          </Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    justifyContent: 'space-between',
+    paddingHorizontal: wp(9),
+  },
+  welcome: { alignItems: 'center' },
+  title: {
+    color: colors.white,
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(30),
+    letterSpacing: 3,
+    textTransform: 'uppercase',
+    textAlign: 'center',
+  },
+  rule: {
+    width: widthPixel(48),
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: colors.brownColor,
+    marginTop: heightPixel(12),
+    marginBottom: heightPixel(20),
+  },
+  paragraph: {
+    color: colors.white,
+    fontFamily: fontFamily.appTextRegular,
+    fontSize: fontPixel(15),
+    lineHeight: fontPixel(22),
+    textAlign: 'center',
+    marginBottom: heightPixel(12),
+  },
+  motto: {
+    color: colors.brownishColor,
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(16),
+    lineHeight: fontPixel(22),
+    textAlign: 'center',
+    marginTop: heightPixel(4),
+  },
+  emblem: { alignItems: 'center' },
+  logo: { width: wp(40), height: wp(40), maxWidth: 220, maxHeight: 220 },
+  directorate: {
+    marginTop: heightPixel(14),
+    color: colors.white,
+    opacity: 0.85,
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(11),
+    lineHeight: fontPixel(15),
+    letterSpacing: 0.5,
+    textAlign: 'center',
+    textTransform: 'uppercase',
+  },
+  progress: { alignSelf: 'stretch' },
+  track: {
+    height: heightPixel(8),
+    borderRadius: heightPixel(4),
+    backgroundColor: 'rgba(255, 255, 255, 0.22)',
+    overflow: 'hidden',
+  },
+  fill: {
+    height: '100%',
+    borderRadius: heightPixel(4),
+    backgroundColor: colors.white,
+  },
+  percent: {
+    marginTop: heightPixel(10),
+    color: colors.white,
+    fontFamily: fontFamily.appTextSemiBold,
+    fontSize: fontPixel(14),
+    textAlign: 'center',
+  },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: wp(7),
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    paddingVertical: heightPixel(26),
+    paddingHorizontal: widthPixel(22),
+    borderRadius: widthPixel(14),
+    backgroundColor: colors.white,
+    alignItems: 'center',
+  },
+  cardTitle: {
+    color: colors.redishColor,
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(20),
+    textAlign: 'center',
+    marginBottom: heightPixel(12),
+  },
+  cardMessage: {
+    color: colors.black,
+    fontFamily: fontFamily.appTextMedium,
+    fontSize: fontPixel(15),
+    lineHeight: fontPixel(21),
+    textAlign: 'center',
+  },
+  versions: {
+    alignSelf: 'stretch',
+    marginVertical: heightPixel(18),
+    paddingVertical: heightPixel(12),
+    paddingHorizontal: widthPixel(14),
+    borderRadius: widthPixel(8),
+    backgroundColor: '#F1F1F1',
+  },
+  versionLine: {
+    color: colors.grey_Text,
+    fontFamily: fontFamily.appTextRegular,
+    fontSize: fontPixel(14),
+    lineHeight: fontPixel(22),
+  },
+  versionValue: { color: colors.black, fontFamily: fontFamily.appTextBold },
+  cardWarning: {
+    color: colors.grey_Text,
+    fontFamily: fontFamily.appTextMedium,
+    fontSize: fontPixel(13),
+    lineHeight: fontPixel(19),
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,100 @@
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type ColorValue,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+
+import { appIcons, colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
+
+export interface InputProps extends Omit<
+  TextInputProps,
+  'value' | 'onChangeText' | 'style' | 'placeholderTextColor'
+> {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  placeholderTextColor?: ColorValue;
+  /** Added to the text field. */
+  style?: StyleProp<TextStyle>;
+  /** Dots instead of the text. */
+  secureTextEntry?: boolean;
+  /** Shows the show/hide toggle at the right end of the field. */
+  eye?: boolean;
+  onEyePress?: () => void;
+  /** testID of the toggle. */
+  eyeTestID?: string;
+}
+
+/** A text field on the green background: white text over a pale underline, with an optional eye toggle. */
+export function Input({
+  value,
+  onChangeText,
+  placeholder,
+  placeholderTextColor = colors.gray_txt,
+  style,
+  secureTextEntry = false,
+  eye = false,
+  onEyePress,
+  eyeTestID,
+  ...rest
+}: InputProps) {
+  return (
+    <View style={[styles.field, value !== '' && styles.fieldFilled]}>
+      <TextInput
+        {...rest}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={placeholderTextColor}
+        secureTextEntry={secureTextEntry}
+        style={[styles.text, styles.webText, style]}
+      />
+      {eye ? (
+        <Pressable
+          testID={eyeTestID}
+          role="button"
+          aria-label={secureTextEntry ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+          hitSlop={widthPixel(10)}
+          onPress={onEyePress}
+          style={styles.eye}
+        >
+          <Image
+            testID={eyeTestID ? `${eyeTestID}-${secureTextEntry ? 'hide' : 'show'}` : undefined}
+            source={secureTextEntry ? appIcons.hide : appIcons.show}
+            style={styles.eyePicture}
+            resizeMode="contain"
+          />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1.5,
+    borderBottomColor: colors.gray_txt,
+  },
+  fieldFilled: { borderBottomColor: colors.brownishColor },
+  text: {
+    flex: 1,
+    minHeight: heightPixel(48),
+    paddingVertical: heightPixel(10),
+    color: colors.white,
+    fontFamily: fontFamily.appTextMedium,
+    fontSize: fontPixel(16),
+  },
+  // The underline marks the field; the browser's focus ring would draw a box around it.
+  webText: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
+  eye: { paddingLeft: widthPixel(12), paddingVertical: heightPixel(8) },
+  eyePicture: { width: widthPixel(24), height: widthPixel(24), tintColor: colors.gray_txt },
+});

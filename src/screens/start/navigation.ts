@@ -1,0 +1,13 @@
+import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import { routes } from '../../theme';
+
+/**
+ * Replaces every route of the root stack by the tab bar, so that nothing of the
+ * start and sign-in screens stays below it. Called from a screen of the auth
+ * stack, whose parent is the root stack.
+ */
+export function resetToTabs(navigation: NavigationProp<ParamListBase>): void {
+  const root = navigation.getParent() ?? navigation;
+  root.dispatch(CommonActions.reset({ index: 0, routes: [{ name: routes.tab }] }));
+}

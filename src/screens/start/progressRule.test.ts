@@ -1,0 +1,44 @@
+import { nextProgressAction, type ProgressAction, type ProgressInput } from './progressRule';
+
+describe('nextProgressAction', () => {
+  it.each<[string, ProgressInput, ProgressAction]>([
+    [
+      'first step from 0',
+      { progress: 0, hasUser: false, dialogVisible: false },
+      { kind: 'step', next: 20, revalidate: false },
+    ],
+    [
+      'the step to 40 re-validates',
+      { progress: 20, hasUser: true, dialogVisible: false },
+      { kind: 'step', next: 40, revalidate: true },
+    ],
+    [
+      'the step past 40 does not',
+      { progress: 40, hasUser: true, dialogVisible: false },
+      { kind: 'step', next: 60, revalidate: false },
+    ],
+    [
+      'last step',
+      { progress: 80, hasUser: false, dialogVisible: false },
+      { kind: 'step', next: 100, revalidate: false },
+    ],
+    [
+      'full with a user',
+      { progress: 100, hasUser: true, dialogVisible: false },
+      { kind: 'toTabs' },
+    ],
+    [
+      'full without a user',
+      { progress: 100, hasUser: false, dialogVisible: false },
+      { kind: 'toLogin' },
+    ],
+    [
+      'dialog below full',
+      { progress: 20, hasUser: true, dialogVisible: true },
+      { kind: 'stopped' },
+    ],
+    ['dialog at full', { progress: 100, hasUser: true, dialogVisible: true }, { kind: 'stopped' }],
+  ])('%s', (_name, input, expected) => {
+    expect(nextProgressAction(input)).toEqual(expected);
+  });
+});

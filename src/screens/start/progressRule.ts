@@ -1,0 +1,38 @@
+// What the start screen does next, from the three values that it follows: the
+// progress, whether a user record is stored and whether the update-required
+// dialog shows. The screen applies the answer each time one of them changes.
+
+export const PROGRESS_STEP = 20;
+export const PROGRESS_STEP_MS = 1000;
+export const PROGRESS_FULL = 100;
+/** The step that reaches this value also starts the silent re-validation. */
+export const REVALIDATE_AT = 40;
+
+export interface ProgressInput {
+  progress: number;
+  hasUser: boolean;
+  dialogVisible: boolean;
+}
+
+export type ProgressAction =
+  /** The dialog stops the progress for good: nothing is scheduled. */
+  | { kind: 'stopped' }
+  /** One step `PROGRESS_STEP_MS` from now, to `next`. */
+  | { kind: 'step'; next: number; revalidate: boolean }
+  | { kind: 'toTabs' }
+  | { kind: 'toLogin' };
+
+export function nextProgressAction({
+  progress,
+  hasUser,
+  dialogVisible,
+}: ProgressInput): ProgressAction {
+  if (dialogVisible) {
+    return { kind: 'stopped' };
+  }
+  if (progress < PROGRESS_FULL) {
+    const next = Math.min(progress + PROGRESS_STEP, PROGRESS_FULL);
+    return { kind: 'step', next, revalidate: next === REVALIDATE_AT };
+  }
+  return hasUser ? { kind: 'toTabs' } : { kind: 'toLogin' };
+}

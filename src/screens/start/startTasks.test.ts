@@ -1,0 +1,205 @@
+import { getEndPoints, type FetchImpl } from '../../api';
+import type { UserRecord } from '../../api/types';
+import { makeStore, type AppStore } from '../../state/store';
+import { initialUserDATA } from '../../state/userSlice';
+import { fetchUserValidate, loadCatalogs, type RevalidateDeps } from './startTasks';
+
+const BASE = 'http://server.test';
+const AGENT: UserRecord = { nickname: 'agente', nombre: 'Ana', apellido: 'Ruiz', estado: 1 };
+
+type Reply = { status?: number; body: unknown } | Error;
+
+/** A fetch that answers by path and records what was asked. */
+function fakeFetch(replies: Record<string, Reply>) {
+  const calls: { path: string; init?: RequestInit }[] = [];
+  const impl = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    const path = String(url).slice(BASE.length);
+    calls.push({ path, init });
+    const reply = replies[path];
+    if (!reply) {
+      throw new TypeError(`no reply for ${path}`);
+    }
+    if (reply instanceof Error) {
+      throw reply;
+    }
+    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+    return { status: reply.status ?? 200, text: async () => text } as Response;
+  });
+  return { impl: impl as unknown as FetchImpl, calls };
+}
+
+function memoryCredentials(initial: Record<string, string> = {}) {
+  const items = new Map(Object.entries(initial));
+  return {
+    items,
+    getPassword: jest.fn(async (nickname: string) => items.get(nickname) ?? null),
+    removePassword: jest.fn(async (nickname: string) => {
+      items.delete(nickname);
+    }),
+  };
+}
+
+function setup(user: UserRecord | null, replies: Record<string, Reply>, passwords = {}) {
+  const store: AppStore = makeStore({
+    userData: { ...initialUserDATA, userData: user, serverUrl: BASE },
+  });
+  const fetch = fakeFetch(replies);
+  const credentials = memoryCredentials(passwords);
+  const deps: RevalidateDeps = {
+    getState: store.getState,
+    dispatch: store.dispatch,
+    fetchImpl: fetch.impl,
+    credentials,
+  };
+  return { store, fetch, credentials, deps, user: () => store.getState().userData.userData };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('fetchUserValidate', () => {
+  it('sends the stored nickname with the stored password and stores the answer without a password', async () => {
+    const answer = { ...AGENT, nombre: 'Ana María', password: 'from-server', extra: 7 };
+    const t = setup(AGENT, { '/login/validar/': { body: answer } }, { agente: 's3cret' });
+
+    await fetchUserValidate(t.deps);
+
+    expect(t.fetch.calls).toHaveLength(1);
+    expect(t.fetch.calls[0].init?.method).toBe('POST');
+    expect(JSON.parse(String(t.fetch.calls[0].init?.body))).toEqual({
+      nickname: 'agente',
+      password: 's3cret',
+    });
+    expect(t.user()).toEqual({ ...AGENT, nombre: 'Ana María', extra: 7 });
+    expect(t.credentials.items.get('agente')).toBe('s3cret');
+    const logged = JSON.stringify((console.log as jest.Mock).mock.calls);
+    expect(logged).toContain('Login Response:-');
+    expect(logged).not.toContain('s3cret');
+    expect(logged).not.toContain('from-server');
+  });
+
+  it('clears the login and its password on the refusal', async () => {
+    const t = setup(
+      AGENT,
+      { '/login/validar/': { body: { nickname: 'error', password: 'error' } } },
+      { agente: 'old' },
+    );
+    await fetchUserValidate(t.deps);
+    expect(t.user()).toBeNull();
+    expect(t.credentials.items.has('agente')).toBe(false);
+  });
+
+  it('takes an answer with only one field "error" as the user record', async () => {
+    const answer = { nickname: 'error', password: 'other', nombre: 'X' };
+    const t = setup(AGENT, { '/login/validar/': { body: answer } }, { agente: 'p' });
+    await fetchUserValidate(t.deps);
+    expect(t.user()).toEqual({ nickname: 'error', nombre: 'X' });
+  });
+
+  it.each<[string, Reply]>([
+    ['no connection', new TypeError('Network request failed')],
+    ['an error status', { status: 500, body: { message: 'caído' } }],
+    ['an answer that is not JSON', { body: '<html>proxy</html>' }],
+    ['an answer that is no record', { body: null }],
+  ])('keeps the stored login after %s', async (_name, reply) => {
+    const t = setup(AGENT, { '/login/validar/': reply }, { agente: 'p' });
+    await fetchUserValidate(t.deps);
+    expect(t.user()).toBe(t.store.getState().userData.userData);
+    expect(t.user()).toEqual(AGENT);
+    expect(t.credentials.items.get('agente')).toBe('p');
+  });
+
+  it.each<[string, UserRecord | null]>([
+    ['no user record', null],
+    ['no nickname', { nombre: 'Ana' }],
+    ['an empty nickname', { nickname: '', nombre: 'Ana' }],
+  ])('sends nothing with %s', async (_name, user) => {
+    const t = setup(user, {}, { '': 'p' });
+    await fetchUserValidate(t.deps);
+    expect(t.fetch.calls).toHaveLength(0);
+    expect(t.user()).toEqual(user);
+  });
+
+  it('keeps the login and sends nothing when the credential store has no password for it', async () => {
+    const t = setup(AGENT, {
+      '/login/validar/': { body: { nickname: 'error', password: 'error' } },
+    });
+    await fetchUserValidate(t.deps);
+    expect(t.fetch.calls).toHaveLength(0);
+    expect(t.user()).toEqual(AGENT);
+    expect(console.log).toHaveBeenCalledWith('Login Skipped:-', expect.stringContaining('agente'));
+  });
+
+  it('sends an empty stored password: only a missing one is skipped', async () => {
+    const t = setup(AGENT, { '/login/validar/': { body: AGENT } }, { agente: '' });
+    await fetchUserValidate(t.deps);
+    expect(JSON.parse(String(t.fetch.calls[0].init?.body)).password).toBe('');
+  });
+
+  it('drops an answer that arrives after another agent signed in', async () => {
+    let answer!: (r: Response) => void;
+    const t = setup(AGENT, {}, { agente: 'p' });
+    t.deps.fetchImpl = (() => new Promise<Response>((resolve) => (answer = resolve))) as FetchImpl;
+    const run = fetchUserValidate(t.deps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const other = { nickname: 'otra', nombre: 'Otra' };
+    t.store.dispatch({ type: 'userData/userData', payload: other });
+    answer({
+      status: 200,
+      text: async () => JSON.stringify({ nickname: 'error', password: 'error' }),
+    } as Response);
+    await run;
+    expect(t.user()).toEqual(other);
+  });
+
+  it('uses the endpoints it is given, not a server address stored meanwhile', async () => {
+    const t = setup(AGENT, { '/login/validar/': { body: AGENT } }, { agente: 'p' });
+    t.store.dispatch({
+      type: 'userData/SaveServerUrl',
+      payload: { url: 'http://new', checkedAt: 'x' },
+    });
+    await fetchUserValidate(t.deps, getEndPoints(BASE));
+    expect(t.fetch.calls[0].path).toBe('/login/validar/');
+  });
+});
+
+describe('loadCatalogs', () => {
+  const catalogs = {
+    '/info/PuntosI': { body: [{ nombrePunto: 'Aeropuerto' }] },
+    '/info/Municipios': { body: [{ estado: 'Chiapas' }] },
+    '/info/Fuerza': { body: [] },
+    '/info/Paises': { body: [{ nombre_pais: 'Honduras', iso3: 'HND' }] },
+  };
+
+  it('asks the four endpoints in order and stores each answer whole', async () => {
+    const t = setup(null, catalogs);
+    await loadCatalogs(t.deps);
+    expect(t.fetch.calls.map((c) => c.path)).toEqual([
+      '/info/PuntosI',
+      '/info/Municipios',
+      '/info/Fuerza',
+      '/info/Paises',
+    ]);
+    const s = t.store.getState().userData;
+    expect(s.airportTypes).toEqual([{ nombrePunto: 'Aeropuerto' }]);
+    expect(s.Municipios).toEqual([{ estado: 'Chiapas' }]);
+    expect(s.Fuerza).toEqual([]);
+    expect(s.Paises).toEqual([{ nombre_pais: 'Honduras', iso3: 'HND' }]);
+    expect(console.log).toHaveBeenCalledWith('Paises:- ', [
+      { nombre_pais: 'Honduras', iso3: 'HND' },
+    ]);
+  });
+
+  it('keeps a catalog whose load fails and logs the failure as an error', async () => {
+    const t = setup(null, { ...catalogs, '/info/Fuerza': { status: 500, body: {} } });
+    const before = [{ nomPuntoRevision: 'Km 12' }];
+    t.store.dispatch({ type: 'userData/getFuerza', payload: before });
+    await loadCatalogs(t.deps);
+    expect(t.store.getState().userData.Fuerza).toBe(before);
+    expect(t.store.getState().userData.Paises).toHaveLength(1);
+    expect(console.error).toHaveBeenCalledWith('Fuerza:- ', expect.any(Error));
+  });
+});
