@@ -7,7 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { DEMO_AGENT, SIGN_IN_FAILURE, saveDemoAgent } from './auth';
 import { loadCatalogs, officeList } from './catalogs';
-import { baseUrl, localUrl, resolveOptions, type ServerOptions } from './config';
+import { baseUrl, DEFAULT_OPTIONS, localUrl, resolveOptions, type ServerOptions } from './config';
 import { DATABASE_FILE, openStore } from './db';
 import {
   SIGN_IN_PATH,
@@ -172,7 +172,13 @@ export async function startServer(partial: Partial<ServerOptions> = {}): Promise
       log('Modo de prueba: activo');
     }
     log(`Servidor listo en ${url}`);
-    log(`Credenciales de demostración: ${options.demoUser} / ${options.demoPassword}`);
+    // The built-in demo password is public (it is in the README); one set by
+    // the operator is a secret and is never printed.
+    const shownPassword =
+      options.demoPassword === DEFAULT_OPTIONS.demoPassword
+        ? options.demoPassword
+        : '(la de DEMO_PASSWORD)';
+    log(`Credenciales de demostración: ${options.demoUser} / ${shownPassword}`);
 
     const running = app;
     let closed: Promise<void> | undefined;

@@ -115,7 +115,8 @@ describe('demo agent', () => {
         password: 'segunda',
       });
       expect(await current.json()).toMatchObject({ nickname: 'demo' });
-      expect(second.logs).toContain('Credenciales de demostración: demo / segunda');
+      expect(second.logs).toContain('Credenciales de demostración: demo / (la de DEMO_PASSWORD)');
+      expect(second.logs.join('\n')).not.toContain('segunda');
     } finally {
       await second.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -326,10 +327,11 @@ describe('validation endpoint', () => {
 });
 
 describe('start-up', () => {
-  it('creates the data folder and prints the address and the demo credentials', async () => {
+  it('creates the data folder and prints the address, never an operator-set password', async () => {
     expect(fs.existsSync(path.join(server.dataDir, DATABASE_FILE))).toBe(true);
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(server.logs).toContain(`Servidor listo en ${server.url}`);
-    expect(server.logs).toContain(`Credenciales de demostración: agente / ${DEMO_PASSWORD}`);
+    expect(server.logs).toContain('Credenciales de demostración: agente / (la de DEMO_PASSWORD)');
+    expect(server.logs.join('\n')).not.toContain(DEMO_PASSWORD);
   });
 });
