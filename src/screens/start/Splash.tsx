@@ -247,7 +247,7 @@ const styles = StyleSheet.create({
     marginTop: heightPixel(4),
   },
   emblem: { alignItems: 'center' },
-  logo: { width: wp(40), height: wp(40), maxWidth: 220, maxHeight: 220 },
+  logo: { width: wp(46), height: wp(46), maxWidth: 240, maxHeight: 240 },
   directorate: {
     marginTop: heightPixel(14),
     color: colors.white,

@@ -1,0 +1,384 @@
+// The start and sign-in path of the running system: the web export served by
+// the development server, in Chromium, one fresh browser profile and one fresh
+// server database per case.
+
+import type { Browser, Page } from 'playwright-core';
+
+import appConfig from '../app.json';
+import { initialUserDATA } from '../src/state/userSlice';
+import {
+  BLANK_PATH,
+  CREDENTIALS_DATABASE,
+  DEMO,
+  E2E_ORIGIN,
+  deleteDatabase,
+  e2eSettings,
+  eventually,
+  launchBrowser,
+  newPhone,
+  readPersistedState,
+  readStoredEntries,
+  saveScreenshot,
+  seedPersistedState,
+  startE2EServer,
+  startStaticHost,
+  type E2EServer,
+  type Phone,
+  type StaticHost,
+} from './harness';
+
+const { webDir, chromiumPath, skipReason } = e2eSettings();
+const describeInBrowser = skipReason ? describe.skip : describe;
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+}
+
+interface StoredRecord {
+  record: Record<string, unknown>;
+  receivedAt: string;
+}
+
+const byTestId = (page: Page, id: string) => page.getByTestId(id);
+
+async function waitVisible(page: Page, id: string, timeout = 15000) {
+  await byTestId(page, id).first().waitFor({ state: 'visible', timeout });
+}
+
+async function isShown(page: Page, id: string): Promise<boolean> {
+  return (await byTestId(page, id).count()) > 0 && byTestId(page, id).first().isVisible();
+}
+
+const textOf = (page: Page, id: string) => byTestId(page, id).first().textContent();
+const progressText = (page: Page) => textOf(page, 'splash-progress-text');
+const attributeOf = (page: Page, id: string, name: string) =>
+  byTestId(page, id).first().getAttribute(name);
+
+/** Waits until the element `id` reads `text` (matched in the page, every frame). */
+async function waitForText(page: Page, id: string, text: string, timeout = 5000) {
+  await page.waitForFunction(
+    ({ id: testId, text: wanted }) =>
+      document.querySelector(`[data-testid="${testId}"]`)?.textContent === wanted,
+    { id, text },
+    { timeout, polling: 'raf' },
+  );
+}
+
+async function typeCredentials(page: Page, user: string, password: string) {
+  await byTestId(page, 'signin-user').fill(user);
+  await byTestId(page, 'signin-password').fill(password);
+}
+
+interface Sample {
+  t: number;
+  progress: string | null;
+  signIn: boolean;
+  tabs: boolean;
+}
+
+/**
+ * Watches the page from inside, every frame, until `until` shows or the time
+ * runs out: when the start screen first drew, what its bar said, and when the
+ * sign-in screen or the tab bar appeared.
+ */
+function sampleStart(page: Page, until: 'signIn' | 'tabs', timeoutMs = 15000): Promise<Sample[]> {
+  return page.evaluate(
+    ({ until: stop, timeoutMs: limit }) =>
+      new Promise<Sample[]>((resolve) => {
+        const samples: Sample[] = [];
+        const began = performance.now();
+        const tick = () => {
+          const sample = {
+            t: performance.now(),
+            progress:
+              document.querySelector('[data-testid="splash-progress-text"]')?.textContent ?? null,
+            signIn: document.querySelector('[data-testid="signin-screen"]') !== null,
+            tabs: document.querySelector('[data-testid="tab-Captura"]') !== null,
+          };
+          samples.push(sample);
+          if (sample[stop] || sample.t - began > limit) {
+            resolve(samples);
+          } else {
+            requestAnimationFrame(tick);
+          }
+        };
+        tick();
+      }),
+    { until, timeoutMs },
+  );
+}
+
+function summarise(samples: Sample[], until: 'signIn' | 'tabs') {
+  const first = samples.find((sample) => sample.progress !== null);
+  const end = samples.find((sample) => sample[until]);
+  const seen: string[] = [];
+  for (const sample of samples) {
+    if (sample.progress !== null && seen[seen.length - 1] !== sample.progress) {
+      seen.push(sample.progress);
+    }
+  }
+  return {
+    leadsOnAfterMs: first && end ? end.t - first.t : Number.NaN,
+    progress: seen,
+    signInShown: samples.some((sample) => sample.signIn),
+  };
+}
+
+describeInBrowser('start and sign-in in Chromium', () => {
+  let browser: Browser;
+  let server: E2EServer | undefined;
+  let staticHost: StaticHost | undefined;
+  let phone: Phone;
+  let page: Page;
+
+  const requests = async () =>
+    (await server!.get<{ requests: LoggedRequest[] }>('/__test/requests')).requests;
+
+  async function openApp() {
+    await page.goto(`${E2E_ORIGIN}/`);
+  }
+
+  async function signInAsDemo() {
+    await openApp();
+    await waitVisible(page, 'signin-screen');
+    await typeCredentials(page, DEMO.user, DEMO.password);
+    await byTestId(page, 'signin-submit').click();
+    await waitVisible(page, 'tab-Captura');
+    await eventually(
+      async () => {
+        const state = await readPersistedState(page);
+        const user = state?.userData as { nickname?: string } | null | undefined;
+        return user?.nickname === DEMO.user && state?.Paises ? state : undefined;
+      },
+      10000,
+      'the stored login and catalogs',
+    );
+  }
+
+  beforeAll(async () => {
+    browser = await launchBrowser(chromiumPath);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    server = await startE2EServer(webDir);
+    phone = await newPhone(browser);
+    page = phone.page;
+  });
+
+  afterEach(async () => {
+    const { pageErrors, outsideRequests, consoleLines } = phone;
+    await phone.close();
+    await staticHost?.close();
+    staticHost = undefined;
+    await server?.close();
+    server = undefined;
+    if (pageErrors.length > 0) {
+      console.log(`Page console:\n${consoleLines.join('\n')}`);
+    }
+    expect(pageErrors).toEqual([]);
+    expect(outsideRequests).toEqual([]);
+  });
+
+  it('leads a first start to the sign-in screen at 5 seconds', async () => {
+    await openApp();
+    const timeline = summarise(await sampleStart(page, 'signIn'), 'signIn');
+
+    expect(timeline.leadsOnAfterMs).toBeGreaterThan(4500);
+    expect(timeline.leadsOnAfterMs).toBeLessThan(6500);
+    expect(timeline.progress.slice(0, 5)).toEqual(['0%', '20%', '40%', '60%', '80%']);
+    expect(await attributeOf(page, 'signin-user', 'placeholder')).toBe('Usuario');
+    expect(await attributeOf(page, 'signin-password', 'placeholder')).toBe('Contraseña');
+    expect(await attributeOf(page, 'signin-password', 'type')).toBe('password');
+
+    // With a connection the start ran its pass: server check and catalogs, and no
+    // re-validation without a stored login.
+    const asked = (await requests()).map((request) => `${request.method} ${request.path}`);
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        'GET /info/validacionL',
+        'GET /info/PuntosI',
+        'GET /info/Municipios',
+        'GET /info/Fuerza',
+        'GET /info/Paises',
+      ]),
+    );
+    expect(asked).not.toContain('POST /login/validar/');
+    const stored = await readPersistedState(page);
+    expect((stored?.Paises as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it('keeps the agent on the sign-in screen after wrong credentials', async () => {
+    await openApp();
+    await waitVisible(page, 'splash-screen');
+    await waitForText(page, 'splash-progress-text', '60%');
+    await saveScreenshot(page, 'start-screen');
+
+    await waitVisible(page, 'signin-screen');
+    await saveScreenshot(page, 'sign-in-screen');
+
+    await typeCredentials(page, DEMO.user, 'no-es-la-clave');
+    await byTestId(page, 'signin-eye').click();
+    // Shown: no longer a password field (a text field has no type attribute here).
+    expect(await attributeOf(page, 'signin-password', 'type')).not.toBe('password');
+    await byTestId(page, 'signin-submit').click();
+    await waitVisible(page, 'alert-dialog', 5000);
+    expect(await textOf(page, 'alert-title')).toBe('la Credencial es incorrecta');
+    expect(await byTestId(page, 'alert-message').count()).toBe(0);
+    await saveScreenshot(page, 'sign-in-refused');
+
+    await byTestId(page, 'alert-button-0').click();
+    await byTestId(page, 'alert-dialog').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await isShown(page, 'signin-screen')).toBe(true);
+    expect(await byTestId(page, 'signin-user').inputValue()).toBe(DEMO.user);
+    expect(await byTestId(page, 'signin-password').inputValue()).toBe('no-es-la-clave');
+    expect(await isShown(page, 'tab-Captura')).toBe(false);
+    expect((await readPersistedState(page))?.userData).toBeNull();
+  });
+
+  it('reaches the tab bar with the demo credentials and keeps the password out of the state', async () => {
+    await signInAsDemo();
+    expect(await isShown(page, 'signin-screen')).toBe(false);
+    await saveScreenshot(page, 'tab-bar');
+
+    const stored = await readPersistedState(page);
+    expect(stored?.userData).toMatchObject({ nickname: DEMO.user });
+    const everything = JSON.stringify(await readStoredEntries(page));
+    expect(everything).not.toContain(DEMO.password);
+    expect(phone.consoleLines.join('\n')).not.toContain(DEMO.password);
+    // The browser's Back does not return to sign-in.
+    await page.goBack().catch(() => undefined);
+    expect(await isShown(page, 'signin-screen')).toBe(false);
+  });
+
+  it('starts with the stored login and catalogs while the server is stopped', async () => {
+    await signInAsDemo();
+    const before = await readPersistedState(page);
+
+    await server!.close();
+    server = undefined;
+    staticHost = await startStaticHost(webDir);
+    await page.reload();
+    const timeline = summarise(await sampleStart(page, 'tabs'), 'tabs');
+
+    expect(timeline.signInShown).toBe(false);
+    expect(timeline.leadsOnAfterMs).toBeGreaterThan(4500);
+    expect(timeline.leadsOnAfterMs).toBeLessThan(6500);
+    await waitVisible(page, 'tab-Captura', 1000);
+    // The re-validation and the catalog loads went out and got no answer.
+    expect(staticHost.unanswered).toEqual(
+      expect.arrayContaining(['POST /login/validar/', 'GET /info/Paises']),
+    );
+    const after = await readPersistedState(page);
+    expect(after?.userData).toEqual(before?.userData);
+    expect(after?.Paises).toEqual(before?.Paises);
+    expect(after?.Municipios).toEqual(before?.Municipios);
+  });
+
+  it('stops an outdated installation with the update-required dialog', async () => {
+    await server!.post('/__test/validation', { version_minima_app: '99.0.0', mensaje: '' });
+    await openApp();
+    await waitVisible(page, 'update-dialog', 10000);
+    expect(await page.getByText('Actualización Requerida').isVisible()).toBe(true);
+    expect(await textOf(page, 'update-dialog-message')).toBe(
+      'Existe una versión más reciente obligatoria.',
+    );
+    expect(await textOf(page, 'update-dialog-current')).toBe(
+      `Tu versión: ${appConfig.expo.version}`,
+    );
+    expect(await textOf(page, 'update-dialog-minimum')).toBe('Versión mínima requerida: 99.0.0');
+    const progressAtDialog = await progressText(page);
+    await saveScreenshot(page, 'update-required-dialog');
+
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 10);
+    await page.waitForTimeout(7000);
+    expect(await isShown(page, 'update-dialog')).toBe(true);
+    expect(await progressText(page)).toBe(progressAtDialog);
+    expect(await isShown(page, 'signin-screen')).toBe(false);
+    expect(await isShown(page, 'tab-Captura')).toBe(false);
+  });
+
+  it('uploads the records queued before a start', async () => {
+    const rescue = (recordId: string, nombre: string) => ({
+      recordId,
+      oficinaRepre: 'OR: Chiapas',
+      fecha: '04-03-26',
+      hora: '09:05',
+      nombreAgente: 'ANA RUIZ',
+      nacionalidad: 'Honduras',
+      iso3: 'HND',
+      nombre,
+      apellidos: 'López',
+      noIdentidad: '00',
+      parentesco: '',
+      fechaNacimiento: '01/02/1990',
+      sexo: true,
+      embarazo: false,
+      numFamilia: 0,
+      edad: 36,
+    });
+    const queuedR = [rescue('r-1', 'Juan'), rescue('r-2', 'Pedro')];
+    const queuedC = [{ nacionalidad: 'Guatemala', iso3: 'GTM', AS_hombres: 3, fecha: '04-03-26' }];
+
+    await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
+    await seedPersistedState(page, {
+      ...initialUserDATA,
+      serverUrl: E2E_ORIGIN,
+      InsertRData: queuedR,
+      InsertCData: queuedC,
+    });
+    await openApp();
+
+    const stored = await eventually(
+      async () => {
+        const answer = await server!.get<{ records: StoredRecord[] }>(
+          '/__test/records?endpoint=insertR',
+        );
+        return answer.records.length >= 2 ? answer.records : undefined;
+      },
+      10000,
+      'the rescue records on the server',
+    );
+    expect(stored.map((entry) => entry.record)).toEqual(
+      queuedR.map(({ recordId: _recordId, ...sent }) => sent),
+    );
+    const counts = await server!.get<{ records: StoredRecord[] }>(
+      '/__test/records?endpoint=insertC',
+    );
+    expect(counts.records.map((entry) => entry.record)).toEqual(queuedC);
+
+    await eventually(
+      async () => {
+        const state = await readPersistedState(page);
+        return state?.InsertRData === null && state?.InsertCData === null ? true : undefined;
+      },
+      10000,
+      'both queues to be emptied',
+    );
+  });
+
+  it('keeps the stored login and sends no empty password when the browser lost the stored password', async () => {
+    await signInAsDemo();
+    await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
+    await deleteDatabase(page, CREDENTIALS_DATABASE);
+    await server!.del('/__test/requests');
+
+    await openApp();
+    await waitVisible(page, 'tab-Captura');
+    expect(await isShown(page, 'signin-screen')).toBe(false);
+    const asked = (await requests()).map((request) => `${request.method} ${request.path}`);
+    expect(asked).not.toContain('POST /login/validar/');
+    expect(asked).toContain('GET /info/Paises');
+    expect(phone.consoleLines.join('\n')).toContain('Login Skipped:-');
+    expect((await readPersistedState(page))?.userData).toMatchObject({ nickname: DEMO.user });
+  });
+});
+
+if (skipReason) {
+  it.skip(`browser tests: ${skipReason}`, () => undefined);
+}
