@@ -235,6 +235,22 @@ describe('update-required dialog', () => {
     expect(fakeServer.count('/login/validar/')).toBe(1); // the pass's own, at 0 s
   });
 
+  it('opens over the sign-in screen when the check ends while that shows', async () => {
+    await start({
+      online: true,
+      routes: onlineServer({
+        '/info/validacionL': { body: { version_minima_app: '1.0.1' }, delayMs: 6000 },
+      }),
+    });
+    await advance(5000);
+    expect(app.authRoutes()).toEqual(['splash', 'login']);
+    expect(screen.queryByTestId('update-dialog')).toBeNull();
+    await advance(1000);
+    expect(screen.getByTestId('update-dialog')).toBeTruthy();
+    expect(fakeBackKey.press()).toBe(true);
+    expect(app.authRoutes()).toEqual(['splash', 'login']);
+  });
+
   it('shows nothing when the check ends after the tab bar showed', async () => {
     await start({
       user: AGENT,
