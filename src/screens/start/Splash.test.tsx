@@ -244,9 +244,10 @@ describe('update-required dialog', () => {
     });
     await advance(5000);
     expect(app.authRoutes()).toEqual(['splash', 'login']);
-    expect(screen.queryByTestId('update-dialog')).toBeNull();
+    expect(screen.queryByTestId('update-dialog', { includeHiddenElements: true })).toBeNull();
     await advance(1000);
-    expect(screen.getByTestId('update-dialog')).toBeTruthy();
+    // The start screen lies under sign-in (hidden to queries), its modal window above both.
+    expect(screen.getByTestId('update-dialog', { includeHiddenElements: true })).toBeTruthy();
     expect(fakeBackKey.press()).toBe(true);
     expect(app.authRoutes()).toEqual(['splash', 'login']);
   });
