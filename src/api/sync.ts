@@ -1,12 +1,13 @@
 // Synchronisation without the agent: the start screen's pass, the watches that
 // start it, and the periodic background task that can only raise its flag.
 
-import type {
-  AppStateMonitor,
-  AppStateStatus,
-  BackgroundTaskResult,
-  BackgroundTasks,
-  Connectivity,
+import {
+  BACKGROUND_TASK_ID,
+  type AppStateMonitor,
+  type AppStateStatus,
+  type BackgroundTaskResult,
+  type BackgroundTasks,
+  type Connectivity,
 } from '../platform/types';
 import { toWireRecord } from '../records';
 import type { CountRecord, RescueRecord } from '../records/types';
@@ -160,8 +161,6 @@ export function startSyncWatches(deps: SyncWatchesDeps): SyncWatches {
 
 // ---------------------------------------------------------------------------
 // Periodic background task
-
-export const BACKGROUND_TASK_ID = 'rezo-zev-sync';
 
 export const BACKGROUND_TASK_OPTIONS = {
   minimumIntervalMinutes: 15,

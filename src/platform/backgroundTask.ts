@@ -1,10 +1,9 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
-import type { BackgroundTaskResult, BackgroundTasks } from './types';
+import { BACKGROUND_TASK_ID, type BackgroundTaskResult, type BackgroundTasks } from './types';
 
-/** The one periodic task the application registers with the scheduler. */
-export const BACKGROUND_TASK_ID = 'rezo-background-sync';
+export { BACKGROUND_TASK_ID } from './types';
 
 type Handler = (taskId: string) => Promise<BackgroundTaskResult>;
 

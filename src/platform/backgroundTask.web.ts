@@ -1,6 +1,6 @@
 import type { BackgroundTasks } from './types';
 
-export const BACKGROUND_TASK_ID = 'rezo-background-sync';
+export { BACKGROUND_TASK_ID } from './types';
 
 // A web page gets no periodic runs once it is hidden or closed. configure
 // reports that through onFailure, as a scheduler that refuses a task would,

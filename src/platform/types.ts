@@ -37,6 +37,12 @@ export interface AppStateMonitor {
   subscribe(listener: (status: AppStateStatus) => void): Unsubscribe;
 }
 
+/**
+ * The one periodic task the application registers. The phone defines it when
+ * the adapter module loads, so a run after termination finds its handler.
+ */
+export const BACKGROUND_TASK_ID = 'rezo-background-sync';
+
 export type BackgroundTaskResult = 'success' | 'failed';
 
 export interface BackgroundTaskOptions {
