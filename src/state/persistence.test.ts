@@ -25,7 +25,10 @@ async function boot(storage: MemoryStorage, logger = quietLogger()) {
   const writer = createPersistenceWriter({
     storage,
     generation: result.generation,
-    written: result.kind === 'restored' ? result.state : undefined,
+    written:
+      result.kind === 'restored'
+        ? Object.fromEntries(result.storedFields.map((f) => [f, result.state[f]]))
+        : undefined,
     logger,
     debounceMs: 0,
     retryDelaysMs: [5],
@@ -151,6 +154,25 @@ describe('persisted state', () => {
     const second = await boot(storage);
     expect(second.result.kind).toBe('restored');
     expect(second.store.getState().userData.InsertRData).toEqual(filled.InsertRData);
+  });
+
+  it('completes a stored copy that lacks fields, so later changes to them are kept', async () => {
+    const storage = createMemoryStorage();
+    const first = await boot(storage);
+    fill(first.store);
+    await first.writer.flush();
+    // A copy written before the field existed lists one field fewer.
+    const manifest = JSON.parse(storage.data.get(STORAGE_KEY)!);
+    manifest.fields = manifest.fields.filter((f: string) => f !== 'serverUrlCheckedAt');
+    storage.data.set(STORAGE_KEY, JSON.stringify(manifest));
+    storage.data.delete(fieldKey(manifest.generation, 'serverUrlCheckedAt'));
+
+    const second = await boot(storage);
+    expect(second.store.getState().userData.serverUrlCheckedAt).toBeNull();
+    second.store.dispatch(actions.SaveServerUrl({ url: 'https://c.example', checkedAt: 'T2' }));
+    await second.writer.flush();
+    const third = await boot(storage);
+    expect(third.store.getState().userData.serverUrlCheckedAt).toBe('T2');
   });
 
   type Damage = [string, (s: MemoryStorage, gen: string) => void];

@@ -53,7 +53,13 @@ export function serializeField(field: UserDATAField, value: unknown): string {
 
 export type RestoreResult =
   | { kind: 'fresh'; state: UserDATA; generation: string }
-  | { kind: 'restored'; state: UserDATA; generation: string }
+  | {
+      kind: 'restored';
+      state: UserDATA;
+      generation: string;
+      /** The fields the stored copy holds (an older copy may lack newer fields). */
+      storedFields: UserDATAField[];
+    }
   | { kind: 'set-aside'; state: UserDATA; generation: string; reason: string; asideKey: string };
 
 function parseManifest(raw: string): Manifest | string {
@@ -182,14 +188,22 @@ export async function restoreUserDATA({
       return setAside(`entry ${fields[i]} is not JSON`, raw, manifest.generation);
     }
   }
-  return { kind: 'restored', state: state as unknown as UserDATA, generation: manifest.generation };
+  return {
+    kind: 'restored',
+    state: state as unknown as UserDATA,
+    generation: manifest.generation,
+    storedFields: fields,
+  };
 }
 
 export interface WriterOptions {
   storage: KeyValueStorage;
   generation: string;
-  /** The state the stored copy already holds; only fields that differ from it are written. */
-  written?: UserDATA;
+  /**
+   * The fields the stored copy already holds, with their values; only fields
+   * that differ from it, or that it lacks, are written.
+   */
+  written?: Partial<UserDATA>;
   logger?: Logger;
   /** How long after a change the write starts; changes within it are written together. */
   debounceMs?: number;
@@ -223,7 +237,8 @@ export function createPersistenceWriter({
 }: WriterOptions): PersistenceWriter {
   const manifest: Manifest = { version: STORAGE_VERSION, generation, fields: USER_DATA_FIELDS };
   // A new generation starts empty: its first write carries every field.
-  let persisted: Partial<UserDATA> | null = written ?? null;
+  let persisted: Partial<UserDATA> = { ...written };
+  const holdsEveryField = () => USER_DATA_FIELDS.every((f) => f in persisted);
   let latest: UserDATA | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let failures = 0;
@@ -241,7 +256,7 @@ export function createPersistenceWriter({
   };
 
   const pendingFields = (state: UserDATA): UserDATAField[] =>
-    USER_DATA_FIELDS.filter((f) => persisted === null || persisted[f] !== state[f]);
+    USER_DATA_FIELDS.filter((f) => !(f in persisted) || persisted[f] !== state[f]);
 
   // One write at a time: each waits for the one before it.
   let chain: Promise<void> = Promise.resolve();
@@ -264,7 +279,9 @@ export function createPersistenceWriter({
       fieldKey(generation, f),
       serializeField(f, state[f]),
     ]);
-    if (persisted === null) {
+    // The manifest names every field; it is written with the first write that
+    // completes the stored copy.
+    if (!holdsEveryField()) {
       entries.push([STORAGE_KEY, JSON.stringify(manifest)]);
     }
     try {
@@ -276,7 +293,7 @@ export function createPersistenceWriter({
       schedule(delay);
       throw error;
     }
-    const next: Record<string, unknown> = { ...(persisted ?? {}) };
+    const next: Record<string, unknown> = { ...persisted };
     for (const f of fields) {
       next[f] = state[f];
     }

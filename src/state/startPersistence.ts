@@ -7,7 +7,12 @@ import {
   type RestoreResult,
 } from './persistence';
 import type { AppStore } from './store';
+import type { UserDATA, UserDATAField } from './types';
 import { restored } from './userSlice';
+
+function pick(state: UserDATA, fields: UserDATAField[]): Partial<UserDATA> {
+  return Object.fromEntries(fields.map((f) => [f, state[f]])) as Partial<UserDATA>;
+}
 
 export interface PersistenceDeps {
   storage: KeyValueStorage;
@@ -35,7 +40,7 @@ export async function startPersistence(
   const writer = createPersistenceWriter({
     storage,
     generation: result.generation,
-    written: result.kind === 'restored' ? result.state : undefined,
+    written: result.kind === 'restored' ? pick(result.state, result.storedFields) : undefined,
     logger,
   });
   writer.onState(store.getState().userData);
