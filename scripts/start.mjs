@@ -33,23 +33,51 @@ export function newestMtime(target) {
   return newest;
 }
 
-/** Whether dist/index.html under `root` is missing or older than any web source. */
-export function needsWebBuild(root) {
+/** The EXPO_PUBLIC_* settings that a build inlines, as one comparable text. */
+export function buildSettings(env) {
+  const entries = Object.entries(env)
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify(Object.fromEntries(entries));
+}
+
+const SETTINGS_FILE = '.build-settings.json';
+
+function builtSettings(root) {
+  try {
+    return fs.readFileSync(path.join(root, 'dist', SETTINGS_FILE), 'utf8');
+  } catch {
+    return buildSettings({});
+  }
+}
+
+/**
+ * Whether dist/index.html under `root` is missing, older than any web source,
+ * or built with other EXPO_PUBLIC_* settings than `env` holds.
+ */
+export function needsWebBuild(root, env = process.env) {
   const built = newestMtime(path.join(root, 'dist', 'index.html'));
   if (built === 0) {
+    return true;
+  }
+  if (builtSettings(root) !== buildSettings(env)) {
     return true;
   }
   return WEB_SOURCES.some((source) => newestMtime(path.join(root, source)) > built);
 }
 
 function buildWeb() {
-  console.log('Compilación web: npx expo export --platform web --output-dir dist');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    shell: process.platform === 'win32',
-  });
-  if (result.status !== 0) {
+  console.log('Compilación web: npx expo export --platform web --output-dir dist --clear');
+  // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an
+  // earlier build.
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    { cwd: ROOT, stdio: 'inherit', shell: process.platform === 'win32' },
+  );
+  if (result.status === 0) {
+    fs.writeFileSync(path.join(ROOT, 'dist', SETTINGS_FILE), buildSettings(process.env));
+  } else {
     console.error(
       'Compilación web fallida:',
       result.error?.message ?? `código ${result.status}`,

@@ -65,6 +65,15 @@ describe('web build check', () => {
     },
   );
 
+  it('builds when the export was made with other EXPO_PUBLIC_ settings', () => {
+    write('dist/index.html', BUILT);
+    const settings = path.join(root, 'dist', '.build-settings.json');
+    fs.writeFileSync(settings, JSON.stringify({ EXPO_PUBLIC_FALLBACK_BASE_URL: 'x' }));
+    fs.utimesSync(settings, OLD, OLD);
+    fs.utimesSync(path.join(root, 'dist'), OLD, OLD);
+    expect(needsWebBuild(root)).toBe(true);
+  });
+
   it('builds when a source file was removed after the export', () => {
     write('dist/index.html', BUILT);
     fs.rmSync(path.join(root, 'src/app/App.tsx'));
