@@ -14,7 +14,6 @@ const esModules = [
   'react-navigation',
   '@react-navigation',
   'immer',
-  'redux-persist',
   '@reduxjs',
   'react-redux',
   'redux',
