@@ -58,50 +58,16 @@ describe('fetchApi against the development server', () => {
     });
   });
 
-  it.each<[string, Parameters<DevServer['faults']>[0] | null, string, string, string]>([
+  it.each<[string, Parameters<DevServer['faults']>[0] | null, string, string]>([
     [
       'an error status with a message',
       [{ path: '/info/Paises', kind: 'status500' }],
       '/info/Paises',
       'Falla de prueba',
-      'server-error',
     ],
-    [
-      'an error status without a message',
-      null,
-      '/login/validar/',
-      'Something went wrong',
-      'server-error',
-    ],
-    [
-      'an error status on an unknown path',
-      null,
-      '/info/Nada',
-      'Ruta no encontrada',
-      'server-error',
-    ],
-    [
-      'a success status with a body that is not JSON',
-      [{ path: '/info/Paises', kind: 'html' }],
-      '/info/Paises',
-      'Something went wrong',
-      'bad-json',
-    ],
-    [
-      'a dropped connection',
-      [{ path: '/info/Paises', kind: 'drop' }],
-      '/info/Paises',
-      'Something went wrong',
-      'offline',
-    ],
-    [
-      'a server that answers after the time limit',
-      [{ path: '/info/Paises', kind: 'delay', delayMs: 3000 }],
-      '/info/Paises',
-      'Something went wrong',
-      'timeout',
-    ],
-  ])('rejects on %s', async (_label, faults, path, message, kind) => {
+    ['an error status without a message', null, '/login/validar/', 'Something went wrong'],
+    ['an error status on an unknown path', null, '/info/Nada', 'Ruta no encontrada'],
+  ])("rejects on %s with the server's message", async (_label, faults, path, message) => {
     if (faults) {
       await server.faults(faults);
     }
@@ -109,14 +75,32 @@ describe('fetchApi against the development server', () => {
     const method = path === '/login/validar/' ? 'POST' : 'GET';
     const failure = fetchApi(`${server.url}${path}`, { method, timeoutMs: 300 });
     await expect(failure).rejects.toThrow(new Error(message));
-    await expect(failure).rejects.toMatchObject({ kind });
     await expect(failure).rejects.toBeInstanceOf(FetchApiError);
   });
 
-  it('rejects with "Something went wrong" when nothing listens', async () => {
-    await expect(fetchApi(`${CLOSED_PORT_URL}/info/Paises`)).rejects.toMatchObject({
-      message: 'Something went wrong',
-      kind: 'offline',
-    });
+  it.each<[string, Parameters<DevServer['faults']>[0], string]>([
+    [
+      'a success status with a body that is not JSON',
+      [{ path: '/info/Paises', kind: 'html' }],
+      'SyntaxError',
+    ],
+    ['a dropped connection', [{ path: '/info/Paises', kind: 'drop' }], 'TypeError'],
+    [
+      'a server that answers after the time limit',
+      [{ path: '/info/Paises', kind: 'delay', delayMs: 3000 }],
+      'RequestTimeoutError',
+    ],
+  ])('rejects on %s with the failure itself', async (_label, faults, name) => {
+    await server.faults(faults);
+    const failure = fetchApi(`${server.url}/info/Paises`, { timeoutMs: 300 });
+    // Fetch's own errors come from another realm, so they are told apart by name.
+    await expect(failure).rejects.toMatchObject({ name });
+    await expect(failure).rejects.not.toBeInstanceOf(FetchApiError);
+  });
+
+  it('rejects with the fetch error itself when nothing listens', async () => {
+    const failure = fetchApi(`${CLOSED_PORT_URL}/info/Paises`);
+    await expect(failure).rejects.toMatchObject({ name: 'TypeError' });
+    await expect(failure).rejects.not.toBeInstanceOf(FetchApiError);
   });
 });

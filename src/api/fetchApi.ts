@@ -17,18 +17,15 @@ export interface FetchApiOptions {
   fetchImpl?: FetchImpl;
 }
 
-export type FetchApiFailureKind = 'offline' | 'timeout' | 'bad-json' | 'server-error';
-
 /**
- * What `fetchApi` rejects with. The message is the server's `message` for an
- * error status, otherwise "Something went wrong"; `kind` and `detail` say what
- * actually happened, for the logs.
+ * What `fetchApi` rejects with for an error status. The message is the
+ * server's `message`, otherwise "Something went wrong"; `detail` is the whole
+ * answer, for the logs.
  */
 export class FetchApiError extends Error {
   constructor(
     message: string,
-    readonly kind: FetchApiFailureKind,
-    readonly status?: number,
+    readonly status: number,
     readonly detail?: unknown,
   ) {
     super(message);
@@ -59,10 +56,10 @@ function errorMessageOf(value: unknown): string {
 
 /**
  * Sends a JSON request and resolves with the parsed answer when its status is
- * 200 to 299. Rejects with a `FetchApiError` otherwise: for an error status the
- * message is the answer's `message` field (or "Something went wrong"); an
- * unreachable server, a request past its time limit and an answer that is not
- * JSON (whatever its status) reject with "Something went wrong".
+ * 200 to 299. An error status rejects with a `FetchApiError` whose message is
+ * the answer's `message` field (or "Something went wrong"). An unreachable
+ * server, a request past its time limit and an answer that is not JSON
+ * (whatever its status) reject with the error of that failure itself.
  */
 export async function fetchApi<T = unknown>(
   url: string,
@@ -79,15 +76,10 @@ export async function fetchApi<T = unknown>(
     timeoutMs: options.timeoutMs,
   });
   if (!exchange.ok) {
-    throw new FetchApiError(DEFAULT_ERROR_MESSAGE, exchange.kind, exchange.status, exchange.error);
+    throw exchange.error;
   }
   if (!isSuccessStatus(exchange.status)) {
-    throw new FetchApiError(
-      errorMessageOf(exchange.value),
-      'server-error',
-      exchange.status,
-      exchange.value,
-    );
+    throw new FetchApiError(errorMessageOf(exchange.value), exchange.status, exchange.value);
   }
   return exchange.value as T;
 }
