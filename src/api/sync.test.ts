@@ -5,13 +5,18 @@ import type {
   BackgroundTasks,
   Connectivity,
 } from '../platform/types';
+import type { CountRecord, RescueRecord } from '../records/types';
+import { makeStore } from '../state/store';
+import { initialUserDATA } from '../state/userSlice';
 import {
   BACKGROUND_TASK_OPTIONS,
   checkInternetConnectivity,
   initializeBackgroundFetch,
+  runSyncPass,
   startSyncWatches,
   type SyncWatches,
 } from './sync';
+import { createQueueLocks } from './upload';
 
 function fakeConnectivity(initial: boolean | Error) {
   let listener: ((connected: boolean) => void) | null = null;
@@ -107,6 +112,49 @@ function setup(initial: boolean | Error) {
   });
   return { net, app, tasks, onReconnect, watches };
 }
+
+describe('runSyncPass', () => {
+  it('starts its steps in order: server check, rescue upload, count upload, re-validation, catalogs', async () => {
+    const started: string[] = [];
+    const store = makeStore({
+      userData: {
+        ...initialUserDATA,
+        serverUrl: 'http://server.test',
+        InsertRData: [{ recordId: 'ind_0' } as unknown as RescueRecord],
+        InsertCData: [{ nacionalidad: 'x' } as unknown as CountRecord],
+      },
+    });
+    const fetchImpl = (async (url: string | URL | Request) => {
+      started.push(String(url).replace('http://server.test', ''));
+      return { status: 200, text: async () => '{"guardado":"error"}' } as Response;
+    }) as typeof fetch;
+
+    await runSyncPass({
+      getState: store.getState,
+      dispatch: store.dispatch,
+      connectivity: {
+        isConnected: async () => {
+          started.push('server check');
+          return false;
+        },
+      },
+      appVersion: { versionName: () => '1.0.28' },
+      onUpdateRequired: jest.fn(),
+      fetchImpl,
+      queueLocks: createQueueLocks(),
+      revalidate: () => started.push('re-validation'),
+      loadCatalogs: () => started.push('catalogs'),
+    });
+
+    expect(started).toEqual([
+      'server check',
+      '/registro/insertR',
+      '/registro/insertC',
+      're-validation',
+      'catalogs',
+    ]);
+  });
+});
 
 describe('startSyncWatches', () => {
   it('starts a pass at every change of the flag from false to true, and only then', async () => {

@@ -79,9 +79,11 @@ export function createQueueLocks(): QueueLocks {
   const tails = new Map<QueueName, Promise<unknown>>();
   return {
     run<T>(queue: QueueName, task: () => Promise<T>): Promise<T> {
-      // A tail never rejects, so the next task starts whatever this one did.
-      const previous = tails.get(queue) ?? Promise.resolve();
-      const result = previous.then(task);
+      // A tail never rejects, so the next task starts whatever this one did. A
+      // free queue starts its task at once: it reads the queue as it is now and
+      // its request goes out before whatever the caller starts next.
+      const previous = tails.get(queue);
+      const result = previous ? previous.then(task) : new Promise<T>((resolve) => resolve(task()));
       const tail = result.then(
         () => undefined,
         () => undefined,
