@@ -199,8 +199,10 @@ export async function validateServerAndVersion(
   const now = deps.now ?? (() => new Date());
   let config: ServerConfig;
   try {
+    const connected = await deps.connectivity.isConnected();
+    // Read after the query: another check may have stored its result meanwhile.
     const { serverUrl, serverUrlCheckedAt } = deps.getState().userData;
-    if (!(await deps.connectivity.isConnected())) {
+    if (!connected) {
       console.log('Sin conexión para validacionL, usando serverUrl guardado:', serverUrl);
       return 'offline';
     }
