@@ -59,7 +59,10 @@ describe('isAdult on 4 March 2026', () => {
     ['2008-03-05', false], // 18th birthday tomorrow
     ['1990-12-31', true],
     ['2010-01-01', false],
-    ['1990-00-00', true],
+    // The form admits a day or month of 00, but no date has one: a minor.
+    ['1990-00-00', false],
+    ['1990-00-15', false],
+    ['1990-03-00', false],
     ['199-3-05', false], // incomplete date: a minor
     ['--', false],
     ['1990-13-01', false],

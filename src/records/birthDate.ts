@@ -65,8 +65,8 @@ const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 /**
  * Whether a person entry's `edad` (its YYYY-MM-DD date of birth) makes an
  * adult: born on or before the date exactly 18 years before today. A text
- * that cannot be read as a date makes a minor. A month or day of 00, which
- * the form admits, sorts before every other.
+ * that cannot be read as a date makes a minor, and so does a month or day of
+ * 00, which the form admits but no date has.
  */
 export function isAdult(edad: unknown, today: Date): boolean {
   const match = typeof edad === 'string' ? ISO_DATE.exec(edad) : null;
@@ -75,7 +75,7 @@ export function isAdult(edad: unknown, today: Date): boolean {
   }
   const month = Number(match[2]);
   const day = Number(match[3]);
-  if (month > 12 || day > 31) {
+  if (month < 1 || month > 12 || day < 1 || day > 31) {
     return false;
   }
   return ageOn(Number(match[1]), month, day, today) >= ADULT_AGE;
