@@ -1,6 +1,7 @@
 import { makeStore } from '../state/store';
 import { initialUserDATA, SaveServerUrl } from '../state/userSlice';
 import {
+  fetchServerConfig,
   isAcceptableServerUrl,
   isVersionOutdated,
   shouldRefreshServerConfig,
@@ -93,6 +94,20 @@ describe('toServerConfig', () => {
       updatedAt: '2026-01-01T00:00:00Z',
     });
   });
+});
+
+describe('fetchServerConfig', () => {
+  it.each(['[]', 'null', '"activo"', '7'])(
+    'takes the JSON answer %s, which names no key, as all defaults',
+    async (body) => {
+      const now = new Date('2026-03-04T12:00:00.000Z');
+      const fetchImpl = (async () =>
+        ({ status: 200, text: async () => body }) as Response) as typeof fetch;
+      await expect(fetchServerConfig({ fetchImpl, now: () => now })).resolves.toEqual(
+        toServerConfig({}, now),
+      );
+    },
+  );
 });
 
 describe('isAcceptableServerUrl', () => {

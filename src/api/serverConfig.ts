@@ -71,7 +71,7 @@ export function toServerConfig(
 /**
  * GETs the validation endpoint. Rejects on an error status ("validacionL
  * responded with status N"), on an unreachable endpoint or one past the time
- * limit, and on an answer that is not a JSON object.
+ * limit, and on an answer that is not JSON.
  */
 export async function fetchServerConfig(
   options: FetchServerConfigOptions = {},
@@ -87,10 +87,9 @@ export async function fetchServerConfig(
   if (!exchange.ok) {
     throw exchange.error;
   }
-  if (!isPlainObject(exchange.value)) {
-    throw new Error('validacionL answered something other than a JSON object');
-  }
-  return toServerConfig(exchange.value, (options.now ?? (() => new Date()))());
+  // A JSON answer that is not an object names none of the keys: all defaults.
+  const answer = isPlainObject(exchange.value) ? exchange.value : {};
+  return toServerConfig(answer, (options.now ?? (() => new Date()))());
 }
 
 /**
