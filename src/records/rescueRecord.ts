@@ -102,7 +102,6 @@ function carriesRecordId(record: { recordId?: unknown }): boolean {
   return typeof record.recordId === 'string' && record.recordId !== '';
 }
 
-/** Whether the record was queued in a batch that has been closed since. */
 // Marking copies a record without changing what it is: an upload that read the
 // record before it was marked must still recognise it when the answer comes.
 const markedFrom = new WeakMap<object, object>();
@@ -116,6 +115,7 @@ export function unmarkedOriginal<R extends object>(record: R): R {
   return original as R;
 }
 
+/** Whether the record was queued in a batch that has been closed since. */
 export function isEarlierBatchRecord(record: { recordId?: unknown }): boolean {
   return typeof record.recordId === 'string' && record.recordId.startsWith(EARLIER_BATCH_MARK);
 }
