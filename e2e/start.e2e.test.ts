@@ -221,6 +221,11 @@ describeInBrowser('start and sign-in in Chromium', () => {
     await waitVisible(page, 'signin-screen');
     await saveScreenshot(page, 'sign-in-screen');
 
+    // The user field's "next" key moves on to the password field.
+    await byTestId(page, 'signin-user').press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'signin-password',
+    );
     await typeCredentials(page, DEMO.user, 'no-es-la-clave');
     await byTestId(page, 'signin-eye').click();
     // Shown: no longer a password field (a text field has no type attribute here).

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import {
   Image,
   Platform,
@@ -17,6 +18,7 @@ export interface InputProps extends Omit<
   TextInputProps,
   'value' | 'onChangeText' | 'style' | 'placeholderTextColor'
 > {
+  ref?: Ref<TextInput>;
   value: string;
   onChangeText: (text: string) => void;
   placeholder?: string;
@@ -34,6 +36,7 @@ export interface InputProps extends Omit<
 
 /** A text field on the green background: white text over a pale underline, with an optional eye toggle. */
 export function Input({
+  ref,
   value,
   onChangeText,
   placeholder,
@@ -49,6 +52,7 @@ export function Input({
     <View style={[styles.field, value !== '' && styles.fieldFilled]}>
       <TextInput
         {...rest}
+        ref={ref}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}

@@ -1,6 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
@@ -26,6 +34,7 @@ export default function SignIn({ navigation }: Props) {
   const store = useStore() as AppStore;
   const serverUrl = useAppSelector((state) => state.userData.serverUrl);
   const endpoints = getEndPoints(serverUrl);
+  const passwordField = useRef<TextInput>(null);
   const insets = useSafeAreaInsets();
   const [nickname, setNickname] = useState('');
   const [password, setPassword] = useState('');
@@ -84,8 +93,11 @@ export default function SignIn({ navigation }: Props) {
               autoComplete="username"
               textContentType="username"
               returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
             />
             <Input
+              ref={passwordField}
               testID="signin-password"
               value={password}
               onChangeText={setPassword}
