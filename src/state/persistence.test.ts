@@ -187,6 +187,41 @@ describe('persisted state', () => {
     ['an entry that is not JSON', (s, gen) => s.data.set(fieldKey(gen, 'ResumenData'), '[{')],
   ];
 
+  type Unreadable = [string, (s: MemoryStorage) => void];
+  const unreadable: Unreadable[] = [
+    // More failures than the restore's attempts: the copy is there but cannot be read.
+    ['the storage fails every read of it', (s) => (s.failReads = 3)],
+    [
+      'copying it aside fails at first',
+      (s) => {
+        s.data.set(STORAGE_KEY, s.data.get(STORAGE_KEY)!.replace('"version":1', '"version":2'));
+        s.failWrites = 1;
+      },
+    ],
+  ];
+
+  it.each(unreadable)(
+    'puts a copy aside before writing over it when %s',
+    async (_name, prepare) => {
+      const storage = createMemoryStorage();
+      const first = await boot(storage);
+      fill(first.store);
+      await first.writer.flush();
+      prepare(storage);
+      const before = storage.data.get(STORAGE_KEY);
+
+      const second = await boot(storage);
+      expect(second.result.kind).toBe('set-aside');
+      second.store.dispatch(actions.SaveInsertRData(loose([{ recordId: 'new' }])));
+      await second.writer.flush();
+      await new Promise((r) => setTimeout(r, 30));
+
+      const asides = [...storage.data.keys()].filter((k) => k.startsWith('root.aside.'));
+      expect(asides.map((k) => storage.data.get(k))).toEqual([before]);
+      expect(JSON.parse(storage.data.get(STORAGE_KEY)!).generation).toBe(second.result.generation);
+    },
+  );
+
   it.each(damages)('keeps a stored copy with %s aside, untouched', async (_name, damage) => {
     const storage = createMemoryStorage();
     const first = await boot(storage);

@@ -12,9 +12,11 @@
 // transaction, so a restore never sees half a write.
 //
 // A stored copy that cannot be read (damaged text, another version tag, a
-// missing entry) is never written over: its manifest text is copied aside, the
+// missing entry, a storage that fails to read it) is never written over: the
 // application starts with the initial state and writes under a new generation,
-// so the old entries stay untouched where they are.
+// so the old entries stay untouched where they are. The manifest text that the
+// new manifest replaces is copied aside in the same transaction, so the copy
+// is either still under "root" or aside, never lost in between.
 
 import type { KeyValueStorage } from '../platform/types';
 import type { RootState, UserDATA, UserDATAField } from './types';
@@ -40,6 +42,11 @@ const consoleLogger: Logger = {
 
 export function fieldKey(generation: string, field: UserDATAField): string {
   return `${STORAGE_KEY}/${generation}/${field}`;
+}
+
+/** Named after the generation that replaces the copy, so no two set-asides share a key. */
+function asideKeyFor(now: Date, generation: string): string {
+  return `${ASIDE_PREFIX}${now.toISOString()}.${generation}`;
 }
 
 /** The password never reaches storage, whatever the sign-in answer carried. */
@@ -80,6 +87,11 @@ function parseManifest(raw: string): Manifest | string {
     return 'manifest has no generation or field list';
   }
   return m as Manifest;
+}
+
+function isManifestOf(raw: string, generation: string): boolean {
+  const manifest = parseManifest(raw);
+  return typeof manifest !== 'string' && manifest.generation === generation;
 }
 
 /**
@@ -126,35 +138,20 @@ export async function restoreUserDATA({
   now = () => new Date(),
   readRetryDelaysMs = [100, 300, 1000],
 }: RestoreOptions): Promise<RestoreResult> {
-  const setAside = async (
-    reason: string,
-    raw: string | null,
-    previous?: string,
-  ): Promise<RestoreResult> => {
-    const stamp = now().toISOString();
-    const asideKey = `${ASIDE_PREFIX}${stamp}`;
+  // Nothing is written here: the writer copies the manifest aside in the
+  // transaction that replaces it (see createPersistenceWriter).
+  const setAside = (reason: string, previous?: string): RestoreResult => {
+    const generation = nextGeneration(now(), previous);
+    const asideKey = asideKeyFor(now(), generation);
     logger.error('Persisted state unreadable, kept aside:-', { reason, asideKey });
-    if (raw !== null) {
-      try {
-        await storage.setItem(asideKey, raw);
-      } catch (error) {
-        logger.error('Persisted state aside copy failed:-', error);
-      }
-    }
-    return {
-      kind: 'set-aside',
-      state: initialUserDATA,
-      generation: nextGeneration(now(), previous),
-      reason,
-      asideKey,
-    };
+    return { kind: 'set-aside', state: initialUserDATA, generation, reason, asideKey };
   };
 
   let raw: string | null;
   try {
     raw = await withRetries(() => storage.getItem(STORAGE_KEY), readRetryDelaysMs);
   } catch (error) {
-    return setAside(`storage read failed: ${String(error)}`, null);
+    return setAside(`storage read failed: ${String(error)}`);
   }
   if (raw === null) {
     return { kind: 'fresh', state: initialUserDATA, generation: nextGeneration(now()) };
@@ -162,7 +159,7 @@ export async function restoreUserDATA({
 
   const manifest = parseManifest(raw);
   if (typeof manifest === 'string') {
-    return setAside(manifest, raw);
+    return setAside(manifest);
   }
 
   const fields = USER_DATA_FIELDS.filter((f) => manifest.fields.includes(f));
@@ -173,19 +170,19 @@ export async function restoreUserDATA({
       readRetryDelaysMs,
     );
   } catch (error) {
-    return setAside(`storage read failed: ${String(error)}`, raw, manifest.generation);
+    return setAside(`storage read failed: ${String(error)}`, manifest.generation);
   }
 
   const state: Record<string, unknown> = { ...initialUserDATA };
   for (let i = 0; i < fields.length; i++) {
     const text = values[i];
     if (text === null || text === undefined) {
-      return setAside(`entry ${fields[i]} is missing`, raw, manifest.generation);
+      return setAside(`entry ${fields[i]} is missing`, manifest.generation);
     }
     try {
       state[fields[i]] = JSON.parse(text);
     } catch {
-      return setAside(`entry ${fields[i]} is not JSON`, raw, manifest.generation);
+      return setAside(`entry ${fields[i]} is not JSON`, manifest.generation);
     }
   }
   return {
@@ -204,6 +201,11 @@ export interface WriterOptions {
    * that differ from it, or that it lacks, are written.
    */
   written?: Partial<UserDATA>;
+  /**
+   * Where the text under "root" is kept when this writer's first manifest
+   * replaces one of another generation (or one that cannot be read).
+   */
+  asideKey?: string;
   logger?: Logger;
   /** How long after a change the write starts; changes within it are written together. */
   debounceMs?: number;
@@ -231,6 +233,7 @@ export function createPersistenceWriter({
   storage,
   generation,
   written,
+  asideKey = asideKeyFor(new Date(), generation),
   logger = consoleLogger,
   debounceMs = 50,
   retryDelaysMs = [500, 1000, 2000, 5000, 10000, 30000],
@@ -279,12 +282,17 @@ export function createPersistenceWriter({
       fieldKey(generation, f),
       serializeField(f, state[f]),
     ]);
-    // The manifest names every field; it is written with the first write that
-    // completes the stored copy.
-    if (!holdsEveryField()) {
-      entries.push([STORAGE_KEY, JSON.stringify(manifest)]);
-    }
     try {
+      // The manifest names every field; it is written with the first write that
+      // completes the stored copy. Whatever other copy it replaces goes aside in
+      // the same transaction.
+      if (!holdsEveryField()) {
+        const current = await storage.getItem(STORAGE_KEY);
+        if (current !== null && !isManifestOf(current, generation)) {
+          entries.push([asideKey, current]);
+        }
+        entries.push([STORAGE_KEY, JSON.stringify(manifest)]);
+      }
       await storage.setMany(entries);
     } catch (error) {
       const delay = retryDelaysMs[Math.min(failures, retryDelaysMs.length - 1)];

@@ -41,6 +41,7 @@ export async function startPersistence(
     storage,
     generation: result.generation,
     written: result.kind === 'restored' ? pick(result.state, result.storedFields) : undefined,
+    asideKey: result.kind === 'set-aside' ? result.asideKey : undefined,
     logger,
   });
   writer.onState(store.getState().userData);
