@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 
 import { appStateMonitor } from '../platform/appState';
 import { storage } from '../platform/storage';
-import type { PersistenceDeps } from '../state/startPersistence';
+import type { PersistenceDeps, RunningPersistence } from '../state/startPersistence';
 import { startPersistence } from '../state/startPersistence';
 import type { AppStore } from '../state/store';
 import { appFonts } from '../theme';
@@ -16,6 +16,21 @@ interface Props {
 
 const defaultDeps: PersistenceDeps = { storage, appState: appStateMonitor };
 
+// Persistence lives as long as its store, not as long as the gate. On Android
+// the activity can be destroyed and created again while the JS runtime and the
+// store live on: a gate mounted again must neither read the stored copy over
+// the live state (which may be newer) nor stop the writes still pending.
+const running = new WeakMap<AppStore, Promise<RunningPersistence>>();
+
+function persistenceOf(store: AppStore, deps: PersistenceDeps): Promise<RunningPersistence> {
+  let started = running.get(store);
+  if (started === undefined) {
+    started = startPersistence(store, deps);
+    running.set(store, started);
+  }
+  return started;
+}
+
 /** Draws nothing until the stored state is restored and the fonts are loaded. */
 export function RestoreGate({ children, deps = defaultDeps }: Props) {
   const store = useStore() as AppStore;
@@ -23,19 +38,14 @@ export function RestoreGate({ children, deps = defaultDeps }: Props) {
   const [fontsLoaded, fontError] = useFonts(appFonts);
 
   useEffect(() => {
-    let stop: (() => void) | undefined;
     let cancelled = false;
-    void startPersistence(store, deps).then((running) => {
-      if (cancelled) {
-        running.stop();
-        return;
+    void persistenceOf(store, deps).then(() => {
+      if (!cancelled) {
+        setRestored(true);
       }
-      stop = running.stop;
-      setRestored(true);
     });
     return () => {
       cancelled = true;
-      stop?.();
     };
   }, [store, deps]);
 
