@@ -1,2 +1,0 @@
-// Shared test setup for the app and web projects.
-export {};
