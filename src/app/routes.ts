@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { PersonEntry } from '../records/types';
+
 /** Every route name; screens open routes only through these constants. */
 export const routes = {
   auth: 'auth',
@@ -33,14 +35,49 @@ export type TabParamList = {
 // pin them down.
 type ScreenParams = Record<string, unknown> | undefined;
 
+/** A row of the capture screen's pending individuals; the nationality screen reads `nacionalidad`. */
+export interface PendingIndividualsRow {
+  nacionalidad: string;
+  iso3?: string;
+  count?: number;
+}
+
+/** A row of the capture screen's pending families; the family screen reads `Id`. */
+export interface PendingFamilyRow {
+  Id: number | string;
+  apellidos?: string;
+  Total?: number;
+  iso3?: string;
+}
+
+export type NacionalidadParams = { item?: PendingIndividualsRow } | undefined;
+
+export type FamiliaParams = { item?: PendingFamilyRow } | undefined;
+
+/** The family flow's `key`. */
+export const FAMILY_FLOW_KEY = 'Familia';
+
+export type ProfileParams =
+  | {
+      /** The initial nationality and country field text. */
+      country?: string;
+      /** The entry to edit: its presence switches the form to edit mode. */
+      item?: PersonEntry;
+      /** "Familia" in the family flow. */
+      key?: typeof FAMILY_FLOW_KEY;
+      /** The family group id (family flow). */
+      id?: number | string;
+    }
+  | undefined;
+
 export type RootStackParamList = {
   auth: NavigatorScreenParams<AuthStackParamList> | undefined;
   TabNavigator: NavigatorScreenParams<TabParamList> | undefined;
-  nacionalidad: ScreenParams;
-  Familia: ScreenParams;
+  nacionalidad: NacionalidadParams;
+  Familia: FamiliaParams;
   fileCheck: ScreenParams;
   GUARDAR: ScreenParams;
-  profile: ScreenParams;
+  profile: ProfileParams;
 };
 
 declare global {

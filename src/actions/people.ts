@@ -1,0 +1,120 @@
+// The person form's acts on the state: saving a person (entry and queued
+// record) and removing one after the agent confirms.
+//
+// Rules that keep the batch and the queue in step:
+// - Every act reads the state at the moment it runs (never values copied when
+//   the screen last drew), and computes the entry list and the queue from that
+//   one reading, so no act can undo another that ran just before it.
+// - The entry is stored before the form leaves, and the record is queued right
+//   after, in the same turn: nothing can run in between.
+// - Edits and removals reach only the current batch: records of earlier
+//   batches carry a mark in their `recordId` (see src/records/rescueRecord.ts).
+
+import { removePerson, savePerson, type PersonEntry, type PersonFormValues } from '../records';
+import type { AppDispatch } from '../state/store';
+import type { RootState } from '../state/types';
+import { familiesProfileSave, profileSaved, SaveInsertRData } from '../state/userSlice';
+import type { Alerts } from '../platform/types';
+
+export const INVALID_DATA_TITLE = 'Datos incorrectos';
+export const FILL_TO_CONTINUE_TITLE = 'LLENAR PARA CONTINUAR';
+export const CONFIRM_REMOVAL_TITLE = 'Confirmar';
+export const CONFIRM_REMOVAL_MESSAGE = '¿Estás seguro de que deseas eliminar este registro?';
+export const CANCEL_REMOVAL = 'Cancelar';
+export const CONFIRM_REMOVAL = 'Eliminar';
+
+export interface PeopleDeps {
+  getState: () => RootState;
+  dispatch: AppDispatch;
+  alerts: Alerts;
+  now?: () => Date;
+}
+
+export interface SavePersonRequest {
+  values: PersonFormValues;
+  isFamily: boolean;
+  familyGroupId?: number | string | null;
+  editing?: PersonEntry | null;
+}
+
+/**
+ * Whether "GUARDAR" may save: a chosen nationality, both names, at least one
+ * date box filled and one sex box ticked. Kinship is not required.
+ */
+export function personFormComplete(values: PersonFormValues, sexChosen: boolean): boolean {
+  return (
+    values.nacionalidad !== '' &&
+    values.nombre !== '' &&
+    values.apellidos !== '' &&
+    values.dateDigits.some((digit) => digit !== '') &&
+    sexChosen
+  );
+}
+
+/**
+ * Stores the person entry, lets the form leave (`leave`), then queues the
+ * rescue record. The form checks its values first (personFormComplete).
+ */
+export function savePersonAndQueue(
+  deps: PeopleDeps,
+  request: SavePersonRequest,
+  leave: () => void,
+): PersonEntry {
+  const { userData: state } = deps.getState();
+  const saved = savePerson({
+    ...request.values,
+    isFamily: request.isFamily,
+    familyGroupId: request.familyGroupId,
+    editing: request.editing,
+    state,
+    now: deps.now?.(),
+  });
+  if (request.isFamily) {
+    deps.dispatch(familiesProfileSave(saved.FamiliesProfileSave));
+  } else {
+    deps.dispatch(profileSaved(saved.profileSave));
+  }
+  leave();
+  deps.dispatch(SaveInsertRData(saved.InsertRData));
+  return saved.entry;
+}
+
+/**
+ * Asks "Confirmar"; on "Eliminar" the entry leaves its list and its record the
+ * queue, then `onRemoved` runs. "Cancelar" changes nothing.
+ */
+export function confirmPersonRemoval(
+  deps: PeopleDeps,
+  request: { entry: PersonEntry; isFamily: boolean },
+  onRemoved: () => void,
+): void {
+  deps.alerts.alert(CONFIRM_REMOVAL_TITLE, CONFIRM_REMOVAL_MESSAGE, [
+    { text: CANCEL_REMOVAL, style: 'cancel' },
+    {
+      text: CONFIRM_REMOVAL,
+      style: 'destructive',
+      onPress: () => {
+        const { userData: state } = deps.getState();
+        const next = removePerson({
+          entry: request.entry,
+          isFamily: request.isFamily,
+          profileSave: state.profileSave,
+          FamiliesProfileSave: state.FamiliesProfileSave,
+          InsertRData: state.InsertRData,
+        });
+        if (request.isFamily) {
+          deps.dispatch(familiesProfileSave(next.FamiliesProfileSave));
+        } else {
+          deps.dispatch(profileSaved(next.profileSave));
+        }
+        deps.dispatch(SaveInsertRData(next.InsertRData));
+        onRemoved();
+      },
+    },
+  ]);
+}
+
+/** A refusal: the title alone. */
+export function refuse(deps: Pick<PeopleDeps, 'alerts'>, title: string): void {
+  deps.alerts.alert(title);
+}

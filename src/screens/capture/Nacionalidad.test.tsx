@@ -1,0 +1,151 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { setClock, type PersonEntry } from '../../records';
+import { renderRegistration, shownAlerts, type RenderRegistration } from './registration.testutil';
+
+jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => {} }));
+jest.mock('../../platform/alerts', () => ({
+  alerts: jest.requireActual('./alertsRecorder.testutil').recordingAlerts,
+}));
+
+const TODAY = new Date(2026, 2, 4, 9, 5, 30);
+
+let app: RenderRegistration;
+
+beforeEach(() => {
+  setClock(TODAY);
+  shownAlerts.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await act(async () => app?.unmount());
+  setClock();
+  jest.restoreAllMocks();
+});
+
+const byId = (id: string) => screen.getByTestId(id);
+const press = (id: string) => fireEvent.press(byId(id));
+
+function person(id: number, nacionalidad: string, nombre: string, edad: string): PersonEntry {
+  return {
+    recordId: `ind_${id}`,
+    id,
+    FamiliaId: 0,
+    nacionalidad,
+    iso3: '',
+    nombre,
+    apellidos: `Apellido${id}`,
+    noIdentidad: '',
+    parentesco: '',
+    fechaNacimiento: edad,
+    sexo: 'Mujer',
+    embarazo: false,
+    numFamilia: '',
+    edad,
+  };
+}
+
+const STORED = [
+  // 18 today: an adult.
+  person(0, 'Honduras', 'Ana', '2008-03-04'),
+  person(1, 'Guatemala', 'Luis', '1990-01-01'),
+  // 18 tomorrow: a minor.
+  person(2, 'Honduras', 'Eva', '2008-03-05'),
+];
+
+const tileTexts = () =>
+  screen.queryAllByTestId(/^nacionalidad-tile-\d+$/).map((tile) =>
+    within(tile)
+      .queryAllByText(/.+/)
+      .map((t) => t.props.children)
+      .join(' '),
+  );
+
+async function pickCountry(name: string) {
+  await fireEvent.changeText(byId('country-input'), name.slice(0, 4));
+  await press(`country-option-${name}`);
+}
+
+it('shows no tile until a country is picked, then exactly its persons', async () => {
+  app = await renderRegistration({ profileSave: STORED });
+  await app.open('nacionalidad');
+  expect(screen.getByText('Rescates de Adultos y NNA No Acompanados')).toBeTruthy();
+  expect(tileTexts()).toEqual([]);
+  await pickCountry('Honduras');
+  expect(tileTexts()).toEqual(['A APELLIDO0 ANA', 'NNA APELLIDO2 EVA']);
+  const [adult, minor] = screen.getAllByTestId(/^nacionalidad-tile-\d+$/);
+  expect(adult).toHaveStyle({ backgroundColor: '#BC955E' });
+  expect(minor).toHaveStyle({ backgroundColor: 'green' });
+});
+
+it('refuses "PERSONA" until a country is picked from the suggestions', async () => {
+  app = await renderRegistration({ profileSave: STORED });
+  await app.open('nacionalidad');
+  await fireEvent.changeText(byId('country-input'), 'Honduras');
+  await press('nacionalidad-persona');
+  expect(shownAlerts.map((a) => a.title)).toEqual(['LLENAR PARA CONTINUAR']);
+  expect(app.routeNames()).toEqual(['TabNavigator', 'nacionalidad']);
+
+  await press('country-option-Honduras');
+  await press('nacionalidad-persona');
+  expect(app.routeNames()).toEqual(['TabNavigator', 'nacionalidad', 'profile']);
+  expect(app.navigation.getCurrentRoute()?.params).toEqual({ country: 'Honduras' });
+});
+
+it('opens a tile on the person form with the country and the entry', async () => {
+  app = await renderRegistration({ profileSave: STORED });
+  await app.open('nacionalidad');
+  await pickCountry('Guatemala');
+  await press('nacionalidad-tile-0');
+  expect(app.navigation.getCurrentRoute()?.params).toEqual({
+    country: 'Guatemala',
+    item: STORED[1],
+  });
+  expect(screen.getByTestId('profile-eliminar')).toBeTruthy();
+});
+
+it('from a pending row, comes back to the row country after adding elsewhere', async () => {
+  app = await renderRegistration({
+    profileSave: STORED,
+    Paises: [
+      { nombre_pais: 'Honduras', iso3: 'HND' },
+      { nombre_pais: 'Guatemala', iso3: 'GTM' },
+    ],
+  });
+  await app.open('nacionalidad', { item: { nacionalidad: 'Honduras', iso3: 'HND', count: 2 } });
+  expect(byId('country-input').props.value).toBe('Honduras');
+  expect(tileTexts()).toHaveLength(2);
+
+  await pickCountry('Guatemala');
+  await press('nacionalidad-persona');
+  await fireEvent.changeText(byId('profile-nombre'), 'Nuevo');
+  await fireEvent.changeText(byId('profile-apellidos'), 'Paz');
+  await press('profile-date');
+  await fireEvent.changeText(byId('profile-date-box-1'), '1');
+  await press('profile-hombre');
+  await press('profile-guardar');
+
+  expect(app.routeNames()).toEqual(['TabNavigator', 'nacionalidad']);
+  expect(console.log).toHaveBeenCalledWith('Screen is unfocused');
+  expect(byId('country-input').props.value).toBe('Honduras');
+  expect(tileTexts()).toEqual(['A APELLIDO0 ANA', 'NNA APELLIDO2 EVA']);
+  expect(app.store.getState().userData.profileSave).toHaveLength(4);
+});
+
+it('drops a person from the tiles at once when the nationality changes', async () => {
+  app = await renderRegistration({ profileSave: STORED });
+  await app.open('nacionalidad', { item: { nacionalidad: 'Honduras' } });
+  await press('nacionalidad-tile-0');
+  await pickCountry('El Salvador');
+  await press('profile-guardar');
+  expect(tileTexts()).toEqual(['NNA APELLIDO2 EVA']);
+});
+
+it('"GUARDAR" goes back without saving anything', async () => {
+  app = await renderRegistration({ profileSave: STORED });
+  await app.open('nacionalidad');
+  await press('nacionalidad-guardar');
+  expect(app.routeNames()).toEqual(['TabNavigator']);
+  expect(app.store.getState().userData.profileSave).toEqual(STORED);
+});

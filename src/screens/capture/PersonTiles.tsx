@@ -1,0 +1,171 @@
+// Pieces shared by the nationality and the family screens: the person tiles
+// and the framed buttons at the bottom.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+
+import { isAdult, now, type PersonEntry } from '../../records';
+import { colors, fontFamily, fontPixel, heightPixel, widthPixel, wp } from '../../theme';
+
+/** The tile colour of a minor: the named colour, not the theme's green. */
+export const MINOR_TILE_COLOR = 'green';
+
+export const ADULT_MARK = 'A';
+export const MINOR_MARK = 'NNA';
+
+export interface PersonTilesProps {
+  people: readonly PersonEntry[];
+  /** Background of an adult's tile. */
+  adultColor: ColorValue;
+  /** The lines of one tile, under the adult-or-minor mark. */
+  layout: 'stacked' | 'family';
+  onOpen: (entry: PersonEntry) => void;
+  testID: string;
+}
+
+/** One tile per person, a third of the screen wide, flowing in rows. */
+export function PersonTiles({ people, adultColor, layout, onOpen, testID }: PersonTilesProps) {
+  const today = now();
+  return (
+    <View testID={testID} style={styles.grid}>
+      {people.map((entry, index) => {
+        const adult = isAdult(entry.edad, today);
+        const mark = adult ? ADULT_MARK : MINOR_MARK;
+        const surnames = entry.apellidos.toUpperCase();
+        const names = entry.nombre.toUpperCase();
+        return (
+          <View key={`${entry.recordId}-${index}`} style={styles.cell}>
+            <Pressable
+              testID={`${testID}-${index}`}
+              role="button"
+              aria-label={`${mark} ${surnames} ${names}`}
+              onPress={() => onOpen(entry)}
+              style={({ pressed }) => [
+                styles.tile,
+                { backgroundColor: adult ? adultColor : MINOR_TILE_COLOR },
+                pressed && styles.pressed,
+              ]}
+            >
+              {layout === 'stacked' ? (
+                <>
+                  <Text style={styles.mark}>{mark}</Text>
+                  <Text style={styles.line} numberOfLines={2}>
+                    {surnames}
+                  </Text>
+                  <Text style={styles.line} numberOfLines={2}>
+                    {names}
+                  </Text>
+                </>
+              ) : (
+                <>
+                  <Text style={styles.line} numberOfLines={3}>
+                    <Text style={styles.mark}>{mark}</Text> {surnames} {names}
+                  </Text>
+                  <Text style={styles.iso3}>{entry.iso3}</Text>
+                </>
+              )}
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface FramedButtonProps {
+  label: string;
+  icon: IconName;
+  /** The frame, the icon and the label take this colour. */
+  color: ColorValue;
+  onPress: () => void;
+  testID: string;
+  /** Filled with the colour, sign and label in white, instead of framed. */
+  filled?: boolean;
+}
+
+/** A button framed in its colour (or filled with it), with a sign before the label. */
+export function FramedButton({
+  label,
+  icon,
+  color,
+  onPress,
+  testID,
+  filled = false,
+}: FramedButtonProps) {
+  const ink = filled ? colors.white : color;
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { borderColor: color },
+        filled && { backgroundColor: color },
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialCommunityIcons name={icon} size={fontPixel(20)} color={ink} />
+      <Text style={[styles.buttonLabel, { color: ink }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+  },
+  cell: {
+    width: wp(100) / 3,
+    padding: widthPixel(4),
+  },
+  tile: {
+    minHeight: heightPixel(86),
+    paddingVertical: heightPixel(8),
+    paddingHorizontal: widthPixel(6),
+    borderRadius: widthPixel(8),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  mark: {
+    color: colors.white,
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(15),
+  },
+  line: {
+    marginTop: heightPixel(2),
+    color: colors.white,
+    fontFamily: fontFamily.appTextSemiBold,
+    fontSize: fontPixel(12),
+    textAlign: 'center',
+  },
+  iso3: {
+    marginTop: heightPixel(4),
+    color: colors.white,
+    fontFamily: fontFamily.appTextMedium,
+    fontSize: fontPixel(11),
+    letterSpacing: 1,
+  },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: heightPixel(48),
+    marginHorizontal: widthPixel(6),
+    borderWidth: 2,
+    borderRadius: widthPixel(8),
+    backgroundColor: colors.white,
+  },
+  buttonLabel: {
+    marginLeft: widthPixel(6),
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(15),
+    letterSpacing: 1,
+  },
+});

@@ -1,0 +1,468 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { setClock, type PersonEntry, type RescueRecord } from '../../records';
+import {
+  pressAlertButton,
+  renderRegistration,
+  shownAlerts,
+  type RenderRegistration,
+} from './registration.testutil';
+
+// The icon font counts as loaded: no font files in tests.
+jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => {} }));
+jest.mock('../../platform/alerts', () => ({
+  alerts: jest.requireActual('./alertsRecorder.testutil').recordingAlerts,
+}));
+
+const TODAY = new Date(2026, 2, 4, 9, 5, 30);
+
+let app: RenderRegistration;
+
+beforeEach(() => {
+  setClock(TODAY);
+  shownAlerts.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await act(async () => app?.unmount());
+  setClock();
+  jest.restoreAllMocks();
+});
+
+const state = () => app.store.getState().userData;
+const byId = (id: string) => screen.getByTestId(id);
+const type = (id: string, text: string) => fireEvent.changeText(byId(id), text);
+const press = (id: string) => fireEvent.press(byId(id));
+const checked = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked;
+const alertTitles = () => shownAlerts.map((alert) => alert.title);
+
+async function pickCountry(name: string) {
+  await type('country-input', name.slice(0, 4));
+  await press(`country-option-${name}`);
+}
+
+/** Opens the date boxes and types the digits into them from the first box on. */
+async function typeDate(digits: string) {
+  await press('profile-date');
+  for (const [index, digit] of [...digits].entries()) {
+    await type(`profile-date-box-${index + 1}`, digit);
+  }
+}
+
+async function fillNewPerson({ date = '05031990', sex = 'profile-hombre' } = {}) {
+  await type('profile-nombre', 'José Luis');
+  await type('profile-apellidos', 'Paz Díaz');
+  await typeDate(date);
+  await press(sex);
+}
+
+function entry(overrides: Partial<PersonEntry> = {}): PersonEntry {
+  return {
+    recordId: 'ind_0',
+    id: 0,
+    FamiliaId: 0,
+    nacionalidad: 'Honduras',
+    iso3: 'HND',
+    nombre: 'María',
+    apellidos: 'López',
+    noIdentidad: '',
+    parentesco: '',
+    fechaNacimiento: '1990-03-05',
+    sexo: 'Mujer',
+    embarazo: true,
+    numFamilia: '',
+    edad: '1990-03-05',
+    ...overrides,
+  };
+}
+
+const queued = (recordId: string, nombre = 'x') => ({ recordId, nombre }) as RescueRecord;
+
+describe('a new person', () => {
+  it('stores the entry, goes back, and queues the record', async () => {
+    app = await renderRegistration();
+    await app.open('profile', { country: 'Honduras' });
+    expect(screen.queryByTestId('profile-eliminar')).toBeNull();
+    await fillNewPerson();
+    await press('profile-guardar');
+
+    expect(app.routeNames()).toEqual(['TabNavigator']);
+    expect(state().profileSave).toEqual([
+      expect.objectContaining({
+        recordId: 'ind_0',
+        id: 0,
+        FamiliaId: 0,
+        nacionalidad: 'Honduras',
+        iso3: 'HND',
+        nombre: 'José Luis',
+        apellidos: 'Paz Díaz',
+        parentesco: '',
+        edad: '1990-03-05',
+        sexo: 'Homebre',
+        embarazo: false,
+      }),
+    ]);
+    expect(state().InsertRData).toEqual([
+      expect.objectContaining({
+        recordId: 'ind_0',
+        nombre: 'José Luis',
+        fechaNacimiento: '05/03/1990',
+        sexo: true,
+        edad: 35,
+        fecha: '04-03-26',
+        hora: '09:05',
+      }),
+    ]);
+    expect(alertTitles()).toEqual([]);
+  });
+
+  it('takes the largest id plus one beside the people already stored', async () => {
+    app = await renderRegistration({
+      profileSave: [entry({ id: 0 }), entry({ recordId: 'ind_5', id: 5 })],
+      InsertRData: [queued('ind_0'), queued('ind_5')],
+    });
+    await app.open('profile', { country: 'Honduras' });
+    await fillNewPerson({ sex: 'profile-mujer' });
+    await press('profile-guardar');
+    expect(state().profileSave?.map((e) => e.recordId)).toEqual(['ind_0', 'ind_5', 'ind_6']);
+    expect(state().InsertRData?.map((r) => r.recordId)).toEqual(['ind_0', 'ind_5', 'ind_6']);
+  });
+});
+
+describe('refusals', () => {
+  it('refuses names while no nationality is chosen, keeping the field as it was', async () => {
+    app = await renderRegistration();
+    await app.open('profile');
+    await type('profile-nombre', 'J');
+    expect(alertTitles()).toEqual(['Datos incorrectos']);
+    expect(byId('profile-nombre').props.value).toBe('');
+
+    // Typing in the country field clears the choice until a suggestion is picked.
+    await pickCountry('Guatemala');
+    await type('profile-nombre', 'Jo');
+    expect(byId('profile-nombre').props.value).toBe('Jo');
+    await type('country-input', 'Guatemala');
+    await type('profile-apellidos', 'P');
+    expect(alertTitles()).toEqual(['Datos incorrectos', 'Datos incorrectos']);
+    expect(byId('profile-apellidos').props.value).toBe('');
+  });
+
+  it.each<[string, (a: RenderRegistration) => Promise<void>]>([
+    ['no given names', () => type('profile-nombre', '')],
+    ['no surnames', () => type('profile-apellidos', '')],
+    ['no date digit', () => Promise.resolve()],
+    ['no sex ticked', () => Promise.resolve()],
+  ])('refuses "GUARDAR" with %s', async (name, spoil) => {
+    app = await renderRegistration();
+    await app.open('profile', { country: 'Honduras' });
+    await type('profile-nombre', 'José');
+    await type('profile-apellidos', 'Paz');
+    if (name !== 'no date digit') {
+      await typeDate('0');
+    }
+    if (name !== 'no sex ticked') {
+      await press('profile-mujer');
+    }
+    await spoil(app);
+    await press('profile-guardar');
+    expect(alertTitles()).toEqual(['Datos incorrectos']);
+    expect(app.routeNames()).toEqual(['TabNavigator', 'profile']);
+    expect(state().profileSave).toBeNull();
+    expect(state().InsertRData).toBeNull();
+  });
+
+  it('refuses without a nationality even with everything else filled', async () => {
+    app = await renderRegistration();
+    await app.open('profile', { country: 'Honduras' });
+    await fillNewPerson();
+    await type('country-input', 'Hond');
+    await press('profile-guardar');
+    expect(alertTitles()).toEqual(['Datos incorrectos']);
+    expect(state().profileSave).toBeNull();
+  });
+
+  it('saves with a single date digit', async () => {
+    app = await renderRegistration();
+    await app.open('profile', { country: 'Honduras' });
+    await fillNewPerson({ date: '1' });
+    await press('profile-guardar');
+    expect(state().profileSave?.[0]?.edad).toBe('--1');
+    expect(state().InsertRData?.[0]).toMatchObject({ fechaNacimiento: '1//', edad: null });
+  });
+});
+
+describe('sex boxes', () => {
+  it('"Hombre" clears the pregnancy; "Mujer" shows it unticked again', async () => {
+    app = await renderRegistration();
+    await app.open('profile', { country: 'Honduras' });
+    expect(screen.queryByTestId('profile-embarazada')).toBeNull();
+    await press('profile-mujer');
+    await press('profile-embarazada');
+    expect(checked('profile-embarazada')).toBe(true);
+    await press('profile-hombre');
+    expect(screen.queryByTestId('profile-embarazada')).toBeNull();
+    expect(checked('profile-mujer')).toBe(false);
+    await press('profile-hombre');
+    expect(checked('profile-hombre')).toBe(true);
+    await press('profile-mujer');
+    expect(checked('profile-hombre')).toBe(false);
+    expect(checked('profile-embarazada')).toBe(false);
+  });
+});
+
+describe('the date area', () => {
+  it('shows the placeholder, opens the boxes, and closes after the eighth digit', async () => {
+    app = await renderRegistration();
+    await app.open('profile', { country: 'Honduras' });
+    expect(screen.getByText('DD/MM/YYYY')).toBeTruthy();
+    await typeDate('2412198');
+    expect(screen.queryByTestId('profile-date')).toBeNull();
+    await type('profile-date-box-8', '7');
+    expect(screen.queryByTestId('profile-date-boxes')).toBeNull();
+    expect(screen.getByText('24 Dic 1987')).toBeTruthy();
+    expect(console.log).toHaveBeenCalledWith('Date clicked!');
+  });
+
+  it('drops refused digits and moves back on Backspace in an empty box', async () => {
+    app = await renderRegistration();
+    await app.open('profile', { country: 'Honduras' });
+    await typeDate('35');
+    expect(byId('profile-date-box-2').props.value).toBe('');
+    await type('profile-date-box-2', '1');
+    await fireEvent(byId('profile-date-box-3'), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    expect(byId('profile-date-box-2').props.value).toBe('');
+    expect(byId('profile-date-box-1').props.value).toBe('3');
+  });
+
+  it('keeps every keystroke that arrives before the form is drawn again', async () => {
+    app = await renderRegistration();
+    await app.open('profile', { country: 'Honduras' });
+    await press('profile-date');
+    // Handlers of one drawing, all called before the next one.
+    const boxes = [1, 2, 3, 4, 5, 6, 7, 8].map((p) => byId(`profile-date-box-${p}`).props);
+    const nombre = byId('profile-nombre').props;
+    const apellidos = byId('profile-apellidos').props;
+    await act(async () => {
+      nombre.onChangeText('Ana');
+      apellidos.onChangeText('Paz');
+      [...'05031990'].forEach((digit, i) => boxes[i].onChangeText(digit));
+    });
+    expect(screen.getByText('05 Mar 1990')).toBeTruthy();
+    await press('profile-mujer');
+    await press('profile-guardar');
+    expect(state().profileSave?.[0]).toMatchObject({
+      nombre: 'Ana',
+      apellidos: 'Paz',
+      edad: '1990-03-05',
+    });
+  });
+
+  it('erases every box when Backspace is held down', async () => {
+    app = await renderRegistration();
+    await app.open('profile', { country: 'Honduras' });
+    await typeDate('0503199');
+    const boxes = [1, 2, 3, 4, 5, 6, 7].map((p) => byId(`profile-date-box-${p}`).props);
+    const backspace = { nativeEvent: { key: 'Backspace' }, preventDefault: jest.fn() };
+    // The filled box 7 is emptied by its own field, then each press in an
+    // empty box empties the one before it, where the focus has moved.
+    await act(async () => {
+      boxes[6].onKeyPress(backspace);
+      boxes[6].onChangeText('');
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(async () => {
+      for (let position = 7; position >= 1; position -= 1) {
+        boxes[position - 1].onKeyPress(backspace);
+      }
+    });
+    for (let position = 1; position <= 8; position += 1) {
+      expect(byId(`profile-date-box-${position}`).props.value).toBe('');
+    }
+  });
+});
+
+describe('edit mode', () => {
+  const stored = entry();
+
+  it('prefills the form from the entry, with the date as text', async () => {
+    app = await renderRegistration({
+      profileSave: [stored],
+      InsertRData: [queued('ind_0', 'María')],
+    });
+    await app.open('profile', { country: 'Honduras', item: stored });
+    expect(byId('country-input').props.value).toBe('Honduras');
+    expect(byId('profile-nombre').props.value).toBe('María');
+    expect(byId('profile-apellidos').props.value).toBe('López');
+    expect(checked('profile-mujer')).toBe(true);
+    expect(checked('profile-embarazada')).toBe(true);
+    expect(screen.getByText('05 Mar 1990')).toBeTruthy();
+    expect(byId('profile-eliminar')).toBeTruthy();
+    expect(screen.queryByTestId('dropdown-header')).toBeNull();
+
+    await press('profile-date');
+    expect([1, 2, 3, 4, 5, 6, 7, 8].map((p) => byId(`profile-date-box-${p}`).props.value)).toEqual([
+      ...'05031990',
+    ]);
+    // A filled box takes no new digit until it is emptied.
+    await type('profile-date-box-1', '2');
+    expect(byId('profile-date-box-1').props.value).toBe('0');
+  });
+
+  it('replaces the entry and its record in place', async () => {
+    const other = entry({ recordId: 'ind_1', id: 1, nombre: 'Otra' });
+    app = await renderRegistration({
+      profileSave: [stored, other],
+      InsertRData: [queued('ind_0', 'María'), queued('ind_1', 'Otra')],
+    });
+    await app.open('profile', { country: 'Honduras', item: stored });
+    await type('profile-nombre', 'María José');
+    await press('profile-guardar');
+    expect(state().profileSave?.map((e) => [e.recordId, e.nombre])).toEqual([
+      ['ind_0', 'María José'],
+      ['ind_1', 'Otra'],
+    ]);
+    expect(state().InsertRData?.map((r) => [r.recordId, r.nombre])).toEqual([
+      ['ind_0', 'María José'],
+      ['ind_1', 'Otra'],
+    ]);
+  });
+
+  it('never reaches the queued record of an earlier batch with the same record id', async () => {
+    const earlier = { ...queued('lote-anterior:ind_0', 'Antes') };
+    app = await renderRegistration({
+      profileSave: [stored],
+      InsertRData: [earlier, queued('ind_0', 'María')],
+    });
+    await app.open('profile', { country: 'Honduras', item: stored });
+    await press('profile-eliminar');
+    await pressAlertButton('Eliminar');
+    expect(state().InsertRData).toEqual([earlier]);
+  });
+});
+
+describe('deletion', () => {
+  const stored = entry();
+
+  it('asks first; "Cancelar" changes nothing, "Eliminar" removes entry and record', async () => {
+    app = await renderRegistration({
+      profileSave: [stored],
+      InsertRData: [queued('ind_0', 'María')],
+    });
+    await app.open('profile', { country: 'Honduras', item: stored });
+    await press('profile-eliminar');
+    expect(shownAlerts).toEqual([
+      {
+        title: 'Confirmar',
+        message: '¿Estás seguro de que deseas eliminar este registro?',
+        buttons: [
+          { text: 'Cancelar', style: 'cancel' },
+          expect.objectContaining({ text: 'Eliminar', style: 'destructive' }),
+        ],
+      },
+    ]);
+    await pressAlertButton('Cancelar');
+    expect(app.routeNames()).toEqual(['TabNavigator', 'profile']);
+    expect(state().profileSave).toEqual([stored]);
+
+    await press('profile-eliminar');
+    await pressAlertButton('Eliminar');
+    expect(app.routeNames()).toEqual(['TabNavigator']);
+    expect(state().profileSave).toBeNull();
+    expect(state().InsertRData).toBeNull();
+  });
+
+  it('removes from the state as it is when the agent confirms', async () => {
+    app = await renderRegistration({
+      profileSave: [stored],
+      InsertRData: [queued('ind_0', 'María')],
+    });
+    await app.open('profile', { country: 'Honduras', item: stored });
+    await press('profile-eliminar');
+    // Something queued while the dialog was open stays.
+    await act(async () => {
+      app.store.dispatch({
+        type: 'userData/SaveInsertRData',
+        payload: [...(state().InsertRData ?? []), queued('lote-anterior:x')],
+      });
+    });
+    await pressAlertButton('Eliminar');
+    expect(state().InsertRData).toEqual([queued('lote-anterior:x')]);
+  });
+});
+
+describe('the family flow', () => {
+  it('stores a member with the family group id and the kinship', async () => {
+    const first = entry({ recordId: 'fam_0', id: 2, FamiliaId: 0, parentesco: 'Madre' });
+    app = await renderRegistration({
+      FamiliesProfileSave: [first],
+      InsertRData: [queued('fam_0')],
+    });
+    await app.open('profile', { key: 'Familia', id: 2 });
+    await pickCountry('Guatemala');
+    await press('dropdown-header');
+    await press('dropdown-row-1');
+    await fillNewPerson({ date: '01012015' });
+    await press('profile-guardar');
+    expect(state().profileSave).toBeNull();
+    expect(state().FamiliesProfileSave?.[1]).toMatchObject({
+      recordId: 'fam_1',
+      id: 2,
+      FamiliaId: 1,
+      nacionalidad: 'Guatemala',
+      iso3: 'GTM',
+      parentesco: 'Hijo/a',
+    });
+    expect(state().InsertRData?.[1]).toMatchObject({
+      recordId: 'fam_1',
+      parentesco: 'Hijo/a',
+      edad: 11,
+    });
+  });
+
+  it('stores "Seleccionar parentesco" when no kinship is picked', async () => {
+    app = await renderRegistration();
+    await app.open('profile', { key: 'Familia', id: 0 });
+    expect(byId('dropdown-header')).toBeTruthy();
+    await pickCountry('Honduras');
+    await fillNewPerson();
+    await press('profile-guardar');
+    expect(state().FamiliesProfileSave?.[0]).toMatchObject({
+      recordId: 'fam_0',
+      id: 0,
+      FamiliaId: 0,
+      parentesco: 'Seleccionar parentesco',
+    });
+    expect(state().InsertRData?.[0]?.parentesco).toBe('Seleccionar parentesco');
+  });
+
+  it('deletes only the member', async () => {
+    const members = [
+      entry({ recordId: 'fam_0', id: 0, FamiliaId: 0 }),
+      entry({ recordId: 'fam_1', id: 0, FamiliaId: 1, nombre: 'Hijo' }),
+    ];
+    app = await renderRegistration({
+      FamiliesProfileSave: members,
+      InsertRData: [queued('fam_0', 'María'), queued('fam_1', 'Hijo')],
+    });
+    await app.open('profile', { key: 'Familia', id: 0, country: 'Honduras', item: members[1] });
+    await press('profile-eliminar');
+    await pressAlertButton('Eliminar');
+    expect(state().FamiliesProfileSave).toEqual([members[0]]);
+    expect(state().InsertRData?.map((r) => r.recordId)).toEqual(['fam_0']);
+  });
+});
+
+it('saves once when "GUARDAR" is pressed twice before the form has left', async () => {
+  app = await renderRegistration();
+  await app.open('profile', { country: 'Honduras' });
+  await fillNewPerson();
+  // Both presses reach the button as it was drawn before the first one.
+  const { onClick } = byId('profile-guardar').props as { onClick: (event: object) => void };
+  await act(async () => {
+    onClick({ nativeEvent: {} });
+    onClick({ nativeEvent: {} });
+  });
+  expect(state().profileSave).toHaveLength(1);
+  expect(state().InsertRData).toHaveLength(1);
+});
