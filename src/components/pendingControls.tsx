@@ -29,7 +29,7 @@ export function CountryDropDown({
   country,
   onTypeValue,
   setCountry,
-  testID = 'country',
+  testID = 'country-dropdown',
 }: CountryDropDownProps) {
   const paises = useAppSelector((state) => state.userData.Paises);
   const [list, setList] = useState<string[]>([]);
@@ -37,7 +37,7 @@ export function CountryDropDown({
   return (
     <View>
       <TextInput
-        testID={`${testID}-input`}
+        testID={testID}
         placeholder={placeholder}
         value={country}
         onChangeText={(text) => {
@@ -53,11 +53,10 @@ export function CountryDropDown({
         }}
       />
       {open && list.length > 0 ? (
-        <View>
+        <View testID={`${testID}-panel`}>
           {list.map((name) => (
             <Pressable
               key={name}
-              testID={`${testID}-option-${name}`}
               onPress={() => {
                 setCountry(name);
                 setOpen(false);
@@ -99,14 +98,14 @@ export function ProfileDropDownForFamilies<Row extends DropDownRow>({
   const [open, setOpen] = useState(false);
   return (
     <View>
-      <Pressable testID={`${testID}-header`} onPress={() => setOpen((v) => !v)}>
+      <Pressable testID={testID} onPress={() => setOpen((v) => !v)}>
         <Text>{(selected?.nombre_pais ?? placeholder).toUpperCase()}</Text>
       </Pressable>
       {open
         ? dataArray.map((row, index) => (
             <Pressable
               key={index}
-              testID={`${testID}-row-${index}`}
+              testID={`${testID}-option-${index}`}
               onPress={() => {
                 onSelect(row);
                 setOpen(false);

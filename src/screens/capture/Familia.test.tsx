@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setClock, type PersonEntry } from '../../records';
 import { renderRegistration, shownAlerts, type RenderRegistration } from './registration.testutil';
@@ -65,9 +65,9 @@ it('a new family takes the largest group id plus one and keeps it', async () => 
   await press('familia-familiar');
   expect(params()).toEqual({ key: 'Familia', id: 3 });
   // The new member starts with no nationality.
-  expect(byId('country-input').props.value).toBe('');
-  await fireEvent.changeText(byId('country-input'), 'Hond');
-  await press('country-option-Honduras');
+  expect(byId('profile-country').props.value).toBe('');
+  await fireEvent.changeText(byId('profile-country'), 'Hond');
+  await fireEvent.press(within(byId('profile-country-panel')).getByText('Honduras'));
   await fireEvent.changeText(byId('profile-nombre'), 'Leo');
   await fireEvent.changeText(byId('profile-apellidos'), 'Paz');
   await press('profile-date');

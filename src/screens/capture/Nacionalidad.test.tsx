@@ -62,9 +62,9 @@ const tileTexts = () =>
       .join(' '),
   );
 
-async function pickCountry(name: string) {
-  await fireEvent.changeText(byId('country-input'), name.slice(0, 4));
-  await press(`country-option-${name}`);
+async function pickCountry(name: string, field = 'nacionalidad-country') {
+  await fireEvent.changeText(byId(field), name.slice(0, 4));
+  await fireEvent.press(within(byId(`${field}-panel`)).getByText(name));
 }
 
 it('shows no tile until a country is picked, then exactly its persons', async () => {
@@ -82,12 +82,12 @@ it('shows no tile until a country is picked, then exactly its persons', async ()
 it('refuses "PERSONA" until a country is picked from the suggestions', async () => {
   app = await renderRegistration({ profileSave: STORED });
   await app.open('nacionalidad');
-  await fireEvent.changeText(byId('country-input'), 'Honduras');
+  await fireEvent.changeText(byId('nacionalidad-country'), 'Honduras');
   await press('nacionalidad-persona');
   expect(shownAlerts.map((a) => a.title)).toEqual(['LLENAR PARA CONTINUAR']);
   expect(app.routeNames()).toEqual(['TabNavigator', 'nacionalidad']);
 
-  await press('country-option-Honduras');
+  await fireEvent.press(within(byId('nacionalidad-country-panel')).getByText('Honduras'));
   await press('nacionalidad-persona');
   expect(app.routeNames()).toEqual(['TabNavigator', 'nacionalidad', 'profile']);
   expect(app.navigation.getCurrentRoute()?.params).toEqual({ country: 'Honduras' });
@@ -114,7 +114,7 @@ it('from a pending row, comes back to the row country after adding elsewhere', a
     ],
   });
   await app.open('nacionalidad', { item: { nacionalidad: 'Honduras', iso3: 'HND', count: 2 } });
-  expect(byId('country-input').props.value).toBe('Honduras');
+  expect(byId('nacionalidad-country').props.value).toBe('Honduras');
   expect(tileTexts()).toHaveLength(2);
 
   await pickCountry('Guatemala');
@@ -128,7 +128,7 @@ it('from a pending row, comes back to the row country after adding elsewhere', a
 
   expect(app.routeNames()).toEqual(['TabNavigator', 'nacionalidad']);
   expect(console.log).toHaveBeenCalledWith('Screen is unfocused');
-  expect(byId('country-input').props.value).toBe('Honduras');
+  expect(byId('nacionalidad-country').props.value).toBe('Honduras');
   expect(tileTexts()).toEqual(['A APELLIDO0 ANA', 'NNA APELLIDO2 EVA']);
   expect(app.store.getState().userData.profileSave).toHaveLength(4);
 });
@@ -137,7 +137,7 @@ it('drops a person from the tiles at once when the nationality changes', async (
   app = await renderRegistration({ profileSave: STORED });
   await app.open('nacionalidad', { item: { nacionalidad: 'Honduras' } });
   await press('nacionalidad-tile-0');
-  await pickCountry('El Salvador');
+  await pickCountry('El Salvador', 'profile-country');
   await press('profile-guardar');
   expect(tileTexts()).toEqual(['NNA APELLIDO2 EVA']);
 });

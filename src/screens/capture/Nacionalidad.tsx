@@ -63,6 +63,7 @@ export default function Nacionalidad({ navigation, route }: Props) {
           </Text>
           <View style={styles.field}>
             <CountryDropDown
+              testID="nacionalidad-country"
               placeholder="Ingresa el pais"
               country={fieldText}
               onTypeValue={setFieldText}

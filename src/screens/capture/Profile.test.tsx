@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setClock, type PersonEntry, type RescueRecord } from '../../records';
 import {
@@ -38,8 +38,8 @@ const checked = (id: string) => screen.getByTestId(id).props.accessibilityState?
 const alertTitles = () => shownAlerts.map((alert) => alert.title);
 
 async function pickCountry(name: string) {
-  await type('country-input', name.slice(0, 4));
-  await press(`country-option-${name}`);
+  await type('profile-country', name.slice(0, 4));
+  await fireEvent.press(within(byId('profile-country-panel')).getByText(name));
 }
 
 /** Opens the date boxes and types the digits into them from the first box on. */
@@ -142,7 +142,7 @@ describe('refusals', () => {
     await pickCountry('Guatemala');
     await type('profile-nombre', 'Jo');
     expect(byId('profile-nombre').props.value).toBe('Jo');
-    await type('country-input', 'Guatemala');
+    await type('profile-country', 'Guatemala');
     await type('profile-apellidos', 'P');
     expect(alertTitles()).toEqual(['Datos incorrectos', 'Datos incorrectos']);
     expect(byId('profile-apellidos').props.value).toBe('');
@@ -176,7 +176,7 @@ describe('refusals', () => {
     app = await renderRegistration();
     await app.open('profile', { country: 'Honduras' });
     await fillNewPerson();
-    await type('country-input', 'Hond');
+    await type('profile-country', 'Hond');
     await press('profile-guardar');
     expect(alertTitles()).toEqual(['Datos incorrectos']);
     expect(state().profileSave).toBeNull();
@@ -291,14 +291,14 @@ describe('edit mode', () => {
       InsertRData: [queued('ind_0', 'María')],
     });
     await app.open('profile', { country: 'Honduras', item: stored });
-    expect(byId('country-input').props.value).toBe('Honduras');
+    expect(byId('profile-country').props.value).toBe('Honduras');
     expect(byId('profile-nombre').props.value).toBe('María');
     expect(byId('profile-apellidos').props.value).toBe('López');
     expect(checked('profile-mujer')).toBe(true);
     expect(checked('profile-embarazada')).toBe(true);
     expect(screen.getByText('05 Mar 1990')).toBeTruthy();
     expect(byId('profile-eliminar')).toBeTruthy();
-    expect(screen.queryByTestId('dropdown-header')).toBeNull();
+    expect(screen.queryByTestId('profile-kinship')).toBeNull();
 
     await press('profile-date');
     expect([1, 2, 3, 4, 5, 6, 7, 8].map((p) => byId(`profile-date-box-${p}`).props.value)).toEqual([
@@ -400,8 +400,8 @@ describe('the family flow', () => {
     });
     await app.open('profile', { key: 'Familia', id: 2 });
     await pickCountry('Guatemala');
-    await press('dropdown-header');
-    await press('dropdown-row-1');
+    await press('profile-kinship');
+    await press('profile-kinship-option-1');
     await fillNewPerson({ date: '01012015' });
     await press('profile-guardar');
     expect(state().profileSave).toBeNull();
@@ -423,7 +423,7 @@ describe('the family flow', () => {
   it('stores "Seleccionar parentesco" when no kinship is picked', async () => {
     app = await renderRegistration();
     await app.open('profile', { key: 'Familia', id: 0 });
-    expect(byId('dropdown-header')).toBeTruthy();
+    expect(byId('profile-kinship')).toBeTruthy();
     await pickCountry('Honduras');
     await fillNewPerson();
     await press('profile-guardar');

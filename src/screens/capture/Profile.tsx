@@ -233,6 +233,7 @@ export default function Profile({ navigation, route }: Props) {
         />
         <View style={styles.countryField}>
           <CountryDropDown
+            testID="profile-country"
             placeholder="Ingresa el pais"
             country={form.fieldText}
             onTypeValue={(text) => update({ fieldText: text })}
@@ -254,6 +255,7 @@ export default function Profile({ navigation, route }: Props) {
         {isFamily ? (
           <View style={styles.kinship}>
             <ProfileDropDownForFamilies
+              testID="profile-kinship"
               country
               dataArray={KINSHIP_ROWS}
               selected={form.kinship}
