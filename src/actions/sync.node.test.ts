@@ -1,10 +1,10 @@
 import type { CountRecord, RescueRecord } from '../records/types';
 import { makeStore } from '../state/store';
-import { startDevServer, stateOn, type DevServer } from './devServer.testutil';
-import { getEndPoints, type EndPoints } from './endpoints';
-import { fetchApi } from './fetchApi';
+import { startDevServer, stateOn, type DevServer } from '../api/devServer.testutil';
+import { getEndPoints, type EndPoints } from '../api/endpoints';
+import { fetchApi } from '../api/fetchApi';
+import { createQueueLocks } from '../api/upload';
 import { runSyncPass, type SyncPassDeps } from './sync';
-import { createQueueLocks } from './upload';
 
 let server: DevServer;
 let log: jest.SpyInstance;

@@ -1,8 +1,10 @@
-import { getEndPoints, type FetchImpl } from '../../api';
-import type { UserRecord } from '../../api/types';
-import { makeStore, type AppStore } from '../../state/store';
-import { initialUserDATA } from '../../state/userSlice';
-import { fetchUserValidate, loadCatalogs, type RevalidateDeps } from './startTasks';
+import { getEndPoints } from '../api/endpoints';
+import type { FetchImpl } from '../api/net';
+import type { UserRecord } from '../api/types';
+import { makeStore, type AppStore } from '../state/store';
+import { initialUserDATA } from '../state/userSlice';
+import { loadCatalogs } from './catalogs';
+import { fetchUserValidate, type RevalidateDeps } from './signIn';
 
 const BASE = 'http://server.test';
 const AGENT: UserRecord = { nickname: 'agente', nombre: 'Ana', apellido: 'Ruiz', estado: 1 };

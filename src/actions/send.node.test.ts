@@ -1,8 +1,8 @@
 import type { CountRecord, RescueRecord } from '../records/types';
 import { makeStore } from '../state/store';
 import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
-import { startDevServer, stateOn, type DevServer, type FaultRule } from './devServer.testutil';
-import { splashPostInsertCData, splashPostInsertRData } from './sync';
+import { startDevServer, stateOn, type DevServer, type FaultRule } from '../api/devServer.testutil';
+import { createQueueLocks } from '../api/upload';
 import {
   CAPTURE_NOT_ACCEPTED_ALERT,
   CAPTURE_SENT_ALERT,
@@ -13,13 +13,14 @@ import {
   QUICK_COUNT_NOTHING_QUEUED_ALERT,
   QUICK_COUNT_REFUSED_ALERT,
   QUICK_COUNT_SENT_ALERT,
-  createQueueLocks,
   deliverCountRecord,
   sendCaptureQueues,
   sendQuickCountQueue,
+  splashPostInsertCData,
+  splashPostInsertRData,
   type CaptureContext,
-  type UploadDeps,
-} from './upload';
+  type SendDeps,
+} from './send';
 
 let server: DevServer;
 let log: jest.SpyInstance;
@@ -77,7 +78,7 @@ async function uploadRequests(endpoint: 'insertR' | 'insertC') {
 
 function setup(fields: Parameters<typeof stateOn>[1] = {}) {
   const store = makeStore(stateOn(server.url, fields));
-  const deps: UploadDeps = {
+  const deps: SendDeps = {
     getState: store.getState,
     dispatch: store.dispatch,
     timeoutMs: 300,

@@ -16,7 +16,7 @@ import {
   startSyncWatches,
   type SyncWatches,
 } from './sync';
-import { createQueueLocks } from './upload';
+import { createQueueLocks } from '../api/upload';
 
 function fakeConnectivity(initial: boolean | Error) {
   let listener: ((connected: boolean) => void) | null = null;
