@@ -15,9 +15,8 @@ import { useAppActions } from '../../actions';
 import { resetToTabs } from '../../app/navigation';
 import type { AuthStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
+import { Button, Input } from '../../components';
 import { appImages, colors, heightPixel, hp, layout, wp } from '../../theme';
-import { Button } from './Button';
-import { Input } from './Input';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'login'>;
 

@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Image, Modal, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppActions, type UpdateRequiredDialog } from '../../actions';
 import { resetToTabs } from '../../app/navigation';
 import { routes, type AuthStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
+import { Dialog } from '../../components';
 import { useAppSelector } from '../../state/hooks';
 import {
   appImages,
@@ -151,31 +152,27 @@ function WelcomePage({ progress }: { progress: number }) {
 }
 
 function UpdateRequired({ content }: { content: UpdateRequiredDialog }) {
+  // Nothing closes it: the installation has to be updated.
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
-      <View style={styles.backdrop}>
-        <View testID="update-dialog" role="alertdialog" style={styles.card}>
-          <Text style={styles.cardTitle}>Actualización Requerida</Text>
-          <Text testID="update-dialog-message" style={styles.cardMessage}>
-            {content.message}
-          </Text>
-          <View style={styles.versions}>
-            <Text testID="update-dialog-current" style={styles.versionLine}>
-              {'Tu versión: '}
-              <Text style={styles.versionValue}>{content.currentVersion}</Text>
-            </Text>
-            <Text testID="update-dialog-minimum" style={styles.versionLine}>
-              {'Versión mínima requerida: '}
-              <Text style={styles.versionValue}>{content.minVersion}</Text>
-            </Text>
-          </View>
-          <Text style={styles.cardWarning}>
-            Para continuar utilizando el sistema QAV electrónico es necesario actualizar la
-            aplicación.
-          </Text>
-        </View>
+    <Dialog visible onRequestClose={() => {}} testID="update-dialog" cardStyle={styles.card}>
+      <Text style={styles.cardTitle}>Actualización Requerida</Text>
+      <Text testID="update-dialog-message" style={styles.cardMessage}>
+        {content.message}
+      </Text>
+      <View style={styles.versions}>
+        <Text testID="update-dialog-current" style={styles.versionLine}>
+          {'Tu versión: '}
+          <Text style={styles.versionValue}>{content.currentVersion}</Text>
+        </Text>
+        <Text testID="update-dialog-minimum" style={styles.versionLine}>
+          {'Versión mínima requerida: '}
+          <Text style={styles.versionValue}>{content.minVersion}</Text>
+        </Text>
       </View>
-    </Modal>
+      <Text style={styles.cardWarning}>
+        Para continuar utilizando el sistema QAV electrónico es necesario actualizar la aplicación.
+      </Text>
+    </Dialog>
   );
 }
 
@@ -250,20 +247,10 @@ const styles = StyleSheet.create({
     fontSize: fontPixel(14),
     textAlign: 'center',
   },
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: wp(7),
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  },
   card: {
-    width: '100%',
-    maxWidth: 420,
     paddingVertical: heightPixel(26),
     paddingHorizontal: widthPixel(22),
     borderRadius: widthPixel(14),
-    backgroundColor: colors.white,
     alignItems: 'center',
   },
   cardTitle: {
