@@ -1,7 +1,8 @@
 import type { CountRecord, RescueRecord } from '../records/types';
-import { makeStore } from '../state/store';
+import type { UserDATA } from '../state/types';
 import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
-import { startDevServer, stateOn, type DevServer, type FaultRule } from '../api/devServer.testutil';
+import { startDevServer, type DevServer, type FaultRule } from '../test/devServer';
+import { storeWith } from '../test/state';
 import { createQueueLocks } from '../api/upload';
 import {
   CAPTURE_NOT_ACCEPTED_ALERT,
@@ -25,7 +26,7 @@ import {
 let server: DevServer;
 let log: jest.SpyInstance;
 beforeAll(async () => {
-  server = await startDevServer();
+  server = await startDevServer({ testMode: true });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -76,8 +77,8 @@ async function uploadRequests(endpoint: 'insertR' | 'insertC') {
   return (await server.requests()).filter((path) => path === `/registro/${endpoint}`);
 }
 
-function setup(fields: Parameters<typeof stateOn>[1] = {}) {
-  const store = makeStore(stateOn(server.url, fields));
+function setup(fields: Partial<UserDATA> = {}) {
+  const store = storeWith({ serverUrl: server.url, ...fields });
   const deps: SendDeps = {
     getState: store.getState,
     dispatch: store.dispatch,

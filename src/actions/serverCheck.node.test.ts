@@ -1,6 +1,6 @@
-import { startDevServer, stateOn, type DevServer } from '../api/devServer.testutil';
+import { startDevServer, type DevServer } from '../test/devServer';
+import { storeWith } from '../test/state';
 import { FALLBACK_BASE_URL } from '../api/settings';
-import { makeStore } from '../state/store';
 import {
   DEFAULT_UPDATE_MESSAGE,
   validateServerAndVersion,
@@ -11,7 +11,7 @@ import {
 let server: DevServer;
 let log: jest.SpyInstance;
 beforeAll(async () => {
-  server = await startDevServer();
+  server = await startDevServer({ testMode: true });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -30,7 +30,7 @@ function setup(
     version?: () => string;
   } = {},
 ) {
-  const store = makeStore(stateOn(server.url, { serverUrlCheckedAt: options.checkedAt ?? null }));
+  const store = storeWith({ serverUrl: server.url, serverUrlCheckedAt: options.checkedAt ?? null });
   const dialogs: UpdateRequiredDialog[] = [];
   const deps: ValidateServerDeps = {
     getState: store.getState,

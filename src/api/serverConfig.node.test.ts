@@ -1,9 +1,9 @@
-import { startDevServer, type DevServer } from './devServer.testutil';
+import { startDevServer, type DevServer } from '../test/devServer';
 import { fetchServerConfig } from './serverConfig';
 
 let server: DevServer;
 beforeAll(async () => {
-  server = await startDevServer();
+  server = await startDevServer({ testMode: true });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
