@@ -10,11 +10,10 @@
 // - Edits and removals reach only the current batch: records of earlier
 //   batches carry a mark in their `recordId` (see src/records/rescueRecord.ts).
 
-import { removePerson, savePerson, type PersonEntry, type PersonFormValues } from '../records';
-import type { AppDispatch } from '../state/store';
-import type { RootState } from '../state/types';
-import { familiesProfileSave, profileSaved, SaveInsertRData } from '../state/userSlice';
 import type { Alerts } from '../platform/types';
+import { removePerson, savePerson, type PersonEntry, type PersonFormValues } from '../records';
+import { familiesProfileSave, profileSaved, SaveInsertRData } from '../state/userSlice';
+import type { StoreAccess } from './store';
 
 export const INVALID_DATA_TITLE = 'Datos incorrectos';
 export const FILL_TO_CONTINUE_TITLE = 'LLENAR PARA CONTINUAR';
@@ -23,18 +22,24 @@ export const CONFIRM_REMOVAL_MESSAGE = '¿Estás seguro de que deseas eliminar e
 export const CANCEL_REMOVAL = 'Cancelar';
 export const CONFIRM_REMOVAL = 'Eliminar';
 
-export interface PeopleDeps {
-  getState: () => RootState;
-  dispatch: AppDispatch;
+export interface PeopleDeps extends StoreAccess {
   alerts: Alerts;
-  now?: () => Date;
 }
 
 export interface SavePersonRequest {
   values: PersonFormValues;
+  /** The form was opened in the family flow. */
   isFamily: boolean;
+  /** The family group id that the family screen passed (family flow). */
   familyGroupId?: number | string | null;
+  /** The entry being edited, as the form received it. */
   editing?: PersonEntry | null;
+}
+
+export interface RemovePersonRequest {
+  /** The entry being edited. */
+  entry: PersonEntry;
+  isFamily: boolean;
 }
 
 /**
@@ -56,7 +61,7 @@ export function personFormComplete(values: PersonFormValues, sexChosen: boolean)
  * rescue record. The form checks its values first (personFormComplete).
  */
 export function savePersonAndQueue(
-  deps: PeopleDeps,
+  deps: StoreAccess,
   request: SavePersonRequest,
   leave: () => void,
 ): PersonEntry {
@@ -67,7 +72,6 @@ export function savePersonAndQueue(
     familyGroupId: request.familyGroupId,
     editing: request.editing,
     state,
-    now: deps.now?.(),
   });
   if (request.isFamily) {
     deps.dispatch(familiesProfileSave(saved.FamiliesProfileSave));
@@ -85,7 +89,7 @@ export function savePersonAndQueue(
  */
 export function confirmPersonRemoval(
   deps: PeopleDeps,
-  request: { entry: PersonEntry; isFamily: boolean },
+  request: RemovePersonRequest,
   onRemoved: () => void,
 ): void {
   deps.alerts.alert(CONFIRM_REMOVAL_TITLE, CONFIRM_REMOVAL_MESSAGE, [
@@ -112,9 +116,4 @@ export function confirmPersonRemoval(
       },
     },
   ]);
-}
-
-/** A refusal: the title alone. */
-export function refuse(deps: Pick<PeopleDeps, 'alerts'>, title: string): void {
-  deps.alerts.alert(title);
 }

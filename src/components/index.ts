@@ -1,1 +1,6 @@
+// The shared controls: screens take them from here.
+export { Button, type ButtonProps } from './Button';
+export { Dialog, type DialogProps } from './Dialog';
+export { Input, type InputProps } from './Input';
+// Stand-ins for the registration controls until they are built.
 export * from './pendingControls';

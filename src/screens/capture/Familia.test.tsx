@@ -1,20 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { TODAY } from '../../test/fixtures';
+import { resetPlatformMocks } from '../../test/platform';
 import { setClock, type PersonEntry } from '../../records';
-import { renderRegistration, shownAlerts, type RenderRegistration } from './registration.testutil';
+import { renderRegistration, shownAlerts, type RenderRegistration } from '../../test/registration';
 
 jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => {} }));
-jest.mock('../../platform/alerts', () => ({
-  alerts: jest.requireActual('./alertsRecorder.testutil').recordingAlerts,
-}));
-
-const TODAY = new Date(2026, 2, 4, 9, 5, 30);
+jest.mock('../../platform/alerts');
 
 let app: RenderRegistration;
 
 beforeEach(() => {
   setClock(TODAY);
-  shownAlerts.length = 0;
+  resetPlatformMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -109,7 +107,7 @@ it('loses its last tile when the last member is deleted', async () => {
   await app.open('Familia', { item: { Id: 0 } });
   await press('familia-tile-0');
   await press('profile-eliminar');
-  await act(async () => shownAlerts[0]?.buttons?.[1]?.onPress?.());
+  await act(async () => shownAlerts()[0]?.buttons?.[1]?.onPress?.());
   expect(app.routeNames()).toEqual(['TabNavigator', 'Familia']);
   expect(tileTexts()).toEqual([]);
   expect(app.store.getState().userData.FamiliesProfileSave).toBeNull();

@@ -3,12 +3,12 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FAMILY_FLOW_KEY, type RootStackParamList } from '../../app/routes';
+import { FAMILY_FLOW_KEY, routes, type RootStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import { BackButton } from '../../components';
 import { familyGroupIdFor, familyIdValue, familyMembers, type PersonEntry } from '../../records';
 import { useAppSelector } from '../../state/hooks';
-import { colors, fontFamily, fontPixel, heightPixel, routes, widthPixel } from '../../theme';
+import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
 import { FramedButton, PersonTiles } from './PersonTiles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Familia'>;

@@ -1,20 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { TODAY } from '../../test/fixtures';
+import { resetPlatformMocks } from '../../test/platform';
 import { setClock, type PersonEntry } from '../../records';
-import { renderRegistration, shownAlerts, type RenderRegistration } from './registration.testutil';
+import { renderRegistration, shownAlerts, type RenderRegistration } from '../../test/registration';
 
 jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => {} }));
-jest.mock('../../platform/alerts', () => ({
-  alerts: jest.requireActual('./alertsRecorder.testutil').recordingAlerts,
-}));
-
-const TODAY = new Date(2026, 2, 4, 9, 5, 30);
+jest.mock('../../platform/alerts');
 
 let app: RenderRegistration;
 
 beforeEach(() => {
   setClock(TODAY);
-  shownAlerts.length = 0;
+  resetPlatformMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -84,7 +82,7 @@ it('refuses "PERSONA" until a country is picked from the suggestions', async () 
   await app.open('nacionalidad');
   await fireEvent.changeText(byId('nacionalidad-country'), 'Honduras');
   await press('nacionalidad-persona');
-  expect(shownAlerts.map((a) => a.title)).toEqual(['LLENAR PARA CONTINUAR']);
+  expect(shownAlerts().map((a) => a.title)).toEqual(['LLENAR PARA CONTINUAR']);
   expect(app.routeNames()).toEqual(['TabNavigator', 'nacionalidad']);
 
   await fireEvent.press(within(byId('nacionalidad-country-panel')).getByText('Honduras'));

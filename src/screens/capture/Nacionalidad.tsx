@@ -4,14 +4,13 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FILL_TO_CONTINUE_TITLE } from '../../actions/people';
-import { usePeopleActions } from '../../actions/usePeopleActions';
-import type { RootStackParamList } from '../../app/routes';
+import { FILL_TO_CONTINUE_TITLE, useAppActions } from '../../actions';
+import { routes, type RootStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import { BackButton, CountryDropDown } from '../../components';
 import type { PersonEntry } from '../../records';
 import { useAppSelector } from '../../state/hooks';
-import { colors, fontFamily, fontPixel, heightPixel, routes, widthPixel } from '../../theme';
+import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
 import { FramedButton, PersonTiles } from './PersonTiles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'nacionalidad'>;
@@ -22,7 +21,7 @@ export const UNFOCUSED_LOG_LINE = 'Screen is unfocused';
 /** The persons of the batch registered alone, one nationality at a time. */
 export default function Nacionalidad({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
-  const actions = usePeopleActions();
+  const actions = useAppActions();
   const profileSave = useAppSelector((state) => state.userData.profileSave);
   const rowCountry = route.params?.item?.nacionalidad;
   const [country, setCountry] = useState('');
@@ -47,7 +46,7 @@ export default function Nacionalidad({ navigation, route }: Props) {
   const openPerson = (item: PersonEntry) => navigation.navigate(routes.profile, { country, item });
   const addPerson = () => {
     if (country === '') {
-      actions.refuse(FILL_TO_CONTINUE_TITLE);
+      actions.alert(FILL_TO_CONTINUE_TITLE);
       return;
     }
     navigation.navigate(routes.profile, { country });

@@ -1,26 +1,23 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { TODAY } from '../../test/fixtures';
+import { resetPlatformMocks } from '../../test/platform';
 import { setClock, type PersonEntry, type RescueRecord } from '../../records';
 import {
   pressAlertButton,
   renderRegistration,
   shownAlerts,
   type RenderRegistration,
-} from './registration.testutil';
+} from '../../test/registration';
 
-// The icon font counts as loaded: no font files in tests.
 jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => {} }));
-jest.mock('../../platform/alerts', () => ({
-  alerts: jest.requireActual('./alertsRecorder.testutil').recordingAlerts,
-}));
-
-const TODAY = new Date(2026, 2, 4, 9, 5, 30);
+jest.mock('../../platform/alerts');
 
 let app: RenderRegistration;
 
 beforeEach(() => {
   setClock(TODAY);
-  shownAlerts.length = 0;
+  resetPlatformMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -35,7 +32,7 @@ const byId = (id: string) => screen.getByTestId(id);
 const type = (id: string, text: string) => fireEvent.changeText(byId(id), text);
 const press = (id: string) => fireEvent.press(byId(id));
 const checked = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked;
-const alertTitles = () => shownAlerts.map((alert) => alert.title);
+const alertTitles = () => shownAlerts().map((alert) => alert.title);
 
 async function pickCountry(name: string) {
   await type('profile-country', name.slice(0, 4));
@@ -351,7 +348,7 @@ describe('deletion', () => {
     });
     await app.open('profile', { country: 'Honduras', item: stored });
     await press('profile-eliminar');
-    expect(shownAlerts).toEqual([
+    expect(shownAlerts()).toEqual([
       {
         title: 'Confirmar',
         message: '¿Estás seguro de que deseas eliminar este registro?',

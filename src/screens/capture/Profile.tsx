@@ -15,8 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { INVALID_DATA_TITLE, personFormComplete } from '../../actions/people';
-import { usePeopleActions } from '../../actions/usePeopleActions';
+import { INVALID_DATA_TITLE, personFormComplete, useAppActions } from '../../actions';
 import { FAMILY_FLOW_KEY, type RootStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import {
@@ -136,7 +135,7 @@ function prefill(item: PersonEntry): Partial<FormState> {
 /** One rescued person: register, edit or delete, alone or as a family member. */
 export default function Profile({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
-  const actions = usePeopleActions();
+  const actions = useAppActions();
   const params = route.params;
   const isFamily = params?.key === FAMILY_FLOW_KEY;
   const item = params?.item;
@@ -169,7 +168,7 @@ export default function Profile({ navigation, route }: Props) {
 
   const changeName = (field: 'nombre' | 'apellidos', text: string) => {
     if (formRef.current.nacionalidad === '') {
-      actions.refuse(INVALID_DATA_TITLE);
+      actions.alert(INVALID_DATA_TITLE);
       return;
     }
     update({ [field]: text });
@@ -190,7 +189,7 @@ export default function Profile({ navigation, route }: Props) {
       parentesco: current.kinship.nombre_pais,
     };
     if (!personFormComplete(values, current.man || current.woman)) {
-      actions.refuse(INVALID_DATA_TITLE);
+      actions.alert(INVALID_DATA_TITLE);
       return;
     }
     leaving.current = true;
@@ -201,7 +200,7 @@ export default function Profile({ navigation, route }: Props) {
     if (!item || leaving.current) {
       return;
     }
-    actions.confirmRemoval({ entry: item, isFamily }, () => {
+    actions.confirmPersonRemoval({ entry: item, isFamily }, () => {
       leaving.current = true;
       leave();
     });
@@ -219,7 +218,6 @@ export default function Profile({ navigation, route }: Props) {
             paddingBottom: insets.bottom + heightPixel(16),
           },
         ]}
-        keyboardShouldPersistTaps="handled"
       >
         <View style={styles.back}>
           <BackButton />

@@ -1,0 +1,25 @@
+// What screens take from the actions layer: the hook and the types of what
+// its actions take and give.
+export { useAppActions } from './useAppActions';
+export type { AppActions, AppAdapters } from './appActions';
+export type {
+  AlertText,
+  CaptureContext,
+  CaptureSendOutcome,
+  DeliveryOutcome,
+  QuickCountSendOutcome,
+} from './send';
+export {
+  CANCEL_REMOVAL,
+  CONFIRM_REMOVAL,
+  CONFIRM_REMOVAL_MESSAGE,
+  CONFIRM_REMOVAL_TITLE,
+  FILL_TO_CONTINUE_TITLE,
+  INVALID_DATA_TITLE,
+  personFormComplete,
+  type RemovePersonRequest,
+  type SavePersonRequest,
+} from './people';
+export type { UpdateRequiredDialog } from './serverCheck';
+export type { SignInOutcome } from './signIn';
+export type { SyncWatches } from './sync';
