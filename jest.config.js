@@ -35,6 +35,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$', '\\.node\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
     },
     {
@@ -42,6 +43,7 @@ module.exports = {
       preset: 'jest-expo/web',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
     },
     {

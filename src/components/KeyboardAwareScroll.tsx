@@ -1,0 +1,29 @@
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+
+import type { KeyboardAwareScrollProps } from './KeyboardAwareScroll.types';
+
+export type { KeyboardAwareScrollProps } from './KeyboardAwareScroll.types';
+
+/**
+ * The scrolling area of a form: it keeps the focused field above the on-screen
+ * keyboard (Android edge to edge as well as iOS), lets a touch on a control
+ * through while the keyboard is open, and does not bounce.
+ * Needs `KeyboardProvider` at the root.
+ */
+export function KeyboardAwareScroll({
+  children,
+  bottomOffset = 24,
+  ...rest
+}: KeyboardAwareScrollProps) {
+  return (
+    <KeyboardAwareScrollView
+      {...rest}
+      bottomOffset={bottomOffset}
+      keyboardShouldPersistTaps="handled"
+      bounces={false}
+      overScrollMode="never"
+    >
+      {children}
+    </KeyboardAwareScrollView>
+  );
+}
