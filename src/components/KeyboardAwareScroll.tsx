@@ -1,8 +1,13 @@
+import type { ScrollViewProps } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-import type { KeyboardAwareScrollProps } from './KeyboardAwareScroll.types';
-
-export type { KeyboardAwareScrollProps } from './KeyboardAwareScroll.types';
+export interface KeyboardAwareScrollProps extends Omit<
+  ScrollViewProps,
+  'keyboardShouldPersistTaps' | 'bounces' | 'overScrollMode'
+> {
+  /** Space kept between the focused field and the top of the keyboard, in layout units. */
+  bottomOffset?: number;
+}
 
 /**
  * The scrolling area of a form: it keeps the focused field above the on-screen
