@@ -7,7 +7,9 @@ import {
   Text,
   TextInput,
   View,
+  type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { useAppSelector } from '../state/hooks';
@@ -23,7 +25,12 @@ export interface CountryDropDownProps {
   onTypeValue: (text: string) => void;
   /** Called with "" on every keystroke and with the country's name on a pick. */
   setCountry: (name: string) => void;
-  /** testID of the field; the panel is `${testID}-panel`. */
+  /**
+   * Added to the control's box (margins). The suggestions cover only what
+   * follows the box in the same parent: give a wrapping view a zIndex instead.
+   */
+  style?: StyleProp<ViewStyle>;
+  /** testID of the field; the panel is `${testID}-panel`, the rows `${testID}-option-${index}`. */
   testID?: string;
 }
 
@@ -41,6 +48,7 @@ export function CountryDropDown({
   country,
   onTypeValue,
   setCountry,
+  style,
   testID = 'country-dropdown',
 }: CountryDropDownProps) {
   const paises = useAppSelector((state) => state.userData.Paises);
@@ -71,7 +79,7 @@ export function CountryDropDown({
     Math.min(suggestions.length * ROW_HEIGHT, PANEL_MAX_HEIGHT) + 2 * PANEL_BORDER;
 
   return (
-    <View style={[styles.box, shown && [styles.boxOpen, { marginBottom: -panelHeight }]]}>
+    <View style={[styles.box, style, shown && [styles.boxOpen, { marginBottom: -panelHeight }]]}>
       <TextInput
         testID={testID}
         value={country}
@@ -93,7 +101,12 @@ export function CountryDropDown({
             showsVerticalScrollIndicator
           >
             {suggestions.map((name, index) => (
-              <SuggestionRow key={`${index}:${name}`} name={name} onPick={onPick} />
+              <SuggestionRow
+                key={`${index}:${name}`}
+                testID={`${testID}-option-${index}`}
+                name={name}
+                onPick={onPick}
+              />
             ))}
           </ScrollView>
         </View>
@@ -105,14 +118,17 @@ export function CountryDropDown({
 // Rows keep their identity between keystrokes, so typing only draws the rows
 // that come and go.
 const SuggestionRow = memo(function SuggestionRow({
+  testID,
   name,
   onPick,
 }: {
+  testID: string;
   name: string;
   onPick: (name: string) => void;
 }) {
   return (
     <Pressable
+      testID={testID}
       role="button"
       aria-label={name}
       onPress={() => onPick(name)}
@@ -131,8 +147,9 @@ const webNoOutline =
 
 const styles = StyleSheet.create({
   box: { zIndex: 10, alignSelf: 'stretch' },
-  // Android draws raised siblings over a plain zIndex: the open box is raised too.
-  boxOpen: { elevation: 6 },
+  // Open, it goes over the other controls that follow it; Android draws raised
+  // siblings over a plain zIndex, so the open box is raised too.
+  boxOpen: { zIndex: 20, elevation: 6 },
   field: {
     minHeight: heightPixel(48),
     paddingVertical: heightPixel(10),

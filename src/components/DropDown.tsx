@@ -1,6 +1,14 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { TypeIcon } from '../records/rescueContext';
 import { textOf } from '../records/text';
@@ -27,6 +35,11 @@ export interface DropDownProps<T extends DropDownChoice> {
   country?: boolean;
   /** A caption above the header; none when empty. */
   label?: string;
+  /**
+   * Added to the control's box (margins). The list covers only what follows
+   * the box in the same parent: give a wrapping view a zIndex instead.
+   */
+  style?: StyleProp<ViewStyle>;
   /** testID of the header; the panel is `${testID}-panel`, the rows `${testID}-option-${index}`. */
   testID?: string;
 }
@@ -84,6 +97,7 @@ function ChoiceList<T extends DropDownChoice>({
   maintitle,
   country = false,
   label = '',
+  style,
   testID = 'dropdown',
   look,
 }: DropDownProps<T> & { look: Look }) {
@@ -138,6 +152,7 @@ function ChoiceList<T extends DropDownChoice>({
     <View
       style={[
         styles.box,
+        style,
         open && styles.boxOpen,
         open && look.floats && { marginBottom: -(floatingHeight + PANEL_GAP) },
       ]}
@@ -232,8 +247,9 @@ const HEADER_WIDE = wp(85);
 const styles = StyleSheet.create({
   // Drawn above what follows it, so nothing placed after it hides the list.
   box: { zIndex: 10, alignItems: 'center', alignSelf: 'stretch' },
-  // Android draws raised siblings over a plain zIndex: the open box is raised too.
-  boxOpen: { elevation: 6 },
+  // Open, it goes over the other controls that follow it; Android draws raised
+  // siblings over a plain zIndex, so the open box is raised too.
+  boxOpen: { zIndex: 20, elevation: 6 },
   caption: {
     marginBottom: heightPixel(6),
     color: colors.grey_Text,
