@@ -5,7 +5,6 @@ import { resetPlatformMocks } from '../../test/platform';
 import { setClock, type PersonEntry } from '../../records';
 import { renderRegistration, shownAlerts, type RenderRegistration } from '../../test/registration';
 
-jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => {} }));
 jest.mock('../../platform/alerts');
 
 let app: RenderRegistration;

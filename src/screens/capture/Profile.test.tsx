@@ -10,7 +10,6 @@ import {
   type RenderRegistration,
 } from '../../test/registration';
 
-jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => {} }));
 jest.mock('../../platform/alerts');
 
 let app: RenderRegistration;
