@@ -40,7 +40,7 @@ export default function Familia({ navigation, route }: Props) {
     <WrapperComponent background={colors.white}>
       <View testID="familia-screen" style={[styles.screen, { paddingTop: insets.top }]}>
         <View style={styles.head}>
-          <BackButton />
+          <BackButton testID="familia-back" />
           <Text style={styles.title} role="heading">
             {FAMILIA_TITLE}
           </Text>

@@ -56,7 +56,7 @@ export default function Nacionalidad({ navigation, route }: Props) {
     <WrapperComponent background={colors.white}>
       <View testID="nacionalidad-screen" style={[styles.screen, { paddingTop: insets.top }]}>
         <View style={styles.head}>
-          <BackButton />
+          <BackButton testID="nacionalidad-back" />
           <Text style={styles.title} role="heading">
             {NACIONALIDAD_TITLE}
           </Text>

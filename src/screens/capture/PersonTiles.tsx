@@ -123,7 +123,9 @@ const styles = StyleSheet.create({
     width: wp(100) / 3,
     padding: widthPixel(4),
   },
+  // Tiles of one row take the height of the tallest.
   tile: {
+    flexGrow: 1,
     minHeight: heightPixel(86),
     paddingVertical: heightPixel(8),
     paddingHorizontal: widthPixel(6),

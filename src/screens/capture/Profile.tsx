@@ -220,7 +220,7 @@ export default function Profile({ navigation, route }: Props) {
         ]}
       >
         <View style={styles.back}>
-          <BackButton />
+          <BackButton testID="profile-back" />
         </View>
         <Image
           testID="profile-picture"
