@@ -254,27 +254,58 @@ describe('the date area', () => {
     });
   });
 
-  it('erases every box when Backspace is held down', async () => {
+  it.each([
+    ['the key press before the change', 'press-first'],
+    ['the change before the key press', 'change-first'],
+  ])('erases every box when Backspace is held down, %s', async (_name, order) => {
     app = await renderRegistration();
     await app.open('profile', { country: 'Honduras' });
     await typeDate('0503199');
     const boxes = [1, 2, 3, 4, 5, 6, 7].map((p) => byId(`profile-date-box-${p}`).props);
     const backspace = { nativeEvent: { key: 'Backspace' }, preventDefault: jest.fn() };
-    // The filled box 7 is emptied by its own field, then each press in an
-    // empty box empties the one before it, where the focus has moved.
+    // The agent holds Backspace in box 7. None of it is drawn before the last
+    // press: each field still shows its digit, so pressing in it also erases
+    // that digit in the field itself, which reports a change to "".
+    const showsDigit = new Set([1, 2, 3, 4, 5, 6, 7]);
     await act(async () => {
-      boxes[6].onKeyPress(backspace);
-      boxes[6].onChangeText('');
-    });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    await act(async () => {
-      for (let position = 7; position >= 1; position -= 1) {
-        boxes[position - 1].onKeyPress(backspace);
+      for (const position of [7, 7, 6, 5, 4, 3, 2, 1]) {
+        const box = boxes[position - 1];
+        if (!showsDigit.delete(position)) {
+          box.onKeyPress(backspace);
+        } else if (order === 'press-first') {
+          box.onKeyPress(backspace);
+          box.onChangeText('');
+        } else {
+          box.onChangeText('');
+          box.onKeyPress(backspace);
+        }
       }
     });
     for (let position = 1; position <= 8; position += 1) {
       expect(byId(`profile-date-box-${position}`).props.value).toBe('');
     }
+  });
+
+  it.each([
+    ['the field erases its digit, then the key press', ['change', 'press']],
+    ['the key press, then the field erases its digit', ['press', 'change']],
+    ['only the key press (the caret stood before the digit)', ['press']],
+  ])('Backspace in a filled box erases only that box: %s', async (_name, events) => {
+    app = await renderRegistration();
+    await app.open('profile', { country: 'Honduras' });
+    await typeDate('05');
+    const box = byId('profile-date-box-2').props;
+    await act(async () => {
+      for (const event of events) {
+        if (event === 'change') {
+          box.onChangeText('');
+        } else {
+          box.onKeyPress({ nativeEvent: { key: 'Backspace' }, preventDefault: jest.fn() });
+        }
+      }
+    });
+    expect(byId('profile-date-box-2').props.value).toBe('');
+    expect(byId('profile-date-box-1').props.value).toBe('0');
   });
 });
 

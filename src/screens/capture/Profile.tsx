@@ -332,10 +332,11 @@ interface DateAreaProps {
 /** The date of birth: a touchable text while closed, eight digit boxes while open. */
 function DateArea({ digits, open, placeholder, formRef, update }: DateAreaProps) {
   const boxes = useRef<(TextInput | null)[]>([]);
-  // The box that a change to "" has just emptied: the Backspace press that
-  // caused it must not count a second time (some keyboards report the press
-  // after the change).
-  const justErased = useRef<number | null>(null);
+  // Backspace is handled on its key press, whatever the box holds and wherever
+  // the caret stands. Some keyboards report the erasure of a filled box as a
+  // change to "" first and the key press after it: that press is this box's
+  // pair and must not count a second time.
+  const pressFollowsErasure = useRef<number | null>(null);
 
   useEffect(() => {
     if (open) {
@@ -364,18 +365,14 @@ function DateArea({ digits, open, placeholder, formRef, update }: DateAreaProps)
   };
 
   const onChangeText = (position: number, text: string) => {
-    const held = formRef.current.digits[position - 1];
-    // An empty box reports "" only when it catches up with a change already
-    // made (the box before it was just emptied): Backspace there comes
-    // through the key press.
-    if (text === '' && held === '') {
-      return;
-    }
+    pressFollowsErasure.current = null;
     if (text === '') {
-      justErased.current = position;
-      setTimeout(() => {
-        justErased.current = null;
-      }, 0);
+      // An empty box reports "" only when its field catches up with an
+      // erasure already made (by its key press, or by the box after it).
+      if (formRef.current.digits[position - 1] === '') {
+        return;
+      }
+      pressFollowsErasure.current = position;
     }
     change(position, text);
   };
@@ -384,14 +381,17 @@ function DateArea({ digits, open, placeholder, formRef, update }: DateAreaProps)
     position: number,
     event: NativeSyntheticEvent<TextInputKeyPressEventData>,
   ) => {
-    if (event.nativeEvent.key !== 'Backspace' || justErased.current === position) {
+    if (event.nativeEvent.key !== 'Backspace') {
       return;
     }
-    if (formRef.current.digits[position - 1] === '') {
-      // The box is empty: nothing for the field itself to erase.
-      event.preventDefault?.();
-      change(position, '');
+    if (pressFollowsErasure.current === position) {
+      pressFollowsErasure.current = null;
+      return;
     }
+    pressFollowsErasure.current = null;
+    // In the browser the field then erases nothing itself.
+    event.preventDefault?.();
+    change(position, '');
   };
 
   if (!open) {
@@ -434,6 +434,9 @@ function DateArea({ digits, open, placeholder, formRef, update }: DateAreaProps)
               textAlign="center"
               onChangeText={(text) => onChangeText(position, text)}
               onKeyPress={(event) => onKeyPress(position, event)}
+              onFocus={() => {
+                pressFollowsErasure.current = null;
+              }}
               style={[
                 styles.box,
                 styles.webField,
