@@ -49,20 +49,20 @@ export function PersonTiles({ people, adultColor, layout, onOpen, testID }: Pers
             >
               {layout === 'stacked' ? (
                 <>
-                  <Text style={styles.mark}>{mark}</Text>
-                  <Text style={styles.line} numberOfLines={2}>
+                  <Text style={[styles.mark, styles.ink]}>{mark}</Text>
+                  <Text style={[styles.line, styles.ink]} numberOfLines={2}>
                     {surnames}
                   </Text>
-                  <Text style={styles.line} numberOfLines={2}>
+                  <Text style={[styles.line, styles.ink]} numberOfLines={2}>
                     {names}
                   </Text>
                 </>
               ) : (
                 <>
-                  <Text style={styles.line} numberOfLines={3}>
+                  <Text style={[styles.line, styles.ink]} numberOfLines={3}>
                     <Text style={styles.mark}>{mark}</Text> {surnames} {names}
                   </Text>
-                  <Text style={styles.iso3}>{entry.iso3}</Text>
+                  <Text style={[styles.iso3, styles.ink]}>{entry.iso3}</Text>
                 </>
               )}
             </Pressable>
@@ -134,6 +134,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
+  // A shade under the white letters keeps them legible on the pale adult colour.
+  ink: {
+    textShadowColor: 'rgba(0, 0, 0, 0.35)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  },
   mark: {
     color: colors.white,
     fontFamily: fontFamily.appTextBold,
