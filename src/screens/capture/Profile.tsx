@@ -66,6 +66,9 @@ export const KINSHIP_ROWS: readonly KinshipRow[] = [
 
 export const DATE_CLICKED_LOG_LINE = 'Date clicked!';
 
+/** The least size of a control under a finger, in layout units. */
+const BOX_TOUCH_SIZE = 44;
+
 const BOX_LABELS = [
   'Día, primer dígito',
   'Día, segundo dígito',
@@ -421,28 +424,32 @@ function DateArea({ digits, open, placeholder, formRef, update }: DateAreaProps)
         const position = index + 1;
         return (
           <View key={position} style={styles.boxCell}>
-            <TextInput
-              ref={(node) => {
-                boxes.current[index] = node;
-              }}
-              testID={`profile-date-box-${position}`}
-              aria-label={BOX_LABELS[index]}
-              value={digit}
-              maxLength={1}
-              keyboardType="number-pad"
-              inputMode="numeric"
-              textAlign="center"
-              onChangeText={(text) => onChangeText(position, text)}
-              onKeyPress={(event) => onKeyPress(position, event)}
-              onFocus={() => {
-                pressFollowsErasure.current = null;
-              }}
-              style={[
-                styles.box,
-                styles.webField,
-                { borderBottomColor: digit !== '' ? colors.black : colors.gray_txt },
-              ]}
-            />
+            <View style={styles.boxSlot}>
+              <TextInput
+                ref={(node) => {
+                  boxes.current[index] = node;
+                }}
+                testID={`profile-date-box-${position}`}
+                aria-label={BOX_LABELS[index]}
+                value={digit}
+                maxLength={1}
+                keyboardType="number-pad"
+                inputMode="numeric"
+                textAlign="center"
+                onChangeText={(text) => onChangeText(position, text)}
+                onKeyPress={(event) => onKeyPress(position, event)}
+                onFocus={() => {
+                  pressFollowsErasure.current = null;
+                }}
+                style={[styles.box, styles.webField]}
+              />
+              <View
+                style={[
+                  styles.boxLine,
+                  { backgroundColor: digit !== '' ? colors.black : colors.gray_txt },
+                ]}
+              />
+            </View>
             {position === 2 || position === 4 ? <Text style={styles.boxSeparator}> / </Text> : null}
           </View>
         );
@@ -559,16 +566,30 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
   },
   boxCell: { flexDirection: 'row', alignItems: 'flex-end' },
+  // Each box shows a narrow underline but takes touches over a full finger's
+  // width, reaching a little into its neighbours' slots.
+  boxSlot: {
+    width: widthPixel(32),
+    height: BOX_TOUCH_SIZE,
+    alignItems: 'center',
+  },
   box: {
-    width: widthPixel(28),
-    height: heightPixel(44),
-    marginHorizontal: widthPixel(2),
+    width: BOX_TOUCH_SIZE,
+    height: BOX_TOUCH_SIZE,
+    marginHorizontal: (widthPixel(32) - BOX_TOUCH_SIZE) / 2,
     padding: 0,
-    borderBottomWidth: 2,
     color: colors.black,
     fontFamily: fontFamily.appTextSemiBold,
     fontSize: fontPixel(20),
     textAlign: 'center',
+  },
+  boxLine: {
+    position: 'absolute',
+    bottom: 0,
+    left: widthPixel(3),
+    right: widthPixel(3),
+    height: 2,
+    pointerEvents: 'none',
   },
   boxSeparator: {
     paddingBottom: heightPixel(8),
@@ -583,7 +604,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
   },
   pregnancy: { marginTop: heightPixel(14) },
-  tick: { flexDirection: 'row', alignItems: 'center', minHeight: heightPixel(32) },
+  tick: { flexDirection: 'row', alignItems: 'center', minHeight: BOX_TOUCH_SIZE },
   tickSquare: {
     width: widthPixel(24),
     height: widthPixel(24),
