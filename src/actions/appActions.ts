@@ -74,9 +74,13 @@ export interface AppActions {
   savePerson(request: SavePersonRequest, leave: () => void): PersonEntry;
   /**
    * The person form's "ELIMINAR": asks for confirmation; on "Eliminar" removes
-   * the entry and its queued record, then calls `onRemoved`.
+   * the entry and its queued record, then calls `onRemoved`; "Cancelar" calls `onCancelled`.
    */
-  confirmPersonRemoval(request: RemovePersonRequest, onRemoved: () => void): void;
+  confirmPersonRemoval(
+    request: RemovePersonRequest,
+    onRemoved: () => void,
+    onCancelled?: () => void,
+  ): void;
   /** Shows a dialog and returns at once; button handlers run later. */
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
   /** Asks `handler` first on each press of the back key; true consumes the press. */
@@ -118,8 +122,13 @@ export function bindAppActions(store: StoreAccess, adapters: AppAdapters): AppAc
     deliverCountRecord: (record) =>
       deliverCountRecord({ getState, dispatch, connectivity, record }),
     savePerson: (request, leave) => savePersonAndQueue({ getState, dispatch }, request, leave),
-    confirmPersonRemoval: (request, onRemoved) =>
-      confirmPersonRemoval({ getState, dispatch, alerts: adapters.alerts }, request, onRemoved),
+    confirmPersonRemoval: (request, onRemoved, onCancelled) =>
+      confirmPersonRemoval(
+        { getState, dispatch, alerts: adapters.alerts },
+        request,
+        onRemoved,
+        onCancelled,
+      ),
     alert: (title, message, buttons) => adapters.alerts.alert(title, message, buttons),
     holdBackKey: (handler) => adapters.backKey.subscribe(handler),
   };

@@ -85,15 +85,16 @@ export function savePersonAndQueue(
 
 /**
  * Asks "Confirmar"; on "Eliminar" the entry leaves its list and its record the
- * queue, then `onRemoved` runs. "Cancelar" changes nothing.
+ * queue, then `onRemoved` runs. "Cancelar" changes nothing but `onCancelled`.
  */
 export function confirmPersonRemoval(
   deps: PeopleDeps,
   request: RemovePersonRequest,
   onRemoved: () => void,
+  onCancelled?: () => void,
 ): void {
   deps.alerts.alert(CONFIRM_REMOVAL_TITLE, CONFIRM_REMOVAL_MESSAGE, [
-    { text: CANCEL_REMOVAL, style: 'cancel' },
+    { text: CANCEL_REMOVAL, style: 'cancel', onPress: onCancelled },
     {
       text: CONFIRM_REMOVAL,
       style: 'destructive',

@@ -383,7 +383,7 @@ describe('deletion', () => {
         title: 'Confirmar',
         message: '¿Estás seguro de que deseas eliminar este registro?',
         buttons: [
-          { text: 'Cancelar', style: 'cancel' },
+          expect.objectContaining({ text: 'Cancelar', style: 'cancel' }),
           expect.objectContaining({ text: 'Eliminar', style: 'destructive' }),
         ],
       },
@@ -397,6 +397,20 @@ describe('deletion', () => {
     expect(app.routeNames()).toEqual(['TabNavigator']);
     expect(state().profileSave).toBeNull();
     expect(state().InsertRData).toBeNull();
+  });
+
+  it('asks once when "ELIMINAR" is pressed again before the answer, and again after "Cancelar"', async () => {
+    app = await renderRegistration({
+      profileSave: [stored],
+      InsertRData: [queued('ind_0', 'María')],
+    });
+    await app.open('profile', { country: 'Honduras', item: stored });
+    await press('profile-eliminar');
+    await press('profile-eliminar');
+    expect(alertTitles()).toEqual(['Confirmar']);
+    await pressAlertButton('Cancelar');
+    await press('profile-eliminar');
+    expect(alertTitles()).toEqual(['Confirmar', 'Confirmar']);
   });
 
   it('removes from the state as it is when the agent confirms', async () => {

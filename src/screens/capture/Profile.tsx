@@ -167,6 +167,8 @@ export default function Profile({ navigation, route }: Props) {
 
   // Saving or removing leaves the form; nothing it does after that counts.
   const leaving = useRef(false);
+  // While the removal is being confirmed, "ELIMINAR" asks nothing more.
+  const confirming = useRef(false);
   const leave = () => navigation.goBack();
 
   const changeName = (field: 'nombre' | 'apellidos', text: string) => {
@@ -200,13 +202,20 @@ export default function Profile({ navigation, route }: Props) {
   };
 
   const deleteProfile = () => {
-    if (!item || leaving.current) {
+    if (!item || leaving.current || confirming.current) {
       return;
     }
-    actions.confirmPersonRemoval({ entry: item, isFamily }, () => {
-      leaving.current = true;
-      leave();
-    });
+    confirming.current = true;
+    actions.confirmPersonRemoval(
+      { entry: item, isFamily },
+      () => {
+        leaving.current = true;
+        leave();
+      },
+      () => {
+        confirming.current = false;
+      },
+    );
   };
 
   return (
