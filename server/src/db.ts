@@ -22,10 +22,23 @@ export interface UserRow {
   hash: Buffer;
 }
 
+/** Whether an upload's records were stored now, or its key showed them stored before. */
+export type SaveOutcome = 'stored' | 'repeated';
+
 export interface Store {
-  /** Stores every record of one upload, or none of them. */
-  saveRecords(endpoint: UploadEndpoint, records: readonly object[], receivedAt: string): void;
+  /**
+   * Stores every record of one upload, or none of them. With an idempotency
+   * key, the key is kept in the same transaction; an upload whose key was kept
+   * before for the endpoint stores nothing.
+   */
+  saveRecords(
+    endpoint: UploadEndpoint,
+    records: readonly object[],
+    receivedAt: string,
+    idempotencyKey?: string,
+  ): SaveOutcome;
   listRecords(endpoint: UploadEndpoint): StoredRecord[];
+  /** Empties the records and the kept keys; returns how many records were deleted. */
   clearRecords(): number;
   findUser(nickname: string): UserRow | undefined;
   saveUser(user: UserRow): void;
@@ -48,6 +61,12 @@ const SCHEMA = `
     received_at TEXT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS records_by_endpoint ON records (endpoint, id);
+  CREATE TABLE IF NOT EXISTS upload_keys (
+    endpoint TEXT NOT NULL,
+    key TEXT NOT NULL,
+    received_at TEXT NOT NULL,
+    PRIMARY KEY (endpoint, key)
+  ) WITHOUT ROWID;
 `;
 
 export const DATABASE_FILE = 'rescates.sqlite';
@@ -71,6 +90,10 @@ export function openStore(dataDir: string): Store {
     'SELECT record, received_at FROM records WHERE endpoint = ? ORDER BY id',
   );
   const deleteRecords = db.prepare('DELETE FROM records');
+  const deleteKeys = db.prepare('DELETE FROM upload_keys');
+  const insertKey = db.prepare(
+    'INSERT OR IGNORE INTO upload_keys (endpoint, key, received_at) VALUES (?, ?, ?)',
+  );
   const selectUser = db.prepare<[string], UserRow>(
     'SELECT nickname, nombre, apellido, oficina, salt, hash FROM users WHERE nickname = ?',
   );
@@ -82,22 +105,38 @@ export function openStore(dataDir: string): Store {
        salt = excluded.salt, hash = excluded.hash`,
   );
 
+  // IMMEDIATE: the key is claimed under the write lock, so two servers on one
+  // file cannot both find a key new and store the same upload.
   const saveAll = db.transaction(
-    (endpoint: UploadEndpoint, records: readonly object[], receivedAt: string) => {
+    (
+      endpoint: UploadEndpoint,
+      records: readonly object[],
+      receivedAt: string,
+      key: string | undefined,
+    ): SaveOutcome => {
+      if (key !== undefined && insertKey.run(endpoint, key, receivedAt).changes === 0) {
+        return 'repeated';
+      }
       for (const record of records) {
         insertRecord.run(endpoint, JSON.stringify(record), receivedAt);
       }
+      return 'stored';
     },
   );
+  const clearAll = db.transaction(() => {
+    deleteKeys.run();
+    return deleteRecords.run().changes;
+  });
 
   return {
-    saveRecords: (endpoint, records, receivedAt) => saveAll(endpoint, records, receivedAt),
+    saveRecords: (endpoint, records, receivedAt, key) =>
+      saveAll.immediate(endpoint, records, receivedAt, key),
     listRecords: (endpoint) =>
       selectRecords.all(endpoint).map((row) => ({
         record: JSON.parse(row.record) as unknown,
         receivedAt: row.received_at,
       })),
-    clearRecords: () => deleteRecords.run().changes,
+    clearRecords: () => clearAll(),
     findUser: (nickname) => selectUser.get(nickname),
     saveUser: (user) => {
       upsertUser.run(user);
