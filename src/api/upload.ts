@@ -21,7 +21,7 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import type { Connectivity } from '../platform/types';
-import { applyRescueTypeFields, toWireRecord, unmarkedOriginal } from '../records';
+import { applyRescueTypeFields, originalRecord, toWireRecord } from '../records';
 import type { AuthorityCheck, CountRecord, RescueRecord } from '../records/types';
 import type { RootState } from '../state/types';
 import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
@@ -117,7 +117,7 @@ export type QueueUploadResult = UploadResult | { kind: 'empty' };
  * as belonging to an earlier batch meanwhile is still the record that was sent.
  */
 function wasSent<T extends object>(record: T, sent: ReadonlySet<T>): boolean {
-  return sent.has(record) || sent.has(unmarkedOriginal(record));
+  return sent.has(record) || sent.has(originalRecord(record));
 }
 
 /** The queue less the given record objects; null when nothing is left. */
