@@ -3,9 +3,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { VALIDATION_URL } from '../api/settings';
-import { AlertHost } from '../platform/AlertHost';
 import { connectivity } from '../platform/connectivity';
 import { makeStore } from '../state/store';
+import { AlertHost } from './AlertHost';
 import { MainNavigator } from './MainNavigator';
 import { RestoreGate } from './RestoreGate';
 

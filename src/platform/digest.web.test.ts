@@ -1,4 +1,4 @@
-import './__testing__/webCrypto';
+import '../test/webCrypto';
 
 import { createHash } from 'node:crypto';
 
