@@ -14,6 +14,8 @@ import {
   type UploadDeps,
   type UploadResult,
 } from '../api/upload';
+import type { PartLimits } from '../api/uploadParts';
+import { sha256Hex } from '../platform/digest';
 import type { Connectivity } from '../platform/types';
 import { applyRescueTypeFields, toWireRecord } from '../records';
 import type { AuthorityCheck, CountRecord, RescueRecord } from '../records/types';
@@ -24,15 +26,25 @@ export interface SendDeps extends StoreAccess, RequestOptions {
   /** Base address of the request; the state's `serverUrl` when it is built, if not given. */
   baseUrl?: string;
   queueLocks?: QueueLocks;
+  partLimits?: PartLimits;
+}
+
+/** The request options of a send: the device's SHA-256 for the idempotency key unless given. */
+function requestOptions(deps: SendDeps): RequestOptions {
+  return {
+    fetchImpl: deps.fetchImpl,
+    timeoutMs: deps.timeoutMs,
+    digest: deps.digest ?? sha256Hex,
+  };
 }
 
 function uploadDeps(deps: SendDeps): UploadDeps {
   return {
     ...queueAccess(deps),
+    ...requestOptions(deps),
     baseUrl: deps.baseUrl,
     queueLocks: deps.queueLocks,
-    fetchImpl: deps.fetchImpl,
-    timeoutMs: deps.timeoutMs,
+    partLimits: deps.partLimits,
   };
 }
 
@@ -201,7 +213,7 @@ export async function sendQuickCountQueue(
   if (!deps.getState().userData.InsertCData) {
     return { outcome: 'nothing-queued', alert: QUICK_COUNT_NOTHING_QUEUED_ALERT };
   }
-  let result: QueueUploadResult;
+  let result: QueueUploadResult | UploadResult;
   try {
     result = await uploadQueue<CountRecord>('InsertCData', uploadDeps(deps), (record) => record);
   } catch (error) {
@@ -258,7 +270,7 @@ export async function deliverCountRecord(
   }
 
   const url = getEndPoints(deps.baseUrl ?? deps.getState().userData.serverUrl).InsertC;
-  const result = await postRecords(url, [deps.record], deps);
+  const result = await postRecords(url, [deps.record], requestOptions(deps));
   if (result.kind === 'failed') {
     console.log('error', result.error);
   } else {
