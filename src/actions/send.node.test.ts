@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { restampQueue, toWireRecord } from '../records';
+import { applyRescueTypeFields, restampQueue, toWireRecord } from '../records';
 import type { CountRecord, RescueRecord } from '../records/types';
 import type { UserDATA } from '../state/types';
 import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
@@ -200,7 +200,12 @@ describe("the capture screen's uploads", () => {
 
       await expect(PostInsertRData({ ...deps, context })).resolves.toBe(accepted);
 
-      expect(state().InsertRData).toEqual(accepted ? null : queue);
+      // Without any answer the server may have stored them: they stay as they were sent.
+      const unanswered = faults.some((fault) => fault.kind === 'drop' || fault.kind === 'delay');
+      const asSent = queue.map((record) =>
+        applyRescueTypeFields(record, context.type, context.point, context.caravanName, null),
+      );
+      expect(state().InsertRData).toEqual(accepted ? null : unanswered ? asSent : queue);
       expect(log).toHaveBeenCalledWith(
         failed ? 'PostInsertRData error' : 'PostInsertRData result: ',
         expect.anything(),
@@ -498,6 +503,27 @@ describe('an upload whose answer did not arrive', () => {
       'persona 1',
     ]);
     expect(server.logs).toContain('Carga repetida, nada guardado: insertR 2');
+  });
+});
+
+describe('a capture upload whose answer did not arrive', () => {
+  it('leaves its records queued as sent, so the start screen sends the same bytes and they are stored once', async () => {
+    const tag = nextMarker();
+    const queue = [rescueRecord(tag, 0), rescueRecord(tag, 1)];
+    const { deps, state } = setup({ InsertRData: queue });
+    await server.faults([{ path: '/registro/insertR', kind: 'delay', delayMs: 800, times: 1 }]);
+    const context = { type: 'Aeropuerto', point: 'AIFA', caravanName: '', checklist: null };
+
+    await expect(PostInsertRData({ ...deps, context })).resolves.toBe(false);
+    const kept = state().InsertRData!;
+    expect(kept.map((record) => [record.recordId, record.puntoEstra, record.juezCalif])).toEqual([
+      ['ind_0', 'AIFA', false],
+      ['ind_1', 'AIFA', false],
+    ]);
+
+    await splashPostInsertRData(deps);
+    expect(state().InsertRData).toBeNull();
+    expect(await storedOn('insertR', tag)).toHaveLength(2);
   });
 });
 

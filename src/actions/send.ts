@@ -17,9 +17,9 @@ import {
 import type { PartLimits } from '../api/uploadParts';
 import { sha256Hex } from '../platform/digest';
 import type { Connectivity } from '../platform/types';
-import { applyRescueTypeFields, toWireRecord } from '../records';
+import { applyRescueTypeFields, noteCopy, toWireRecord } from '../records';
 import type { AuthorityCheck, CountRecord, RescueRecord } from '../records/types';
-import { SaveInsertCData } from '../state/userSlice';
+import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
 import { queueAccess, type StoreAccess } from './store';
 
 export interface SendDeps extends StoreAccess, RequestOptions {
@@ -66,6 +66,37 @@ export interface CaptureContext {
   checklist: AuthorityCheck[] | null;
 }
 
+/**
+ * After a capture upload that got no answer, the queue holds its records as
+ * they were sent, re-stamped: the server may have stored them, and the next
+ * upload (from the start screen too, which sends records as stored) then sends
+ * the same bytes under the same key. Records changed meanwhile are left alone.
+ */
+function keepAsSent(
+  deps: SendDeps,
+  sent: readonly RescueRecord[],
+  stamp: (record: RescueRecord) => RescueRecord,
+): void {
+  const queue = deps.getState().userData.InsertRData;
+  const unanswered = new Set(sent);
+  let changed = false;
+  const next = queue?.map((record) => {
+    if (!unanswered.has(record)) {
+      return record;
+    }
+    const stamped = stamp(record);
+    if (JSON.stringify(stamped) === JSON.stringify(record)) {
+      return record;
+    }
+    changed = true;
+    return noteCopy(stamped, record);
+  });
+  if (next && changed) {
+    deps.dispatch(SaveInsertRData(next));
+    deps.saveNow?.();
+  }
+}
+
 /** The capture screen's rescue upload: every record re-stamped with `context`. */
 export async function PostInsertRData(
   deps: SendDeps & { context: CaptureContext },
@@ -75,9 +106,14 @@ export async function PostInsertRData(
   }
   const { type, point, caravanName, checklist } = deps.context;
   const caravan = type === 'Caravana' ? caravanName : '';
+  const stamp = (record: RescueRecord) =>
+    applyRescueTypeFields(record, type, point, caravan, checklist);
   try {
-    const result = await uploadQueue<RescueRecord>('InsertRData', uploadDeps(deps), (record) =>
-      toWireRecord(applyRescueTypeFields(record, type, point, caravan, checklist)),
+    const result = await uploadQueue<RescueRecord>(
+      'InsertRData',
+      uploadDeps(deps),
+      (record) => toWireRecord(stamp(record)),
+      { onUnanswered: (sent) => keepAsSent(deps, sent, stamp) },
     );
     if (result.kind === 'empty') {
       return true;

@@ -217,10 +217,20 @@ function removeSent(deps: UploadDeps, queue: QueueName, sent: ReadonlySet<object
  * ends the upload. `prepare` may throw; the rejection reaches the caller and
  * the queue stays as it was.
  */
+export interface UploadHooks<R> {
+  /**
+   * Called with the records of a part that got no answer at all (time limit,
+   * lost connection): the server may have stored them, and the same records
+   * must go out as the same bytes to be recognised by their key.
+   */
+  onUnanswered?(records: readonly R[]): void;
+}
+
 export function uploadQueue<R extends object>(
   queue: QueueName,
   deps: UploadDeps,
   prepare: (record: R) => object,
+  hooks: UploadHooks<R> = {},
 ): Promise<QueueUploadResult> {
   return (deps.queueLocks ?? defaultQueueLocks).run(queue, async () => {
     const records = deps.readQueue(queue) as readonly R[] | null;
@@ -236,6 +246,9 @@ export function uploadQueue<R extends object>(
     for (const [index, part] of parts.entries()) {
       result = await postBody(url, part.body, deps);
       if (result.kind !== 'accepted') {
+        if (result.kind === 'failed' && result.reason !== 'bad-json') {
+          hooks.onUnanswered?.(records.slice(part.start, part.end));
+        }
         return { ...result, partsAccepted: index, parts: parts.length };
       }
       removeSent(deps, queue, new Set<object>(records.slice(part.start, part.end)));
