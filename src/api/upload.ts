@@ -21,7 +21,9 @@
 //    stay queued and go with the next upload; copies made by marking or
 //    re-stamping a sent record leave with it (see records/lineage.ts).
 // 3. The first part that is not accepted ends the upload; it and the parts
-//    after it stay queued as they are. Nothing is retried here.
+//    after it stay queued. Nothing is retried here. A caller that changed
+//    the records on their way (the capture screen re-stamps them) hears of a
+//    part that got no answer at all, so that it can keep them as they went.
 // 4. Every request ends within a time limit; one that runs past it fails like
 //    a lost connection.
 
