@@ -212,13 +212,6 @@ function removeSent(deps: UploadDeps, queue: QueueName, sent: ReadonlySet<object
   deps.writeQueue(queue, withoutSent(current, sent));
 }
 
-/**
- * Uploads the whole queue as it stands once earlier uploads of it have ended,
- * each record passed through `prepare`, in parts one after the other; each
- * accepted part removes the records it read, and the first part not accepted
- * ends the upload. `prepare` may throw; the rejection reaches the caller and
- * the queue stays as it was.
- */
 export interface UploadHooks<R> {
   /**
    * Called with the records of a part that got no answer at all (time limit,
@@ -228,6 +221,13 @@ export interface UploadHooks<R> {
   onUnanswered?(records: readonly R[]): void;
 }
 
+/**
+ * Uploads the whole queue as it stands once earlier uploads of it have ended,
+ * each record passed through `prepare`, in parts one after the other; each
+ * accepted part removes the records it read, and the first part not accepted
+ * ends the upload. `prepare` may throw; the rejection reaches the caller and
+ * the queue stays as it was.
+ */
 export function uploadQueue<R extends object>(
   queue: QueueName,
   deps: UploadDeps,
