@@ -22,8 +22,18 @@ export interface UserRow {
   hash: Buffer;
 }
 
-/** Whether an upload's records were stored now, or its key showed them stored before. */
-export type SaveOutcome = 'stored' | 'repeated';
+/**
+ * Whether an upload's records were stored now, or its key showed them stored
+ * before ('repeated'), or its key was kept before for other records ('conflict').
+ */
+export type SaveOutcome = 'stored' | 'repeated' | 'conflict';
+
+/** An upload's idempotency key and the digest of the records it came with. */
+export interface UploadKey {
+  key: string;
+  /** Compared when the key comes again: the same key with other records stores nothing. */
+  fingerprint: string;
+}
 
 export interface Store {
   /**
@@ -35,7 +45,7 @@ export interface Store {
     endpoint: UploadEndpoint,
     records: readonly object[],
     receivedAt: string,
-    idempotencyKey?: string,
+    uploadKey?: UploadKey,
   ): SaveOutcome;
   listRecords(endpoint: UploadEndpoint): StoredRecord[];
   /** Empties the records and the kept keys; returns how many records were deleted. */
@@ -64,6 +74,7 @@ const SCHEMA = `
   CREATE TABLE IF NOT EXISTS upload_keys (
     endpoint TEXT NOT NULL,
     key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
     received_at TEXT NOT NULL,
     PRIMARY KEY (endpoint, key)
   ) WITHOUT ROWID;
@@ -92,7 +103,11 @@ export function openStore(dataDir: string): Store {
   const deleteRecords = db.prepare('DELETE FROM records');
   const deleteKeys = db.prepare('DELETE FROM upload_keys');
   const insertKey = db.prepare(
-    'INSERT OR IGNORE INTO upload_keys (endpoint, key, received_at) VALUES (?, ?, ?)',
+    `INSERT OR IGNORE INTO upload_keys (endpoint, key, fingerprint, received_at)
+     VALUES (?, ?, ?, ?)`,
+  );
+  const selectFingerprint = db.prepare<[UploadEndpoint, string], { fingerprint: string }>(
+    'SELECT fingerprint FROM upload_keys WHERE endpoint = ? AND key = ?',
   );
   const selectUser = db.prepare<[string], UserRow>(
     'SELECT nickname, nombre, apellido, oficina, salt, hash FROM users WHERE nickname = ?',
@@ -112,10 +127,14 @@ export function openStore(dataDir: string): Store {
       endpoint: UploadEndpoint,
       records: readonly object[],
       receivedAt: string,
-      key: string | undefined,
+      uploadKey: UploadKey | undefined,
     ): SaveOutcome => {
-      if (key !== undefined && insertKey.run(endpoint, key, receivedAt).changes === 0) {
-        return 'repeated';
+      if (uploadKey) {
+        const { key, fingerprint } = uploadKey;
+        if (insertKey.run(endpoint, key, fingerprint, receivedAt).changes === 0) {
+          const kept = selectFingerprint.get(endpoint, key);
+          return kept?.fingerprint === fingerprint ? 'repeated' : 'conflict';
+        }
       }
       for (const record of records) {
         insertRecord.run(endpoint, JSON.stringify(record), receivedAt);

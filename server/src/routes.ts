@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import { SIGN_IN_FAILURE, checkCredentials, readSignInRequest, userAnswer } from './auth';
@@ -120,13 +122,27 @@ export function registerRoutes(app: FastifyInstance, deps: RouteDeps) {
         return reply.code(body.status).send({ guardado: 'error', message: body.message });
       }
       const key = idempotencyKeyOf(request.headers[IDEMPOTENCY_HEADER]);
-      const outcome = store.saveRecords(endpoint, body.records, new Date().toISOString(), key);
-      log(
-        outcome === 'stored'
-          ? `Registros guardados: ${endpoint} ${body.records.length}`
-          : `Carga repetida, nada guardado: ${endpoint} ${body.records.length}`,
-      );
-      return { guardado: 'ok' };
+      const uploadKey = key
+        ? {
+            key,
+            fingerprint: createHash('sha256').update(JSON.stringify(body.records)).digest('hex'),
+          }
+        : undefined;
+      const count = body.records.length;
+      switch (store.saveRecords(endpoint, body.records, new Date().toISOString(), uploadKey)) {
+        case 'stored':
+          log(`Registros guardados: ${endpoint} ${count}`);
+          return { guardado: 'ok' };
+        case 'repeated':
+          log(`Carga repetida, nada guardado: ${endpoint} ${count}`);
+          return { guardado: 'ok' };
+        case 'conflict':
+          log(`Carga rechazada: ${endpoint} Idempotency-Key ya usada con otros registros`);
+          return reply.code(422).send({
+            guardado: 'error',
+            message: 'Idempotency-Key ya usada con otros registros',
+          });
+      }
     });
   }
 }

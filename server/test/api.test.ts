@@ -310,6 +310,16 @@ describe('uploads', () => {
       },
     );
 
+    it('refuses a key that comes again with other records with 422, storing nothing', async () => {
+      await upload('insertR', [{ n: 1 }], 'k-5');
+      const reused = await upload('insertR', [{ n: 2 }], 'k-5');
+      expect(reused.status).toBe(422);
+      expect(await reused.json()).toMatchObject({ guardado: 'error' });
+      expect((await storedRecords(server, 'insertR')).map((entry) => entry.record)).toEqual([
+        { n: 1 },
+      ]);
+    });
+
     it('holds a key for its endpoint only, and stores nothing of a refused upload', async () => {
       const refused = await server.post('/registro/insertR', '[]', { 'Idempotency-Key': 'k-3' });
       expect(refused.status).toBe(400);
