@@ -5,6 +5,7 @@
 //                  2 KB (10 MB of JSON) are stored in one transaction.
 //   sign-in-during-10mb-refused-ms: the slowest sign-in while 10 MB of small
 //                  objects (over the record limit, refused) are read.
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -47,10 +48,10 @@ function smallObjects(): string {
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezo-bench-server-'));
   const server = await startServer({ port: 0, dataDir, webDir: dataDir, log: () => undefined });
-  const post = (pathName: string, body: string) =>
+  const post = (pathName: string, body: string, headers: Record<string, string> = {}) =>
     fetch(`${server.url}${pathName}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...headers },
       body,
     });
   const signIn = async () => {
@@ -67,13 +68,18 @@ async function main() {
   async function duringUpload(body: string, expectedStatus: number) {
     const latencies: number[] = [];
     let running = true;
-    const upload = post('/registro/insertR', body).then(async (answer) => {
-      await answer.text();
-      running = false;
-      if (answer.status !== expectedStatus) {
-        throw new Error(`upload answered ${answer.status}, expected ${expectedStatus}`);
-      }
-    });
+    // Keyed as the app keys its uploads, so that keeping the key is measured too;
+    // a new key each time, so that every round stores its records.
+    const key = randomUUID();
+    const upload = post('/registro/insertR', body, { 'Idempotency-Key': key }).then(
+      async (answer) => {
+        await answer.text();
+        running = false;
+        if (answer.status !== expectedStatus) {
+          throw new Error(`upload answered ${answer.status}, expected ${expectedStatus}`);
+        }
+      },
+    );
     while (running) {
       latencies.push(await signIn());
     }
