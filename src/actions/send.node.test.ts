@@ -506,6 +506,46 @@ describe('an upload whose answer did not arrive', () => {
   });
 });
 
+describe('records sent without an answer, then queued behind or before others', () => {
+  it('go again as the same part when records were appended behind them', async () => {
+    const tag = nextMarker();
+    const [a, b, c] = [0, 1, 2].map((n) => rescueRecord(tag, n));
+    const { store, deps, state } = setup({ InsertRData: [a, b] });
+    await server.faults([{ path: '/registro/insertR', kind: 'delay', delayMs: 800, times: 1 }]);
+    await splashPostInsertRData(deps);
+    store.dispatch(SaveInsertRData([...state().InsertRData!, c]));
+    await server.faults([]);
+
+    await splashPostInsertRData(deps);
+
+    expect(await uploadRequests('insertR')).toHaveLength(3);
+    expect((await storedOn('insertR', tag)).map((record) => record.nombre)).toEqual([
+      'persona 0',
+      'persona 1',
+      'persona 2',
+    ]);
+    expect(state().InsertRData).toBeNull();
+  });
+
+  it('go alone after an immediate send without an answer, queued behind earlier records', async () => {
+    const tag = nextMarker();
+    const earlier = countRecord(tag, 0);
+    const record = countRecord(tag, 1);
+    const { deps, state } = setup({ InsertCData: [earlier] });
+    await server.faults([{ path: '/registro/insertC', kind: 'delay', delayMs: 800, times: 1 }]);
+    await expect(deliverCountRecord({ ...deps, record, connectivity: online })).resolves.toBe(
+      'queued',
+    );
+    // The server stored the record although its answer came too late.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await storedOn('insertC', tag)).toEqual([record]);
+
+    await expect(PostInsertCData(deps)).resolves.toBe(true);
+    expect(await storedOn('insertC', tag)).toEqual([record, earlier]);
+    expect(state().InsertCData).toBeNull();
+  });
+});
+
 describe('a capture upload whose answer did not arrive', () => {
   it('leaves its records queued as sent, so the start screen sends the same bytes and they are stored once', async () => {
     const tag = nextMarker();

@@ -7,6 +7,7 @@
 import { getEndPoints } from '../api/endpoints';
 import {
   postRecords,
+  rememberUnansweredPart,
   uploadQueue,
   type QueueLocks,
   type QueueUploadResult,
@@ -309,6 +310,10 @@ export async function deliverCountRecord(
   const result = await postRecords(url, [deps.record], requestOptions(deps));
   if (result.kind === 'failed') {
     console.log('error', result.error);
+    if (result.reason !== 'bad-json') {
+      // Queued, it goes again alone: the same bytes under the same key.
+      rememberUnansweredPart([deps.record]);
+    }
   } else {
     console.log('result', result.answer);
   }

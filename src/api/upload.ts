@@ -212,6 +212,37 @@ function removeSent(deps: UploadDeps, queue: QueueName, sent: ReadonlySet<object
   deps.writeQueue(queue, withoutSent(current, sent));
 }
 
+// Parts that went without an answer, remembered for as long as the
+// application runs: the server may have stored them, so when their records go
+// again they go as the same part, byte for byte (and under the same key), even
+// when records were appended behind them meanwhile. Held by record, so a
+// record that leaves the queue takes its mark with it.
+const unansweredStarts = new WeakSet<object>();
+const unansweredEnds = new WeakSet<object>();
+
+/** Notes that `records` went as one request that got no answer at all. */
+export function rememberUnansweredPart(records: readonly object[]): void {
+  if (records.length > 0) {
+    unansweredStarts.add(originalRecord(records[0]));
+    unansweredEnds.add(originalRecord(records[records.length - 1]));
+  }
+}
+
+/** Where parts must start so that unanswered parts go again as they went. */
+function unansweredBoundaries(records: readonly object[]): Set<number> {
+  const starts = new Set<number>();
+  records.forEach((record, index) => {
+    const original = originalRecord(record);
+    if (unansweredStarts.has(original)) {
+      starts.add(index);
+    }
+    if (unansweredEnds.has(original)) {
+      starts.add(index + 1);
+    }
+  });
+  return starts;
+}
+
 export interface UploadHooks<R> {
   /**
    * Called with the records of a part that got no answer at all (time limit,
@@ -243,13 +274,16 @@ export function uploadQueue<R extends object>(
     const parts = splitIntoParts(
       records.map((record) => JSON.stringify(prepare(record))),
       deps.partLimits ?? PART_LIMITS,
+      unansweredBoundaries(records),
     );
     let result: UploadResult | undefined;
     for (const [index, part] of parts.entries()) {
       result = await postBody(url, part.body, deps);
       if (result.kind !== 'accepted') {
         if (result.kind === 'failed' && result.reason !== 'bad-json') {
-          hooks.onUnanswered?.(records.slice(part.start, part.end));
+          const unanswered = records.slice(part.start, part.end);
+          rememberUnansweredPart(unanswered);
+          hooks.onUnanswered?.(unanswered);
         }
         return { ...result, partsAccepted: index, parts: parts.length };
       }

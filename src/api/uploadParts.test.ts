@@ -52,6 +52,17 @@ describe('splitIntoParts', () => {
     expect(again.map((part) => part.body)).toEqual(rest.map((part) => part.body));
   });
 
+  it('starts a part where the caller says, within the limits as ever', () => {
+    const records = texts(Array.from({ length: 7 }, (_, n) => ({ n })));
+    const parts = splitIntoParts(records, { maxRecords: 3, maxBytes: 1000 }, new Set([0, 2, 3]));
+    expect(parts.map((part) => [part.start, part.end])).toEqual([
+      [0, 2],
+      [2, 3],
+      [3, 6],
+      [6, 7],
+    ]);
+  });
+
   it('makes no part of nothing', () => {
     expect(splitIntoParts([])).toEqual([]);
   });

@@ -1,7 +1,8 @@
 // A queue goes to the server in parts: at most MAX_PART_RECORDS records and at
 // most MAX_PART_BYTES of JSON per request, in queue order. The split depends
-// only on the records, so the same records sent again make the same parts,
-// byte for byte, and so carry the same idempotency keys.
+// only on the records (and on the part boundaries the caller names), so the
+// same records sent again make the same parts, byte for byte, and so carry
+// the same idempotency keys.
 
 export const MAX_PART_RECORDS = 500;
 export const MAX_PART_BYTES = 2 * 1024 * 1024;
@@ -48,9 +49,13 @@ export interface Part {
  * Splits records, given as their JSON texts in queue order, into consecutive
  * parts within the limits; each body is the JSON array of its records, as
  * JSON.stringify would write it. A single record larger than the byte limit
- * goes alone.
+ * goes alone. A part also starts at every index in `starts`.
  */
-export function splitIntoParts(texts: readonly string[], limits: PartLimits = PART_LIMITS): Part[] {
+export function splitIntoParts(
+  texts: readonly string[],
+  limits: PartLimits = PART_LIMITS,
+  starts: ReadonlySet<number> = new Set(),
+): Part[] {
   const parts: Part[] = [];
   let start = 0;
   // The brackets of the array.
@@ -62,7 +67,8 @@ export function splitIntoParts(texts: readonly string[], limits: PartLimits = PA
   };
   for (let i = 0; i < texts.length; i++) {
     const own = utf8Length(texts[i]);
-    if (i > start && (i - start >= limits.maxRecords || bytes + 1 + own > limits.maxBytes)) {
+    const full = i - start >= limits.maxRecords || bytes + 1 + own > limits.maxBytes;
+    if (i > start && (full || starts.has(i))) {
       close(i);
     }
     // A comma before every record but the first of its part.
