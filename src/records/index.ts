@@ -7,6 +7,7 @@ export * from './countries';
 export * from './numbers';
 export * from './office';
 export * from './personEntry';
+export * from './pendingGroups';
 export * from './personForm';
 export * from './pointList';
 export * from './rescueContext';
