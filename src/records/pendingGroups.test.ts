@@ -1,12 +1,14 @@
 import {
   captureDropDownTitle,
+  checklistCopy,
   getFamilyGroups,
   getProfileData,
   queuedRecordCount,
   type PendingFamilyGroup,
   type PendingIndividualsGroup,
 } from './pendingGroups';
-import type { CountRecord, PersonEntry, RescueRecord } from './types';
+import { toggleAuthority } from './rescueContext';
+import type { AuthorityCheck, CountRecord, PersonEntry, RescueRecord } from './types';
 
 function person(fields: Partial<PersonEntry>): PersonEntry {
   return {
@@ -119,4 +121,49 @@ it.each([
   ['Hotel/A.V./C.S.', 'Tapachula', 'HOTEL/A.V./C.S.:Tapachula'],
 ])('captureDropDownTitle(%s, %s)', (type, point, expected) => {
   expect(captureDropDownTitle(type, point)).toBe(expected);
+});
+
+describe('checklistCopy', () => {
+  const LABELS = [
+    'Juez Calificador',
+    'Reclusorio / Cereso',
+    'Policia Federal',
+    'DIF',
+    'Policia Estatal',
+    'Policia Municipal',
+    'Guardia Nacional',
+    'Fiscalia',
+    'Otras autoridades',
+  ];
+  const ticked = (list: readonly AuthorityCheck[]) =>
+    list.filter((element) => element.status).map((element) => element.id);
+
+  it.each<[string, unknown, string[]]>([
+    ['nothing saved', null, []],
+    ['not a list', { DIF: true }, []],
+    [
+      'a saved list, found by label whatever its order or length',
+      [
+        { id: 'Fiscalia', status: true },
+        { id: 'DIF', status: false },
+        { id: 'DIF', status: true },
+        null,
+        { status: true },
+        { id: 'Juez Calificador', status: 'sí' },
+      ],
+      ['Fiscalia'],
+    ],
+  ])('%s gives the nine authorities in order', (_name, saved, expected) => {
+    const copy = checklistCopy(saved as AuthorityCheck[] | null);
+    expect(copy.map((element) => element.id)).toEqual(LABELS);
+    expect(ticked(copy)).toEqual(expected);
+  });
+
+  it('flips one authority and leaves the given list alone', () => {
+    const copy = Object.freeze(checklistCopy(null));
+    const once = toggleAuthority(copy, 'DIF');
+    expect(ticked(once)).toEqual(['DIF']);
+    expect(ticked(toggleAuthority(once, 'DIF'))).toEqual([]);
+    expect(ticked(copy)).toEqual([]);
+  });
 });

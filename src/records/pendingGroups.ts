@@ -1,9 +1,11 @@
 // What the capture screen shows of the current batch and of the queues: the
 // individuals grouped by nationality, the family members grouped by family,
-// and the number of records still waiting for the server.
+// the number of records still waiting for the server, and the authorities
+// checklist as its dialog edits it.
 
+import { AUTHORITIES } from './rescueContext';
 import { textOf } from './text';
-import type { CountRecord, PersonEntry, RescueRecord } from './types';
+import type { AuthorityCheck, CountRecord, PersonEntry, RescueRecord } from './types';
 
 /** One row of the pending individuals: people of one `iso3` and `nacionalidad`. */
 export interface PendingIndividualsGroup {
@@ -104,4 +106,19 @@ export function queuedRecordCount(
  */
 export function captureDropDownTitle(typeLabel: string, point: string): string {
   return `${typeLabel.toUpperCase()}:${point}`;
+}
+
+/**
+ * The checklist as the authorities dialog edits it: the nine authorities in
+ * their order, each ticked as the saved list has it (found by label), unticked
+ * while nothing was saved or the saved list lacks it.
+ */
+export function checklistCopy(
+  saved: readonly AuthorityCheck[] | null | undefined,
+): AuthorityCheck[] {
+  const list = Array.isArray(saved) ? saved : [];
+  return AUTHORITIES.map(({ label }) => ({
+    id: label,
+    status: list.find((element) => element?.id === label)?.status === true,
+  }));
 }
