@@ -213,7 +213,9 @@ export default function Captura({ navigation }: Props) {
               size={fontPixel(18)}
               color={colors.redishColor}
             />
-            <Text style={styles.queuedText}>Registros por enviar: {queued}</Text>
+            <Text style={styles.queuedText} testID="capture-queued-text">
+              Registros por enviar: {queued}
+            </Text>
           </Pressable>
         ) : null}
 
