@@ -143,7 +143,7 @@ describeInBrowser('capture tab in Chromium', () => {
     expect(sent[0]).toMatchObject({ carretero: true, puntoEstra: POINT, aeropuerto: false });
     await dismissAlert(page);
 
-    expect(await byTestId(page, 'confirm-dialog').count()).toBe(0);
+    await byTestId(page, 'confirm-dialog').waitFor({ state: 'detached', timeout: 5000 });
     expect(await byTestId(page, 'capture-individuals-0').count()).toBe(0);
     expect(await byTestId(page, 'capture-queued').count()).toBe(0);
     const state = await eventually(async () => {

@@ -28,7 +28,9 @@ export function useCaptureActions() {
         confirmData(deps, choice, onSending),
       uploadQueuedRecords: () => uploadQueuedRecords(deps),
       saveRescueContext: (choice: CaptureChoice) => saveRescueContext(deps, choice),
-      alert: (title: string, message?: string) => alerts.alert(title, message),
+      // A refusal has a title only: no message argument at all.
+      alert: (title: string, message?: string) =>
+        message === undefined ? alerts.alert(title) : alerts.alert(title, message),
     };
   }, [store]);
 }

@@ -205,7 +205,7 @@ export default function Captura({ navigation }: Props) {
             role="button"
             aria-busy={uploading}
             aria-label={`Registros por enviar: ${queued}. Tocar para enviarlos`}
-            onPress={onUploadQueued}
+            onPress={() => void onUploadQueued()}
             style={({ pressed }) => [styles.queued, (pressed || uploading) && styles.queuedBusy]}
           >
             <MaterialCommunityIcons
@@ -315,7 +315,7 @@ export default function Captura({ navigation }: Props) {
       <ConfirmModal
         modalVisible={confirmShown}
         onclose={() => setConfirmShown(false)}
-        onSave={onConfirmSend}
+        onSave={() => void onConfirmSend()}
         isSubmitting={sending}
       />
       <CaravanNameDialog

@@ -123,7 +123,12 @@ export function CustomDropDown({
                   pressed && styles.rowPressed,
                 ]}
               >
-                <Text numberOfLines={1} ellipsizeMode="tail" style={styles.rowText}>
+                <Text
+                  testID={`${testID}-suggestion-${index}-name`}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={styles.rowText}
+                >
                   {point.suggestedName}
                 </Text>
               </Pressable>
