@@ -195,7 +195,7 @@ describeInBrowser('capture tab in Chromium', () => {
     expect(after?.ResumenData).toHaveLength(1);
   });
 
-  it('opens the authorities checklist for "Puestos a Disposicion" and saves its ticks', async () => {
+  it('saves the authorities checklist, refuses a send without people, and takes the caravan name', async () => {
     await signInAsDemo(page);
     await chooseType(page, 'Puestos a Disposicion');
     await waitVisible(page, 'checklist-dialog');
@@ -216,6 +216,25 @@ describeInBrowser('capture tab in Chromium', () => {
     await choosePoint(page, 'aeropuerto', 'Aeropuerto Internacional de Tapachula');
     await byTestId(page, 'capture-enviar').click();
     await alertShown(page, 'Sin rescates por enviar');
+    await dismissAlert(page);
+
+    await chooseType(page, 'Caravana');
+    await waitVisible(page, 'caravan-dialog');
+    await byTestId(page, 'caravan-name').fill('Caravana del Sur');
+    await saveScreenshot(page, 'capture-caravan-dialog');
+    await byTestId(page, 'caravan-accept').click();
+    await byTestId(page, 'caravan-dialog').waitFor({ state: 'detached', timeout: 5000 });
+    await choosePoint(page, 'trini', 'Punto de revisión La Trinitaria');
+    const context = await eventually(async () => {
+      const stored = await readPersistedState(page);
+      const saved = stored?.forwardData as Record<string, string> | undefined;
+      return saved?.DropDownSelected === 'Caravana' ? saved : undefined;
+    });
+    expect(context).toEqual({
+      DropDownSelected: 'Caravana',
+      customeInputSelection: 'Punto de revisión La Trinitaria',
+      caravanaName: 'Caravana del Sur',
+    });
   });
 });
 

@@ -362,8 +362,8 @@ function IndividualsRow({
       onPress={onPress}
       style={({ pressed }) => [styles.row, styles.individualsRow, pressed && styles.pressed]}
     >
-      <Text style={styles.rowMain}>{group.iso3}</Text>
-      <Text style={styles.rowCount}>{group.count}</Text>
+      <Text style={[styles.rowMain, styles.onPale]}>{group.iso3}</Text>
+      <Text style={[styles.rowCount, styles.onPale]}>{group.count}</Text>
     </Pressable>
   );
 }
@@ -552,6 +552,12 @@ const styles = StyleSheet.create({
     borderRadius: widthPixel(8),
   },
   individualsRow: { backgroundColor: colors.brownishColor },
+  // White on the pale fill needs a shade under it to stay legible.
+  onPale: {
+    textShadowColor: 'rgba(0, 0, 0, 0.35)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  },
   familyRow: { backgroundColor: colors.green },
   rowMain: {
     color: colors.white,
