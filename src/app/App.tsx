@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { AlertHost } from '../platform/AlertHost';
 import { makeStore } from '../state/store';
+import { AlertHost } from './AlertHost';
 import { MainNavigator } from './MainNavigator';
 import { RestoreGate } from './RestoreGate';
 
