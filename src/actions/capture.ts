@@ -4,14 +4,8 @@
 // ("Registros por enviar"). Both use the uploads of src/api and their queue
 // rules; only the first adds a summary entry and closes the batch.
 
-import {
-  CAPTURE_NOT_ACCEPTED_ALERT,
-  sendCaptureQueues,
-  type CaptureContext,
-  type CaptureSendOutcome,
-  type UploadDeps,
-} from '../api/upload';
 import type { Alerts, Connectivity } from '../platform/types';
+import type { CountRecord, RescueRecord } from '../records/types';
 import {
   appendSummaryEntry,
   buildCaptureSummaryEntry,
@@ -27,10 +21,18 @@ import {
   SaveInsertRData,
   SaveResumenData,
 } from '../state/userSlice';
+import {
+  CAPTURE_NOT_ACCEPTED_ALERT,
+  sendCaptureQueues,
+  type CaptureContext,
+  type CaptureSendOutcome,
+  type SendDeps,
+} from './send';
+import type { StoreAccess } from './store';
 
 export const NOTHING_TO_SEND_TITLE = 'Sin rescates por enviar';
 
-export interface CaptureSendDeps extends UploadDeps {
+export interface CaptureSendDeps extends SendDeps {
   connectivity: Pick<Connectivity, 'isConnected'>;
   alerts: Alerts;
 }
@@ -127,18 +129,15 @@ export function uploadQueuedRecords(deps: CaptureSendDeps): Promise<CaptureSendO
  * queued with it and the current checklist; queue order and length are kept,
  * and an empty queue is left alone.
  */
-export function saveRescueContext(
-  deps: Pick<UploadDeps, 'getState' | 'dispatch'>,
-  choice: CaptureChoice,
-): void {
+export function saveRescueContext(deps: StoreAccess, choice: CaptureChoice): void {
   const context = buildRescueContext(choice.type, choice.point, choice.caravanName);
   deps.dispatch(SaveForwardData(context));
   const state = deps.getState().userData;
-  const rescue = restampQueue(state.InsertRData, context, state.puestisADisposicion);
+  const rescue = restampQueue<RescueRecord>(state.InsertRData, context, state.puestisADisposicion);
   if (rescue) {
     deps.dispatch(SaveInsertRData(rescue));
   }
-  const counts = restampQueue(state.InsertCData, context, state.puestisADisposicion);
+  const counts = restampQueue<CountRecord>(state.InsertCData, context, state.puestisADisposicion);
   if (counts) {
     deps.dispatch(SaveInsertCData(counts));
   }

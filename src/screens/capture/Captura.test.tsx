@@ -15,16 +15,10 @@ import type {
 } from '../../records/types';
 import type { AppStore } from '../../state/store';
 import type { UserDATA } from '../../state/types';
-import { makeTestStore, renderWithStore } from '../../test-utils';
-import {
-  fakeAlerts,
-  fakeBackKey,
-  fakeConnectivity,
-  fakeFetch,
-  fakeServer,
-  resetFakePlatform,
-  type Route,
-} from '../start/fakePlatform.testutil';
+import { createFakeServer, type Route } from '../../test/fakeServer';
+import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
+import { renderWithStore } from '../../test/render';
+import { storeWith } from '../../test/state';
 import Captura from './Captura';
 
 // Glyphs draw nothing here (their font loader is not resolvable under Jest).
@@ -32,15 +26,16 @@ jest.mock('@expo/vector-icons', () => ({
   MaterialCommunityIcons: () => null,
   MaterialIcons: () => null,
 }));
-jest.mock('../../platform/connectivity', () => ({
-  connectivity: jest.requireActual('../start/fakePlatform.testutil').fakeConnectivity,
-}));
-jest.mock('../../platform/alerts', () => ({
-  alerts: jest.requireActual('../start/fakePlatform.testutil').fakeAlerts,
-}));
-jest.mock('../../platform/backKey', () => ({
-  backKey: jest.requireActual('../start/fakePlatform.testutil').fakeBackKey,
-}));
+jest.mock('../../platform/connectivity');
+jest.mock('../../platform/alerts');
+jest.mock('../../platform/backKey');
+
+const {
+  alerts: fakeAlerts,
+  backKey: fakeBackKey,
+  connectivity: fakeConnectivity,
+} = mockedPlatform();
+const fakeServer = createFakeServer();
 
 const SERVER = 'http://server.test';
 const TODAY = new Date(2026, 2, 4, 9, 5);
@@ -132,7 +127,7 @@ let mounted: { unmount(): void } | null = null;
 const navigation = createNavigationContainerRef();
 
 async function renderCapture(state: Partial<UserDATA> = {}) {
-  store = makeTestStore({ ...BASE, ...state });
+  store = storeWith({ ...BASE, ...state });
   const result = await renderWithStore(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -201,9 +196,10 @@ function serverAnswers(insertR: Route, insertC: Route = { body: { guardado: 'ok'
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetFakePlatform();
+  resetPlatformMocks();
+  fakeServer.reset();
   setClock(TODAY);
-  global.fetch = fakeFetch as unknown as typeof fetch;
+  global.fetch = fakeServer.fetch;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -237,9 +233,9 @@ describe('what the capture screen shows', () => {
     await renderCapture();
     const badge = () => screen.getByTestId('capture-connectivity-text').props.children;
     expect(badge()).toBe(' Offline Data Transfer');
-    await act(async () => fakeConnectivity.set(true));
+    await act(async () => fakeConnectivity.report(true));
     expect(badge()).toBe(' Online');
-    await act(async () => fakeConnectivity.set(false));
+    await act(async () => fakeConnectivity.report(false));
     expect(badge()).toBe(' Offline Data Transfer');
     expect(fakeConnectivity.watchers()).toBe(1);
     await unmountCapture();
@@ -419,10 +415,10 @@ describe('the type step', () => {
     expect(name().props.maxLength).toBe(49);
     await fireEvent.changeText(name(), '   ');
     await press('caravan-accept');
-    expect(fakeAlerts.alert).toHaveBeenCalledWith(
+    expect(fakeAlerts.alert.mock.calls[0].slice(0, 2)).toEqual([
       'Error',
       'Por favor ingresa un nombre para la caravana.',
-    );
+    ]);
     expect(screen.getByTestId('caravan-dialog')).toBeTruthy();
     await fireEvent.changeText(name(), ' Caravana 7 ');
     await press('caravan-accept');
@@ -536,7 +532,7 @@ describe('sending the batch', () => {
     await readyToSend({ InsertCData: [count('Honduras')] });
     await press('capture-enviar');
     expect(alertTitles()).toEqual(['Sin rescates por enviar']);
-    expect(fakeAlerts.alert.mock.calls[0]).toHaveLength(1);
+    expect(fakeAlerts.alert.mock.calls[0][1]).toBeUndefined();
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
   });
 
@@ -582,7 +578,7 @@ describe('sending the batch', () => {
     [
       'a connectivity query that fails',
       () => {
-        fakeConnectivity.isConnected.mockRejectedValueOnce(new Error('netinfo'));
+        fakeConnectivity.connected = new Error('netinfo');
       },
       'Sin Conexión',
       'No hay conexión a internet. Los datos se guardaron localmente y se enviarán cuando recuperes la conexión.',

@@ -15,9 +15,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NOTHING_TO_SEND_TITLE } from '../../actions/capture';
-import { useCaptureActions, useConnectedFlag } from '../../actions/captureHooks';
-import type { RootStackParamList, TabParamList } from '../../app/routes';
+import { NOTHING_TO_SEND_TITLE, useAppActions } from '../../actions';
+import { routes, type RootStackParamList, type TabParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import {
   agentName,
@@ -39,18 +38,11 @@ import {
   type RescuePointType,
 } from '../../records';
 import { useAppSelector } from '../../state/hooks';
-import {
-  appIcons,
-  colors,
-  fontFamily,
-  fontPixel,
-  heightPixel,
-  routes,
-  widthPixel,
-} from '../../theme';
+import { appIcons, colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
 import { CaravanNameDialog, CARAVAN_NAME_MISSING } from './CaravanNameDialog';
 import { ConfirmModal } from './ConfirmModal';
 import { CustomDropDown } from './CustomDropDown';
+import { useConnectedFlag } from './hooks';
 import { PopupMenu } from './PopupMenu';
 import { TypePicker } from './TypePicker';
 
@@ -69,7 +61,7 @@ const FIRST_TYPE = RESCUE_POINT_TYPES[0];
  * to send them.
  */
 export default function Captura({ navigation }: Props) {
-  const actions = useCaptureActions();
+  const actions = useAppActions();
   const connected = useConnectedFlag();
   const insets = useSafeAreaInsets();
   const user = useAppSelector((state) => state.userData.userData);

@@ -2,7 +2,7 @@ import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'rea
 
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
 import { DialogButton } from './DialogButton';
-import { DialogFrame } from './DialogFrame';
+import { AccentDialog } from './AccentDialog';
 
 /** The longest caravan name the field takes. */
 export const CARAVAN_NAME_MAX_LENGTH = 49;
@@ -35,9 +35,9 @@ export function CaravanNameDialog({
 }: CaravanNameDialogProps) {
   const accept = () => (value.trim() === '' ? onBlank() : onAccept());
   return (
-    <DialogFrame visible={visible} onRequestClose={onClose}>
+    <AccentDialog visible={visible} onRequestClose={onClose} labelledBy="caravan-title">
       <View testID="caravan-dialog">
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} role="heading" nativeID="caravan-title">
           Nombre de la Caravana
         </Text>
         <TextInput
@@ -57,7 +57,7 @@ export function CaravanNameDialog({
           Aceptar
         </DialogButton>
       </View>
-    </DialogFrame>
+    </AccentDialog>
   );
 }
 

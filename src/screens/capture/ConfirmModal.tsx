@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
 import { DialogButton } from './DialogButton';
-import { DialogFrame } from './DialogFrame';
+import { AccentDialog } from './AccentDialog';
 
 export interface ConfirmModalProps {
   modalVisible: boolean;
@@ -17,9 +17,9 @@ export interface ConfirmModalProps {
 /** Asks before the batch is sent, and shows that the sending is under way. */
 export function ConfirmModal({ modalVisible, onclose, onSave, isSubmitting }: ConfirmModalProps) {
   return (
-    <DialogFrame visible={modalVisible} onRequestClose={onclose}>
+    <AccentDialog visible={modalVisible} onRequestClose={onclose} labelledBy="confirm-title">
       <View testID="confirm-dialog">
-        <Text style={styles.question} role="heading">
+        <Text style={styles.question} role="heading" nativeID="confirm-title">
           ¿Datos Correctos?
         </Text>
         <View style={styles.row}>
@@ -41,7 +41,7 @@ export function ConfirmModal({ modalVisible, onclose, onSave, isSubmitting }: Co
           </DialogButton>
         </View>
       </View>
-    </DialogFrame>
+    </AccentDialog>
   );
 }
 

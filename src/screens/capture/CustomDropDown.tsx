@@ -13,7 +13,7 @@ import {
 
 import type { PointListElement } from '../../records';
 import { colors, fontFamily, fontPixel, heightPixel, hp, widthPixel } from '../../theme';
-import { useBackKey } from '../../actions/captureHooks';
+import { useBackKey } from './hooks';
 
 export interface CustomDropDownProps {
   /** The point list of the chosen type. */

@@ -7,7 +7,7 @@ import { SavePuestisADisposicion } from '../../state/userSlice';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
 import { DialogButton } from './DialogButton';
-import { DialogFrame } from './DialogFrame';
+import { AccentDialog } from './AccentDialog';
 
 export interface PopupMenuProps {
   modalVisible: boolean;
@@ -30,7 +30,7 @@ export function PopupMenu({ modalVisible, onclose }: PopupMenuProps) {
   };
 
   return (
-    <DialogFrame visible={modalVisible} onRequestClose={onclose}>
+    <AccentDialog visible={modalVisible} onRequestClose={onclose} labelledBy="checklist-title">
       <View testID="checklist-dialog">
         <Pressable
           testID="checklist-close"
@@ -42,7 +42,7 @@ export function PopupMenu({ modalVisible, onclose }: PopupMenuProps) {
         >
           <MaterialCommunityIcons name="close" size={fontPixel(26)} color={colors.brownishColor} />
         </Pressable>
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} role="heading" nativeID="checklist-title">
           PUESTOS A DISPOSICION
         </Text>
         <View style={styles.list}>
@@ -73,7 +73,7 @@ export function PopupMenu({ modalVisible, onclose }: PopupMenuProps) {
           Guardar
         </DialogButton>
       </View>
-    </DialogFrame>
+    </AccentDialog>
   );
 }
 
