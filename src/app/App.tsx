@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -14,10 +15,12 @@ export default function App() {
     <Provider store={store}>
       <RestoreGate>
         <SafeAreaProvider style={styles.window}>
-          <View style={styles.window}>
-            <MainNavigator />
-          </View>
-          <AlertHost />
+          <KeyboardProvider>
+            <View style={styles.window}>
+              <MainNavigator />
+            </View>
+            <AlertHost />
+          </KeyboardProvider>
         </SafeAreaProvider>
       </RestoreGate>
     </Provider>
