@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 
-import { savePerson, type PersonFormState } from '../src/records';
+import { RESCUE_POINT_TYPES, savePerson, type PersonFormState } from '../src/records';
 import type { PersonFormValues } from '../src/records/personEntry';
 import type { RescueContext } from '../src/records/types';
 import {
@@ -104,10 +104,14 @@ export async function seedBatch(
   return state;
 }
 
-/** Chooses a rescue point type in the capture screen's type picker. */
+/** Chooses a rescue point type (its label as the type list writes it) in the capture screen's type picker. */
 export async function chooseType(page: Page, label: string): Promise<void> {
-  await byTestId(page, 'capture-type-header').click();
-  await byTestId(page, 'capture-type').getByText(label, { exact: true }).click();
+  const index = RESCUE_POINT_TYPES.findIndex((type) => type.nombre_pais === label);
+  if (index < 0) {
+    throw new Error(`No rescue point type ${label}`);
+  }
+  await byTestId(page, 'capture-type').click();
+  await byTestId(page, `capture-type-option-${index}`).click();
 }
 
 /** Types into the point picker and touches the suggestion named `point`. */

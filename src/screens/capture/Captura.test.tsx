@@ -21,11 +21,6 @@ import { renderWithStore } from '../../test/render';
 import { storeWith } from '../../test/state';
 import Captura from './Captura';
 
-// Glyphs draw nothing here (their font loader is not resolvable under Jest).
-jest.mock('@expo/vector-icons', () => ({
-  MaterialCommunityIcons: () => null,
-  MaterialIcons: () => null,
-}));
 jest.mock('../../platform/connectivity');
 jest.mock('../../platform/alerts');
 jest.mock('../../platform/backKey');
@@ -170,7 +165,7 @@ const alertTitles = () => fakeAlerts.alert.mock.calls.map((call) => call[0] as s
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 
 async function chooseType(label: string) {
-  await press('capture-type-header');
+  await press('capture-type');
   const index = RESCUE_POINT_TYPES.findIndex((type) => type.nombre_pais === label);
   await press(`capture-type-option-${index}`);
 }
@@ -217,7 +212,7 @@ describe('what the capture screen shows', () => {
     expect(screen.getByTestId('capture-agent').props.children).toBe('LAURA MÉNDEZ');
     expect(screen.getByTestId('capture-office').props.children).toBe('OR: Chiapas');
     expect(screen.getByTestId('capture-date').props.children).toBe('04-03-2026');
-    expect(screen.getByTestId('capture-type-header')).toHaveTextContent('Aeropuerto');
+    expect(screen.getByTestId('capture-type')).toHaveTextContent(/AEROPUERTO$/);
     expect(screen.getByTestId('point-picker-input').props.value).toBe('');
 
     // Same nationality, other code: two rows.

@@ -6,7 +6,6 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -18,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NOTHING_TO_SEND_TITLE, useAppActions } from '../../actions';
 import { routes, type RootStackParamList, type TabParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
+import { DropDown, KeyboardAwareScroll } from '../../components';
 import {
   agentName,
   captureDropDownTitle,
@@ -44,7 +44,6 @@ import { ConfirmModal } from './ConfirmModal';
 import { CustomDropDown } from './CustomDropDown';
 import { useConnectedFlag } from './hooks';
 import { PopupMenu } from './PopupMenu';
-import { TypePicker } from './TypePicker';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<TabParamList, 'Captura'>,
@@ -171,11 +170,8 @@ export default function Captura({ navigation }: Props) {
 
   return (
     <WrapperComponent background={colors.white}>
-      <ScrollView
+      <KeyboardAwareScroll
         testID="capture-screen"
-        bounces={false}
-        overScrollMode="never"
-        keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + heightPixel(24) }]}
       >
         <View style={[styles.band, { paddingTop: insets.top + heightPixel(18) }]}>
@@ -224,12 +220,14 @@ export default function Captura({ navigation }: Props) {
         </View>
 
         <Text style={styles.caption}>TIPO DE RESCATE</Text>
-        <TypePicker
+        <DropDown
           testID="capture-type"
           dataArray={RESCUE_POINT_TYPES}
           selected={type}
           placeholder="please select"
+          maintitle="captura"
           onSelect={chooseType}
+          style={styles.typePicker}
         />
         <CustomDropDown
           dataArray={pointList}
@@ -301,7 +299,7 @@ export default function Captura({ navigation }: Props) {
             )}
           />
         </View>
-      </ScrollView>
+      </KeyboardAwareScroll>
 
       <PopupMenu modalVisible={checklistShown} onclose={() => setChecklistShown(false)} />
       <ConfirmModal
@@ -516,6 +514,7 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.appTextSemiBold,
     fontSize: fontPixel(15),
   },
+  typePicker: { marginTop: heightPixel(4) },
   caption: {
     marginTop: heightPixel(18),
     textAlign: 'center',
