@@ -373,6 +373,15 @@ describe('choosing the rescue point', () => {
     expect(fakeBackKey.press()).toBe(false);
   });
 
+  it('closes a list left open when another screen opens, so that screen keeps its back key', async () => {
+    await renderCapture(BATCH);
+    await fireEvent(screen.getByTestId('point-picker-input'), 'focus');
+    expect(screen.getByTestId('point-picker-list')).toBeTruthy();
+    await press('capture-individuals-0');
+    expect(screen.getByTestId('opened')).toBeTruthy();
+    expect(fakeBackKey.press()).toBe(false);
+  });
+
   it('a new type empties the point, and its new list replaces the open one at once', async () => {
     await renderCapture();
     await chooseType('Carretero');

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import {
   Keyboard,
@@ -58,6 +59,12 @@ export function CustomDropDown({
   if (shownList !== dataArray) {
     setShownList(dataArray);
     setSuggestions(dataArray);
+  }
+
+  // A list left open under another screen would take that screen's back key.
+  const focused = useIsFocused();
+  if (open && !focused) {
+    setOpen(false);
   }
 
   useBackKey(() => {
