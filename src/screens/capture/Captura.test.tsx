@@ -302,6 +302,9 @@ describe('choosing the rescue point', () => {
     expect(suggestions()).toEqual(['Huehuetán', 'El Hueyate']);
     await fireEvent.changeText(field, 'HUEY');
     expect(suggestions()).toEqual(['El Hueyate']);
+    // Accents are not folded.
+    await fireEvent.changeText(field, 'huehuetan');
+    expect(suggestions()).toEqual([]);
     await fireEvent.changeText(field, 'Huehuetán');
     // The whole name typed is still no choice.
     await press('capture-nacionalidad');

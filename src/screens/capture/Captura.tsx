@@ -200,6 +200,7 @@ export default function Captura({ navigation }: Props) {
               name="cloud-upload-outline"
               size={fontPixel(18)}
               color={colors.redishColor}
+              aria-hidden
             />
             <Text style={styles.queuedText} testID="capture-queued-text">
               Registros por enviar: {queued}
@@ -327,6 +328,7 @@ function ConnectivityBadge({ connected }: { connected: boolean }) {
         name={connected ? 'wifi' : 'wifi-off'}
         size={fontPixel(14)}
         color={colors.brownishColor}
+        aria-hidden
       />
       <Text style={styles.badgeText} testID="capture-connectivity-text">
         {connected ? ' Online' : ' Offline Data Transfer'}
@@ -373,6 +375,7 @@ function FamilyRow({
     <Pressable
       testID={testID}
       role="button"
+      aria-label={`Fam. ${position}, Total ${group.Total}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, styles.familyRow, pressed && styles.pressed]}
     >
@@ -413,12 +416,13 @@ function ActionButton({
   const ink = outlined ? color : colors.white;
   let trailing: ReactNode = null;
   if (icon) {
-    trailing = <MaterialCommunityIcons name={icon} size={fontPixel(20)} color={ink} />;
+    trailing = <MaterialCommunityIcons name={icon} size={fontPixel(20)} color={ink} aria-hidden />;
   }
   return (
     <Pressable
       testID={testID}
       role="button"
+      aria-label={label.trim()}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,

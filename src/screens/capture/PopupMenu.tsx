@@ -40,7 +40,12 @@ export function PopupMenu({ modalVisible, onclose }: PopupMenuProps) {
           onPress={onclose}
           style={styles.cross}
         >
-          <MaterialCommunityIcons name="close" size={fontPixel(26)} color={colors.brownishColor} />
+          <MaterialCommunityIcons
+            name="close"
+            size={fontPixel(26)}
+            color={colors.brownishColor}
+            aria-hidden
+          />
         </Pressable>
         <Text style={styles.title} role="heading" nativeID="checklist-title">
           PUESTOS A DISPOSICION
