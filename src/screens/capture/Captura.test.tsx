@@ -678,6 +678,26 @@ describe('sending the batch', () => {
     expect(alertTitles()).toEqual(['Éxito']);
   });
 
+  it('keeps a record that joined the queue while the upload ran', async () => {
+    await readyToSend();
+    fakeConnectivity.connected = true;
+    serverAnswers({ body: { guardado: 'ok' }, delayMs: 1000 });
+    await press('capture-enviar');
+    await press('confirm-send');
+    await settle();
+    const late = rescue('ind_9', 'Tardío');
+    await act(async () => {
+      store.dispatch({
+        type: 'userData/SaveInsertRData',
+        payload: [...userData().InsertRData!, late],
+      });
+    });
+    await settle(1000);
+    await settle(1000);
+    expect(alertTitles()).toEqual(['Éxito']);
+    expect(userData().InsertRData).toEqual([late]);
+  });
+
   it('"Revisar" closes the dialog and sends nothing', async () => {
     await readyToSend();
     await press('capture-enviar');
