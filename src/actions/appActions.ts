@@ -87,7 +87,7 @@ export interface AppActions {
 }
 
 export function bindAppActions(store: StoreAccess, adapters: AppAdapters): AppActions {
-  const { getState, dispatch } = store;
+  const { getState, dispatch, saveNow } = store;
   const { connectivity, credentials } = adapters;
   return {
     signIn: (nickname, password) =>
@@ -107,6 +107,7 @@ export function bindAppActions(store: StoreAccess, adapters: AppAdapters): AppAc
           runSyncPass({
             getState,
             dispatch,
+            saveNow,
             connectivity,
             appVersion: adapters.appVersion,
             onUpdateRequired,
@@ -116,14 +117,18 @@ export function bindAppActions(store: StoreAccess, adapters: AppAdapters): AppAc
           }),
       }),
     sendCaptureQueues: (context) =>
-      sendCaptureQueues({ getState, dispatch, connectivity, context }),
+      sendCaptureQueues({ getState, dispatch, saveNow, connectivity, context }),
     confirmData: (choice, onSending) =>
-      confirmData({ getState, dispatch, connectivity, alerts: adapters.alerts }, choice, onSending),
+      confirmData(
+        { getState, dispatch, saveNow, connectivity, alerts: adapters.alerts },
+        choice,
+        onSending,
+      ),
     uploadQueuedRecords: () =>
-      uploadQueuedRecords({ getState, dispatch, connectivity, alerts: adapters.alerts }),
+      uploadQueuedRecords({ getState, dispatch, saveNow, connectivity, alerts: adapters.alerts }),
     saveRescueContext: (choice) => saveRescueContext({ getState, dispatch }, choice),
     watchConnectivity: (listener) => connectivity.subscribe(listener),
-    sendQuickCountQueue: () => sendQuickCountQueue({ getState, dispatch, connectivity }),
+    sendQuickCountQueue: () => sendQuickCountQueue({ getState, dispatch, saveNow, connectivity }),
     deliverCountRecord: (record) =>
       deliverCountRecord({ getState, dispatch, connectivity, record }),
     alert: (title, message, buttons) => adapters.alerts.alert(title, message, buttons),
