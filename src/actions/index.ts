@@ -20,6 +20,7 @@ export {
   type RemovePersonRequest,
   type SavePersonRequest,
 } from './people';
+export { NOTHING_TO_SEND_TITLE, type CaptureChoice, type ConfirmDataOutcome } from './capture';
 export type { UpdateRequiredDialog } from './serverCheck';
 export type { SignInOutcome } from './signIn';
 export type { SyncWatches } from './sync';
