@@ -1,0 +1,367 @@
+// Registering people from the capture tab of the running system: persons
+// alone on the nationality screen, a family on the family screen, each on the
+// person form; an edit, a deletion and the send, against the development
+// server in test mode, with a fresh browser profile and server database.
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  ageOn,
+  applyRescueTypeFields,
+  buildRescueRecord,
+  formatDDMMYY,
+  toWireRecord,
+  type PersonEntry,
+} from '../src/records';
+import { byTestId, choosePoint, chooseType, signInAsDemo, waitVisible } from './captureSteps';
+import {
+  e2eSettings,
+  eventually,
+  launchBrowser,
+  newPhone,
+  readPersistedState,
+  saveScreenshot,
+  startE2EServer,
+  type E2EServer,
+  type Phone,
+} from './harness';
+
+const { webDir, chromiumPath, skipReason } = e2eSettings();
+const describeInBrowser = skipReason ? describe.skip : describe;
+
+const POINT = 'Punto de revisión Huehuetán';
+
+interface Person {
+  country: string;
+  nombre: string;
+  apellidos: string;
+  /** DDMMYYYY, as typed into the eight boxes. */
+  date: string;
+  man: boolean;
+  pregnant?: boolean;
+  /** Index of the kinship row (family members). */
+  kinship?: number;
+}
+
+const thisYear = new Date().getFullYear();
+const ADULT_HN: Person = {
+  country: 'Honduras',
+  nombre: 'Juan Carlos',
+  apellidos: 'López Mejía',
+  date: '05031990',
+  man: true,
+};
+// Ten years old: a minor whatever today's date.
+const MINOR_GT: Person = {
+  country: 'Guatemala',
+  nombre: 'Ana Sofía',
+  apellidos: 'Pérez Xol',
+  date: `1006${thisYear - 10}`,
+  man: false,
+};
+const ADULT_GT: Person = {
+  country: 'Guatemala',
+  nombre: 'María',
+  apellidos: 'Cux Tol',
+  date: '12111998',
+  man: false,
+  pregnant: true,
+};
+const MOTHER: Person = {
+  country: 'El Salvador',
+  nombre: 'Rosa',
+  apellidos: 'Martínez',
+  date: '21071985',
+  man: false,
+  kinship: 4,
+};
+const SON: Person = {
+  country: 'El Salvador',
+  nombre: 'Kevin',
+  apellidos: 'Martínez',
+  date: `0102${thisYear - 6}`,
+  man: true,
+  kinship: 1,
+};
+
+const KINSHIP_TEXT = ['Seleccionar parentesco', 'Hijo/a', 'Hermano/a', 'Padre', 'Madre'];
+
+async function pickCountry(page: Page, field: string, country: string) {
+  await byTestId(page, field).fill(country.slice(0, 4).toLowerCase());
+  await byTestId(page, `${field}-panel`).getByText(country, { exact: true }).click();
+}
+
+/** Types the date with the hardware keyboard, taking two digits back with Backspace on the way. */
+async function typeDate(page: Page, date: string) {
+  await byTestId(page, 'profile-date').click();
+  await waitVisible(page, 'profile-date-boxes');
+  // The first box has the focus: the digits follow it box by box.
+  await page.keyboard.type(date.slice(0, 6));
+  // Backspace held down: the first press empties box 6, its repeat box 5.
+  await page.keyboard.down('Backspace');
+  await page.keyboard.down('Backspace');
+  await page.keyboard.up('Backspace');
+  expect(await byTestId(page, 'profile-date-box-6').inputValue()).toBe('');
+  expect(await byTestId(page, 'profile-date-box-5').inputValue()).toBe('');
+  expect(await byTestId(page, 'profile-date-box-4').inputValue()).toBe(date[3]);
+  await page.keyboard.type(date.slice(4));
+  await byTestId(page, 'profile-date-boxes').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** Fills the person form and presses "GUARDAR"; `shot` saves a picture with the boxes open. */
+async function fillPerson(
+  page: Page,
+  person: Person,
+  options: { pickCountry: boolean; shot?: string },
+) {
+  await waitVisible(page, 'profile-screen');
+  if (options.pickCountry) {
+    await pickCountry(page, 'profile-country', person.country);
+  }
+  await byTestId(page, 'profile-nombre').fill(person.nombre);
+  await byTestId(page, 'profile-apellidos').fill(person.apellidos);
+  if (person.kinship !== undefined) {
+    await byTestId(page, 'profile-kinship').click();
+    await byTestId(page, `profile-kinship-option-${person.kinship}`).click();
+  }
+  await byTestId(page, person.man ? 'profile-hombre' : 'profile-mujer').click();
+  if (person.pregnant) {
+    await byTestId(page, 'profile-embarazada').click();
+  }
+  if (options.shot) {
+    await byTestId(page, 'profile-date').click();
+    await page.keyboard.type(person.date.slice(0, 3));
+    await saveScreenshot(page, options.shot);
+    await page.keyboard.type(person.date.slice(3));
+    await byTestId(page, 'profile-date-boxes').waitFor({ state: 'detached', timeout: 5000 });
+  } else {
+    await typeDate(page, person.date);
+  }
+  const shown = `${person.date.slice(0, 2)} `;
+  expect(await byTestId(page, 'profile-date').textContent()).toContain(shown);
+  await byTestId(page, 'profile-guardar').click();
+  await byTestId(page, 'profile-screen').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+async function tileTexts(page: Page, prefix: string): Promise<string[]> {
+  return page.getByTestId(new RegExp(`^${prefix}-\\d+$`)).allTextContents();
+}
+
+async function confirmAlert(page: Page, title: string, button: number) {
+  await waitVisible(page, 'alert-dialog');
+  expect(await byTestId(page, 'alert-title').textContent()).toBe(title);
+  await byTestId(page, `alert-button-${button}`).click();
+  await byTestId(page, 'alert-dialog').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+function ageOf(date: string): number {
+  return ageOn(
+    Number(date.slice(4)),
+    Number(date.slice(2, 4)),
+    Number(date.slice(0, 2)),
+    new Date(),
+  );
+}
+
+describeInBrowser('registering people in Chromium', () => {
+  let browser: Browser;
+  let server: E2EServer;
+  let phone: Phone;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser(chromiumPath);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    server = await startE2EServer(webDir);
+    phone = await newPhone(browser);
+    page = phone.page;
+  });
+
+  afterEach(async () => {
+    const { pageErrors, outsideRequests, consoleLines } = phone;
+    await phone.close();
+    await server.close();
+    if (pageErrors.length > 0) {
+      console.log(`Page console:\n${consoleLines.join('\n')}`);
+    }
+    expect(pageErrors).toEqual([]);
+    expect(outsideRequests).toEqual([]);
+  });
+
+  it('registers persons alone and a family, edits one, deletes another, and sends exactly the rest', async () => {
+    await signInAsDemo(page);
+    await chooseType(page, 'Carretero');
+    await choosePoint(page, 'hue', POINT);
+
+    // Persons alone, two nationalities.
+    await byTestId(page, 'capture-nacionalidad').click();
+    await waitVisible(page, 'nacionalidad-screen');
+    await byTestId(page, 'nacionalidad-persona').click();
+    await confirmAlert(page, 'LLENAR PARA CONTINUAR', 0);
+    await pickCountry(page, 'nacionalidad-country', 'Honduras');
+    await byTestId(page, 'nacionalidad-persona').click();
+    await fillPerson(page, ADULT_HN, { pickCountry: false });
+    expect(await tileTexts(page, 'nacionalidad-tile')).toEqual(['ALÓPEZ MEJÍAJUAN CARLOS']);
+
+    await pickCountry(page, 'nacionalidad-country', 'Guatemala');
+    expect(await tileTexts(page, 'nacionalidad-tile')).toEqual([]);
+    for (const person of [MINOR_GT, ADULT_GT]) {
+      await byTestId(page, 'nacionalidad-persona').click();
+      await fillPerson(page, person, { pickCountry: false });
+    }
+    expect(await tileTexts(page, 'nacionalidad-tile')).toEqual([
+      'NNAPÉREZ XOLANA SOFÍA',
+      'ACUX TOLMARÍA',
+    ]);
+    await saveScreenshot(page, 'nacionalidad-tiles');
+    await byTestId(page, 'nacionalidad-guardar').click();
+    await waitVisible(page, 'capture-screen');
+
+    // A family of two, with kinships.
+    await byTestId(page, 'capture-familia').click();
+    await waitVisible(page, 'familia-screen');
+    await byTestId(page, 'familia-familiar').click();
+    await fillPerson(page, MOTHER, { pickCountry: true, shot: 'profile-date-boxes' });
+    await byTestId(page, 'familia-familiar').click();
+    await fillPerson(page, SON, { pickCountry: true });
+    expect(await tileTexts(page, 'familia-tile')).toEqual([
+      'A MARTÍNEZ ROSASLV',
+      'NNA MARTÍNEZ KEVINSLV',
+    ]);
+    await saveScreenshot(page, 'familia-tiles');
+    await byTestId(page, 'familia-guardar').click();
+    await waitVisible(page, 'capture-screen');
+
+    // Edit a name, from the pending row of Honduras.
+    await page
+      .getByTestId(/^capture-individuals-\d+$/)
+      .filter({ hasText: 'HND' })
+      .click();
+    await waitVisible(page, 'nacionalidad-screen');
+    expect(await byTestId(page, 'nacionalidad-country').inputValue()).toBe('Honduras');
+    await byTestId(page, 'nacionalidad-tile-0').click();
+    await waitVisible(page, 'profile-eliminar');
+    expect(await byTestId(page, 'profile-date').textContent()).toContain('05 Mar 1990');
+    await byTestId(page, 'profile-nombre').fill('Juan José');
+    await byTestId(page, 'profile-guardar').click();
+    await byTestId(page, 'profile-screen').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await tileTexts(page, 'nacionalidad-tile')).toEqual(['ALÓPEZ MEJÍAJUAN JOSÉ']);
+
+    // Delete another: asked first, "Cancelar" keeps it, "Eliminar" removes it.
+    await pickCountry(page, 'nacionalidad-country', 'Guatemala');
+    await byTestId(page, 'nacionalidad-tile-1').click();
+    await byTestId(page, 'profile-eliminar').click();
+    await confirmAlert(page, 'Confirmar', 0);
+    await byTestId(page, 'profile-eliminar').click();
+    await waitVisible(page, 'alert-dialog');
+    expect(await byTestId(page, 'alert-message').textContent()).toBe(
+      '¿Estás seguro de que deseas eliminar este registro?',
+    );
+    await confirmAlert(page, 'Confirmar', 1);
+    await waitVisible(page, 'nacionalidad-screen');
+    // Opened from the row of Honduras, the screen is back on that country.
+    expect(await byTestId(page, 'nacionalidad-country').inputValue()).toBe('Honduras');
+    await pickCountry(page, 'nacionalidad-country', 'Guatemala');
+    expect(await tileTexts(page, 'nacionalidad-tile')).toEqual(['NNAPÉREZ XOLANA SOFÍA']);
+    await byTestId(page, 'nacionalidad-guardar').click();
+    await waitVisible(page, 'capture-screen');
+
+    const before = await eventually(async () => {
+      const state = await readPersistedState(page);
+      const queue = state?.InsertRData as unknown[] | null | undefined;
+      return queue?.length === 4 && state ? state : undefined;
+    });
+    const survivors = [
+      { ...ADULT_HN, nombre: 'Juan José', iso3: 'HND', parentesco: '' },
+      { ...MINOR_GT, iso3: 'GTM', parentesco: '' },
+      { ...MOTHER, iso3: 'SLV', parentesco: KINSHIP_TEXT[4] },
+      { ...SON, iso3: 'SLV', parentesco: KINSHIP_TEXT[1] },
+    ];
+
+    // Send.
+    await byTestId(page, 'capture-enviar').click();
+    await waitVisible(page, 'confirm-dialog');
+    await byTestId(page, 'confirm-send').click();
+    await confirmAlert(page, 'Éxito', 0);
+
+    const sent = (
+      await server.get<{ records: { record: Record<string, unknown> }[] }>(
+        '/__test/records?endpoint=insertR',
+      )
+    ).records.map((entry) => entry.record);
+    // The key order of a rescue record as the application builds and re-stamps it
+    // (building logs the age).
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const sample = toWireRecord(
+      applyRescueTypeFields(
+        buildRescueRecord({
+          entry: (before.profileSave as PersonEntry[])[0],
+          dateDigits: [...'05031990'],
+          userData: before.userData as never,
+          Municipios: before.Municipios as never,
+          forwardData: before.forwardData as never,
+          puestisADisposicion: null,
+        }),
+        'Carretero',
+        POINT,
+        '',
+        null,
+      ),
+    );
+    log.mockRestore();
+    expect(sent).toHaveLength(survivors.length);
+    const today = formatDDMMYY(new Date());
+    for (const [index, person] of survivors.entries()) {
+      const record = sent[index];
+      expect(Object.keys(record)).toEqual(Object.keys(sample));
+      expect(record).toMatchObject({
+        nacionalidad: person.country,
+        iso3: person.iso3,
+        nombre: person.nombre,
+        apellidos: person.apellidos,
+        parentesco: person.parentesco,
+        fechaNacimiento: `${person.date.slice(0, 2)}/${person.date.slice(2, 4)}/${person.date.slice(4)}`,
+        sexo: person.man,
+        embarazo: person.pregnant ?? false,
+        edad: ageOf(person.date),
+        fecha: today,
+        carretero: true,
+        puntoEstra: POINT,
+        noIdentidad: '00',
+        numFamilia: 0,
+      });
+    }
+
+    const after = await eventually(async () => {
+      const state = await readPersistedState(page);
+      return state?.InsertRData === null && state?.profileSave === null ? state : undefined;
+    });
+    expect(after.FamiliesProfileSave).toBeNull();
+    expect(after.ResumenData).toEqual([
+      expect.objectContaining({ Total_Number: 4, dropDownTitle: `CARRETERO:${POINT}` }),
+    ]);
+    const [summary] = after.ResumenData as {
+      nationalityGroup: Record<string, PersonEntry[]>;
+      nationalityGroupFamily: Record<string, PersonEntry[]>;
+    }[];
+    const names = (group: Record<string, PersonEntry[]>) =>
+      Object.fromEntries(
+        Object.entries(group).map(([key, list]) => [key, list.map((e) => e.nombre)]),
+      );
+    expect(names(summary.nationalityGroup)).toEqual({
+      Honduras: ['Juan José'],
+      Guatemala: ['Ana Sofía'],
+    });
+    expect(names(summary.nationalityGroupFamily)).toEqual({ '0': ['Rosa', 'Kevin'] });
+  });
+});
+
+if (skipReason) {
+  it.skip(`browser tests: ${skipReason}`, () => undefined);
+}
