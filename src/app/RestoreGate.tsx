@@ -1,51 +1,105 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { appStateMonitor } from '../platform/appState';
+import { instanceLock } from '../platform/instanceLock';
 import { storage } from '../platform/storage';
 import type { PersistenceDeps, RunningPersistence } from '../state/startPersistence';
 import { startPersistence } from '../state/startPersistence';
 import type { AppStore } from '../state/store';
-import { appFonts } from '../theme';
+import { appFonts, colors, fontFamily, fontPixel, wp } from '../theme';
 
 interface Props {
   children: ReactNode;
   deps?: PersistenceDeps;
 }
 
-const defaultDeps: PersistenceDeps = { storage, appState: appStateMonitor };
+export const OTHER_TAB_MESSAGE = 'La aplicación ya está abierta en otra pestaña.';
+
+const defaultDeps: PersistenceDeps = { storage, appState: appStateMonitor, lock: instanceLock };
+
+interface Started {
+  running: Promise<RunningPersistence>;
+  /** Whether another copy of the application holds the stored state and this one waits. */
+  waiting: boolean;
+  onChange: Set<() => void>;
+}
 
 // Persistence lives as long as its store, not as long as the gate. On Android
 // the activity can be destroyed and created again while the JS runtime and the
 // store live on: a gate mounted again must neither read the stored copy over
 // the live state (which may be newer) nor stop the writes still pending.
-const running = new WeakMap<AppStore, Promise<RunningPersistence>>();
+const started = new WeakMap<AppStore, Started>();
 
-function persistenceOf(store: AppStore, deps: PersistenceDeps): Promise<RunningPersistence> {
-  let started = running.get(store);
-  if (started === undefined) {
-    started = startPersistence(store, deps);
-    running.set(store, started);
+function persistenceOf(store: AppStore, deps: PersistenceDeps): Started {
+  let entry = started.get(store);
+  if (entry === undefined) {
+    const created: Started = { running: null!, waiting: false, onChange: new Set() };
+    const changed = () => created.onChange.forEach((listener) => listener());
+    created.running = startPersistence(store, deps, {
+      onWaiting: () => {
+        created.waiting = true;
+        changed();
+      },
+    }).then((running) => {
+      created.waiting = false;
+      changed();
+      return running;
+    });
+    started.set(store, created);
+    entry = created;
   }
-  return started;
+  return entry;
 }
 
-/** Draws nothing until the stored state is restored and the fonts are loaded. */
+/** Runs `task` once the next frame has been painted; returns a cancel function. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+type Phase = 'starting' | 'waiting' | 'ready';
+
+/**
+ * Draws nothing until the stored state is restored (all of it but the summary
+ * list, which follows once the first screen is drawn) and the fonts are loaded.
+ * While another tab holds the stored state, says so and waits for it to close.
+ */
 export function RestoreGate({ children, deps = defaultDeps }: Props) {
   const store = useStore() as AppStore;
-  const [restoredState, setRestored] = useState(false);
+  const [phase, setPhase] = useState<Phase>('starting');
   const [fontsLoaded, fontError] = useFonts(appFonts);
 
   useEffect(() => {
     let cancelled = false;
-    void persistenceOf(store, deps).then(() => {
+    const entry = persistenceOf(store, deps);
+    const update = () => {
       if (!cancelled) {
-        setRestored(true);
+        setPhase((now) => (now === 'ready' ? now : entry.waiting ? 'waiting' : now));
+      }
+    };
+    entry.onChange.add(update);
+    update();
+    void entry.running.then(() => {
+      if (!cancelled) {
+        setPhase('ready');
       }
     });
     return () => {
       cancelled = true;
+      entry.onChange.delete(update);
     };
   }, [store, deps]);
 
@@ -55,8 +109,61 @@ export function RestoreGate({ children, deps = defaultDeps }: Props) {
     }
   }, [fontError]);
 
-  if (!restoredState || (!fontsLoaded && !fontError)) {
+  const shown = phase === 'ready' && (fontsLoaded || fontError !== null);
+
+  // The summary list is read once the first screen is on the display.
+  useEffect(() => {
+    if (!shown) {
+      return;
+    }
+    return afterNextPaint(() => {
+      void persistenceOf(store, deps).running.then((running) => running.restoreRest());
+    });
+  }, [shown, store, deps]);
+
+  if (phase === 'waiting') {
+    return <OtherTabNotice fonts={fontsLoaded} />;
+  }
+  if (!shown) {
     return null;
   }
   return <>{children}</>;
 }
+
+function OtherTabNotice({ fonts }: { fonts: boolean }) {
+  return (
+    <View testID="other-tab-screen" style={styles.page}>
+      <View style={styles.card}>
+        <View style={styles.rule} />
+        <Text role="alert" style={[styles.message, fonts ? styles.messageFont : null]}>
+          {OTHER_TAB_MESSAGE}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: wp(9),
+  },
+  card: { alignItems: 'center', maxWidth: 420 },
+  rule: {
+    width: 48,
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: colors.brownColor,
+    marginBottom: 20,
+  },
+  message: {
+    color: colors.white,
+    fontSize: fontPixel(18),
+    lineHeight: fontPixel(26),
+    textAlign: 'center',
+  },
+  messageFont: { fontFamily: fontFamily.appTextBold },
+});

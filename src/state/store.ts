@@ -1,15 +1,21 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
+import { restoreStatusReducer } from './restoreStatus';
 import type { RootState } from './types';
-import { restored, userDataReducer } from './userSlice';
+import { restored, restoredRest, userDataReducer } from './userSlice';
 
-export const rootReducer = combineReducers({ userData: userDataReducer });
+export const rootReducer = combineReducers({
+  userData: userDataReducer,
+  restore: restoreStatusReducer,
+});
 
 /**
  * Development builds check after each action that the state is plain data and
  * was not changed outside an action (RTK turns both off in production builds).
- * The restore action carries a whole stored copy and is exempt from the
- * plain-data check.
+ * The restored copy enters the state frozen in those builds (see userSlice), so
+ * the immutability check skips it and the plain-data check walks it once and
+ * then remembers it. The restore actions carry whole stored copies and are
+ * exempt from the plain-data check of actions.
  */
 export function makeStore(preloadedState?: RootState) {
   return configureStore({
@@ -17,7 +23,10 @@ export function makeStore(preloadedState?: RootState) {
     preloadedState,
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
-        serializableCheck: { warnAfter: 128, ignoredActions: [restored.type] },
+        serializableCheck: {
+          warnAfter: 128,
+          ignoredActions: [restored.type, restoredRest.type],
+        },
         immutableCheck: { warnAfter: 128 },
       }),
   });
