@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { appStateMonitor } from '../platform/appState';
@@ -9,7 +9,7 @@ import { storage } from '../platform/storage';
 import type { PersistenceDeps, RunningPersistence } from '../state/startPersistence';
 import { startPersistence } from '../state/startPersistence';
 import type { AppStore } from '../state/store';
-import { appFonts, colors, fontFamily, fontPixel, wp } from '../theme';
+import { appFonts, appImages, colors, fontFamily, fontPixel, heightPixel, wp } from '../theme';
 
 interface Props {
   children: ReactNode;
@@ -17,6 +17,7 @@ interface Props {
 }
 
 export const OTHER_TAB_MESSAGE = 'La aplicación ya está abierta en otra pestaña.';
+const OTHER_TAB_HINT = 'Esta pestaña continuará en cuanto la otra se cierre.';
 
 const defaultDeps: PersistenceDeps = { storage, appState: appStateMonitor, lock: instanceLock };
 
@@ -134,10 +135,16 @@ function OtherTabNotice({ fonts }: { fonts: boolean }) {
   return (
     <View testID="other-tab-screen" style={styles.page}>
       <View style={styles.card}>
+        <Image source={appImages.kavemoLogo} style={styles.logo} resizeMode="contain" />
         <View style={styles.rule} />
-        <Text role="alert" style={[styles.message, fonts ? styles.messageFont : null]}>
+        <Text
+          testID="other-tab-message"
+          role="alert"
+          style={[styles.message, fonts ? styles.messageFont : null]}
+        >
           {OTHER_TAB_MESSAGE}
         </Text>
+        <Text style={[styles.hint, fonts ? styles.hintFont : null]}>{OTHER_TAB_HINT}</Text>
       </View>
     </View>
   );
@@ -152,12 +159,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: wp(9),
   },
   card: { alignItems: 'center', maxWidth: 420 },
+  logo: { width: wp(36), height: wp(36), maxWidth: 180, maxHeight: 180 },
   rule: {
     width: 48,
     height: 3,
     borderRadius: 2,
     backgroundColor: colors.brownColor,
-    marginBottom: 20,
+    marginTop: heightPixel(24),
+    marginBottom: heightPixel(20),
   },
   message: {
     color: colors.white,
@@ -166,4 +175,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   messageFont: { fontFamily: fontFamily.appTextBold },
+  hint: {
+    marginTop: heightPixel(14),
+    color: colors.brownishColor,
+    fontSize: fontPixel(14),
+    lineHeight: fontPixel(20),
+    textAlign: 'center',
+  },
+  hintFont: { fontFamily: fontFamily.appTextRegular },
 });
