@@ -358,6 +358,11 @@ export function seedPersistedState(page: Page, state: Record<string, unknown>): 
     JSON.stringify(value),
   ]);
   entries.push(['root', JSON.stringify({ version: 1, generation, fields: Object.keys(state) })]);
+  return seedStoredEntries(page, entries);
+}
+
+/** Writes raw entries into the application's key-value store. Call before the app loads. */
+export function seedStoredEntries(page: Page, entries: [string, string][]): Promise<void> {
   return page.evaluate(
     ({ name, entries: list }) =>
       new Promise<void>((resolve, reject) => {

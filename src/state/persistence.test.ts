@@ -4,6 +4,7 @@ import {
   fieldKey,
   restoreUserDATA,
   segmentKey,
+  SEGMENT_BYTES,
   SEGMENT_SIZE,
   STORAGE_KEY,
 } from './persistence';
@@ -189,6 +190,24 @@ describe('persisted state', () => {
     });
     const again = await restoreUserDATA({ storage });
     expect(again.state.ResumenData).toEqual(entries(3 * size + 1));
+  });
+
+  it('bounds a segment by its bytes too, so appending large entries rewrites little', async () => {
+    const storage = createMemoryStorage();
+    const { store, flush } = await boot(storage);
+    const large = (i: number) => ({ id: i, text: 'x'.repeat(2000) });
+    let list = loose<never[]>(Array.from({ length: 100 }, (_, i) => large(i)));
+    store.dispatch(actions.SaveResumenData(list));
+    await flush();
+    for (let i = 100; i < 200; i++) {
+      storage.writes = [];
+      list = [...list, large(i) as never];
+      store.dispatch(actions.SaveResumenData(list));
+      await flush();
+      const bytes = storage.writes.flat().reduce((n, [k, v]) => n + k.length + v.length, 0);
+      expect(bytes).toBeLessThan(SEGMENT_BYTES + 2 * 2100);
+    }
+    expect((await restoreUserDATA({ storage })).state.ResumenData).toEqual(list);
   });
 
   type Change = [string, (list: object[]) => object[]];

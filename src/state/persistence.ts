@@ -53,8 +53,13 @@ export const RECORD_FIELDS: readonly UserDATAField[] = [
   'InsertRData',
   'InsertCData',
 ];
-/** Elements per segment: one appended summary entry rewrites at most this many. */
+/**
+ * A segment closes at this many elements or once its text reaches
+ * SEGMENT_BYTES, whichever comes first: an append rewrites at most one
+ * segment of that size.
+ */
 export const SEGMENT_SIZE = 200;
+export const SEGMENT_BYTES = 64 * 1024;
 /** Set-aside copies kept however old. */
 export const ASIDE_COPIES_KEPT = 3;
 
@@ -498,9 +503,14 @@ function extendsList(next: readonly unknown[], previous: readonly unknown[]): bo
   return true;
 }
 
+/** Whether a segment of `count` elements and `bytes` characters takes no more. */
+const isClosed = (count: number, bytes: number) => count >= SEGMENT_SIZE || bytes >= SEGMENT_BYTES;
+
 /**
  * The entries that store a segmented list: after an append only the last
- * segment (refilled) and the new ones; otherwise every segment.
+ * segment (refilled while it is open) and the new ones; otherwise every
+ * segment. Segments are filled greedily up to SEGMENT_SIZE elements or
+ * SEGMENT_BYTES characters.
  */
 function segmentEntries(
   generation: string,
@@ -517,18 +527,45 @@ function segmentEntries(
     }
     sizes = prior.slice();
     from = previous.value.length;
-    if (sizes.length > 0 && sizes[sizes.length - 1] < SEGMENT_SIZE) {
-      from -= sizes.pop()!;
+    const lastCount = sizes.length > 0 ? sizes[sizes.length - 1] : 0;
+    if (lastCount > 0 && lastCount < SEGMENT_SIZE) {
+      const start = from - lastCount;
+      const bytes = list
+        .slice(start, from)
+        .reduce((n: number, e) => n + elementText(e).length + 1, 1);
+      if (!isClosed(lastCount, bytes)) {
+        sizes.pop();
+        from = start;
+      }
     }
   }
   const entries: [string, string][] = [];
-  for (let start = from; start < list.length; start += SEGMENT_SIZE) {
-    const part = list.slice(start, start + SEGMENT_SIZE);
-    entries.push([segmentKey(generation, field, sizes.length), JSON.stringify(part)]);
-    sizes.push(part.length);
+  let texts: string[] = [];
+  let bytes = 1;
+  const close = () => {
+    entries.push([segmentKey(generation, field, sizes.length), `[${texts.join(',')}]`]);
+    sizes.push(texts.length);
+    texts = [];
+    bytes = 1;
+  };
+  for (let i = from; i < list.length; i++) {
+    const text = elementText(list[i]);
+    texts.push(text);
+    bytes += text.length + 1;
+    if (isClosed(texts.length, bytes)) {
+      close();
+    }
+  }
+  if (texts.length > 0) {
+    close();
   }
   entries.push([fieldKey(generation, field), JSON.stringify({ segments: sizes })]);
   return { entries, segments: sizes };
+}
+
+/** An element's text as JSON.stringify writes it inside a list. */
+function elementText(element: unknown): string {
+  return JSON.stringify(element) ?? 'null';
 }
 
 /**
