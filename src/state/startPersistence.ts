@@ -15,6 +15,13 @@ import {
 import type { AppStore } from './store';
 import { restored, restoredRest } from './userSlice';
 
+/** A performance mark where the platform has them, for measurements of the start. */
+function markTime(name: string) {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+    performance.mark(name);
+  }
+}
+
 export interface PersistenceDeps {
   storage: KeyValueStorage;
   appState: AppStateMonitor;
@@ -65,6 +72,7 @@ export async function startPersistence(
   });
   const restPending = part.restPending;
   store.dispatch(restored(part.first, restPending ? [...DEFERRED_FIELDS] : []));
+  markTime('rezo-first-restored');
   // The store holds the restored values from here on; nothing else keeps them.
   const readRest = part.readRest;
   part = null;
@@ -78,6 +86,7 @@ export async function startPersistence(
     (rest ??= (async () => {
       const { rest: values, outcome, writer: start } = await readRest();
       store.dispatch(restoredRest(values));
+      markTime('rezo-rest-restored');
       if (stopped) {
         return outcome;
       }
