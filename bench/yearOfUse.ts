@@ -15,7 +15,7 @@ import {
 } from '../src/records';
 import type { PersonEntry } from '../src/records/types';
 import { createPersistenceWriter } from '../src/state/persistence';
-import { createMemoryStorage, type MemoryStorage } from '../src/state/testing/memoryStorage';
+import { createMemoryStorage, type MemoryStorage } from '../src/test/memoryStorage';
 import type { UserDATA } from '../src/state/types';
 import { initialUserDATA } from '../src/state/userSlice';
 

@@ -2,13 +2,14 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { AppStateMonitor, InstanceLock } from '../platform/types';
+import type { InstanceLock } from '../platform/types';
 import type { RescueRecord, SummaryEntry } from '../records/types';
 import { restoreUserDATA } from '../state/persistence';
 import { selectSummaryReady } from '../state/restoreStatus';
 import { startPersistence, type PersistenceDeps } from '../state/startPersistence';
 import { makeStore } from '../state/store';
-import { createMemoryStorage } from '../state/testing/memoryStorage';
+import { createMemoryStorage } from '../test/memoryStorage';
+import { createFakeAppState } from '../test/platform';
 import { SaveInsertRData, SaveResumenData } from '../state/userSlice';
 import { OTHER_TAB_MESSAGE, RestoreGate } from './RestoreGate';
 
@@ -16,7 +17,7 @@ jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 // The gate's own storage is not used: the test passes its own.
 jest.mock('../platform/storage', () => ({ storage: null }));
 
-const appState: AppStateMonitor = { current: () => 'active', subscribe: () => () => undefined };
+const appState = createFakeAppState();
 const record = { recordId: 'ind_0', nombre: 'Ana' } as unknown as RescueRecord;
 const summary = [{ FetchDate: '23-12-2026' }] as unknown as SummaryEntry[];
 

@@ -1,4 +1,3 @@
-import type { AppStateMonitor } from '../platform/types';
 import {
   ASIDE_PREFIX,
   fieldKey,
@@ -11,7 +10,8 @@ import {
 import { selectSummaryReady, saveSummaryEntry } from './restoreStatus';
 import { startPersistence, type RunningPersistence } from './startPersistence';
 import { makeStore } from './store';
-import { createMemoryStorage, type MemoryStorage } from './testing/memoryStorage';
+import { createMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
+import { createFakeAppState } from '../test/platform';
 import type { UserDATA, UserDATAField } from './types';
 import * as actions from './userSlice';
 import { initialUserDATA, USER_DATA_FIELDS } from './userSlice';
@@ -23,7 +23,7 @@ const entries = (n: number, from = 0) =>
 
 const quietLogger = () => ({ error: jest.fn(), log: jest.fn() });
 const now = () => new Date('2026-12-23T10:00:00.000Z');
-const appState: AppStateMonitor = { current: () => 'active', subscribe: () => () => undefined };
+const appState = createFakeAppState();
 
 const running: RunningPersistence[] = [];
 afterEach(() => running.splice(0).forEach((r) => r.stop()));
@@ -34,11 +34,12 @@ afterEach(() => running.splice(0).forEach((r) => r.stop()));
  */
 async function boot(storage: MemoryStorage, logger = quietLogger(), { rest = true } = {}) {
   const store = makeStore();
-  const persistence = await startPersistence(
-    store,
-    { storage, appState, logger },
-    { timing: { now, readRetryDelaysMs: [0, 0], debounceMs: 0, retryDelaysMs: [5] } },
-  );
+  const persistence = await startPersistence(store, {
+    storage,
+    appState,
+    logger,
+    timing: { now, readRetryDelaysMs: [0, 0], debounceMs: 0, retryDelaysMs: [5] },
+  });
   running.push(persistence);
   const result = rest ? await persistence.restoreRest() : undefined;
   return { store, persistence, result, logger, flush: () => persistence.flush() };

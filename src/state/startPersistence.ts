@@ -28,14 +28,14 @@ export interface PersistenceDeps {
   /** Held for as long as this copy of the application runs (none: nothing to wait for). */
   lock?: InstanceLock;
   logger?: Logger;
+  /** The restore's and the writer's timings, when not their own (tests shorten them). */
+  timing?: Pick<RestoreOptions, 'now' | 'readRetryDelaysMs'> &
+    Pick<WriterOptions, 'debounceMs' | 'retryDelaysMs'>;
 }
 
 export interface StartOptions {
   /** Called when another copy of the application holds the stored state and this one waits. */
   onWaiting?: () => void;
-  /** Timings of the reads and writes (tests). */
-  timing?: Pick<WriterOptions, 'debounceMs' | 'retryDelaysMs'> &
-    Pick<RestoreOptions, 'readRetryDelaysMs' | 'now'>;
 }
 
 export interface RunningPersistence {
@@ -60,8 +60,8 @@ export interface RunningPersistence {
  */
 export async function startPersistence(
   store: AppStore,
-  { storage, appState, lock, logger }: PersistenceDeps,
-  { onWaiting, timing = {} }: StartOptions = {},
+  { storage, appState, lock, logger, timing = {} }: PersistenceDeps,
+  { onWaiting }: StartOptions = {},
 ): Promise<RunningPersistence> {
   await lock?.acquire(() => onWaiting?.());
   let part: FirstPart | null = await restoreFirstPart({
