@@ -14,6 +14,11 @@ export interface StoreAccess {
   dispatch: Dispatch<UnknownAction>;
 }
 
+/** The store, told of every change too. */
+export interface ObservedStore extends StoreAccess {
+  subscribe(listener: () => void): () => void;
+}
+
 /** The store and, in tests, another way to the server. */
 export interface StartTaskDeps extends StoreAccess {
   fetchImpl?: FetchImpl;

@@ -6,8 +6,11 @@ import { useStore } from 'react-redux';
 import { appStateMonitor } from '../platform/appState';
 import { instanceLock } from '../platform/instanceLock';
 import { storage } from '../platform/storage';
-import type { PersistenceDeps, RunningPersistence } from '../state/startPersistence';
-import { startPersistence } from '../state/startPersistence';
+import {
+  persistenceOf as startedPersistenceOf,
+  type PersistenceDeps,
+  type RunningPersistence,
+} from '../state/startPersistence';
 import type { AppStore } from '../state/store';
 import { appFonts, appImages, colors, fontFamily, fontPixel, heightPixel, wp } from '../theme';
 
@@ -39,7 +42,7 @@ function persistenceOf(store: AppStore, deps: PersistenceDeps): Started {
   if (entry === undefined) {
     const created: Started = { running: null!, waiting: false, onChange: new Set() };
     const changed = () => created.onChange.forEach((listener) => listener());
-    created.running = startPersistence(store, deps, {
+    created.running = startedPersistenceOf(store, deps, {
       onWaiting: () => {
         created.waiting = true;
         changed();
