@@ -13,6 +13,8 @@ import { makeStore } from './store';
 import { createMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
 import { createFakeAppState } from '../test/platform';
 import type { UserDATA, UserDATAField } from './types';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import * as actions from './userSlice';
 import { initialUserDATA, USER_DATA_FIELDS } from './userSlice';
 
@@ -497,6 +499,24 @@ describe('set-aside copies', () => {
 });
 
 describe('the restored copy in the store', () => {
+  it('is held by nothing else: once the store replaced it, it can be collected', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const { storage } = await filledStorage();
+    const { store, flush } = await boot(storage);
+    // In a function of its own, so that this test holds nothing of it either.
+    const refs = (() => {
+      const { InsertRData, ResumenData } = store.getState().userData;
+      store.dispatch(actions.SaveInsertRData(loose([{ recordId: 'other' }])));
+      store.dispatch(actions.SaveResumenData([...ResumenData!, ...entries(1)]));
+      return [new WeakRef(InsertRData!), new WeakRef(InsertRData![0]), new WeakRef(ResumenData!)];
+    })();
+    await flush();
+    await new Promise((r) => setTimeout(r, 0));
+    gc();
+    expect(refs.map((ref) => ref.deref())).toEqual([undefined, undefined, undefined]);
+  });
+
   it('is frozen in development builds, so a change outside an action cannot alter it', async () => {
     const { storage } = await filledStorage();
     const { store } = await boot(storage);
