@@ -9,12 +9,12 @@
 //                  largest over a run of sends that fills a whole segment.
 import { performance } from 'node:perf_hooks';
 
+import type { AppStateMonitor } from '../src/platform/types';
 import { createPersistenceWriter, restoreUserDATA, SEGMENT_SIZE } from '../src/state/persistence';
 import { startPersistence } from '../src/state/startPersistence';
 import { makeStore } from '../src/state/store';
 import { createMemoryStorage } from '../src/test/memoryStorage';
 import * as actions from '../src/state/userSlice';
-import { createFakeAppState } from '../src/test/platform';
 import { closingEntry, person, storedBytes, storedCopyOf, yearOfUse } from './yearOfUse';
 
 function median(values: number[]): number {
@@ -22,7 +22,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-const appState = createFakeAppState();
+const appState: AppStateMonitor = { current: () => 'active', subscribe: () => () => undefined };
 
 async function sendWriteRatio(): Promise<{ max: number; median: number; bytes: number }> {
   const storage = await storedCopyOf(yearOfUse());
