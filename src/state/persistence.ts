@@ -329,7 +329,7 @@ export interface FirstPart {
   /** Whether `readRest` has fields to read. */
   restPending: boolean;
   /**
-   * Reads the deferred fields. `outcome` and `writer` describe the whole
+   * Reads the deferred fields; call it once. `outcome` and `writer` describe the whole
    * restore: the writer must not start before it is known, since a damaged
    * deferred field moves the application to a new generation.
    */
