@@ -7,7 +7,7 @@ import { appStateMonitor } from '../platform/appState';
 import { instanceLock } from '../platform/instanceLock';
 import { storage } from '../platform/storage';
 import {
-  persistenceOf as startedPersistenceOf,
+  startPersistence,
   type PersistenceDeps,
   type RunningPersistence,
 } from '../state/startPersistence';
@@ -42,7 +42,7 @@ function persistenceOf(store: AppStore, deps: PersistenceDeps): Started {
   if (entry === undefined) {
     const created: Started = { running: null!, waiting: false, onChange: new Set() };
     const changed = () => created.onChange.forEach((listener) => listener());
-    created.running = startedPersistenceOf(store, deps, {
+    created.running = startPersistence(store, deps, {
       onWaiting: () => {
         created.waiting = true;
         changed();

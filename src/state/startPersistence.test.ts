@@ -1,5 +1,5 @@
 import { restoreUserDATA } from './persistence';
-import { flushPersistence, persistenceOf, startPersistence } from './startPersistence';
+import { startPersistence } from './startPersistence';
 import { makeStore } from './store';
 import { createMemoryStorage } from '../test/memoryStorage';
 import { createFakeAppState } from '../test/platform';
@@ -52,20 +52,6 @@ describe('startPersistence', () => {
     release();
     const running = await started;
     expect(reads).toHaveBeenCalledWith('root');
-    running.stop();
-  });
-
-  it('flushPersistence writes what is pending for a store at once, and waits for nothing without one', async () => {
-    await flushPersistence(makeStore());
-    const storage = createMemoryStorage();
-    const store = makeStore();
-    const running = await persistenceOf(store, { storage, appState: createFakeAppState() });
-    await running.restoreRest();
-    await running.flush();
-    store.dispatch(SaveInsertRData([record]));
-    await flushPersistence(store);
-    // Read at once: the writer's own delay has not passed yet.
-    expect((await restoreUserDATA({ storage })).state.InsertRData).toEqual([record]);
     running.stop();
   });
 

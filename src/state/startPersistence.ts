@@ -137,35 +137,3 @@ export async function startPersistence(
     },
   };
 }
-
-// Persistence lives as long as its store: one per store, whoever asks for it.
-const byStore = new WeakMap<object, Promise<RunningPersistence>>();
-
-/**
- * Starts the persistence of `store` unless it already runs, and gives the one
- * that runs. Later callers share it (their deps and options are not used).
- */
-export function persistenceOf(
-  store: AppStore,
-  deps: PersistenceDeps,
-  options?: StartOptions,
-): Promise<RunningPersistence> {
-  let running = byStore.get(store);
-  if (running === undefined) {
-    running = startPersistence(store, deps, options);
-    byStore.set(store, running);
-  }
-  return running;
-}
-
-/**
- * Writes what is pending for `store` now and resolves once it is stored (at
- * once when no persistence runs for it), for changes that must not wait for
- * the writer's short delay.
- */
-export async function flushPersistence(store: object): Promise<void> {
-  const running = byStore.get(store);
-  if (running !== undefined) {
-    await (await running).flush();
-  }
-}
