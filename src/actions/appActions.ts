@@ -75,7 +75,7 @@ export interface AppActions {
 }
 
 export function bindAppActions(store: ObservedStore, adapters: AppAdapters): AppActions {
-  const { getState, dispatch } = store;
+  const { getState, dispatch, saveNow } = store;
   const { connectivity, credentials } = adapters;
   return {
     signIn: (nickname, password) =>
@@ -95,6 +95,7 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
           runSyncPass({
             getState,
             dispatch,
+            saveNow,
             connectivity,
             appVersion: adapters.appVersion,
             onUpdateRequired,
@@ -104,8 +105,8 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
           }),
       }),
     sendCaptureQueues: (context) =>
-      sendCaptureQueues({ getState, dispatch, connectivity, context }),
-    sendQuickCountQueue: () => sendQuickCountQueue({ getState, dispatch, connectivity }),
+      sendCaptureQueues({ getState, dispatch, saveNow, connectivity, context }),
+    sendQuickCountQueue: () => sendQuickCountQueue({ getState, dispatch, saveNow, connectivity }),
     deliverCountRecord: (record) =>
       deliverCountRecord({ getState, dispatch, connectivity, record }),
     addSummaryEntry: (entry) => saveSummaryEntry(store, entry),

@@ -12,6 +12,7 @@ import {
   type RunningPersistence,
 } from '../state/startPersistence';
 import type { AppStore } from '../state/store';
+import { keepStoredCopy } from '../state/storedCopy';
 import { appFonts, appImages, colors, fontFamily, fontPixel, heightPixel, wp } from '../theme';
 
 interface Props {
@@ -48,6 +49,7 @@ function persistenceOf(store: AppStore, deps: PersistenceDeps): Started {
         changed();
       },
     }).then((running) => {
+      keepStoredCopy(store, running);
       created.waiting = false;
       changed();
       return running;
