@@ -27,7 +27,7 @@ import {
 import { initialUserDATA } from '../src/state/userSlice';
 import { storedCopyOf, userRecord, yearOfUse } from './yearOfUse';
 
-const RUNS = 11;
+const RUNS = 15;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
