@@ -39,7 +39,6 @@ export function PersonTiles({ people, adultColor, layout, onOpen, testID }: Pers
             <Pressable
               testID={`${testID}-${index}`}
               role="button"
-              aria-label={`${mark} ${surnames} ${names}`}
               onPress={() => onOpen(entry)}
               style={({ pressed }) => [
                 styles.tile,
@@ -136,9 +135,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   // A shade under the white letters keeps them legible on the pale adult colour.
   ink: {
-    textShadowColor: 'rgba(0, 0, 0, 0.35)',
+    textShadowColor: 'rgba(0, 0, 0, 0.7)',
     textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 2,
+    textShadowRadius: 1,
   },
   mark: {
     color: colors.white,

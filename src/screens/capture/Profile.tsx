@@ -411,7 +411,7 @@ function DateArea({ digits, open, placeholder, formRef, update }: DateAreaProps)
       <Pressable
         testID="profile-date"
         role="button"
-        aria-label="Fecha de nacimiento"
+        aria-label={`Fecha de nacimiento ${dateText(digits, placeholder)}`}
         onPress={handleDateClick}
         style={styles.dateText}
       >
@@ -568,7 +568,8 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.appTextMedium,
     fontSize: fontPixel(16),
   },
-  datePlaceholder: { color: colors.gray_txt },
+  // Lighter than a value, yet legible: the placeholder grey of the fields is too pale for a label.
+  datePlaceholder: { color: colors.grey_Text },
   boxes: {
     marginTop: heightPixel(6),
     flexDirection: 'row',
