@@ -25,6 +25,9 @@ export const PHONE_VIEWPORT = { width: 375, height: 812 };
 
 export const DEMO = { user: 'agente', password: 'rescate2026' };
 
+/** The service worker that the web export installs. */
+export const SERVICE_WORKER_FILE = 'sw.js';
+
 // ---------------------------------------------------------------------------
 // Chromium
 
@@ -75,27 +78,27 @@ export function portIsFree(port: number): Promise<boolean> {
   });
 }
 
+/** An address inlined into the bundle at build time (the page must take its own origin). */
+const INLINED_ADDRESS = /https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?/;
+
 /**
- * Builds the web export into `outDir` with both addresses of the build set to
- * the test origin. Metro's transform cache does not take the inlined
- * EXPO_PUBLIC_ values into account, so the build gets a cache folder of its
- * own (through TMPDIR): it must neither reuse a transform built with other
- * addresses nor leave its own for the next ordinary build.
+ * Builds the web export into `outDir` the way `npm start` does, service worker
+ * included, with neither server address set: the page must talk to whatever
+ * origin serves it, here the test port. Metro's transform cache does not take
+ * the inlined EXPO_PUBLIC_ values into account, so the build gets a cache
+ * folder of its own (through TMPDIR): it must neither reuse a transform built
+ * with other settings nor leave its own for the next ordinary build.
  */
 export function buildWebExport(outDir: string): void {
   const cacheDir = path.join(os.tmpdir(), `rezo-e2e-metro-${E2E_PORT}`);
   fs.mkdirSync(cacheDir, { recursive: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.EXPO_PUBLIC_FALLBACK_BASE_URL;
+  delete env.EXPO_PUBLIC_VALIDATION_URL;
+  const result = spawnSync(process.execPath, ['scripts/web-export.mjs', outDir], {
     cwd: REPO_ROOT,
     encoding: 'utf8',
-    env: {
-      ...process.env,
-      TMPDIR: cacheDir,
-      EXPO_PUBLIC_FALLBACK_BASE_URL: E2E_ORIGIN,
-      EXPO_PUBLIC_VALIDATION_URL: `${E2E_ORIGIN}/info/validacionL`,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-    },
+    env: { ...env, TMPDIR: cacheDir, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
     throw new Error(
@@ -106,8 +109,12 @@ export function buildWebExport(outDir: string): void {
     .readdirSync(path.join(outDir, '_expo', 'static', 'js', 'web'))
     .map((name) => fs.readFileSync(path.join(outDir, '_expo', 'static', 'js', 'web', name), 'utf8'))
     .join('\n');
-  if (!bundle.includes(E2E_ORIGIN)) {
-    throw new Error(`The web export does not point at ${E2E_ORIGIN}`);
+  const inlined = INLINED_ADDRESS.exec(bundle);
+  if (inlined) {
+    throw new Error(`The web export has a fixed server address: ${inlined[0]}`);
+  }
+  if (!fs.existsSync(path.join(outDir, SERVICE_WORKER_FILE))) {
+    throw new Error('The web export has no service worker');
   }
 }
 
@@ -183,6 +190,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
@@ -376,6 +384,22 @@ export function deleteDatabase(page: Page, name: string): Promise<void> {
         request.onblocked = () => reject(new Error(`${database} is still open`));
       }),
     name,
+  );
+}
+
+/**
+ * Waits until the page's service worker is active and controls the page, its
+ * precache complete (a worker is activated only once it has cached every file).
+ */
+export async function waitForServiceWorker(page: Page, timeoutMs = 20000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      navigator.serviceWorker.ready.then(
+        (registration) =>
+          registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null,
+      ),
+    undefined,
+    { timeout: timeoutMs },
   );
 }
 

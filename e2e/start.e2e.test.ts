@@ -21,10 +21,9 @@ import {
   saveScreenshot,
   seedPersistedState,
   startE2EServer,
-  startStaticHost,
+  waitForServiceWorker,
   type E2EServer,
   type Phone,
-  type StaticHost,
 } from './harness';
 
 const { webDir, chromiumPath, skipReason } = e2eSettings();
@@ -39,6 +38,26 @@ interface StoredRecord {
   record: Record<string, unknown>;
   receivedAt: string;
 }
+
+/** A rescue record as the queue holds it. */
+const rescueRecord = (recordId: string, nombre: string) => ({
+  recordId,
+  oficinaRepre: 'OR: Chiapas',
+  fecha: '04-03-26',
+  hora: '09:05',
+  nombreAgente: 'ANA RUIZ',
+  nacionalidad: 'Honduras',
+  iso3: 'HND',
+  nombre,
+  apellidos: 'López',
+  noIdentidad: '00',
+  parentesco: '',
+  fechaNacimiento: '01/02/1990',
+  sexo: true,
+  embarazo: false,
+  numFamilia: 0,
+  edad: 36,
+});
 
 const byTestId = (page: Page, id: string) => page.getByTestId(id);
 
@@ -128,7 +147,6 @@ function summarise(samples: Sample[], until: 'signIn' | 'tabs') {
 describeInBrowser('start and sign-in in Chromium', () => {
   let browser: Browser;
   let server: E2EServer | undefined;
-  let staticHost: StaticHost | undefined;
   let phone: Phone;
   let page: Page;
 
@@ -173,8 +191,6 @@ describeInBrowser('start and sign-in in Chromium', () => {
   afterEach(async () => {
     const { pageErrors, outsideRequests, consoleLines } = phone;
     await phone.close();
-    await staticHost?.close();
-    staticHost = undefined;
     await server?.close();
     server = undefined;
     if (pageErrors.length > 0) {
@@ -260,28 +276,46 @@ describeInBrowser('start and sign-in in Chromium', () => {
     expect(await isShown(page, 'signin-screen')).toBe(false);
   });
 
-  it('starts with the stored login and catalogs while the server is stopped', async () => {
+  it('loads without a server after one visit and keeps the queued records', async () => {
     await signInAsDemo();
-    const before = await readPersistedState(page);
+    await waitForServiceWorker(page);
+    // Two records wait in the queue, as a send without a connection leaves them.
+    await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
+    const before = (await readPersistedState(page))!;
+    const queued = [rescueRecord('q-1', 'Juan'), rescueRecord('q-2', 'Pedro')];
+    await seedPersistedState(page, { ...before, InsertRData: queued });
 
     await server!.close();
     server = undefined;
-    staticHost = await startStaticHost(webDir);
-    await page.reload();
+    const failedApi: string[] = [];
+    page.on('requestfailed', (request) => {
+      const url = new URL(request.url());
+      if (/^\/(login|info|registro)\//.test(url.pathname)) {
+        failedApi.push(`${request.method()} ${url.pathname}`);
+      }
+    });
+    await page.goto(`${E2E_ORIGIN}/`);
     const timeline = summarise(await sampleStart(page, 'tabs'), 'tabs');
 
     expect(timeline.signInShown).toBe(false);
     expect(timeline.leadsOnAfterMs).toBeGreaterThan(4500);
     expect(timeline.leadsOnAfterMs).toBeLessThan(6500);
     await waitVisible(page, 'tab-Captura', 1000);
-    // The re-validation and the catalog loads went out and got no answer.
-    expect(staticHost.unanswered).toEqual(
-      expect.arrayContaining(['POST /login/validar/', 'GET /info/Paises']),
+    await saveScreenshot(page, 'offline-tab-bar');
+    // The start asked the server and got no answer: the requests failed as offline.
+    expect(failedApi).toEqual(
+      expect.arrayContaining([
+        'POST /login/validar/',
+        'GET /info/Paises',
+        'POST /registro/insertR',
+      ]),
     );
+    expect(phone.consoleLines.join('\n')).toContain('Login Error:-');
     const after = await readPersistedState(page);
-    expect(after?.userData).toEqual(before?.userData);
-    expect(after?.Paises).toEqual(before?.Paises);
-    expect(after?.Municipios).toEqual(before?.Municipios);
+    expect(after?.userData).toEqual(before.userData);
+    expect(after?.Paises).toEqual(before.Paises);
+    expect(after?.Municipios).toEqual(before.Municipios);
+    expect(after?.InsertRData).toEqual(queued);
   });
 
   it('stops an outdated installation with the update-required dialog', async () => {
@@ -309,25 +343,7 @@ describeInBrowser('start and sign-in in Chromium', () => {
   });
 
   it('uploads the records queued before a start', async () => {
-    const rescue = (recordId: string, nombre: string) => ({
-      recordId,
-      oficinaRepre: 'OR: Chiapas',
-      fecha: '04-03-26',
-      hora: '09:05',
-      nombreAgente: 'ANA RUIZ',
-      nacionalidad: 'Honduras',
-      iso3: 'HND',
-      nombre,
-      apellidos: 'López',
-      noIdentidad: '00',
-      parentesco: '',
-      fechaNacimiento: '01/02/1990',
-      sexo: true,
-      embarazo: false,
-      numFamilia: 0,
-      edad: 36,
-    });
-    const queuedR = [rescue('r-1', 'Juan'), rescue('r-2', 'Pedro')];
+    const queuedR = [rescueRecord('r-1', 'Juan'), rescueRecord('r-2', 'Pedro')];
     const queuedC = [{ nacionalidad: 'Guatemala', iso3: 'GTM', AS_hombres: 3, fecha: '04-03-26' }];
 
     await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
