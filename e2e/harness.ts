@@ -424,3 +424,117 @@ export async function eventually<T>(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+// ---------------------------------------------------------------------------
+// Accessibility (axe-core in the page)
+
+/**
+ * Text colours on backgrounds that the palette fixes and the design keeps,
+ * although they fall short of the contrast that axe asks for. Each pair is
+ * "#rrggbb" as axe reports it (text, then background); a pair drawn at
+ * reduced opacity shows up as its blended colour.
+ */
+export const PALETTE_CONTRAST_EXCEPTIONS: readonly {
+  foreground: string;
+  background: string;
+  where: string;
+}[] = [
+  {
+    foreground: '#bc955e',
+    background: '#ffffff',
+    where: 'selected tab label (brownColor on white)',
+  },
+];
+
+interface AxeNode {
+  target: string[];
+  html: string;
+  failureSummary?: string;
+  any: { id: string; data?: { fgColor?: string; bgColor?: string } | null }[];
+}
+
+interface AxeViolation {
+  id: string;
+  impact: 'minor' | 'moderate' | 'serious' | 'critical' | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+const AXE_SOURCE = path.join(REPO_ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+
+function isPaletteException(violation: AxeViolation, node: AxeNode): boolean {
+  if (violation.id !== 'color-contrast') {
+    return false;
+  }
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data;
+  const foreground = data?.fgColor?.toLowerCase();
+  const background = data?.bgColor?.toLowerCase();
+  return PALETTE_CONTRAST_EXCEPTIONS.some(
+    (pair) =>
+      pair.foreground.toLowerCase() === foreground && pair.background.toLowerCase() === background,
+  );
+}
+
+/** The smallest control a finger can hit reliably, in layout units (CSS pixels here). */
+export const MIN_TOUCH_TARGET = 44;
+
+/** Visible controls (buttons, tabs, links, fields, tick boxes) smaller than MIN_TOUCH_TARGET. */
+async function smallTouchTargets(page: Page): Promise<string[]> {
+  const controls = page.locator(
+    '[role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"], a[href], button, input, textarea',
+  );
+  const small: string[] = [];
+  for (const control of await controls.all()) {
+    const box = await control.boundingBox();
+    if (!box || !(await control.isVisible())) {
+      continue;
+    }
+    // Round to the layout unit: a box of 43.99 is drawn as 44.
+    if (Math.round(box.width) < MIN_TOUCH_TARGET || Math.round(box.height) < MIN_TOUCH_TARGET) {
+      const label =
+        (await control.getAttribute('data-testid')) ??
+        (await control.getAttribute('aria-label')) ??
+        (await control.evaluate((element) => element.outerHTML.slice(0, 120)));
+      small.push(
+        `touch target ${label} is ${Math.round(box.width)} × ${Math.round(box.height)}, ` +
+          `less than ${MIN_TOUCH_TARGET} × ${MIN_TOUCH_TARGET}`,
+      );
+    }
+  }
+  return small;
+}
+
+/**
+ * Runs axe-core over the page as it stands and fails with a readable list when
+ * it finds a critical or serious violation, the palette's contrast exceptions
+ * aside, or a visible control smaller than 44 × 44. Every axe finding (minor
+ * ones too) is saved as artifacts/e2e/axe-<name>.json.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: AXE_SOURCE });
+  }
+  // A text, not a function: Babel would give an async function helpers that
+  // the page does not have.
+  const violations: unknown = await page.evaluate(
+    'window.axe.run(document).then(function (results) { return results.violations; })',
+  );
+  const found = violations as AxeViolation[];
+  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  fs.writeFileSync(path.join(ARTIFACTS_DIR, `axe-${name}.json`), JSON.stringify(found, null, 2));
+  const failures = found
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .flatMap((violation) =>
+      violation.nodes
+        .filter((node) => !isPaletteException(violation, node))
+        .map(
+          (node) =>
+            `${violation.impact} ${violation.id} (${violation.help}) at ${node.target.join(' ')}: ` +
+            `${node.html.slice(0, 160)}\n    ${(node.failureSummary ?? '').replace(/\n/g, '\n    ')}`,
+        ),
+    );
+  failures.push(...(await smallTouchTargets(page)));
+  if (failures.length > 0) {
+    throw new Error(`Accessibility of "${name}":\n  ${failures.join('\n  ')}`);
+  }
+}

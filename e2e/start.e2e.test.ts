@@ -14,6 +14,7 @@ import {
   deleteDatabase,
   e2eSettings,
   eventually,
+  expectAccessible,
   launchBrowser,
   newPhone,
   readPersistedState,
@@ -251,6 +252,7 @@ describeInBrowser('start and sign-in in Chromium', () => {
     expect(await textOf(page, 'alert-title')).toBe('la Credencial es incorrecta');
     expect(await byTestId(page, 'alert-message').count()).toBe(0);
     await saveScreenshot(page, 'sign-in-refused');
+    await expectAccessible(page, 'sign-in-refused');
 
     await byTestId(page, 'alert-button-0').click();
     await byTestId(page, 'alert-dialog').waitFor({ state: 'detached', timeout: 5000 });
@@ -318,6 +320,18 @@ describeInBrowser('start and sign-in in Chromium', () => {
     expect(after?.InsertRData).toEqual(queued);
   });
 
+  it('meets the accessibility checks on the start screen, sign-in and the tab bar', async () => {
+    await openApp();
+    await waitVisible(page, 'splash-screen');
+    await expectAccessible(page, 'start-screen');
+    await waitVisible(page, 'signin-screen');
+    await expectAccessible(page, 'sign-in-screen');
+    await typeCredentials(page, DEMO.user, DEMO.password);
+    await byTestId(page, 'signin-submit').click();
+    await waitVisible(page, 'tab-Captura');
+    await expectAccessible(page, 'tab-bar');
+  });
+
   it('stops an outdated installation with the update-required dialog', async () => {
     await server!.post('/__test/validation', { version_minima_app: '99.0.0', mensaje: '' });
     await openApp();
@@ -332,6 +346,7 @@ describeInBrowser('start and sign-in in Chromium', () => {
     expect(await textOf(page, 'update-dialog-minimum')).toBe('Versión mínima requerida: 99.0.0');
     const progressAtDialog = await progressText(page);
     await saveScreenshot(page, 'update-required-dialog');
+    await expectAccessible(page, 'update-required-dialog');
 
     await page.keyboard.press('Escape');
     await page.mouse.click(10, 10);

@@ -21,7 +21,13 @@ export function AlertHost({ queue = alertQueue }: Props) {
     return null;
   }
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => {}}
+      aria-label={dialog.title}
+    >
       <View style={styles.backdrop}>
         <View
           testID="alert-dialog"
@@ -100,6 +106,10 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   button: {
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
     marginLeft: 4,
     paddingVertical: 10,
     paddingHorizontal: 14,

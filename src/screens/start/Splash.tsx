@@ -163,6 +163,7 @@ function WelcomePage({ progress }: { progress: number }) {
         <View
           testID="splash-progress"
           role="progressbar"
+          aria-label="Progreso de carga"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={progress}
@@ -180,9 +181,22 @@ function WelcomePage({ progress }: { progress: number }) {
 
 function UpdateRequired({ content }: { content: UpdateRequiredDialog }) {
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => {}}
+      aria-label="Actualización Requerida"
+    >
       <View style={styles.backdrop}>
-        <View testID="update-dialog" role="alertdialog" style={styles.card}>
+        <View
+          testID="update-dialog"
+          role="alertdialog"
+          aria-label="Actualización Requerida"
+          aria-modal
+          style={styles.card}
+        >
           <Text style={styles.cardTitle}>Actualización Requerida</Text>
           <Text testID="update-dialog-message" style={styles.cardMessage}>
             {content.message}
@@ -314,7 +328,7 @@ const styles = StyleSheet.create({
     paddingVertical: heightPixel(12),
     paddingHorizontal: widthPixel(14),
     borderRadius: widthPixel(8),
-    backgroundColor: '#F1F1F1',
+    backgroundColor: '#F5F5F5',
   },
   versionLine: {
     color: colors.grey_Text,
