@@ -18,7 +18,6 @@ export const WEB_SOURCES = [
   'public',
   'app.json',
   'index.ts',
-  'App.tsx',
   'metro.config.js',
   'scripts/web-export.mjs',
 ];
