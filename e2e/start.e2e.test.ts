@@ -211,6 +211,8 @@ describeInBrowser('start and sign-in in Chromium', () => {
     expect(await attributeOf(page, 'signin-user', 'placeholder')).toBe('Usuario');
     expect(await attributeOf(page, 'signin-password', 'placeholder')).toBe('Contraseña');
     expect(await attributeOf(page, 'signin-password', 'type')).toBe('password');
+    // Not for the browser's password manager: only the credential store keeps it.
+    expect(await attributeOf(page, 'signin-password', 'autocomplete')).toBe('off');
 
     // With a connection the start ran its pass: server check and catalogs, and no
     // re-validation without a stored login.
@@ -398,18 +400,45 @@ describeInBrowser('start and sign-in in Chromium', () => {
     );
   });
 
-  it('keeps the stored login and sends no empty password when the browser lost the stored password', async () => {
+  it('asks for the password again, user name filled in, when the browser lost the stored password', async () => {
     await signInAsDemo();
     await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
     await deleteDatabase(page, CREDENTIALS_DATABASE);
+    const queued = [rescueRecord('q-1', 'Juan')];
+    await seedPersistedState(page, { ...(await readPersistedState(page))!, InsertRData: queued });
+    // The server does not acknowledge the upload, so the record stays queued.
+    await server!.post('/__test/faults', { rules: [{ path: '/registro/insertR', kind: 'error' }] });
     await server!.del('/__test/requests');
 
     await openApp();
-    await waitVisible(page, 'tab-Captura');
-    expect(await isShown(page, 'signin-screen')).toBe(false);
+    await waitVisible(page, 'signin-screen');
+    expect(await byTestId(page, 'signin-user').inputValue()).toBe(DEMO.user);
+    expect(await byTestId(page, 'signin-password').inputValue()).toBe('');
+    await saveScreenshot(page, 'sign-in-again');
     const asked = (await requests()).map((request) => `${request.method} ${request.path}`);
     expect(asked).not.toContain('POST /login/validar/');
-    expect(asked).toContain('GET /info/Paises');
+    const stored = await readPersistedState(page);
+    expect(stored?.userData).toBeNull();
+    expect(stored?.InsertRData).toEqual(queued);
+    expect((stored?.Paises as unknown[]).length).toBeGreaterThan(0);
+
+    // Signing in again stores the password again: the next start re-validates.
+    await byTestId(page, 'signin-password').fill(DEMO.password);
+    await byTestId(page, 'signin-submit').click();
+    await waitVisible(page, 'tab-Captura');
+    expect((await readPersistedState(page))?.InsertRData).toEqual(queued);
+  });
+
+  it('keeps the stored login without a connection when the browser lost the stored password', async () => {
+    await signInAsDemo();
+    await waitForServiceWorker(page);
+    await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
+    await deleteDatabase(page, CREDENTIALS_DATABASE);
+
+    await phone.context.setOffline(true);
+    await openApp();
+    await waitVisible(page, 'tab-Captura');
+    expect(await isShown(page, 'signin-screen')).toBe(false);
     expect(phone.consoleLines.join('\n')).toContain('Login Skipped:-');
     expect((await readPersistedState(page))?.userData).toMatchObject({ nickname: DEMO.user });
   });

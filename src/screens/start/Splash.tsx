@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,6 +37,12 @@ export default function Splash({ navigation }: Props) {
   const [progress, setProgress] = useState(0);
   const [dialog, setDialog] = useState<UpdateRequiredDialog | null>(null);
   const dialogVisible = dialog !== null;
+  // The nickname of a login cleared because its password was not stored: the
+  // sign-in screen fills it in.
+  const signInNickname = useRef<string | undefined>(undefined);
+  const onSignInRequired = useCallback((nickname: string) => {
+    signInNickname.current = nickname;
+  }, []);
 
   // The progress rules, applied whenever the progress, the stored user record
   // or the dialog's visibility changes; a step not yet taken is cancelled then.
@@ -47,7 +53,7 @@ export default function Splash({ navigation }: Props) {
         const timer = setTimeout(() => {
           setProgress(action.next);
           if (action.revalidate) {
-            void actions.revalidate();
+            void actions.revalidate({ onSignInRequired });
           }
         }, PROGRESS_STEP_MS);
         return () => clearTimeout(timer);
@@ -56,12 +62,15 @@ export default function Splash({ navigation }: Props) {
         resetToTabs(navigation);
         return;
       case 'toLogin':
-        navigation.navigate(routes.login);
+        navigation.navigate(
+          routes.login,
+          signInNickname.current === undefined ? undefined : { nickname: signInNickname.current },
+        );
         return;
       case 'stopped':
         return;
     }
-  }, [progress, user, dialogVisible, navigation, actions]);
+  }, [progress, user, dialogVisible, navigation, actions, onSignInRequired]);
 
   // The watches live while this screen is in the stack: a reconnection runs a
   // synchronisation pass, going to the background configures the periodic task.
@@ -74,12 +83,13 @@ export default function Splash({ navigation }: Props) {
           setDialog((shown) => shown ?? content);
         }
       },
+      onSignInRequired,
     });
     return () => {
       inStack = false;
       watches.stop();
     };
-  }, [actions]);
+  }, [actions, onSignInRequired]);
 
   // Nothing closes the dialog: the back key is swallowed while it shows.
   useEffect(() => {
