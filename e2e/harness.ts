@@ -519,3 +519,102 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
     throw new Error(`Accessibility of "${name}":\n  ${failures.join('\n  ')}`);
   }
 }
+
+// ---------------------------------------------------------------------------
+// Large text
+
+/**
+ * Scales every font size and line height of the page by `scale`, as a phone's
+ * font-size setting does with the application's text, in the rules the page's
+ * style sheets hold now and in inline styles. Returns a function that puts the
+ * sizes back.
+ */
+const SCALE_FONTS = `(function (scale) {
+  var undo = [];
+  function scaleStyle(style) {
+    ['font-size', 'line-height'].forEach(function (property) {
+      var value = style.getPropertyValue(property);
+      var match = /^([0-9.]+)px$/.exec(value);
+      if (match) {
+        var priority = style.getPropertyPriority(property);
+        style.setProperty(property, parseFloat(match[1]) * scale + 'px', priority);
+        undo.push(function () { style.setProperty(property, value, priority); });
+      }
+    });
+  }
+  Array.prototype.forEach.call(document.styleSheets, function (sheet) {
+    var rules;
+    try { rules = sheet.cssRules; } catch (error) { return; }
+    Array.prototype.forEach.call(rules, function (rule) { if (rule.style) { scaleStyle(rule.style); } });
+  });
+  Array.prototype.forEach.call(document.querySelectorAll('[style]'), function (element) {
+    scaleStyle(element.style);
+  });
+  window.__undoFontScale = function () { undo.reverse().forEach(function (step) { step(); }); };
+})`;
+
+/**
+ * Texts of the page that are cut off: clipped by their own box or by a box
+ * around them that hides what overflows and cannot scroll. Texts that lie
+ * beyond the edge of a scrolling area are fine: scrolling reaches them.
+ */
+const CUT_TEXTS = `(function () {
+  var cut = [];
+  var elements = document.querySelectorAll('body *');
+  Array.prototype.forEach.call(elements, function (element) {
+    var hasText = Array.prototype.some.call(element.childNodes, function (node) {
+      return node.nodeType === 3 && node.textContent.trim() !== '';
+    });
+    if (!hasText || element.closest('[aria-hidden="true"]')) { return; }
+    var rect = element.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) { return; }
+    var own = getComputedStyle(element);
+    if (own.visibility === 'hidden') { return; }
+    var text = element.textContent.trim().slice(0, 60);
+    if (own.overflow !== 'visible' && (element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1)) {
+      cut.push('"' + text + '" is cut by its own box');
+      return;
+    }
+    for (var box = element.parentElement; box; box = box.parentElement) {
+      var style = getComputedStyle(box);
+      var scrolls = /auto|scroll/.test(style.overflowY) || /auto|scroll/.test(style.overflowX);
+      if (scrolls) { return; }
+      if (/hidden|clip/.test(style.overflowY + style.overflowX)) {
+        var outer = box.getBoundingClientRect();
+        if (rect.top < outer.top - 1 || rect.bottom > outer.bottom + 1 || rect.left < outer.left - 1 || rect.right > outer.right + 1) {
+          cut.push('"' + text + '" runs out of ' + box.tagName.toLowerCase() + (box.getAttribute('data-testid') ? '[data-testid=' + box.getAttribute('data-testid') + ']' : ''));
+          return;
+        }
+      }
+    }
+  });
+  return cut;
+})`;
+
+/** The phone setting that large text is checked at. */
+export const LARGE_TEXT_SCALE = 1.3;
+
+/**
+ * Draws the page with its text at `scale` (130 % unless told), saves a
+ * screenshot as artifacts/e2e/<name>-text-130.png and fails when a text is cut
+ * off; the page's own sizes come back afterwards.
+ */
+export async function expectTextFits(
+  page: Page,
+  name: string,
+  scale = LARGE_TEXT_SCALE,
+): Promise<void> {
+  await page.evaluate(`${SCALE_FONTS}(${scale})`);
+  try {
+    await page.evaluate(
+      'new Promise(function (done) { requestAnimationFrame(function () { requestAnimationFrame(done); }); })',
+    );
+    await saveScreenshot(page, `${name}-text-${Math.round(scale * 100)}`);
+    const cut = (await page.evaluate(`${CUT_TEXTS}()`)) as string[];
+    if (cut.length > 0) {
+      throw new Error(`Text of "${name}" at ${Math.round(scale * 100)} %:\n  ${cut.join('\n  ')}`);
+    }
+  } finally {
+    await page.evaluate('window.__undoFontScale && window.__undoFontScale()');
+  }
+}

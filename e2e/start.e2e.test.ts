@@ -15,6 +15,7 @@ import {
   e2eSettings,
   eventually,
   expectAccessible,
+  expectTextFits,
   launchBrowser,
   newPhone,
   readPersistedState,
@@ -322,16 +323,19 @@ describeInBrowser('start and sign-in in Chromium', () => {
     expect(after?.InsertRData).toEqual(queued);
   });
 
-  it('meets the accessibility checks on the start screen, sign-in and the tab bar', async () => {
+  it('meets the accessibility checks on the start screen, sign-in and the tab bar, large text too', async () => {
     await openApp();
     await waitVisible(page, 'splash-screen');
     await expectAccessible(page, 'start-screen');
+    await expectTextFits(page, 'start-screen');
     await waitVisible(page, 'signin-screen');
     await expectAccessible(page, 'sign-in-screen');
+    await expectTextFits(page, 'sign-in-screen');
     await typeCredentials(page, DEMO.user, DEMO.password);
     await byTestId(page, 'signin-submit').click();
     await waitVisible(page, 'tab-Captura');
     await expectAccessible(page, 'tab-bar');
+    await expectTextFits(page, 'tab-bar');
   });
 
   it('stops an outdated installation with the update-required dialog', async () => {

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppActions, type UpdateRequiredDialog } from '../../actions';
@@ -109,13 +109,18 @@ export default function Splash({ navigation }: Props) {
 
 function WelcomePage({ progress }: { progress: number }) {
   const insets = useSafeAreaInsets();
+  // Scrolls only when large text makes the page taller than the screen.
   return (
-    <View
+    <ScrollView
       testID="splash-screen"
-      style={[
+      style={styles.scroll}
+      contentContainerStyle={[
         styles.page,
         { paddingTop: insets.top + hp(6), paddingBottom: insets.bottom + hp(5) },
       ]}
+      bounces={false}
+      overScrollMode="never"
+      showsVerticalScrollIndicator={false}
     >
       <View style={styles.welcome}>
         <Text role="heading" style={styles.title}>
@@ -158,7 +163,7 @@ function WelcomePage({ progress }: { progress: number }) {
           {`${progress}%`}
         </Text>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -194,8 +199,9 @@ function UpdateRequired({ content }: { content: UpdateRequiredDialog }) {
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   page: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'space-between',
     paddingHorizontal: wp(9),
   },
