@@ -8,6 +8,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -115,6 +116,19 @@ export function buildWebExport(outDir: string): void {
   }
   if (!fs.existsSync(path.join(outDir, SERVICE_WORKER_FILE))) {
     throw new Error('The web export has no service worker');
+  }
+}
+
+/** Generates the service worker of an exported folder again, as the export does. */
+export function writeServiceWorkerInto(outDir: string): void {
+  const script = pathToFileURL(path.join(REPO_ROOT, 'scripts', 'web-export.mjs')).href;
+  const code = `import { writeServiceWorker } from ${JSON.stringify(script)};
+    await writeServiceWorker(process.argv[1]);`;
+  const result = spawnSync(process.execPath, ['--input-type=module', '-e', code, outDir], {
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(`Service worker failed:\n${result.stderr}`);
   }
 }
 

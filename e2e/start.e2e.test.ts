@@ -2,10 +2,14 @@
 // the development server, in Chromium, one fresh browser profile and one fresh
 // server database per case.
 
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
 import appConfig from '../app.json';
 import { initialUserDATA } from '../src/state/userSlice';
+import { tempDir } from '../src/test/devServer';
 import {
   BLANK_PATH,
   CREDENTIALS_DATABASE,
@@ -22,8 +26,10 @@ import {
   readStoredEntries,
   saveScreenshot,
   seedPersistedState,
+  SERVICE_WORKER_FILE,
   startE2EServer,
   waitForServiceWorker,
+  writeServiceWorkerInto,
   type E2EServer,
   type Phone,
 } from './harness';
@@ -62,6 +68,19 @@ const rescueRecord = (recordId: string, nombre: string) => ({
 });
 
 const byTestId = (page: Page, id: string) => page.getByTestId(id);
+
+/** Addresses of the page (index.html) in the service worker's caches. */
+const cachedPages = (page: Page) =>
+  page.evaluate(
+    `caches.keys().then(function (names) {
+      return Promise.all(names.map(function (name) {
+        return caches.open(name).then(function (cache) { return cache.keys(); });
+      }));
+    }).then(function (lists) {
+      return [].concat.apply([], lists).map(function (request) { return request.url; })
+        .filter(function (url) { return url.indexOf('/index.html') !== -1; });
+    })`,
+  ) as Promise<string[]>;
 
 async function waitVisible(page: Page, id: string, timeout = 15000) {
   await byTestId(page, id).first().waitFor({ state: 'visible', timeout });
@@ -321,6 +340,51 @@ describeInBrowser('start and sign-in in Chromium', () => {
     expect(after?.Paises).toEqual(before.Paises);
     expect(after?.Municipios).toEqual(before.Municipios);
     expect(after?.InsertRData).toEqual(queued);
+  });
+
+  it('takes a new export over on the next visit, old cached files replaced', async () => {
+    await openApp();
+    await waitVisible(page, 'splash-screen');
+    await waitForServiceWorker(page);
+
+    // The next export: another page, and its own service worker.
+    const nextDir = tempDir('web-next');
+    fs.cpSync(webDir, nextDir, { recursive: true });
+    const indexFile = path.join(nextDir, 'index.html');
+    const marker = '<meta name="export" content="next" />';
+    fs.writeFileSync(
+      indexFile,
+      fs.readFileSync(indexFile, 'utf8').replace('</head>', `${marker}</head>`),
+    );
+    writeServiceWorkerInto(nextDir);
+    try {
+      await server!.close();
+      server = await startE2EServer(nextDir);
+      await page.reload();
+      // The new worker takes over at once; its cache holds the new page only.
+      const revision = /"index\.html",revision:"([0-9a-f]+)"/.exec(
+        fs.readFileSync(path.join(nextDir, SERVICE_WORKER_FILE), 'utf8'),
+      )?.[1];
+      expect(revision).toBeDefined();
+      await eventually(
+        async () => {
+          const pages = await cachedPages(page);
+          return pages.length === 1 && pages[0].endsWith(`__WB_REVISION__=${revision}`)
+            ? true
+            : undefined;
+        },
+        20000,
+        'the new export in the cache',
+      );
+
+      await server!.close();
+      server = undefined;
+      await page.goto(`${E2E_ORIGIN}/`);
+      await waitVisible(page, 'splash-screen');
+      expect(await page.locator('meta[name="export"]').count()).toBe(1);
+    } finally {
+      fs.rmSync(nextDir, { recursive: true, force: true });
+    }
   });
 
   it('meets the accessibility checks on the start screen, sign-in and the tab bar, large text too', async () => {
