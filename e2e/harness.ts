@@ -500,9 +500,23 @@ async function smallTouchTargets(page: Page): Promise<string[]> {
 }
 
 /**
+ * Icons drawn as "?": an icon set draws that for a glyph name it does not hold
+ * (a misspelt name, or one that the web export's cut-down glyph maps lack).
+ */
+async function missingGlyphs(page: Page): Promise<string[]> {
+  const found =
+    (await page.evaluate(`Array.prototype.filter.call(document.querySelectorAll('body *'), function (element) {
+      return element.textContent === '?' && element.children.length === 0 &&
+        /material/i.test(getComputedStyle(element).fontFamily);
+    }).map(function (element) { return element.outerHTML.slice(0, 120); })`)) as string[];
+  return found.map((html) => `icon without a glyph: ${html}`);
+}
+
+/**
  * Runs axe-core over the page as it stands and fails with a readable list when
  * it finds a critical or serious violation, the palette's contrast exceptions
- * aside, or a visible control smaller than 44 × 44. Every axe finding (minor
+ * aside, a visible control smaller than 44 × 44, or an icon drawn without its
+ * glyph. Every axe finding (minor
  * ones too) is saved as artifacts/e2e/axe-<name>.json.
  */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
@@ -528,7 +542,7 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
             `${node.html.slice(0, 160)}\n    ${(node.failureSummary ?? '').replace(/\n/g, '\n    ')}`,
         ),
     );
-  failures.push(...(await smallTouchTargets(page)));
+  failures.push(...(await smallTouchTargets(page)), ...(await missingGlyphs(page)));
   if (failures.length > 0) {
     throw new Error(`Accessibility of "${name}":\n  ${failures.join('\n  ')}`);
   }
