@@ -13,7 +13,15 @@ import type {
   CredentialStore,
   Unsubscribe,
 } from '../platform/types';
-import type { CountRecord } from '../records/types';
+import type { CountRecord, SummaryEntry } from '../records/types';
+import { saveSummaryEntry } from '../state/restoreStatus';
+import {
+  confirmData,
+  saveRescueContext,
+  uploadQueuedRecords,
+  type CaptureChoice,
+  type ConfirmDataOutcome,
+} from './capture';
 import { loadCatalogs } from './catalogs';
 import {
   deliverCountRecord,
@@ -27,7 +35,7 @@ import {
 } from './send';
 import type { UpdateRequiredDialog } from './serverCheck';
 import { fetchUserValidate, submitSignIn, type SignInOutcome } from './signIn';
-import type { StoreAccess } from './store';
+import type { ObservedStore } from './store';
 import { runSyncPass, startSyncWatches, type SyncWatches } from './sync';
 
 /** The platform facilities that the actions use. */
@@ -62,17 +70,35 @@ export interface AppActions {
   sendCaptureQueues(
     context: CaptureContext,
   ): Promise<{ outcome: CaptureSendOutcome; alert: AlertText }>;
+  /**
+   * The capture screen's send of the batch: its summary entry, both queues
+   * uploaded when connected, the outcome's alert, and the batch closed.
+   * `onSending` is called once the batch is known to hold someone.
+   */
+  confirmData(choice: CaptureChoice, onSending?: () => void): Promise<ConfirmDataOutcome>;
+  /** The capture screen's upload of what waits in both queues, with the outcome's alert. */
+  uploadQueuedRecords(): Promise<CaptureSendOutcome>;
+  /** Saves the rescue context of a chosen point and re-stamps both queues with it. */
+  saveRescueContext(choice: CaptureChoice): void;
+  /** Hands every connection flag the monitor reports to `listener` until unsubscribed. */
+  watchConnectivity(listener: (connected: boolean) => void): Unsubscribe;
   /** The quick count review's send of the count queue. */
   sendQuickCountQueue(): Promise<{ outcome: QuickCountSendOutcome; alert: AlertText }>;
   /** The quick count screen's immediate send of one new count record. */
   deliverCountRecord(record: CountRecord): Promise<DeliveryOutcome>;
+  /**
+   * Appends one entry to `ResumenData`. The stored list is restored just after
+   * the first screen is drawn; until it is there this waits, so that no entry
+   * goes before the stored ones.
+   */
+  addSummaryEntry(entry: SummaryEntry): Promise<void>;
   /** Shows a dialog and returns at once; button handlers run later. */
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
   /** Asks `handler` first on each press of the back key; true consumes the press. */
   holdBackKey(handler: () => boolean): Unsubscribe;
 }
 
-export function bindAppActions(store: StoreAccess, adapters: AppAdapters): AppActions {
+export function bindAppActions(store: ObservedStore, adapters: AppAdapters): AppActions {
   const { getState, dispatch, saveNow } = store;
   const { connectivity, credentials } = adapters;
   return {
@@ -114,9 +140,27 @@ export function bindAppActions(store: StoreAccess, adapters: AppAdapters): AppAc
       }),
     sendCaptureQueues: (context) =>
       sendCaptureQueues({ getState, dispatch, saveNow, connectivity, context }),
+    confirmData: (choice, onSending) =>
+      confirmData(
+        {
+          getState,
+          dispatch,
+          subscribe: store.subscribe,
+          saveNow,
+          connectivity,
+          alerts: adapters.alerts,
+        },
+        choice,
+        onSending,
+      ),
+    uploadQueuedRecords: () =>
+      uploadQueuedRecords({ getState, dispatch, saveNow, connectivity, alerts: adapters.alerts }),
+    saveRescueContext: (choice) => saveRescueContext({ getState, dispatch }, choice),
+    watchConnectivity: (listener) => connectivity.subscribe(listener),
     sendQuickCountQueue: () => sendQuickCountQueue({ getState, dispatch, saveNow, connectivity }),
     deliverCountRecord: (record) =>
       deliverCountRecord({ getState, dispatch, connectivity, record }),
+    addSummaryEntry: (entry) => saveSummaryEntry(store, entry),
     alert: (title, message, buttons) => adapters.alerts.alert(title, message, buttons),
     holdBackKey: (handler) => adapters.backKey.subscribe(handler),
   };
