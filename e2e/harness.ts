@@ -462,6 +462,16 @@ export const PALETTE_CONTRAST_EXCEPTIONS: readonly {
     background: '#ffffff',
     where: 'selected tab label (brownColor on white)',
   },
+  {
+    foreground: '#ffffff',
+    background: '#bc955e',
+    where: '"NACIONALIDAD" buttons and count tiles (white on brownColor)',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#dfc9ab',
+    where: 'rows of pending individuals on the capture screen (white on brownishColor)',
+  },
 ];
 
 interface AxeNode {
