@@ -17,6 +17,7 @@ import { byTestId, choosePoint, chooseType, signInAsDemo, waitVisible } from './
 import {
   e2eSettings,
   eventually,
+  expectAccessible,
   launchBrowser,
   newPhone,
   readPersistedState,
@@ -132,6 +133,7 @@ async function fillPerson(
     await byTestId(page, 'profile-date').click();
     await page.keyboard.type(person.date.slice(0, 3));
     await saveScreenshot(page, options.shot);
+    await expectAccessible(page, options.shot);
     await page.keyboard.type(person.date.slice(3));
     await byTestId(page, 'profile-date-boxes').waitFor({ state: 'detached', timeout: 5000 });
   } else {
@@ -220,6 +222,7 @@ describeInBrowser('registering people in Chromium', () => {
       'ACUX TOLMARÍA',
     ]);
     await saveScreenshot(page, 'nacionalidad-tiles');
+    await expectAccessible(page, 'nacionalidad-tiles');
     await byTestId(page, 'nacionalidad-guardar').click();
     await waitVisible(page, 'capture-screen');
 
@@ -235,6 +238,7 @@ describeInBrowser('registering people in Chromium', () => {
       'NNA MARTÍNEZ KEVINSLV',
     ]);
     await saveScreenshot(page, 'familia-tiles');
+    await expectAccessible(page, 'familia-tiles');
     await byTestId(page, 'familia-guardar').click();
     await waitVisible(page, 'capture-screen');
 
@@ -248,6 +252,7 @@ describeInBrowser('registering people in Chromium', () => {
     await byTestId(page, 'nacionalidad-tile-0').click();
     await waitVisible(page, 'profile-eliminar');
     expect(await byTestId(page, 'profile-date').textContent()).toContain('05 Mar 1990');
+    await expectAccessible(page, 'profile-edit');
     await byTestId(page, 'profile-nombre').fill('Juan José');
     await byTestId(page, 'profile-guardar').click();
     await byTestId(page, 'profile-screen').waitFor({ state: 'detached', timeout: 5000 });
