@@ -87,6 +87,7 @@ describe('Resumen', () => {
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(60);
     const callsAfterFirstDraw = computed.mock.calls.length;
+    expect(callsAfterFirstDraw).toBeGreaterThanOrEqual(drawn);
     expect(callsAfterFirstDraw).toBeLessThan(60);
 
     // A change elsewhere in the state and a new entry: only the new entry's lines are computed.

@@ -37,25 +37,27 @@ function useToday(): Date {
 }
 
 /**
- * The lines of each entry's box, computed once per entry object for the
- * agent and the day shown. Entries are never changed once stored, so an entry
- * object that is still in the list still has the same lines.
+ * `summaryLines` for one agent and one day, computed once per entry object.
+ * Entries are never changed once stored, so an entry object still in the
+ * list still has the same lines.
  */
+export function linesCache(agent: Agent, today: Date): (entry: SummaryEntry) => SummaryLine[] {
+  const cache = new WeakMap<SummaryEntry, SummaryLine[]>();
+  return (entry) => {
+    let lines = cache.get(entry);
+    if (lines === undefined) {
+      lines = summaryLines(entry, agent, today);
+      cache.set(entry, lines);
+    }
+    return lines;
+  };
+}
+
+/** The lines of each entry's box for the agent and the day shown, once per entry object. */
 function useLinesOf(agent: Agent, today: Date): (entry: SummaryEntry) => SummaryLine[] {
   const nombre = agent?.nombre;
   const apellido = agent?.apellido;
-  return useMemo(() => {
-    const names = { nombre, apellido };
-    const cache = new WeakMap<SummaryEntry, SummaryLine[]>();
-    return (entry) => {
-      let lines = cache.get(entry);
-      if (lines === undefined) {
-        lines = summaryLines(entry, names, today);
-        cache.set(entry, lines);
-      }
-      return lines;
-    };
-  }, [nombre, apellido, today]);
+  return useMemo(() => linesCache({ nombre, apellido }, today), [nombre, apellido, today]);
 }
 
 /** The second tab: every closed batch, oldest first, with its counts. Nothing here changes anything. */
