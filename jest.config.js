@@ -22,6 +22,12 @@ const esModules = [
   'content-disposition',
 ].join('|');
 
+// expo-font (under the vector icons) imports expo-asset, which is installed only
+// inside expo's own folder; Metro finds it through autolinking, Jest through this.
+const moduleNameMapper = {
+  '^expo-asset$': '<rootDir>/node_modules/expo/node_modules/expo-asset',
+};
+
 const transformIgnorePatterns = [
   `/node_modules/(?!(${esModules}))`,
   '/node_modules/@react-native/babel-preset/',
@@ -35,6 +41,8 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$', '\\.node\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper,
       transformIgnorePatterns,
     },
     {
@@ -42,6 +50,8 @@ module.exports = {
       preset: 'jest-expo/web',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper,
       transformIgnorePatterns,
     },
     {

@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import { buildCaptureSummaryEntry, buildRescueRecord, type SummaryEntry } from '../src/records';
 import { createPersistenceWriter, restoreUserDATA } from '../src/state/persistence';
-import { createMemoryStorage } from '../src/state/testing/memoryStorage';
+import { createMemoryStorage } from '../src/test/memoryStorage';
 import type { PersonEntry } from '../src/records/types';
 import type { UserDATA } from '../src/state/types';
 import { initialUserDATA } from '../src/state/userSlice';

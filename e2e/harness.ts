@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startServer } from '../server/src/app';
+import { startDevServer } from '../src/test/devServer';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'artifacts', 'e2e');
@@ -133,43 +133,24 @@ export interface E2EServer {
   del(pathName: string): Promise<unknown>;
 }
 
-export function tempDir(label: string): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), `rezo-e2e-${label}-`));
-}
-
 /** The development server in test mode on the fixed port, with a data folder of its own. */
-export async function startE2EServer(
-  webDir: string,
-  dataDir = tempDir('data'),
-): Promise<E2EServer> {
-  const logs: string[] = [];
-  const running = await startServer({
-    port: E2E_PORT,
-    testMode: true,
-    dataDir,
-    webDir,
-    log: (line) => logs.push(line),
-  });
-  const call = async <T>(pathName: string, init?: RequestInit): Promise<T> => {
-    const response = await fetch(`${running.url}${pathName}`, init);
+export async function startE2EServer(webDir: string, dataDir?: string): Promise<E2EServer> {
+  const running = await startDevServer({ port: E2E_PORT, testMode: true, dataDir, webDir });
+  const json = async <T>(answer: Promise<Response>, what: string): Promise<T> => {
+    const response = await answer;
     if (!response.ok) {
-      throw new Error(`${init?.method ?? 'GET'} ${pathName}: ${response.status}`);
+      throw new Error(`${what}: ${response.status}`);
     }
     return (await response.json()) as T;
   };
   return {
     url: running.url,
-    dataDir,
-    logs,
+    dataDir: running.dataDir,
+    logs: running.logs,
     close: () => running.close(),
-    get: (pathName) => call(pathName),
-    post: (pathName, body) =>
-      call(pathName, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      }),
-    del: (pathName) => call(pathName, { method: 'DELETE' }),
+    get: (pathName) => json(running.get(pathName), `GET ${pathName}`),
+    post: (pathName, body) => json(running.post(pathName, body), `POST ${pathName}`),
+    del: (pathName) => json(running.del(pathName), `DELETE ${pathName}`),
   };
 }
 

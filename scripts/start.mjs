@@ -11,7 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** What the web export is built from, relative to the repository root. */
-export const WEB_SOURCES = ['src', 'public', 'app.json', 'index.ts', 'App.tsx'];
+export const WEB_SOURCES = ['src', 'public', 'app.json', 'index.ts'];
 
 /**
  * Newest modification time (ms) of a file, or of a folder and everything under it

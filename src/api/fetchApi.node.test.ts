@@ -1,11 +1,11 @@
-import { CLOSED_PORT_URL, startDevServer, type DevServer } from './devServer.testutil';
+import { CLOSED_PORT_URL, startDevServer, type DevServer } from '../test/devServer';
 import { getEndPoints } from './endpoints';
 import { FetchApiError, fetchApi } from './fetchApi';
 import { isSignInFailure } from './signIn';
 
 let server: DevServer;
 beforeAll(async () => {
-  server = await startDevServer();
+  server = await startDevServer({ testMode: true });
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());

@@ -4,6 +4,5 @@ export { RequestTimeoutError, type FetchImpl, type NetworkFailureKind } from './
 export * from './serverConfig';
 export * from './settings';
 export * from './signIn';
-export * from './sync';
 export * from './types';
 export * from './upload';

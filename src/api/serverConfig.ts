@@ -1,11 +1,6 @@
 // Which server to use and which application versions may still run, asked of
 // the validation endpoint at most once every four hours.
 
-import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
-
-import type { AppVersion, Connectivity } from '../platform/types';
-import type { RootState } from '../state/types';
-import { SaveServerUrl } from '../state/userSlice';
 import { exchangeJson, isPlainObject, isSuccessStatus, type FetchImpl } from './net';
 import { FALLBACK_BASE_URL, VALIDATION_URL } from './settings';
 
@@ -19,17 +14,7 @@ export interface ServerConfig {
   updatedAt: string;
 }
 
-/** The content of the update-required dialog that the start screen shows. */
-export interface UpdateRequiredDialog {
-  currentVersion: string;
-  minVersion: string;
-  message: string;
-}
-
 export const DEFAULT_MIN_VERSION = '1.0.0';
-/** Used when the platform reports no installed version. */
-export const FALLBACK_APP_VERSION = '1.0.28';
-export const DEFAULT_UPDATE_MESSAGE = 'Existe una versión más reciente obligatoria.';
 export const SERVER_CONFIG_REFRESH_HOURS = 4;
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -160,81 +145,4 @@ export function isAcceptableServerUrl(address: string): boolean {
     return true;
   }
   return scheme === 'http' && LOOPBACK_HOST.test(host);
-}
-
-export interface ValidateServerDeps extends FetchServerConfigOptions {
-  getState: () => RootState;
-  dispatch: Dispatch<UnknownAction>;
-  connectivity: Pick<Connectivity, 'isConnected'>;
-  appVersion: AppVersion;
-  /** Shows the update-required dialog; the start screen hosts it. */
-  onUpdateRequired: (dialog: UpdateRequiredDialog) => void;
-}
-
-/** What a run of the check did, for the caller's tests and logs. */
-export type ServerCheckOutcome =
-  'offline' | 'recently-checked' | 'checked' | 'update-required' | 'failed';
-
-function installedVersion(appVersion: AppVersion): string {
-  try {
-    const version = appVersion.versionName();
-    return version ? version : FALLBACK_APP_VERSION;
-  } catch (error) {
-    console.log('Error al leer la versión de la aplicación:', error);
-    return FALLBACK_APP_VERSION;
-  }
-}
-
-/**
- * The start-time check: asks the validation endpoint (at most once every four
- * hours and only with a connection), stores the server's address with the
- * time of the check, and asks for the update-required dialog when the
- * installed version is lower than the minimum. Never rejects: failures are
- * logged and leave the stored address and time as they were.
- */
-export async function validateServerAndVersion(
-  deps: ValidateServerDeps,
-): Promise<ServerCheckOutcome> {
-  const now = deps.now ?? (() => new Date());
-  let config: ServerConfig;
-  try {
-    const connected = await deps.connectivity.isConnected();
-    // Read after the query: another check may have stored its result meanwhile.
-    const { serverUrl, serverUrlCheckedAt } = deps.getState().userData;
-    if (!connected) {
-      console.log('Sin conexión para validacionL, usando serverUrl guardado:', serverUrl);
-      return 'offline';
-    }
-    if (!shouldRefreshServerConfig(serverUrlCheckedAt, now())) {
-      console.log('validacionL verificado recientemente, omitiendo consulta.');
-      return 'recently-checked';
-    }
-    config = await fetchServerConfig(deps);
-    console.log('Configuración recibida de validacionL:', config);
-  } catch (error) {
-    console.log('Error al validar servidor/versión:', error);
-    return 'failed';
-  }
-
-  if (isAcceptableServerUrl(config.url)) {
-    deps.dispatch(SaveServerUrl({ url: config.url, checkedAt: now().toISOString() }));
-  } else {
-    // Nothing is stored, so the next run asks again instead of waiting four hours.
-    console.log('validacionL: dirección de servidor rechazada (se requiere https):', config.url);
-  }
-
-  const currentVersion = installedVersion(deps.appVersion);
-  if (!isVersionOutdated(currentVersion, config.versionMinima)) {
-    return 'checked';
-  }
-  try {
-    deps.onUpdateRequired({
-      currentVersion,
-      minVersion: config.versionMinima,
-      message: config.mensaje || DEFAULT_UPDATE_MESSAGE,
-    });
-  } catch (error) {
-    console.log('Error al validar servidor/versión:', error);
-  }
-  return 'update-required';
 }

@@ -18,13 +18,7 @@
 // 4. Every request ends within a time limit; one that runs past it fails like
 //    a lost connection.
 
-import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
-
-import type { Connectivity } from '../platform/types';
-import { applyRescueTypeFields, toWireRecord, unmarkedOriginal } from '../records';
-import type { AuthorityCheck, CountRecord, RescueRecord } from '../records/types';
-import type { RootState } from '../state/types';
-import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
+import { unmarkedOriginal } from '../records';
 import { getEndPoints } from './endpoints';
 import { exchangeJson, isPlainObject, type FetchImpl, type NetworkFailureKind } from './net';
 
@@ -102,10 +96,18 @@ export function createQueueLocks(): QueueLocks {
 /** The device has one store and so one lock per queue. */
 export const defaultQueueLocks = createQueueLocks();
 
-export interface UploadDeps extends RequestOptions {
-  getState: () => RootState;
-  dispatch: Dispatch<UnknownAction>;
-  /** Base address of the request; the state's `serverUrl` when it is built, if not given. */
+/** Where the queues live: the upload reads and replaces them only through these. */
+export interface QueueAccess {
+  /** The queue as it stands now, never a copy read earlier. */
+  readQueue(queue: QueueName): readonly object[] | null;
+  /** Replaces the queue; null when nothing is left. */
+  writeQueue(queue: QueueName, records: object[] | null): void;
+  /** The server's base address as it stands now. */
+  serverUrl(): string;
+}
+
+export interface UploadDeps extends RequestOptions, QueueAccess {
+  /** Base address of the request; `serverUrl()` when it is built, if not given. */
   baseUrl?: string;
   queueLocks?: QueueLocks;
 }
@@ -133,21 +135,16 @@ export function withoutSent<T extends object>(
 }
 
 const QUEUES = {
-  InsertRData: { endpoint: 'InsertR', save: SaveInsertRData },
-  InsertCData: { endpoint: 'InsertC', save: SaveInsertCData },
+  InsertRData: { endpoint: 'InsertR' },
+  InsertCData: { endpoint: 'InsertC' },
 } as const;
 
 function removeSent(deps: UploadDeps, queue: QueueName, sent: ReadonlySet<object>): void {
-  const current = deps.getState().userData[queue] as object[] | null;
+  const current = deps.readQueue(queue);
   if (!current || !current.some((record) => wasSent(record, sent))) {
     return;
   }
-  const rest = withoutSent(current, sent);
-  if (queue === 'InsertRData') {
-    deps.dispatch(SaveInsertRData(rest as RescueRecord[] | null));
-  } else {
-    deps.dispatch(SaveInsertCData(rest as CountRecord[] | null));
-  }
+  deps.writeQueue(queue, withoutSent(current, sent));
 }
 
 /**
@@ -162,248 +159,16 @@ export function uploadQueue<R extends object>(
   prepare: (record: R) => object,
 ): Promise<QueueUploadResult> {
   return (deps.queueLocks ?? defaultQueueLocks).run(queue, async () => {
-    const state = deps.getState().userData;
-    const records = state[queue] as R[] | null;
+    const records = deps.readQueue(queue) as readonly R[] | null;
     if (!records || records.length === 0) {
       return { kind: 'empty' } as const;
     }
     const sent = new Set<object>(records);
-    const url = getEndPoints(deps.baseUrl ?? state.serverUrl)[QUEUES[queue].endpoint];
+    const url = getEndPoints(deps.baseUrl ?? deps.serverUrl())[QUEUES[queue].endpoint];
     const result = await postRecords(url, records.map(prepare), deps);
     if (result.kind === 'accepted') {
       removeSent(deps, queue, sent);
     }
     return result;
   });
-}
-
-function failureOf(result: UploadResult): unknown {
-  return result.kind === 'failed' ? result.error : undefined;
-}
-
-// ---------------------------------------------------------------------------
-// Capture screen
-
-/** The capture screen's rescue context at the time of the send. */
-export interface CaptureContext {
-  /** The chosen type's label. */
-  type: string;
-  /** The chosen point. */
-  point: string;
-  /** The caravan dialog's text; only sent with the type "Caravana". */
-  caravanName: string;
-  checklist: AuthorityCheck[] | null;
-}
-
-/** The capture screen's rescue upload: every record re-stamped with `context`. */
-export async function PostInsertRData(
-  deps: UploadDeps & { context: CaptureContext },
-): Promise<boolean> {
-  if (!deps.getState().userData.InsertRData) {
-    return true;
-  }
-  const { type, point, caravanName, checklist } = deps.context;
-  const caravan = type === 'Caravana' ? caravanName : '';
-  try {
-    const result = await uploadQueue<RescueRecord>('InsertRData', deps, (record) =>
-      toWireRecord(applyRescueTypeFields(record, type, point, caravan, checklist)),
-    );
-    if (result.kind === 'empty') {
-      return true;
-    }
-    if (result.kind === 'failed') {
-      console.log('PostInsertRData error', failureOf(result));
-      return false;
-    }
-    console.log('PostInsertRData result: ', result.answer);
-    return result.kind === 'accepted';
-  } catch (error) {
-    console.log('PostInsertRData error', error);
-    return false;
-  }
-}
-
-/** The capture screen's count upload: the records as stored. */
-export async function PostInsertCData(deps: UploadDeps): Promise<boolean> {
-  if (!deps.getState().userData.InsertCData) {
-    return true;
-  }
-  try {
-    const result = await uploadQueue<CountRecord>('InsertCData', deps, (record) => record);
-    if (result.kind === 'empty') {
-      return true;
-    }
-    if (result.kind === 'failed') {
-      console.log('PostInsertCData error', failureOf(result));
-      return false;
-    }
-    console.log('PostInsertCData result: ', result.answer);
-    return result.kind === 'accepted';
-  } catch (error) {
-    console.log('PostInsertCData error', error);
-    return false;
-  }
-}
-
-export interface AlertText {
-  title: string;
-  message: string;
-}
-
-export const NO_CONNECTION_ALERT: AlertText = {
-  title: 'Sin Conexión',
-  message:
-    'No hay conexión a internet. Los datos se guardaron localmente y se enviarán cuando recuperes la conexión.',
-};
-
-export const CAPTURE_SENT_ALERT: AlertText = {
-  title: 'Éxito',
-  message: 'Datos enviados al servidor correctamente.',
-};
-
-export const CAPTURE_NOT_ACCEPTED_ALERT: AlertText = {
-  title: 'Advertencia',
-  message:
-    'Los datos no pudieron ser procesados por el servidor, pero se han guardado localmente para posterior sincronización.',
-};
-
-export type CaptureSendOutcome = 'sent' | 'not-accepted' | 'offline';
-
-async function connectedOrFalse(connectivity: Pick<Connectivity, 'isConnected'>): Promise<boolean> {
-  try {
-    return await connectivity.isConnected();
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The upload step of the capture screen's send: with a connection, the rescue
- * records and then the count records (whatever the first outcome); the alert
- * to show comes back with the outcome.
- */
-export async function sendCaptureQueues(
-  deps: UploadDeps & {
-    context: CaptureContext;
-    connectivity: Pick<Connectivity, 'isConnected'>;
-  },
-): Promise<{ outcome: CaptureSendOutcome; alert: AlertText }> {
-  if (!(await connectedOrFalse(deps.connectivity))) {
-    return { outcome: 'offline', alert: NO_CONNECTION_ALERT };
-  }
-  const rescued = await PostInsertRData(deps);
-  const counted = await PostInsertCData(deps);
-  return rescued && counted
-    ? { outcome: 'sent', alert: CAPTURE_SENT_ALERT }
-    : { outcome: 'not-accepted', alert: CAPTURE_NOT_ACCEPTED_ALERT };
-}
-
-// ---------------------------------------------------------------------------
-// Quick count review
-
-export const QUICK_COUNT_NOTHING_QUEUED_ALERT: AlertText = {
-  title: 'Éxito',
-  message: 'Proceso de conteo rápido finalizado.',
-};
-
-export const QUICK_COUNT_SENT_ALERT: AlertText = {
-  title: 'Éxito',
-  message: 'Datos de conteo rápido enviados al servidor correctamente.',
-};
-
-export const QUICK_COUNT_REFUSED_ALERT: AlertText = {
-  title: 'Advertencia',
-  message: 'Los datos no pudieron ser procesados por el servidor, pero se han guardado localmente.',
-};
-
-export const QUICK_COUNT_FAILED_ALERT: AlertText = {
-  title: 'Advertencia',
-  message:
-    'Los datos de conteo rápido se guardaron localmente debido a un problema de conexión con el servidor.',
-};
-
-export type QuickCountSendOutcome = 'offline' | 'nothing-queued' | 'sent' | 'refused' | 'failed';
-
-/**
- * The upload step of the quick count review's send: asks the connectivity
- * once (a failed query counts as no connection) and uploads `InsertCData` as
- * stored. The alert to show comes back with the outcome.
- */
-export async function sendQuickCountQueue(
-  deps: UploadDeps & { connectivity: Pick<Connectivity, 'isConnected'> },
-): Promise<{ outcome: QuickCountSendOutcome; alert: AlertText }> {
-  if (!(await connectedOrFalse(deps.connectivity))) {
-    return { outcome: 'offline', alert: NO_CONNECTION_ALERT };
-  }
-  if (!deps.getState().userData.InsertCData) {
-    return { outcome: 'nothing-queued', alert: QUICK_COUNT_NOTHING_QUEUED_ALERT };
-  }
-  let result: QueueUploadResult;
-  try {
-    result = await uploadQueue<CountRecord>('InsertCData', deps, (record) => record);
-  } catch (error) {
-    result = { kind: 'failed', reason: 'offline', error };
-  }
-  switch (result.kind) {
-    case 'empty':
-      // An upload that ran meanwhile took every record.
-      return { outcome: 'nothing-queued', alert: QUICK_COUNT_NOTHING_QUEUED_ALERT };
-    case 'accepted':
-      return { outcome: 'sent', alert: QUICK_COUNT_SENT_ALERT };
-    case 'refused':
-      return { outcome: 'refused', alert: QUICK_COUNT_REFUSED_ALERT };
-    case 'failed':
-      console.log('Error posting InsertCData:', result.error);
-      return { outcome: 'failed', alert: QUICK_COUNT_FAILED_ALERT };
-  }
-}
-
-// ---------------------------------------------------------------------------
-// Quick count screen
-
-export type DeliveryOutcome = 'sent' | 'queued';
-
-function appendCountRecord(deps: UploadDeps, record: CountRecord): void {
-  // The queue as the state holds it now, never a copy read earlier.
-  const queue = deps.getState().userData.InsertCData;
-  deps.dispatch(SaveInsertCData(queue ? [...queue, record] : [record]));
-}
-
-/**
- * The quick count screen's immediate send of one new count record: sent
- * alone when the device is connected, otherwise (or when it is not accepted)
- * appended to `InsertCData`. The agent is shown nothing.
- */
-export async function deliverCountRecord(
-  deps: UploadDeps & {
-    record: CountRecord;
-    connectivity: Pick<Connectivity, 'isConnected'>;
-  },
-): Promise<DeliveryOutcome> {
-  let connected: boolean;
-  try {
-    connected = await deps.connectivity.isConnected();
-    console.log('Net Check Response', connected);
-  } catch (error) {
-    console.log('Net Check error', error);
-    appendCountRecord(deps, deps.record);
-    return 'queued';
-  }
-  if (!connected) {
-    appendCountRecord(deps, deps.record);
-    return 'queued';
-  }
-
-  const url = getEndPoints(deps.baseUrl ?? deps.getState().userData.serverUrl).InsertC;
-  const result = await postRecords(url, [deps.record], deps);
-  if (result.kind === 'failed') {
-    console.log('error', result.error);
-  } else {
-    console.log('result', result.answer);
-  }
-  if (result.kind === 'accepted') {
-    return 'sent';
-  }
-  appendCountRecord(deps, deps.record);
-  return 'queued';
 }

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { AlertHost } from '../platform/AlertHost';
 import { makeStore } from '../state/store';
+import { AlertHost } from './AlertHost';
 import { MainNavigator } from './MainNavigator';
 import { RestoreGate } from './RestoreGate';
 
@@ -14,10 +15,12 @@ export default function App() {
     <Provider store={store}>
       <RestoreGate>
         <SafeAreaProvider style={styles.window}>
-          <View style={styles.window}>
-            <MainNavigator />
-          </View>
-          <AlertHost />
+          <KeyboardProvider>
+            <View style={styles.window}>
+              <MainNavigator />
+            </View>
+            <AlertHost />
+          </KeyboardProvider>
         </SafeAreaProvider>
       </RestoreGate>
     </Provider>

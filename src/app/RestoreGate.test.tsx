@@ -2,12 +2,12 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { AppStateMonitor } from '../platform/types';
 import type { RescueRecord } from '../records/types';
 import { restoreUserDATA } from '../state/persistence';
 import type { PersistenceDeps } from '../state/startPersistence';
 import { makeStore } from '../state/store';
-import { createMemoryStorage } from '../state/testing/memoryStorage';
+import { createMemoryStorage } from '../test/memoryStorage';
+import { createFakeAppState } from '../test/platform';
 import { SaveInsertRData } from '../state/userSlice';
 import { RestoreGate } from './RestoreGate';
 
@@ -15,7 +15,7 @@ jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 // The gate's own storage is not used: the test passes its own.
 jest.mock('../platform/storage', () => ({ storage: null }));
 
-const appState: AppStateMonitor = { current: () => 'active', subscribe: () => () => undefined };
+const appState = createFakeAppState();
 const record = { recordId: 'ind_0', nombre: 'Ana' } as unknown as RescueRecord;
 
 describe('restoring gate', () => {

@@ -2,20 +2,31 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 /** Every route name; screens open routes only through these constants. */
 export const routes = {
+  /** The auth stack (start screen, sign-in screen): the root stack's first route. */
   auth: 'auth',
+  /** The tab bar with the capture and summary tabs, alone in the root stack once signed in. */
   tab: 'TabNavigator',
+  /** Nationality screen: the individuals of one country in the current batch. */
   nacionalidad: 'nacionalidad',
+  /** Family screen: the members of one family group in the current batch. */
   Familia: 'Familia',
+  /** Person form: registers, edits or deletes one person; opened by the nationality and family screens. */
   profile: 'profile',
+  /** Quick count screen: one nationality's numbers of a quick count. */
   GUARDAR: 'GUARDAR',
+  /** Quick count review: the rows of the quick count, and its send. */
   fileCheck: 'fileCheck',
+  /** Start screen: welcome page, re-validation and synchronisation; the auth stack's first route. */
   splash: 'splash',
+  /** Sign-in screen, opened above the start screen when nobody is signed in. */
   login: 'login',
 } as const;
 
 /** The tabs are named by their labels. */
 export const tabs = {
+  /** Capture screen: the rescue context and the current batch, and its send. */
   captura: 'Captura',
+  /** Summary screen: the closed batches and quick counts. */
   resumen: 'Resumen',
 } as const;
 

@@ -1,5 +1,5 @@
-import './__testing__/fakeIndexedDb';
-import './__testing__/webCrypto';
+import '../test/fakeIndexedDb';
+import '../test/webCrypto';
 
 import { clear, createStore, entries, set } from 'idb-keyval';
 

@@ -1,4 +1,4 @@
-import { describeKeyValueStorage } from './__testing__/storageContract';
+import { describeKeyValueStorage } from '../test/storageContract';
 import { storage } from './storage';
 
 // Native SQLite does not run under jest: an in-memory stand-in with the same

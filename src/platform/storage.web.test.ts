@@ -1,8 +1,8 @@
-import './__testing__/fakeIndexedDb';
+import '../test/fakeIndexedDb';
 
 import { clear, createStore } from 'idb-keyval';
 
-import { describeKeyValueStorage } from './__testing__/storageContract';
+import { describeKeyValueStorage } from '../test/storageContract';
 import { storage } from './storage';
 
 describeKeyValueStorage(

@@ -1,5 +1,5 @@
 import { ageFromDigits, birthDateIso, birthDateSlash, isAdult } from './birthDate';
-import { TODAY } from './fixtures.testutil';
+import { TODAY } from '../test/fixtures';
 
 /** "DDMMYYYY" with "_" for an empty box, as the eight boxes of the form. */
 function boxes(text: string): string[] {

@@ -5,7 +5,7 @@ import {
   storeQuickCountRow,
   type CountRecordInput,
 } from './countRecord';
-import { AGENT, MUNICIPIOS, PAISES, TODAY } from './fixtures.testutil';
+import { AGENT, MUNICIPIOS, PAISES, TODAY } from '../test/fixtures';
 import { restampQueue } from './rescueContext';
 
 const COUNT_RECORD_KEYS = [

@@ -1,4 +1,4 @@
-import { MUNICIPIOS } from './fixtures.testutil';
+import { MUNICIPIOS } from '../test/fixtures';
 import {
   agentName,
   countRecordOffice,

@@ -1,4 +1,4 @@
-import { PAISES } from './fixtures.testutil';
+import { PAISES } from '../test/fixtures';
 import {
   buildPersonEntry,
   recordIdFor,

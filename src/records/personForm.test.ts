@@ -1,4 +1,4 @@
-import { AGENT, MUNICIPIOS, PAISES, TODAY } from './fixtures.testutil';
+import { AGENT, MUNICIPIOS, PAISES, TODAY } from '../test/fixtures';
 import { removePerson, savePerson, type PersonFormState, type SavePersonInput } from './personForm';
 import { toWireRecord } from './rescueRecord';
 import type { PersonEntry } from './types';

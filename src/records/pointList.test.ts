@@ -1,5 +1,5 @@
 import type { FuerzaCatalogEntry, PuntoICatalogEntry } from '../api/types';
-import { FUERZA, MUNICIPIOS, PUNTOS } from './fixtures.testutil';
+import { FUERZA, MUNICIPIOS, PUNTOS } from '../test/fixtures';
 import { buildPointList, setListOfDropDown } from './pointList';
 
 const catalogs = { Fuerza: FUERZA, airportTypes: PUNTOS, Municipios: MUNICIPIOS };

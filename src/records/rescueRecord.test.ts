@@ -1,4 +1,4 @@
-import { AGENT, MUNICIPIOS, PAISES, TODAY } from './fixtures.testutil';
+import { AGENT, MUNICIPIOS, PAISES, TODAY } from '../test/fixtures';
 import { buildPersonEntry, type PersonEntryInput } from './personEntry';
 import { applyRescueTypeFields, defaultChecklist, toggleAuthority } from './rescueContext';
 import {

@@ -1,5 +1,5 @@
 import { buildQuickCountRow } from './countRecord';
-import { PAISES, TODAY } from './fixtures.testutil';
+import { PAISES, TODAY } from '../test/fixtures';
 import { buildPersonEntry, type PersonEntryInput } from './personEntry';
 import {
   appendSummaryEntry,

@@ -1,15 +1,11 @@
 import { makeStore } from './store';
-import {
-  createPersistenceWriter,
-  fieldKey,
-  persistStore,
-  restoreUserDATA,
-  STORAGE_KEY,
-} from './persistence';
-import { createMemoryStorage, type MemoryStorage } from './testing/memoryStorage';
+import { createMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
+import { createFakeAppState } from '../test/platform';
+import { fieldKey, STORAGE_KEY } from './persistence';
+import { startPersistence } from './startPersistence';
 import type { UserDATA } from './types';
 import * as actions from './userSlice';
-import { initialUserDATA, restored, USER_DATA_FIELDS } from './userSlice';
+import { initialUserDATA, USER_DATA_FIELDS } from './userSlice';
 
 // Queue and summary fixtures only need the keys a test looks at.
 const loose = <T>(value: object[]): T => value as unknown as T;
@@ -17,25 +13,16 @@ const loose = <T>(value: object[]): T => value as unknown as T;
 const quietLogger = () => ({ error: jest.fn() });
 const now = () => new Date('2026-12-23T10:00:00.000Z');
 
-/** Restores into a fresh store and wires the writer, as the app's start does. */
+/** Starts a fresh store on `storage` through the application's own start-up wiring. */
 async function boot(storage: MemoryStorage, logger = quietLogger()) {
-  const result = await restoreUserDATA({ storage, logger, now, readRetryDelaysMs: [0, 0] });
   const store = makeStore();
-  store.dispatch(restored(result.state));
-  const writer = createPersistenceWriter({
+  const running = await startPersistence(store, {
     storage,
-    generation: result.generation,
-    written:
-      result.kind === 'restored'
-        ? Object.fromEntries(result.storedFields.map((f) => [f, result.state[f]]))
-        : undefined,
+    appState: createFakeAppState(),
     logger,
-    debounceMs: 0,
-    retryDelaysMs: [5],
+    timing: { now, readRetryDelaysMs: [0, 0], debounceMs: 0, retryDelaysMs: [5] },
   });
-  writer.onState(store.getState().userData);
-  persistStore(store, writer);
-  return { store, writer, result, logger };
+  return { store, writer: running, result: running.result, logger };
 }
 
 const filled: Partial<UserDATA> = {

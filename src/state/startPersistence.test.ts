@@ -1,22 +1,10 @@
-import type { AppStateStatus } from '../platform/types';
 import { restoreUserDATA } from './persistence';
 import { startPersistence } from './startPersistence';
 import { makeStore } from './store';
-import { createMemoryStorage } from './testing/memoryStorage';
+import { createMemoryStorage } from '../test/memoryStorage';
+import { createFakeAppState } from '../test/platform';
 import { SaveInsertRData } from './userSlice';
 import type { RescueRecord } from '../records/types';
-
-function fakeAppState() {
-  const listeners = new Set<(s: AppStateStatus) => void>();
-  return {
-    current: (): AppStateStatus => 'active',
-    subscribe(listener: (s: AppStateStatus) => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    emit: (s: AppStateStatus) => listeners.forEach((l) => l(s)),
-  };
-}
 
 const record = { recordId: 'ind_0', nombre: 'Ana' } as unknown as RescueRecord;
 
@@ -25,7 +13,7 @@ describe('startPersistence', () => {
 
   it('writes what is pending at once when the application goes to the background', async () => {
     const storage = createMemoryStorage();
-    const appState = fakeAppState();
+    const appState = createFakeAppState();
     const store = makeStore();
     const running = await startPersistence(store, { storage, appState });
     await running.flush();
@@ -45,7 +33,7 @@ describe('startPersistence', () => {
   it('stops writing once stopped', async () => {
     const storage = createMemoryStorage();
     const store = makeStore();
-    const running = await startPersistence(store, { storage, appState: fakeAppState() });
+    const running = await startPersistence(store, { storage, appState: createFakeAppState() });
     await running.flush();
     running.stop();
     const writes = storage.writes.length;

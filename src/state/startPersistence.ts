@@ -4,7 +4,9 @@ import {
   persistStore,
   restoreUserDATA,
   type Logger,
+  type RestoreOptions,
   type RestoreResult,
+  type WriterOptions,
 } from './persistence';
 import type { AppStore } from './store';
 import type { UserDATA, UserDATAField } from './types';
@@ -18,6 +20,9 @@ export interface PersistenceDeps {
   storage: KeyValueStorage;
   appState: AppStateMonitor;
   logger?: Logger;
+  /** The restore's and the writer's timings, when not their own (tests shorten them). */
+  timing?: Pick<RestoreOptions, 'now' | 'readRetryDelaysMs'> &
+    Pick<WriterOptions, 'debounceMs' | 'retryDelaysMs'>;
 }
 
 export interface RunningPersistence {
@@ -33,9 +38,10 @@ export interface RunningPersistence {
  */
 export async function startPersistence(
   store: AppStore,
-  { storage, appState, logger }: PersistenceDeps,
+  { storage, appState, logger, timing = {} }: PersistenceDeps,
 ): Promise<RunningPersistence> {
-  const result = await restoreUserDATA({ storage, logger });
+  const { now, readRetryDelaysMs, debounceMs, retryDelaysMs } = timing;
+  const result = await restoreUserDATA({ storage, logger, now, readRetryDelaysMs });
   store.dispatch(restored(result.state));
   const writer = createPersistenceWriter({
     storage,
@@ -43,6 +49,8 @@ export async function startPersistence(
     written: result.kind === 'restored' ? pick(result.state, result.storedFields) : undefined,
     asideKey: result.kind === 'set-aside' ? result.asideKey : undefined,
     logger,
+    debounceMs,
+    retryDelaysMs,
   });
   writer.onState(store.getState().userData);
   const unsubscribeStore = persistStore(store, writer);

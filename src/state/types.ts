@@ -17,23 +17,39 @@ import type {
 
 /**
  * Everything the application keeps. List fields other than the catalogs are
- * null when empty, never an empty list.
+ * null when empty, never an empty list. Every field is persisted (one stored
+ * entry each, see persistence.ts) and replaced whole by its one action.
  */
 export interface UserDATA {
+  /** The signed-in agent as the sign-in answer gave it, less any password; null until a sign-in. Written by the sign-in screen and the start screen's re-validation (null on a refusal). */
   userData: UserRecord | null;
+  /** The PuntosI catalog ("AEREOS" entries are the airports); null until its first load. Replaced whole by each load at start. */
   airportTypes: PuntoICatalogEntry[] | null;
+  /** The Municipios catalog, also the source of the representation offices; null until its first load. Replaced whole by each load at start. */
   Municipios: MunicipioCatalogEntry[] | null;
+  /** The Fuerza catalog of checkpoints by kind and office; null until its first load. Replaced whole by each load at start. */
   Fuerza: FuerzaCatalogEntry[] | null;
+  /** The Paises catalog of countries and their three-letter codes; null until its first load. Replaced whole by each load at start. */
   Paises: PaisCatalogEntry[] | null;
+  /** Individuals captured in the current batch. Written by the person form; emptied when the capture screen sends the batch. */
   profileSave: PersonEntry[] | null;
+  /** Family members captured in the current batch. Written by the person form (family screen); emptied when the capture screen sends the batch. */
   FamiliesProfileSave: PersonEntry[] | null;
+  /** The quick count being entered, one row per nationality. Written by the quick count screen; emptied when its review sends. */
   daltosRapid: QuickCountRow[] | null;
+  /** One summary entry per closed batch or sent quick count; only ever grows. Appended by the capture screen and the quick count review. */
   ResumenData: SummaryEntry[] | null;
+  /** Which authorities received the people (type "Puestos a Disposicion"); null until first saved, then kept across batches. Written by the authorities checklist dialog. */
   puestisADisposicion: AuthorityCheck[] | null;
+  /** The last complete rescue context (type, point, caravan name); an empty record until the first one. Written by the capture screen when a point is chosen. */
   forwardData: RescueContext;
+  /** Queue of rescue records waiting for the server. Appended by the person form, re-stamped by the capture screen, and less the records of each accepted upload. */
   InsertRData: RescueRecord[] | null;
+  /** Queue of count records waiting for the server. Appended by the quick count screen, re-stamped by the capture screen, and less the records of each accepted upload. */
   InsertCData: CountRecord[] | null;
+  /** The server's base address, every endpoint is built from it; the build's fallback address until a server check names another. Written with `serverUrlCheckedAt` by the server check. */
   serverUrl: string;
+  /** When the server check last stored an address (ISO 8601, UTC), null before the first; the check runs again four hours after it. */
   serverUrlCheckedAt: string | null;
 }
 

@@ -13,5 +13,3 @@ export {
   type Scaling,
   type ScreenMetrics,
 } from './scaling';
-// Route names travel with the rest of the shared constants.
-export { routes, tabs } from '../app/routes';

@@ -1,37 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderStartStack, type RenderStartStack } from '../../test-utils';
-import {
-  fakeAlerts,
-  fakeCredentials,
-  fakeFetch,
-  fakeServer,
-  resetFakePlatform,
-  type Route,
-} from './fakePlatform.testutil';
+import { createFakeServer, type Route } from '../../test/fakeServer';
+import { AGENT, REFUSAL } from '../../test/fixtures';
+import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
+import { renderStartStack, type RenderStartStack } from '../../test/render';
 
-jest.mock('../../platform/connectivity', () => ({
-  connectivity: jest.requireActual('./fakePlatform.testutil').fakeConnectivity,
-}));
-jest.mock('../../platform/appState', () => ({
-  appStateMonitor: jest.requireActual('./fakePlatform.testutil').fakeAppState,
-}));
-jest.mock('../../platform/backgroundTask', () => ({
-  backgroundTasks: jest.requireActual('./fakePlatform.testutil').fakeBackgroundTasks,
-}));
-jest.mock('../../platform/credentials', () => ({
-  credentials: jest.requireActual('./fakePlatform.testutil').fakeCredentials,
-}));
-jest.mock('../../platform/alerts', () => ({
-  alerts: jest.requireActual('./fakePlatform.testutil').fakeAlerts,
-}));
-jest.mock('../../platform/backKey', () => ({
-  backKey: jest.requireActual('./fakePlatform.testutil').fakeBackKey,
-}));
+jest.mock('../../platform/connectivity');
+jest.mock('../../platform/appState');
+jest.mock('../../platform/backgroundTask');
+jest.mock('../../platform/credentials');
+jest.mock('../../platform/alerts');
+jest.mock('../../platform/backKey');
+jest.mock('../../platform/appVersion');
+
+const { alerts: fakeAlerts, credentials: fakeCredentials } = mockedPlatform();
+const fakeServer = createFakeServer();
 
 const SERVER = 'http://server.test';
-const AGENT = { nickname: 'agente', nombre: 'Ana', apellido: 'Ruiz', estado: 1 };
-const REFUSAL = { nickname: 'error', password: 'error' };
 
 let app: RenderStartStack;
 
@@ -69,8 +54,9 @@ const signInBodies = () =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetFakePlatform();
-  global.fetch = fakeFetch as unknown as typeof fetch;
+  resetPlatformMocks();
+  fakeServer.reset();
+  global.fetch = fakeServer.fetch;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });

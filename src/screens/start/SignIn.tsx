@@ -10,20 +10,13 @@ import {
   type TextInput,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useStore } from 'react-redux';
 
+import { useAppActions } from '../../actions';
+import { resetToTabs } from '../../app/navigation';
 import type { AuthStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
-import { getEndPoints } from '../../api';
-import { alerts } from '../../platform/alerts';
-import { credentials } from '../../platform/credentials';
-import { useAppSelector } from '../../state/hooks';
-import type { AppStore } from '../../state/store';
+import { Button, Input } from '../../components';
 import { appImages, colors, heightPixel, hp, layout, wp } from '../../theme';
-import { Button } from './Button';
-import { Input } from './Input';
-import { resetToTabs } from './navigation';
-import { submitSignIn } from './startTasks';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'login'>;
 
@@ -31,9 +24,7 @@ export const SIGN_IN_REFUSED_TITLE = 'la Credencial es incorrecta';
 
 /** User name and password, checked by the server; a success opens the tab bar for good. */
 export default function SignIn({ navigation }: Props) {
-  const store = useStore() as AppStore;
-  const serverUrl = useAppSelector((state) => state.userData.serverUrl);
-  const endpoints = getEndPoints(serverUrl);
+  const actions = useAppActions();
   const passwordField = useRef<TextInput>(null);
   const insets = useSafeAreaInsets();
   const [nickname, setNickname] = useState('');
@@ -42,14 +33,9 @@ export default function SignIn({ navigation }: Props) {
 
   // Every press sends, with the texts exactly as typed; the server decides.
   const onEnter = () => {
-    void submitSignIn(
-      { getState: store.getState, dispatch: store.dispatch, credentials },
-      endpoints,
-      nickname,
-      password,
-    ).then((outcome) => {
+    void actions.signIn(nickname, password).then((outcome) => {
       if (outcome === 'refused') {
-        alerts.alert(SIGN_IN_REFUSED_TITLE);
+        actions.alert(SIGN_IN_REFUSED_TITLE);
       } else if (outcome === 'signed-in') {
         resetToTabs(navigation);
       }

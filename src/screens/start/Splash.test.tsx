@@ -1,44 +1,29 @@
 import { act, screen } from '@testing-library/react-native';
 
 import type { UserRecord } from '../../api/types';
-import { renderStartStack, type RenderStartStack } from '../../test-utils';
-import {
-  fakeAppState,
-  fakeBackKey,
-  fakeBackgroundTasks,
-  fakeConnectivity,
-  fakeCredentials,
-  fakeFetch,
-  fakeServer,
-  resetFakePlatform,
-  type Route,
-} from './fakePlatform.testutil';
+import { createFakeServer, type Route } from '../../test/fakeServer';
+import { AGENT, REFUSAL } from '../../test/fixtures';
+import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
+import { renderStartStack, type RenderStartStack } from '../../test/render';
 
-jest.mock('../../platform/connectivity', () => ({
-  connectivity: jest.requireActual('./fakePlatform.testutil').fakeConnectivity,
-}));
-jest.mock('../../platform/appState', () => ({
-  appStateMonitor: jest.requireActual('./fakePlatform.testutil').fakeAppState,
-}));
-jest.mock('../../platform/backgroundTask', () => ({
-  backgroundTasks: jest.requireActual('./fakePlatform.testutil').fakeBackgroundTasks,
-}));
-jest.mock('../../platform/credentials', () => ({
-  credentials: jest.requireActual('./fakePlatform.testutil').fakeCredentials,
-}));
-jest.mock('../../platform/alerts', () => ({
-  alerts: jest.requireActual('./fakePlatform.testutil').fakeAlerts,
-}));
-jest.mock('../../platform/backKey', () => ({
-  backKey: jest.requireActual('./fakePlatform.testutil').fakeBackKey,
-}));
-jest.mock('../../platform/appVersion', () => ({
-  appVersion: jest.requireActual('./fakePlatform.testutil').fakeAppVersion,
-}));
+jest.mock('../../platform/connectivity');
+jest.mock('../../platform/appState');
+jest.mock('../../platform/backgroundTask');
+jest.mock('../../platform/credentials');
+jest.mock('../../platform/alerts');
+jest.mock('../../platform/backKey');
+jest.mock('../../platform/appVersion');
+
+const {
+  appState: fakeAppState,
+  backKey: fakeBackKey,
+  backgroundTasks: fakeBackgroundTasks,
+  connectivity: fakeConnectivity,
+  credentials: fakeCredentials,
+} = mockedPlatform();
+const fakeServer = createFakeServer();
 
 const SERVER = 'http://127.0.0.1:8080';
-const AGENT: UserRecord = { nickname: 'agente', nombre: 'Ana', apellido: 'Ruiz', estado: 1 };
-const REFUSAL = { nickname: 'error', password: 'error' };
 const CATALOG_PATHS = ['/info/PuntosI', '/info/Municipios', '/info/Fuerza', '/info/Paises'];
 
 /** A server that answers everything the start screen asks. */
@@ -92,9 +77,10 @@ const signInRequestsAt: number[] = [];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetFakePlatform();
+  resetPlatformMocks();
+  fakeServer.reset();
   signInRequestsAt.length = 0;
-  global.fetch = fakeFetch as unknown as typeof fetch;
+  global.fetch = fakeServer.fetch;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -300,10 +286,10 @@ describe('synchronisation while the start screen is in the stack', () => {
     expect(app.authRoutes()).toEqual(['splash', 'login']);
     expect(CATALOG_PATHS.map((path) => fakeServer.count(path))).toEqual([1, 1, 1, 1]);
 
-    await act(async () => fakeConnectivity.set(false));
-    await act(async () => fakeConnectivity.set(false));
+    await act(async () => fakeConnectivity.report(false));
+    await act(async () => fakeConnectivity.report(false));
     expect(fakeServer.count('/info/Paises')).toBe(1);
-    await act(async () => fakeConnectivity.set(true));
+    await act(async () => fakeConnectivity.report(true));
     await advance(0);
     expect(CATALOG_PATHS.map((path) => fakeServer.count(path))).toEqual([2, 2, 2, 2]);
   });
@@ -324,8 +310,8 @@ describe('synchronisation while the start screen is in the stack', () => {
     expect(app.rootRoutes()).toEqual(['TabNavigator']);
     const before = fakeServer.requests.length;
     expect(fakeConnectivity.watchers()).toBe(0);
-    await act(async () => fakeConnectivity.set(false));
-    await act(async () => fakeConnectivity.set(true));
+    await act(async () => fakeConnectivity.report(false));
+    await act(async () => fakeConnectivity.report(true));
     await act(async () => fakeAppState.emit('background'));
     await advance(1000);
     expect(fakeServer.requests.length).toBe(before);

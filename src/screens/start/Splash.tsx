@@ -1,20 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Image, Modal, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useStore } from 'react-redux';
 
-import type { AuthStackParamList } from '../../app/routes';
+import { useAppActions, type UpdateRequiredDialog } from '../../actions';
+import { resetToTabs } from '../../app/navigation';
+import { routes, type AuthStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
-import { runSyncPass, startSyncWatches, type UpdateRequiredDialog } from '../../api';
-import { appStateMonitor } from '../../platform/appState';
-import { appVersion } from '../../platform/appVersion';
-import { backgroundTasks } from '../../platform/backgroundTask';
-import { backKey } from '../../platform/backKey';
-import { connectivity } from '../../platform/connectivity';
-import { credentials } from '../../platform/credentials';
+import { Dialog } from '../../components';
 import { useAppSelector } from '../../state/hooks';
-import type { AppStore } from '../../state/store';
 import {
   appImages,
   colors,
@@ -22,13 +16,10 @@ import {
   fontPixel,
   heightPixel,
   hp,
-  routes,
   widthPixel,
   wp,
 } from '../../theme';
-import { resetToTabs } from './navigation';
 import { nextProgressAction, PROGRESS_STEP_MS } from './progressRule';
-import { fetchUserValidate, loadCatalogs } from './startTasks';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'splash'>;
 
@@ -41,7 +32,7 @@ export const DIRECTORATE_LINE = 'Dirección General de Registro y Atención a Po
  * screen above this one. An outdated installation stops here for good.
  */
 export default function Splash({ navigation }: Props) {
-  const store = useStore() as AppStore;
+  const actions = useAppActions();
   const user = useAppSelector((state) => state.userData.userData);
   const [progress, setProgress] = useState(0);
   const [dialog, setDialog] = useState<UpdateRequiredDialog | null>(null);
@@ -56,11 +47,7 @@ export default function Splash({ navigation }: Props) {
         const timer = setTimeout(() => {
           setProgress(action.next);
           if (action.revalidate) {
-            void fetchUserValidate({
-              getState: store.getState,
-              dispatch: store.dispatch,
-              credentials,
-            });
+            void actions.revalidate();
           }
         }, PROGRESS_STEP_MS);
         return () => clearTimeout(timer);
@@ -74,47 +61,33 @@ export default function Splash({ navigation }: Props) {
       case 'stopped':
         return;
     }
-  }, [progress, user, dialogVisible, navigation, store]);
+  }, [progress, user, dialogVisible, navigation, actions]);
 
   // The watches live while this screen is in the stack: a reconnection runs a
   // synchronisation pass, going to the background configures the periodic task.
   useEffect(() => {
     let inStack = true;
-    const { getState, dispatch } = store;
-    const watches = startSyncWatches({
-      connectivity,
-      appState: appStateMonitor,
-      backgroundTasks,
-      onReconnect: () =>
-        runSyncPass({
-          getState,
-          dispatch,
-          connectivity,
-          appVersion,
-          // A check that ends after this screen left shows nothing.
-          onUpdateRequired: (content) => {
-            if (inStack) {
-              setDialog((shown) => shown ?? content);
-            }
-          },
-          revalidate: (endpoints) =>
-            fetchUserValidate({ getState, dispatch, credentials }, endpoints),
-          loadCatalogs: (endpoints) => loadCatalogs({ getState, dispatch }, endpoints),
-        }),
+    const watches = actions.startSyncWatches({
+      // A check that ends after this screen left shows nothing.
+      onUpdateRequired: (content) => {
+        if (inStack) {
+          setDialog((shown) => shown ?? content);
+        }
+      },
     });
     return () => {
       inStack = false;
       watches.stop();
     };
-  }, [store]);
+  }, [actions]);
 
   // Nothing closes the dialog: the back key is swallowed while it shows.
   useEffect(() => {
     if (!dialogVisible) {
       return;
     }
-    return backKey.subscribe(() => true);
-  }, [dialogVisible]);
+    return actions.holdBackKey(() => true);
+  }, [dialogVisible, actions]);
 
   return (
     <WrapperComponent>
@@ -179,31 +152,27 @@ function WelcomePage({ progress }: { progress: number }) {
 }
 
 function UpdateRequired({ content }: { content: UpdateRequiredDialog }) {
+  // Nothing closes it: the installation has to be updated.
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
-      <View style={styles.backdrop}>
-        <View testID="update-dialog" role="alertdialog" style={styles.card}>
-          <Text style={styles.cardTitle}>Actualización Requerida</Text>
-          <Text testID="update-dialog-message" style={styles.cardMessage}>
-            {content.message}
-          </Text>
-          <View style={styles.versions}>
-            <Text testID="update-dialog-current" style={styles.versionLine}>
-              {'Tu versión: '}
-              <Text style={styles.versionValue}>{content.currentVersion}</Text>
-            </Text>
-            <Text testID="update-dialog-minimum" style={styles.versionLine}>
-              {'Versión mínima requerida: '}
-              <Text style={styles.versionValue}>{content.minVersion}</Text>
-            </Text>
-          </View>
-          <Text style={styles.cardWarning}>
-            Para continuar utilizando el sistema QAV electrónico es necesario actualizar la
-            aplicación.
-          </Text>
-        </View>
+    <Dialog visible onRequestClose={() => {}} testID="update-dialog" cardStyle={styles.card}>
+      <Text style={styles.cardTitle}>Actualización Requerida</Text>
+      <Text testID="update-dialog-message" style={styles.cardMessage}>
+        {content.message}
+      </Text>
+      <View style={styles.versions}>
+        <Text testID="update-dialog-current" style={styles.versionLine}>
+          {'Tu versión: '}
+          <Text style={styles.versionValue}>{content.currentVersion}</Text>
+        </Text>
+        <Text testID="update-dialog-minimum" style={styles.versionLine}>
+          {'Versión mínima requerida: '}
+          <Text style={styles.versionValue}>{content.minVersion}</Text>
+        </Text>
       </View>
-    </Modal>
+      <Text style={styles.cardWarning}>
+        Para continuar utilizando el sistema QAV electrónico es necesario actualizar la aplicación.
+      </Text>
+    </Dialog>
   );
 }
 
@@ -278,20 +247,10 @@ const styles = StyleSheet.create({
     fontSize: fontPixel(14),
     textAlign: 'center',
   },
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: wp(7),
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  },
   card: {
-    width: '100%',
-    maxWidth: 420,
     paddingVertical: heightPixel(26),
     paddingHorizontal: widthPixel(22),
     borderRadius: widthPixel(14),
-    backgroundColor: colors.white,
     alignItems: 'center',
   },
   cardTitle: {

@@ -8,14 +8,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fontFamily, fontPixel, heightPixel, layout, widthPixel } from '../../theme';
+import { colors, fontFamily, fontPixel, heightPixel, layout, widthPixel } from '../theme';
 
 export interface ButtonProps {
   /** The label. */
   children: ReactNode;
   onPress?: () => void;
   /** When true the button does not react. */
-  disable?: boolean;
+  disabled?: boolean;
   /** Added to the button's box. */
   containerStyle?: StyleProp<ViewStyle>;
   /** Added to the label. */
@@ -27,7 +27,7 @@ export interface ButtonProps {
 export function Button({
   children,
   onPress,
-  disable = false,
+  disabled = false,
   containerStyle,
   style,
   testID,
@@ -36,8 +36,8 @@ export function Button({
     <Pressable
       testID={testID}
       role="button"
-      accessibilityState={{ disabled: disable }}
-      disabled={disable}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.box,

@@ -1,8 +1,9 @@
 import type { CountRecord, RescueRecord } from '../records/types';
-import { makeStore } from '../state/store';
+import type { UserDATA } from '../state/types';
 import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
-import { startDevServer, stateOn, type DevServer, type FaultRule } from './devServer.testutil';
-import { splashPostInsertCData, splashPostInsertRData } from './sync';
+import { startDevServer, type DevServer, type FaultRule } from '../test/devServer';
+import { storeWith } from '../test/state';
+import { createQueueLocks } from '../api/upload';
 import {
   CAPTURE_NOT_ACCEPTED_ALERT,
   CAPTURE_SENT_ALERT,
@@ -13,18 +14,19 @@ import {
   QUICK_COUNT_NOTHING_QUEUED_ALERT,
   QUICK_COUNT_REFUSED_ALERT,
   QUICK_COUNT_SENT_ALERT,
-  createQueueLocks,
   deliverCountRecord,
   sendCaptureQueues,
   sendQuickCountQueue,
+  splashPostInsertCData,
+  splashPostInsertRData,
   type CaptureContext,
-  type UploadDeps,
-} from './upload';
+  type SendDeps,
+} from './send';
 
 let server: DevServer;
 let log: jest.SpyInstance;
 beforeAll(async () => {
-  server = await startDevServer();
+  server = await startDevServer({ testMode: true });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -75,9 +77,9 @@ async function uploadRequests(endpoint: 'insertR' | 'insertC') {
   return (await server.requests()).filter((path) => path === `/registro/${endpoint}`);
 }
 
-function setup(fields: Parameters<typeof stateOn>[1] = {}) {
-  const store = makeStore(stateOn(server.url, fields));
-  const deps: UploadDeps = {
+function setup(fields: Partial<UserDATA> = {}) {
+  const store = storeWith({ serverUrl: server.url, ...fields });
+  const deps: SendDeps = {
     getState: store.getState,
     dispatch: store.dispatch,
     timeoutMs: 300,

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../../platform/types';
+import type { KeyValueStorage } from '../platform/types';
 
 /** An in-memory key-value store with switches to make it fail, for tests and benchmarks. */
 export interface MemoryStorage extends KeyValueStorage {

@@ -1,6 +1,6 @@
 // The behaviour every KeyValueStorage must show, run by the test of each
 // variant against its own backing store.
-import type { KeyValueStorage } from '../types';
+import type { KeyValueStorage } from '../platform/types';
 
 const TEN_MEGABYTES = 10 * 1024 * 1024;
 

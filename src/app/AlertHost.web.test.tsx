@@ -1,9 +1,9 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { alertQueue } from './alertQueue';
+import { alertQueue } from '../platform/alertQueue';
+import { alerts } from '../platform/alerts';
 import { AlertHost } from './AlertHost';
-import { alerts } from './alerts';
 
 // react-native-web draws DOM elements, which @testing-library/react-native's
 // renderer rejects; the host is rendered with react-dom into jsdom instead and

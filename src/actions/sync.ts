@@ -9,40 +9,11 @@ import {
   type BackgroundTasks,
   type Connectivity,
 } from '../platform/types';
-import { toWireRecord } from '../records';
-import type { CountRecord, RescueRecord } from '../records/types';
-import { getEndPoints, type EndPoints } from './endpoints';
-import { validateServerAndVersion, type ValidateServerDeps } from './serverConfig';
-import { uploadQueue, type QueueUploadResult, type UploadDeps } from './upload';
+import { getEndPoints, type EndPoints } from '../api/endpoints';
+import { splashPostInsertCData, splashPostInsertRData, type SendDeps } from './send';
+import { validateServerAndVersion, type ValidateServerDeps } from './serverCheck';
 
-function logSplashUpload(run: () => Promise<QueueUploadResult>): Promise<void> {
-  return run().then(
-    (result) => {
-      if (result.kind === 'failed') {
-        console.log('error', result.error);
-      } else if (result.kind !== 'empty') {
-        console.log('result', result.answer);
-      }
-    },
-    (error: unknown) => {
-      console.log('error', error);
-    },
-  );
-}
-
-/** The start screen's rescue upload: the records as stored, less their `recordId`. */
-export function splashPostInsertRData(deps: UploadDeps): Promise<void> {
-  return logSplashUpload(() => uploadQueue<RescueRecord>('InsertRData', deps, toWireRecord));
-}
-
-/** The start screen's count upload: the records as stored. */
-export function splashPostInsertCData(deps: UploadDeps): Promise<void> {
-  return logSplashUpload(() =>
-    uploadQueue<CountRecord>('InsertCData', deps, (record: CountRecord) => record),
-  );
-}
-
-export interface SyncPassDeps extends ValidateServerDeps, UploadDeps {
+export interface SyncPassDeps extends ValidateServerDeps, SendDeps {
   /** The start screen's silent re-validation of the stored login. */
   revalidate: (endpoints: EndPoints) => unknown;
   /** The start screen's four catalog loads, started in the order PuntosI, Municipios, Fuerza, Paises. */

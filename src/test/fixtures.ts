@@ -1,4 +1,5 @@
-// Small shared fixtures for the records' tests.
+// Small shared fixtures: the signed-in agent, a refusal, a fixed day and a
+// few catalog entries.
 
 import type {
   FuerzaCatalogEntry,
@@ -19,12 +20,16 @@ export const MUNICIPIOS: MunicipioCatalogEntry[] = [
   { estado: 'Tabasco', nomMunicipio: 'Tenosique' },
 ];
 
+/** The signed-in agent, as the sign-in answer gives it (office 1: Chiapas). */
 export const AGENT: UserRecord = {
   nickname: 'agente',
   nombre: 'Ana María',
   apellido: 'Ruíz Peña',
   estado: 1,
 };
+
+/** The sign-in answer to refused credentials. */
+export const REFUSAL = { nickname: 'error', password: 'error' };
 
 export const PAISES: PaisCatalogEntry[] = [
   { nombre_pais: 'Honduras', iso3: 'HND' },

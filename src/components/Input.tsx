@@ -12,7 +12,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { appIcons, colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
+import { appIcons, colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../theme';
 
 export interface InputProps extends Omit<
   TextInputProps,

@@ -14,20 +14,16 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { AuthNavigation } from './app/AuthNavigation';
-import type { RootStackParamList } from './app/routes';
-import { makeStore, type AppStore } from './state/store';
-import type { UserDATA } from './state/types';
-import { initialUserDATA } from './state/userSlice';
+import { AuthNavigation } from '../app/AuthNavigation';
+import type { RootStackParamList } from '../app/routes';
+import type { AppStore } from '../state/store';
+import type { UserDATA } from '../state/types';
+import { storeWith } from './state';
 
 export const TEST_METRICS = {
   frame: { x: 0, y: 0, width: 375, height: 812 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-
-export function makeTestStore(state: Partial<UserDATA> = {}): AppStore {
-  return makeStore({ userData: { ...initialUserDATA, ...state } });
-}
 
 export interface RenderOptions {
   /** Fields of the application state to start with; the rest keep their initial values. */
@@ -40,7 +36,7 @@ export type RenderWithStore = RenderResult & { store: AppStore };
 /** Renders `ui` inside the store and the safe-area frame (no navigation). */
 export async function renderWithStore(
   ui: ReactElement,
-  { state, store = makeTestStore(state) }: RenderOptions = {},
+  { state, store = storeWith(state) }: RenderOptions = {},
 ): Promise<RenderWithStore> {
   const result = await render(
     <Provider store={store}>

@@ -1,54 +1,25 @@
-import { getEndPoints, type FetchImpl } from '../../api';
-import type { UserRecord } from '../../api/types';
-import { makeStore, type AppStore } from '../../state/store';
-import { initialUserDATA } from '../../state/userSlice';
-import { fetchUserValidate, loadCatalogs, type RevalidateDeps } from './startTasks';
+import { getEndPoints } from '../api/endpoints';
+import type { FetchImpl } from '../api/net';
+import type { UserRecord } from '../api/types';
+import type { AppStore } from '../state/store';
+import { createFakeServer, type Route } from '../test/fakeServer';
+import { AGENT } from '../test/fixtures';
+import { createMemoryCredentials } from '../test/platform';
+import { storeWith } from '../test/state';
+import { loadCatalogs } from './catalogs';
+import { fetchUserValidate, type RevalidateDeps } from './signIn';
 
 const BASE = 'http://server.test';
-const AGENT: UserRecord = { nickname: 'agente', nombre: 'Ana', apellido: 'Ruiz', estado: 1 };
-
-type Reply = { status?: number; body: unknown } | Error;
-
-/** A fetch that answers by path and records what was asked. */
-function fakeFetch(replies: Record<string, Reply>) {
-  const calls: { path: string; init?: RequestInit }[] = [];
-  const impl = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    const path = String(url).slice(BASE.length);
-    calls.push({ path, init });
-    const reply = replies[path];
-    if (!reply) {
-      throw new TypeError(`no reply for ${path}`);
-    }
-    if (reply instanceof Error) {
-      throw reply;
-    }
-    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-    return { status: reply.status ?? 200, text: async () => text } as Response;
-  });
-  return { impl: impl as unknown as FetchImpl, calls };
-}
-
-function memoryCredentials(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  return {
-    items,
-    getPassword: jest.fn(async (nickname: string) => items.get(nickname) ?? null),
-    removePassword: jest.fn(async (nickname: string) => {
-      items.delete(nickname);
-    }),
-  };
-}
+type Reply = Exclude<Route, (body: unknown) => unknown>;
 
 function setup(user: UserRecord | null, replies: Record<string, Reply>, passwords = {}) {
-  const store: AppStore = makeStore({
-    userData: { ...initialUserDATA, userData: user, serverUrl: BASE },
-  });
-  const fetch = fakeFetch(replies);
-  const credentials = memoryCredentials(passwords);
+  const store: AppStore = storeWith({ userData: user, serverUrl: BASE });
+  const fetch = createFakeServer(replies);
+  const credentials = createMemoryCredentials(passwords);
   const deps: RevalidateDeps = {
     getState: store.getState,
     dispatch: store.dispatch,
-    fetchImpl: fetch.impl,
+    fetchImpl: fetch.fetch,
     credentials,
   };
   return { store, fetch, credentials, deps, user: () => store.getState().userData.userData };
@@ -62,19 +33,19 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('fetchUserValidate', () => {
   it('sends the stored nickname with the stored password and stores the answer without a password', async () => {
-    const answer = { ...AGENT, nombre: 'Ana María', password: 'from-server', extra: 7 };
+    const answer = { ...AGENT, nombre: 'Ana Lucía', password: 'from-server', extra: 7 };
     const t = setup(AGENT, { '/login/validar/': { body: answer } }, { agente: 's3cret' });
 
     await fetchUserValidate(t.deps);
 
-    expect(t.fetch.calls).toHaveLength(1);
-    expect(t.fetch.calls[0].init?.method).toBe('POST');
-    expect(JSON.parse(String(t.fetch.calls[0].init?.body))).toEqual({
+    expect(t.fetch.requests).toHaveLength(1);
+    expect(t.fetch.requests[0].init?.method).toBe('POST');
+    expect(JSON.parse(String(t.fetch.requests[0].init?.body))).toEqual({
       nickname: 'agente',
       password: 's3cret',
     });
-    expect(t.user()).toEqual({ ...AGENT, nombre: 'Ana María', extra: 7 });
-    expect(t.credentials.items.get('agente')).toBe('s3cret');
+    expect(t.user()).toEqual({ ...AGENT, nombre: 'Ana Lucía', extra: 7 });
+    expect(t.credentials.passwords.get('agente')).toBe('s3cret');
     const logged = JSON.stringify((console.log as jest.Mock).mock.calls);
     expect(logged).toContain('Login Response:-');
     expect(logged).not.toContain('s3cret');
@@ -89,7 +60,7 @@ describe('fetchUserValidate', () => {
     );
     await fetchUserValidate(t.deps);
     expect(t.user()).toBeNull();
-    expect(t.credentials.items.has('agente')).toBe(false);
+    expect(t.credentials.passwords.has('agente')).toBe(false);
   });
 
   it('takes an answer with only one field "error" as the user record', async () => {
@@ -109,7 +80,7 @@ describe('fetchUserValidate', () => {
     await fetchUserValidate(t.deps);
     expect(t.user()).toBe(t.store.getState().userData.userData);
     expect(t.user()).toEqual(AGENT);
-    expect(t.credentials.items.get('agente')).toBe('p');
+    expect(t.credentials.passwords.get('agente')).toBe('p');
   });
 
   it.each<[string, UserRecord | null]>([
@@ -119,7 +90,7 @@ describe('fetchUserValidate', () => {
   ])('sends nothing with %s', async (_name, user) => {
     const t = setup(user, {}, { '': 'p' });
     await fetchUserValidate(t.deps);
-    expect(t.fetch.calls).toHaveLength(0);
+    expect(t.fetch.requests).toHaveLength(0);
     expect(t.user()).toEqual(user);
   });
 
@@ -128,7 +99,7 @@ describe('fetchUserValidate', () => {
       '/login/validar/': { body: { nickname: 'error', password: 'error' } },
     });
     await fetchUserValidate(t.deps);
-    expect(t.fetch.calls).toHaveLength(0);
+    expect(t.fetch.requests).toHaveLength(0);
     expect(t.user()).toEqual(AGENT);
     expect(console.log).toHaveBeenCalledWith('Login Skipped:-', expect.stringContaining('agente'));
   });
@@ -136,7 +107,7 @@ describe('fetchUserValidate', () => {
   it('sends an empty stored password: only a missing one is skipped', async () => {
     const t = setup(AGENT, { '/login/validar/': { body: AGENT } }, { agente: '' });
     await fetchUserValidate(t.deps);
-    expect(JSON.parse(String(t.fetch.calls[0].init?.body)).password).toBe('');
+    expect(JSON.parse(String(t.fetch.requests[0].init?.body)).password).toBe('');
   });
 
   it('drops an answer that arrives after another agent signed in', async () => {
@@ -162,7 +133,7 @@ describe('fetchUserValidate', () => {
       payload: { url: 'http://new', checkedAt: 'x' },
     });
     await fetchUserValidate(t.deps, getEndPoints(BASE));
-    expect(t.fetch.calls[0].path).toBe('/login/validar/');
+    expect(t.fetch.requests[0].url).toBe(`${BASE}/login/validar/`);
   });
 });
 
@@ -177,7 +148,7 @@ describe('loadCatalogs', () => {
   it('asks the four endpoints in order and stores each answer whole', async () => {
     const t = setup(null, catalogs);
     await loadCatalogs(t.deps);
-    expect(t.fetch.calls.map((c) => c.path)).toEqual([
+    expect(t.fetch.requests.map((c) => c.path)).toEqual([
       '/info/PuntosI',
       '/info/Municipios',
       '/info/Fuerza',

@@ -1,15 +1,16 @@
 import type { CountRecord, RescueRecord } from '../records/types';
-import { makeStore } from '../state/store';
-import { startDevServer, stateOn, type DevServer } from './devServer.testutil';
-import { getEndPoints, type EndPoints } from './endpoints';
-import { fetchApi } from './fetchApi';
+import type { UserDATA } from '../state/types';
+import { startDevServer, type DevServer } from '../test/devServer';
+import { storeWith } from '../test/state';
+import { getEndPoints, type EndPoints } from '../api/endpoints';
+import { fetchApi } from '../api/fetchApi';
+import { createQueueLocks } from '../api/upload';
 import { runSyncPass, type SyncPassDeps } from './sync';
-import { createQueueLocks } from './upload';
 
 let server: DevServer;
 let log: jest.SpyInstance;
 beforeAll(async () => {
-  server = await startDevServer();
+  server = await startDevServer({ testMode: true });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -18,8 +19,8 @@ beforeEach(async () => {
 });
 afterEach(() => log.mockRestore());
 
-function setup(fields: Parameters<typeof stateOn>[1] = {}) {
-  const store = makeStore(stateOn(server.url, fields));
+function setup(fields: Partial<UserDATA> = {}) {
+  const store = storeWith({ serverUrl: server.url, ...fields });
   const seen: { revalidate?: EndPoints; catalogs?: EndPoints } = {};
   const deps: SyncPassDeps = {
     getState: store.getState,

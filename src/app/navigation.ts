@@ -1,6 +1,6 @@
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import { routes } from '../../theme';
+import { routes } from './routes';
 
 /**
  * Replaces every route of the root stack by the tab bar, so that nothing of the

@@ -1,26 +1,15 @@
-// The start screen's own requests: the silent re-validation of the stored
-// login and the four catalog loads. Each catches its failures and logs them;
-// none rejects.
+// The agent's login: the sign-in screen's request and the start screen's
+// silent re-validation of the stored login. Each catches its failures and logs
+// them; none rejects.
 
-import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
-
-import { fetchApi, getEndPoints, isSignInFailure, type EndPoints, type FetchImpl } from '../../api';
-import type { UserRecord } from '../../api/types';
-import type { CredentialStore } from '../../platform/types';
-import type { RootState } from '../../state/types';
-import {
-  getAirportTypes,
-  getFuerza,
-  getMunicipios,
-  getPaises,
-  userData,
-} from '../../state/userSlice';
-
-export interface StartTaskDeps {
-  getState: () => RootState;
-  dispatch: Dispatch<UnknownAction>;
-  fetchImpl?: FetchImpl;
-}
+import { getEndPoints, type EndPoints } from '../api/endpoints';
+import { fetchApi } from '../api/fetchApi';
+import { isSignInFailure } from '../api/signIn';
+import type { UserRecord } from '../api/types';
+import type { CredentialStore } from '../platform/types';
+import type { RootState } from '../state/types';
+import { userData } from '../state/userSlice';
+import type { StartTaskDeps } from './store';
 
 export interface RevalidateDeps extends StartTaskDeps {
   credentials: Pick<CredentialStore, 'getPassword' | 'removePassword'>;
@@ -114,60 +103,6 @@ export async function fetchUserValidate(
     return;
   }
   deps.dispatch(userData(withoutPassword(answer as UserRecord)));
-}
-
-type CatalogAction =
-  typeof getAirportTypes | typeof getMunicipios | typeof getFuerza | typeof getPaises;
-
-interface CatalogLoad {
-  endpoint: keyof Pick<EndPoints, 'airportTypes' | 'Municipios' | 'Fuerza' | 'Paises'>;
-  label: string;
-  action: CatalogAction;
-}
-
-function loadCatalog({ endpoint, label, action }: CatalogLoad) {
-  return async (deps: StartTaskDeps, endpoints?: EndPoints): Promise<void> => {
-    const table = endpoints ?? getEndPoints(deps.getState().userData.serverUrl);
-    try {
-      const result = await fetchApi<never>(table[endpoint], { fetchImpl: deps.fetchImpl });
-      console.log(label, result);
-      // Stored as it came: the catalogs are the server's business.
-      deps.dispatch(action(result));
-    } catch (error) {
-      console.error(label, error);
-    }
-  };
-}
-
-export const fetchAirportType = loadCatalog({
-  endpoint: 'airportTypes',
-  label: 'airportTypes:- ',
-  action: getAirportTypes,
-});
-export const fetchMunicipios = loadCatalog({
-  endpoint: 'Municipios',
-  label: 'Municipios:- ',
-  action: getMunicipios,
-});
-export const fetchFuerza = loadCatalog({
-  endpoint: 'Fuerza',
-  label: 'Fuerza:- ',
-  action: getFuerza,
-});
-export const fetchPaises = loadCatalog({
-  endpoint: 'Paises',
-  label: 'Paises:- ',
-  action: getPaises,
-});
-
-/** Starts the four loads in order, none waiting for another. */
-export function loadCatalogs(deps: StartTaskDeps, endpoints?: EndPoints): Promise<void> {
-  return Promise.all([
-    fetchAirportType(deps, endpoints),
-    fetchMunicipios(deps, endpoints),
-    fetchFuerza(deps, endpoints),
-    fetchPaises(deps, endpoints),
-  ]).then(() => undefined);
 }
 
 export interface SignInDeps extends StartTaskDeps {

@@ -1,13 +1,10 @@
-import type {
-  AppStateStatus,
-  BackgroundTaskOptions,
-  BackgroundTaskResult,
-  BackgroundTasks,
-  Connectivity,
-} from '../platform/types';
 import type { CountRecord, RescueRecord } from '../records/types';
-import { makeStore } from '../state/store';
-import { initialUserDATA } from '../state/userSlice';
+import { storeWith } from '../test/state';
+import {
+  createFakeAppState,
+  createFakeBackgroundTasks,
+  createFakeConnectivity,
+} from '../test/platform';
 import {
   BACKGROUND_TASK_OPTIONS,
   checkInternetConnectivity,
@@ -16,75 +13,7 @@ import {
   startSyncWatches,
   type SyncWatches,
 } from './sync';
-import { createQueueLocks } from './upload';
-
-function fakeConnectivity(initial: boolean | Error) {
-  let listener: ((connected: boolean) => void) | null = null;
-  let connected = initial;
-  const connectivity: Connectivity = {
-    isConnected: jest.fn(async () => {
-      if (connected instanceof Error) {
-        throw connected;
-      }
-      return connected;
-    }),
-    subscribe: jest.fn((l: (connected: boolean) => void) => {
-      listener = l;
-      return () => {
-        listener = null;
-      };
-    }),
-  };
-  return {
-    connectivity,
-    report(next: boolean) {
-      connected = next;
-      listener?.(next);
-    },
-    set(next: boolean | Error) {
-      connected = next;
-    },
-    get subscribed() {
-      return listener !== null;
-    },
-  };
-}
-
-function fakeAppState() {
-  let listener: ((status: AppStateStatus) => void) | null = null;
-  return {
-    appState: {
-      subscribe: (l: (status: AppStateStatus) => void) => {
-        listener = l;
-        return () => {
-          listener = null;
-        };
-      },
-    },
-    change(status: AppStateStatus) {
-      listener?.(status);
-    },
-    get subscribed() {
-      return listener !== null;
-    },
-  };
-}
-
-function fakeBackgroundTasks(available = true) {
-  const configured: {
-    taskId: string;
-    options: BackgroundTaskOptions;
-    handler: (taskId: string) => Promise<BackgroundTaskResult>;
-    onFailure: (status: string) => void;
-  }[] = [];
-  const backgroundTasks: BackgroundTasks = {
-    isAvailable: jest.fn(async () => available),
-    configure: jest.fn(async (taskId, options, handler, onFailure) => {
-      configured.push({ taskId, options, handler, onFailure });
-    }),
-  };
-  return { backgroundTasks, configured };
-}
+import { createQueueLocks } from '../api/upload';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -100,14 +29,14 @@ afterEach(() => {
 });
 
 function setup(initial: boolean | Error) {
-  const net = fakeConnectivity(initial);
-  const app = fakeAppState();
-  const tasks = fakeBackgroundTasks();
+  const net = createFakeConnectivity(initial);
+  const app = createFakeAppState();
+  const tasks = createFakeBackgroundTasks();
   const onReconnect = jest.fn();
   watches = startSyncWatches({
-    connectivity: net.connectivity,
-    appState: app.appState,
-    backgroundTasks: tasks.backgroundTasks,
+    connectivity: net,
+    appState: app,
+    backgroundTasks: tasks,
     onReconnect,
   });
   return { net, app, tasks, onReconnect, watches };
@@ -116,13 +45,10 @@ function setup(initial: boolean | Error) {
 describe('runSyncPass', () => {
   it('starts its steps in order: server check, rescue upload, count upload, re-validation, catalogs', async () => {
     const started: string[] = [];
-    const store = makeStore({
-      userData: {
-        ...initialUserDATA,
-        serverUrl: 'http://server.test',
-        InsertRData: [{ recordId: 'ind_0' } as unknown as RescueRecord],
-        InsertCData: [{ nacionalidad: 'x' } as unknown as CountRecord],
-      },
+    const store = storeWith({
+      serverUrl: 'http://server.test',
+      InsertRData: [{ recordId: 'ind_0' } as unknown as RescueRecord],
+      InsertCData: [{ nacionalidad: 'x' } as unknown as CountRecord],
     });
     const fetchImpl = (async (url: string | URL | Request) => {
       started.push(String(url).replace('http://server.test', ''));
@@ -188,10 +114,10 @@ describe('startSyncWatches', () => {
 
   it('configures the periodic task each time the application goes to the background', async () => {
     const { app, tasks } = setup(false);
-    app.change('active');
-    app.change('background');
-    app.change('active');
-    app.change('background');
+    app.emit('active');
+    app.emit('background');
+    app.emit('active');
+    app.emit('background');
     await flush();
     expect(tasks.configured).toHaveLength(2);
     expect(tasks.configured[0].options).toEqual({
@@ -206,11 +132,11 @@ describe('startSyncWatches', () => {
     const { net, app, tasks, onReconnect, watches } = setup(false);
     await flush();
     watches.stop();
-    expect(net.subscribed).toBe(false);
-    expect(app.subscribed).toBe(false);
+    expect(net.watchers()).toBe(0);
+    expect(app.watchers()).toBe(0);
     net.report(true);
     watches.setConnected(true);
-    app.change('background');
+    app.emit('background');
     await flush();
     expect(onReconnect).not.toHaveBeenCalled();
     expect(tasks.configured).toHaveLength(0);
@@ -228,8 +154,10 @@ describe('periodic task runs', () => {
   it('raise the flag of the start screen and report the run finished when connected', async () => {
     const { net, onReconnect } = setup(false);
     await flush();
-    net.set(true);
-    await expect(checkInternetConnectivity('task-1', net)).resolves.toBe('success');
+    net.connected = true;
+    await expect(checkInternetConnectivity('task-1', { connectivity: net })).resolves.toBe(
+      'success',
+    );
     expect(onReconnect).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('Is Network connected?', true);
   });
@@ -237,7 +165,9 @@ describe('periodic task runs', () => {
   it('do not report the run finished and start nothing without a connection', async () => {
     const { net, onReconnect } = setup(false);
     await flush();
-    await expect(checkInternetConnectivity('task-1', net)).resolves.toBe('failed');
+    await expect(checkInternetConnectivity('task-1', { connectivity: net })).resolves.toBe(
+      'failed',
+    );
     expect(onReconnect).not.toHaveBeenCalled();
   });
 
@@ -245,17 +175,19 @@ describe('periodic task runs', () => {
     const { net, onReconnect, watches } = setup(false);
     await flush();
     watches.stop();
-    net.set(true);
-    await expect(checkInternetConnectivity('task-1', net)).resolves.toBe('success');
+    net.connected = true;
+    await expect(checkInternetConnectivity('task-1', { connectivity: net })).resolves.toBe(
+      'success',
+    );
     expect(onReconnect).not.toHaveBeenCalled();
   });
 });
 
 describe('initializeBackgroundFetch', () => {
   it('configures the task whose handler checks the connectivity, and logs the availability', async () => {
-    const net = fakeConnectivity(true);
-    const tasks = fakeBackgroundTasks(false);
-    await initializeBackgroundFetch({ backgroundTasks: tasks.backgroundTasks, ...net });
+    const net = createFakeConnectivity(true);
+    const tasks = createFakeBackgroundTasks(false);
+    await initializeBackgroundFetch({ backgroundTasks: tasks, connectivity: net });
     expect(tasks.configured).toHaveLength(1);
     expect(tasks.configured[0].options).toEqual(BACKGROUND_TASK_OPTIONS);
     expect(log).toHaveBeenCalledWith('Background fetch is not available');
@@ -267,10 +199,10 @@ describe('initializeBackgroundFetch', () => {
   });
 
   it('still asks for the availability when configuring fails', async () => {
-    const net = fakeConnectivity(true);
-    const tasks = fakeBackgroundTasks(true);
-    (tasks.backgroundTasks.configure as jest.Mock).mockRejectedValueOnce(new Error('no scheduler'));
-    await initializeBackgroundFetch({ backgroundTasks: tasks.backgroundTasks, ...net });
+    const net = createFakeConnectivity(true);
+    const tasks = createFakeBackgroundTasks(true);
+    tasks.configure.mockRejectedValueOnce(new Error('no scheduler'));
+    await initializeBackgroundFetch({ backgroundTasks: tasks, connectivity: net });
     expect(log).toHaveBeenCalledWith('Background fetch is available');
   });
 });

@@ -1,0 +1,107 @@
+// Every action a screen calls, bound once to a store and to the platform's
+// adapters. Screens get this set from `useAppActions`; tests bind it to fakes.
+
+import { getEndPoints } from '../api/endpoints';
+import type {
+  AlertButton,
+  Alerts,
+  AppStateMonitor,
+  AppVersion,
+  BackgroundTasks,
+  BackKey,
+  Connectivity,
+  CredentialStore,
+  Unsubscribe,
+} from '../platform/types';
+import type { CountRecord } from '../records/types';
+import { loadCatalogs } from './catalogs';
+import {
+  deliverCountRecord,
+  sendCaptureQueues,
+  sendQuickCountQueue,
+  type AlertText,
+  type CaptureContext,
+  type CaptureSendOutcome,
+  type DeliveryOutcome,
+  type QuickCountSendOutcome,
+} from './send';
+import type { UpdateRequiredDialog } from './serverCheck';
+import { fetchUserValidate, submitSignIn, type SignInOutcome } from './signIn';
+import type { StoreAccess } from './store';
+import { runSyncPass, startSyncWatches, type SyncWatches } from './sync';
+
+/** The platform facilities that the actions use. */
+export interface AppAdapters {
+  connectivity: Connectivity;
+  appState: Pick<AppStateMonitor, 'subscribe'>;
+  backgroundTasks: BackgroundTasks;
+  credentials: CredentialStore;
+  appVersion: AppVersion;
+  alerts: Alerts;
+  backKey: BackKey;
+}
+
+export interface AppActions {
+  /** The sign-in screen's request, with the texts as typed, to the server the state holds now. */
+  signIn(nickname: string, password: string): Promise<SignInOutcome>;
+  /** The silent re-validation of the stored login. */
+  revalidate(): Promise<void>;
+  /**
+   * The start screen's watches: every reconnection runs a synchronisation
+   * pass, whose version check hands the update-required dialog to `onUpdateRequired`.
+   */
+  startSyncWatches(options: {
+    onUpdateRequired: (dialog: UpdateRequiredDialog) => void;
+  }): SyncWatches;
+  /** The capture screen's send of both queues, its rescue records re-stamped with `context`. */
+  sendCaptureQueues(
+    context: CaptureContext,
+  ): Promise<{ outcome: CaptureSendOutcome; alert: AlertText }>;
+  /** The quick count review's send of the count queue. */
+  sendQuickCountQueue(): Promise<{ outcome: QuickCountSendOutcome; alert: AlertText }>;
+  /** The quick count screen's immediate send of one new count record. */
+  deliverCountRecord(record: CountRecord): Promise<DeliveryOutcome>;
+  /** Shows a dialog and returns at once; button handlers run later. */
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+  /** Asks `handler` first on each press of the back key; true consumes the press. */
+  holdBackKey(handler: () => boolean): Unsubscribe;
+}
+
+export function bindAppActions(store: StoreAccess, adapters: AppAdapters): AppActions {
+  const { getState, dispatch } = store;
+  const { connectivity, credentials } = adapters;
+  return {
+    signIn: (nickname, password) =>
+      submitSignIn(
+        { getState, dispatch, credentials },
+        getEndPoints(getState().userData.serverUrl),
+        nickname,
+        password,
+      ),
+    revalidate: () => fetchUserValidate({ getState, dispatch, credentials }),
+    startSyncWatches: ({ onUpdateRequired }) =>
+      startSyncWatches({
+        connectivity,
+        appState: adapters.appState,
+        backgroundTasks: adapters.backgroundTasks,
+        onReconnect: () =>
+          runSyncPass({
+            getState,
+            dispatch,
+            connectivity,
+            appVersion: adapters.appVersion,
+            onUpdateRequired,
+            revalidate: (endpoints) =>
+              fetchUserValidate({ getState, dispatch, credentials }, endpoints),
+            loadCatalogs: (endpoints) => loadCatalogs({ getState, dispatch }, endpoints),
+          }),
+      }),
+    sendCaptureQueues: (context) =>
+      sendCaptureQueues({ getState, dispatch, connectivity, context }),
+    sendQuickCountQueue: () => sendQuickCountQueue({ getState, dispatch, connectivity }),
+    deliverCountRecord: (record) =>
+      deliverCountRecord({ getState, dispatch, connectivity, record }),
+    alert: (title, message, buttons) => adapters.alerts.alert(title, message, buttons),
+    holdBackKey: (handler) => adapters.backKey.subscribe(handler),
+  };
+}

@@ -1,0 +1,61 @@
+// The start screen's four catalog loads. Each catches its failures and logs
+// them; none rejects.
+
+import { getEndPoints, type EndPoints } from '../api/endpoints';
+import { fetchApi } from '../api/fetchApi';
+import { getAirportTypes, getFuerza, getMunicipios, getPaises } from '../state/userSlice';
+import type { StartTaskDeps } from './store';
+
+type CatalogAction =
+  typeof getAirportTypes | typeof getMunicipios | typeof getFuerza | typeof getPaises;
+
+interface CatalogLoad {
+  endpoint: keyof Pick<EndPoints, 'airportTypes' | 'Municipios' | 'Fuerza' | 'Paises'>;
+  label: string;
+  action: CatalogAction;
+}
+
+function loadCatalog({ endpoint, label, action }: CatalogLoad) {
+  return async (deps: StartTaskDeps, endpoints?: EndPoints): Promise<void> => {
+    const table = endpoints ?? getEndPoints(deps.getState().userData.serverUrl);
+    try {
+      const result = await fetchApi<never>(table[endpoint], { fetchImpl: deps.fetchImpl });
+      console.log(label, result);
+      // Stored as it came: the catalogs are the server's business.
+      deps.dispatch(action(result));
+    } catch (error) {
+      console.error(label, error);
+    }
+  };
+}
+
+export const fetchAirportType = loadCatalog({
+  endpoint: 'airportTypes',
+  label: 'airportTypes:- ',
+  action: getAirportTypes,
+});
+export const fetchMunicipios = loadCatalog({
+  endpoint: 'Municipios',
+  label: 'Municipios:- ',
+  action: getMunicipios,
+});
+export const fetchFuerza = loadCatalog({
+  endpoint: 'Fuerza',
+  label: 'Fuerza:- ',
+  action: getFuerza,
+});
+export const fetchPaises = loadCatalog({
+  endpoint: 'Paises',
+  label: 'Paises:- ',
+  action: getPaises,
+});
+
+/** Starts the four loads in order, none waiting for another. */
+export function loadCatalogs(deps: StartTaskDeps, endpoints?: EndPoints): Promise<void> {
+  return Promise.all([
+    fetchAirportType(deps, endpoints),
+    fetchMunicipios(deps, endpoints),
+    fetchFuerza(deps, endpoints),
+    fetchPaises(deps, endpoints),
+  ]).then(() => undefined);
+}

@@ -1,0 +1,29 @@
+import { useMemo } from 'react';
+import { useStore } from 'react-redux';
+
+import { alerts } from '../platform/alerts';
+import { appStateMonitor } from '../platform/appState';
+import { appVersion } from '../platform/appVersion';
+import { backgroundTasks } from '../platform/backgroundTask';
+import { backKey } from '../platform/backKey';
+import { connectivity } from '../platform/connectivity';
+import { credentials } from '../platform/credentials';
+import type { AppStore } from '../state/store';
+import { bindAppActions, type AppActions, type AppAdapters } from './appActions';
+
+/** The device's own facilities. */
+export const platformAdapters: AppAdapters = {
+  connectivity,
+  appState: appStateMonitor,
+  backgroundTasks,
+  credentials,
+  appVersion,
+  alerts,
+  backKey,
+};
+
+/** The actions of the application, bound to its store and the device's facilities once per store. */
+export function useAppActions(): AppActions {
+  const store = useStore() as AppStore;
+  return useMemo(() => bindAppActions(store, platformAdapters), [store]);
+}

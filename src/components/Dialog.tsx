@@ -1,0 +1,115 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  Platform,
+  StyleSheet,
+  View,
+  type Role,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '../theme';
+
+export interface DialogProps {
+  visible: boolean;
+  /** The back key (Android) or Escape (web) while the dialog shows; a dialog that must stay open ignores it. */
+  onRequestClose: () => void;
+  children: ReactNode;
+  /** Added to the card. */
+  cardStyle?: StyleProp<ViewStyle>;
+  /** testID of the card. */
+  testID?: string;
+  /** The card's role; "alertdialog" unless given. */
+  role?: Role;
+  /** nativeID of the element that names the dialog. */
+  labelledBy?: string;
+}
+
+/** How far below its place the card starts, and how long it takes to get there. */
+const SLIDE_DISTANCE = 48;
+const SLIDE_MS = 220;
+
+/**
+ * A white card in the middle of the screen over a darkened backdrop: the
+ * backdrop fades in and the card slides up into place. Nothing behind it can
+ * be touched while it shows.
+ */
+export function Dialog({
+  visible,
+  onRequestClose,
+  children,
+  cardStyle,
+  testID,
+  role = 'alertdialog',
+  labelledBy,
+}: DialogProps) {
+  const [arrival] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!visible) {
+      arrival.setValue(0);
+      return;
+    }
+    const slide = Animated.timing(arrival, {
+      toValue: 1,
+      duration: SLIDE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [visible, arrival]);
+
+  const slideIn = {
+    opacity: arrival,
+    transform: [
+      {
+        translateY: arrival.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] }),
+      },
+    ],
+  };
+
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onRequestClose}
+    >
+      <View style={styles.backdrop}>
+        <Animated.View
+          testID={testID}
+          role={role}
+          aria-labelledby={labelledBy}
+          style={[styles.card, cardStyle, slideIn]}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    padding: 24,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+});

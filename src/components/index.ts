@@ -1,0 +1,14 @@
+// The shared controls: screens take them from here.
+export { BackButton } from './BackButton';
+export { Button, type ButtonProps } from './Button';
+export { CountryDropDown, type CountryDropDownProps } from './CountryDropDown';
+export { countrySuggestions } from './countrySuggestions';
+export { Dialog, type DialogProps } from './Dialog';
+export {
+  DropDown,
+  ProfileDropDownForFamilies,
+  type DropDownChoice,
+  type DropDownProps,
+} from './DropDown';
+export { Input, type InputProps } from './Input';
+export { KeyboardAwareScroll, type KeyboardAwareScrollProps } from './KeyboardAwareScroll';

@@ -1,0 +1,3 @@
+import { createFakeAlerts } from '../../test/platform';
+
+export const alerts = createFakeAlerts();

@@ -1,0 +1,3 @@
+import { createFakeAppState } from '../../test/platform';
+
+export const appStateMonitor = createFakeAppState();

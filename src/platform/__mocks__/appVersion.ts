@@ -1,0 +1,3 @@
+import { createFakeAppVersion } from '../../test/platform';
+
+export const appVersion = createFakeAppVersion();

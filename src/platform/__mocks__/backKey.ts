@@ -1,0 +1,3 @@
+import { createFakeBackKey } from '../../test/platform';
+
+export const backKey = createFakeBackKey();

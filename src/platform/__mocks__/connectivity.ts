@@ -1,0 +1,3 @@
+import { createFakeConnectivity } from '../../test/platform';
+
+export const connectivity = createFakeConnectivity();

@@ -1,0 +1,3 @@
+import { createMemoryCredentials } from '../../test/platform';
+
+export const credentials = createMemoryCredentials();

@@ -1,0 +1,15 @@
+// The application state for tests: the initial state with some fields changed.
+
+import { makeStore, type AppStore } from '../state/store';
+import type { RootState, UserDATA } from '../state/types';
+import { initialUserDATA } from '../state/userSlice';
+
+/** The root state with `fields` changed; the rest keep their initial values. */
+export function stateWith(fields: Partial<UserDATA> = {}): RootState {
+  return { userData: { ...initialUserDATA, ...fields } };
+}
+
+/** A store that starts from `stateWith(fields)`. */
+export function storeWith(fields: Partial<UserDATA> = {}): AppStore {
+  return makeStore(stateWith(fields));
+}
