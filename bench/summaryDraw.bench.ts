@@ -7,6 +7,8 @@
 // Run: npx tsx bench/summaryDraw.bench.ts (E2E_PORT picks the port; a web
 // export built for that port can be reused through E2E_WEB_DIR).
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
@@ -20,7 +22,6 @@ import {
   portIsFree,
   seedPersistedState,
   startE2EServer,
-  tempDir,
   E2E_PORT,
 } from '../e2e/harness';
 import {
@@ -177,7 +178,7 @@ async function main() {
   }
   let webDir = process.env.E2E_WEB_DIR ?? '';
   if (!webDir || !fs.existsSync(webDir)) {
-    webDir = tempDir('bench-web');
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezo-bench-web-'));
     buildWebExport(webDir);
   }
   const server = await startE2EServer(webDir);

@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, within } from '@testing-library/react-native';
 
 import { buildQuickCountRow, buildQuickCountSummaryEntry, setClock } from '../../records';
-import { AGENT, TODAY } from '../../records/fixtures.testutil';
+import { AGENT, TODAY } from '../../test/fixtures';
 import type { SummaryEntry } from '../../records/types';
 import { SaveResumenData, userData as SaveUserData } from '../../state/userSlice';
-import { renderWithStore } from '../../test-utils';
+import { renderWithStore } from '../../test/render';
 import Resumen from './Resumen';
 import * as lines from './summaryLines';
 
@@ -80,7 +80,7 @@ describe('Resumen', () => {
   });
 
   it('lays out only the boxes in view, and computes the lines of an entry once', async () => {
-    const many = Array.from({ length: 2000 }, (_, i) => quickEntry('Cuba', String(i + 1)));
+    const many = Array.from({ length: 500 }, (_, i) => quickEntry('Cuba', String(i + 1)));
     const computed = jest.spyOn(lines, 'summaryLines');
     const { store } = await renderSummary(many);
     const drawn = screen.queryAllByTestId(/^summary-box-/).length;

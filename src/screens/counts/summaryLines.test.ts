@@ -3,7 +3,7 @@ import {
   buildQuickCountRow,
   buildQuickCountSummaryEntry,
 } from '../../records';
-import { AGENT, TODAY } from '../../records/fixtures.testutil';
+import { AGENT, TODAY } from '../../test/fixtures';
 import type {
   CaptureSummaryEntry,
   PersonEntry,
