@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { QuickCountRow } from '../records/types';
+
 /** Every route name; screens open routes only through these constants. */
 export const routes = {
   /** The auth stack (start screen, sign-in screen): the root stack's first route. */
@@ -44,13 +46,27 @@ export type TabParamList = {
 // pin them down.
 type ScreenParams = Record<string, unknown> | undefined;
 
+/** The two texts that the quick count flow carries from where it was opened to its summary entry. */
+export interface QuickCountFlowParams {
+  selected?: string;
+  selectedValue?: string;
+}
+
+/** The quick count screen: a new nationality, or the row at `indexKey` of `daltosRapid` to edit. */
+export interface QuickCountScreenParams extends QuickCountFlowParams {
+  item?: QuickCountRow;
+  indexKey?: number;
+  /** Carried along by the review; not read. */
+  key?: string;
+}
+
 export type RootStackParamList = {
   auth: NavigatorScreenParams<AuthStackParamList> | undefined;
   TabNavigator: NavigatorScreenParams<TabParamList> | undefined;
   nacionalidad: ScreenParams;
   Familia: ScreenParams;
-  fileCheck: ScreenParams;
-  GUARDAR: ScreenParams;
+  fileCheck: QuickCountFlowParams | undefined;
+  GUARDAR: QuickCountScreenParams | undefined;
   profile: ScreenParams;
 };
 
