@@ -170,6 +170,7 @@ function Section({ section, counts, onCount }: SectionProps) {
     <CountField
       name={key}
       value={counts[key]}
+      label={`${section.heading}: ${FIELD_PLACEHOLDERS[position]}`}
       placeholder={FIELD_PLACEHOLDERS[position]}
       figure={FIGURES[position]}
       color={colors[section.color]}
@@ -191,6 +192,8 @@ function Section({ section, counts, onCount }: SectionProps) {
 interface CountFieldProps {
   name: PeopleCountKey;
   value: string;
+  /** Tells the four fields of the same placeholder apart for a screen reader. */
+  label: string;
   placeholder: string;
   figure: (typeof FIGURES)[number];
   color: string;
@@ -201,6 +204,7 @@ interface CountFieldProps {
 const CountField = memo(function CountField({
   name,
   value,
+  label,
   placeholder,
   figure,
   color,
@@ -212,6 +216,7 @@ const CountField = memo(function CountField({
       <MaterialCommunityIcons name={figure} size={40} color={color} style={styles.figure} />
       <Input
         testID={`quick-${name}`}
+        accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
