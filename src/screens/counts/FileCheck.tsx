@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: widthPixel(8),
-    minHeight: heightPixel(46),
+    minHeight: Math.max(44, heightPixel(46)),
     paddingHorizontal: widthPixel(18),
     borderRadius: heightPixel(23),
   },

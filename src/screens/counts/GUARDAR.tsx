@@ -248,7 +248,8 @@ const styles = StyleSheet.create({
     // The browser gives a text field a width of its own; this one fills its column.
     width: '100%',
     minWidth: 0,
-    minHeight: heightPixel(40),
+    // Never below a finger's width, whatever the screen.
+    minHeight: Math.max(44, heightPixel(44)),
     paddingVertical: heightPixel(6),
     color: colors.black,
     textAlign: 'center',
