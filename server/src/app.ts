@@ -9,6 +9,7 @@ import { DEMO_AGENT, SIGN_IN_FAILURE, saveDemoAgent } from './auth';
 import { loadCatalogs, officeList } from './catalogs';
 import { baseUrl, DEFAULT_OPTIONS, localUrl, resolveOptions, type ServerOptions } from './config';
 import { DATABASE_FILE, openStore } from './db';
+import { decodeUtf8, jsonDepth, MAX_JSON_DEPTH } from './jsonBody';
 import {
   SIGN_IN_PATH,
   isApiPath,
@@ -57,14 +58,30 @@ function registerCors(app: FastifyInstance) {
   });
 }
 
-/** JSON bodies as usual, except that an empty one reads as no body instead of an error. */
+/** A refusal of the body itself, answered in the endpoint's own failure form. */
+function badBody(message: string): FastifyError {
+  return Object.assign(new Error(message), {
+    statusCode: 400,
+    code: 'FST_ERR_BAD_BODY',
+  }) as FastifyError;
+}
+
+/**
+ * JSON bodies as usual, except that an empty one reads as no body instead of an
+ * error, and that bytes that are not UTF-8 or nesting past the limit are refused
+ * before the text is parsed.
+ */
 function registerJsonParser(app: FastifyInstance) {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString();
-    if (text === '') {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const text = decodeUtf8(body as Buffer);
+    if (text === null) {
+      done(badBody('El cuerpo no es UTF-8 válido'), undefined);
+    } else if (text === '') {
       done(null, undefined);
+    } else if (jsonDepth(text) > MAX_JSON_DEPTH) {
+      done(badBody(`JSON anidado a más de ${MAX_JSON_DEPTH} niveles`), undefined);
     } else {
       parseJson(request, text, done);
     }

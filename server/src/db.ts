@@ -22,10 +22,33 @@ export interface UserRow {
   hash: Buffer;
 }
 
+/**
+ * Whether an upload's records were stored now, or its key showed them stored
+ * before ('repeated'), or its key was kept before for other records ('conflict').
+ */
+export type SaveOutcome = 'stored' | 'repeated' | 'conflict';
+
+/** An upload's idempotency key and the digest of the records it came with. */
+export interface UploadKey {
+  key: string;
+  /** Compared when the key comes again: the same key with other records stores nothing. */
+  fingerprint: string;
+}
+
 export interface Store {
-  /** Stores every record of one upload, or none of them. */
-  saveRecords(endpoint: UploadEndpoint, records: readonly object[], receivedAt: string): void;
+  /**
+   * Stores every record of one upload, or none of them. With an idempotency
+   * key, the key is kept in the same transaction; an upload whose key was kept
+   * before for the endpoint stores nothing.
+   */
+  saveRecords(
+    endpoint: UploadEndpoint,
+    records: readonly object[],
+    receivedAt: string,
+    uploadKey?: UploadKey,
+  ): SaveOutcome;
   listRecords(endpoint: UploadEndpoint): StoredRecord[];
+  /** Empties the records and the kept keys; returns how many records were deleted. */
   clearRecords(): number;
   findUser(nickname: string): UserRow | undefined;
   saveUser(user: UserRow): void;
@@ -48,6 +71,13 @@ const SCHEMA = `
     received_at TEXT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS records_by_endpoint ON records (endpoint, id);
+  CREATE TABLE IF NOT EXISTS upload_keys (
+    endpoint TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    received_at TEXT NOT NULL,
+    PRIMARY KEY (endpoint, key)
+  ) WITHOUT ROWID;
 `;
 
 export const DATABASE_FILE = 'rescates.sqlite';
@@ -71,6 +101,14 @@ export function openStore(dataDir: string): Store {
     'SELECT record, received_at FROM records WHERE endpoint = ? ORDER BY id',
   );
   const deleteRecords = db.prepare('DELETE FROM records');
+  const deleteKeys = db.prepare('DELETE FROM upload_keys');
+  const insertKey = db.prepare(
+    `INSERT OR IGNORE INTO upload_keys (endpoint, key, fingerprint, received_at)
+     VALUES (?, ?, ?, ?)`,
+  );
+  const selectFingerprint = db.prepare<[UploadEndpoint, string], { fingerprint: string }>(
+    'SELECT fingerprint FROM upload_keys WHERE endpoint = ? AND key = ?',
+  );
   const selectUser = db.prepare<[string], UserRow>(
     'SELECT nickname, nombre, apellido, oficina, salt, hash FROM users WHERE nickname = ?',
   );
@@ -82,22 +120,42 @@ export function openStore(dataDir: string): Store {
        salt = excluded.salt, hash = excluded.hash`,
   );
 
+  // IMMEDIATE: the key is claimed under the write lock, so two servers on one
+  // file cannot both find a key new and store the same upload.
   const saveAll = db.transaction(
-    (endpoint: UploadEndpoint, records: readonly object[], receivedAt: string) => {
+    (
+      endpoint: UploadEndpoint,
+      records: readonly object[],
+      receivedAt: string,
+      uploadKey: UploadKey | undefined,
+    ): SaveOutcome => {
+      if (uploadKey) {
+        const { key, fingerprint } = uploadKey;
+        if (insertKey.run(endpoint, key, fingerprint, receivedAt).changes === 0) {
+          const kept = selectFingerprint.get(endpoint, key);
+          return kept?.fingerprint === fingerprint ? 'repeated' : 'conflict';
+        }
+      }
       for (const record of records) {
         insertRecord.run(endpoint, JSON.stringify(record), receivedAt);
       }
+      return 'stored';
     },
   );
+  const clearAll = db.transaction(() => {
+    deleteKeys.run();
+    return deleteRecords.run().changes;
+  });
 
   return {
-    saveRecords: (endpoint, records, receivedAt) => saveAll(endpoint, records, receivedAt),
+    saveRecords: (endpoint, records, receivedAt, key) =>
+      saveAll.immediate(endpoint, records, receivedAt, key),
     listRecords: (endpoint) =>
       selectRecords.all(endpoint).map((row) => ({
         record: JSON.parse(row.record) as unknown,
         receivedAt: row.received_at,
       })),
-    clearRecords: () => deleteRecords.run().changes,
+    clearRecords: () => clearAll(),
     findUser: (nickname) => selectUser.get(nickname),
     saveUser: (user) => {
       upsertUser.run(user);

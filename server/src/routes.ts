@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import { SIGN_IN_FAILURE, checkCredentials, readSignInRequest, userAnswer } from './auth';
@@ -36,19 +38,47 @@ export function isUploadPath(path: string): boolean {
 
 export const SIGN_IN_PATH = '/login/validar/';
 
+/** The most records one upload may carry; a larger queue goes in several requests. */
+export const MAX_UPLOAD_RECORDS = 5000;
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+
+export type UploadBody =
+  { ok: true; records: object[] } | { ok: false; status: 400 | 413; message: string };
+
 /**
- * The records of an upload: a non-empty JSON array whose every element is an object.
- * An empty array is refused as well: the app never sends one, so it points to a client fault.
+ * The records of an upload: a non-empty JSON array whose every element is an object,
+ * at most MAX_UPLOAD_RECORDS of them. An empty array is refused as well: the app
+ * never sends one, so it points to a client fault.
  */
-export function readUploadBody(body: unknown): object[] | null {
+export function readUploadBody(body: unknown): UploadBody {
+  const malformed = {
+    ok: false,
+    status: 400,
+    message: 'Se esperaba una lista no vacía de registros',
+  } as const;
   if (!Array.isArray(body) || body.length === 0) {
-    return null;
+    return malformed;
+  }
+  if (body.length > MAX_UPLOAD_RECORDS) {
+    return {
+      ok: false,
+      status: 413,
+      message: `Más de ${MAX_UPLOAD_RECORDS} registros en una carga`,
+    };
   }
   const allObjects = body.every(
     (element: unknown) =>
       typeof element === 'object' && element !== null && !Array.isArray(element),
   );
-  return allObjects ? (body as object[]) : null;
+  return allObjects ? { ok: true, records: body as object[] } : malformed;
+}
+
+/** The upload's idempotency key; an absent or blank header means none. */
+export function idempotencyKeyOf(header: string | string[] | undefined): string | undefined {
+  const value = Array.isArray(header) ? header.join(', ') : header;
+  const key = value?.trim();
+  return key ? key : undefined;
 }
 
 export interface RouteDeps {
@@ -86,16 +116,33 @@ export function registerRoutes(app: FastifyInstance, deps: RouteDeps) {
 
   for (const endpoint of UPLOAD_ENDPOINTS) {
     app.post(`/registro/${endpoint}`, async (request, reply) => {
-      const records = readUploadBody(request.body);
-      if (!records) {
-        log(`Carga rechazada: ${endpoint}`);
-        return reply
-          .code(400)
-          .send({ guardado: 'error', message: 'Se esperaba una lista no vacía de registros' });
+      const body = readUploadBody(request.body);
+      if (!body.ok) {
+        log(`Carga rechazada: ${endpoint} ${body.message}`);
+        return reply.code(body.status).send({ guardado: 'error', message: body.message });
       }
-      store.saveRecords(endpoint, records, new Date().toISOString());
-      log(`Registros guardados: ${endpoint} ${records.length}`);
-      return { guardado: 'ok' };
+      const key = idempotencyKeyOf(request.headers[IDEMPOTENCY_HEADER]);
+      const uploadKey = key
+        ? {
+            key,
+            fingerprint: createHash('sha256').update(JSON.stringify(body.records)).digest('hex'),
+          }
+        : undefined;
+      const count = body.records.length;
+      switch (store.saveRecords(endpoint, body.records, new Date().toISOString(), uploadKey)) {
+        case 'stored':
+          log(`Registros guardados: ${endpoint} ${count}`);
+          return { guardado: 'ok' };
+        case 'repeated':
+          log(`Carga repetida, nada guardado: ${endpoint} ${count}`);
+          return { guardado: 'ok' };
+        case 'conflict':
+          log(`Carga rechazada: ${endpoint} Idempotency-Key ya usada con otros registros`);
+          return reply.code(422).send({
+            guardado: 'error',
+            message: 'Idempotency-Key ya usada con otros registros',
+          });
+      }
     });
   }
 }

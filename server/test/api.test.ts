@@ -70,6 +70,19 @@ describe('sign-in', () => {
     expect(await answer.json()).toEqual(FAILURE);
   });
 
+  it.each([
+    ['nested past the limit', `{"nickname":${'['.repeat(50)}${']'.repeat(50)},"password":"x"}`],
+    ['not UTF-8', Buffer.from('{"nickname":"agente\xff","password":"x"}', 'latin1')],
+  ])('answers a body %s with 400 and the failure form', async (_label, body) => {
+    const answer = await fetch(`${server.url}/login/validar/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual(FAILURE);
+  });
+
   it('never logs, answers or stores a password in plain text', async () => {
     const typedWrong = 'Otra-Clave-Equivocada-5531';
     const startLines = server.logs.length;
@@ -233,6 +246,95 @@ describe('uploads', () => {
     expect(answer.status).toBe(400);
     expect(await answer.json()).toMatchObject({ guardado: 'error' });
     expect(await storedRecords(server, 'insertR')).toEqual([]);
+  });
+
+  it.each([
+    ['nesting past the limit', `[${'{"a":'.repeat(40)}1${'}'.repeat(40)}]`, 400],
+    ['very deep nesting', `[{"a":${'['.repeat(100000)}${']'.repeat(100000)}}]`, 400],
+    ['bytes that are not UTF-8', Buffer.from('[{"nombre":"Mar\xeda"}]', 'latin1'), 400],
+    ['more records than one upload may carry', JSON.stringify(Array(5001).fill({ n: 1 })), 413],
+  ])('refuses %s with guardado "error" and stores nothing', async (_label, body, status) => {
+    const answer = await fetch(`${server.url}/registro/insertR`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toMatchObject({ guardado: 'error' });
+    expect(await storedRecords(server, 'insertR')).toEqual([]);
+  });
+
+  it('keeps nesting within the limit and brackets inside texts', async () => {
+    const record = { nucleos: [[[{ nota: '[[[[{{{{"\\' }]]] };
+    const answer = await server.post('/registro/insertC', [record]);
+    expect(await answer.json()).toEqual({ guardado: 'ok' });
+    expect((await storedRecords(server, 'insertC'))[0].record).toEqual(record);
+  });
+
+  describe('Idempotency-Key', () => {
+    const upload = (endpoint: string, records: object[], key?: string) =>
+      server.post(`/registro/${endpoint}`, records, key ? { 'Idempotency-Key': key } : {});
+
+    it('stores an upload once and answers its repetition "ok" without storing it again', async () => {
+      const records = [{ nombre: 'Ana' }, { nombre: 'Luis' }];
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const answer = await upload('insertR', records, 'k-1');
+        expect(answer.status).toBe(200);
+        expect(await answer.json()).toEqual({ guardado: 'ok' });
+      }
+      expect((await storedRecords(server, 'insertR')).map((entry) => entry.record)).toEqual(
+        records,
+      );
+      expect(server.logs).toContain('Carga repetida, nada guardado: insertR 2');
+    });
+
+    it('stores concurrent repetitions once', async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 5 }, () => upload('insertC', [{ n: 1 }], 'k-2')),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200]);
+      expect(await storedRecords(server, 'insertC')).toHaveLength(1);
+    });
+
+    it.each([
+      ['without a key', undefined, undefined, 2],
+      ['with a blank key', '  ', '  ', 2],
+      ['with other keys', 'k-a', 'k-b', 2],
+      ['with one key', 'k-c', 'k-c', 1],
+    ])(
+      'stores two uploads %s as often as the keys differ',
+      async (_label, first, second, times) => {
+        await upload('insertR', [{ n: 1 }], first);
+        await upload('insertR', [{ n: 1 }], second);
+        expect(await storedRecords(server, 'insertR')).toHaveLength(times);
+      },
+    );
+
+    it('refuses a key that comes again with other records with 422, storing nothing', async () => {
+      await upload('insertR', [{ n: 1 }], 'k-5');
+      const reused = await upload('insertR', [{ n: 2 }], 'k-5');
+      expect(reused.status).toBe(422);
+      expect(await reused.json()).toMatchObject({ guardado: 'error' });
+      expect((await storedRecords(server, 'insertR')).map((entry) => entry.record)).toEqual([
+        { n: 1 },
+      ]);
+    });
+
+    it('holds a key for its endpoint only, and stores nothing of a refused upload', async () => {
+      const refused = await server.post('/registro/insertR', '[]', { 'Idempotency-Key': 'k-3' });
+      expect(refused.status).toBe(400);
+      await upload('insertR', [{ n: 1 }], 'k-3');
+      await upload('insertC', [{ n: 2 }], 'k-3');
+      expect(await storedRecords(server, 'insertR')).toHaveLength(1);
+      expect(await storedRecords(server, 'insertC')).toHaveLength(1);
+    });
+
+    it('forgets the keys when the test records are emptied', async () => {
+      await upload('insertR', [{ n: 1 }], 'k-4');
+      await server.del('/__test/records');
+      await upload('insertR', [{ n: 1 }], 'k-4');
+      expect(await storedRecords(server, 'insertR')).toHaveLength(1);
+    });
   });
 
   it('stores hostile text verbatim and keeps the key order', async () => {

@@ -68,7 +68,7 @@ export interface AppActions {
 }
 
 export function bindAppActions(store: StoreAccess, adapters: AppAdapters): AppActions {
-  const { getState, dispatch } = store;
+  const { getState, dispatch, saveNow } = store;
   const { connectivity, credentials } = adapters;
   return {
     signIn: (nickname, password) =>
@@ -88,6 +88,7 @@ export function bindAppActions(store: StoreAccess, adapters: AppAdapters): AppAc
           runSyncPass({
             getState,
             dispatch,
+            saveNow,
             connectivity,
             appVersion: adapters.appVersion,
             onUpdateRequired,
@@ -97,8 +98,8 @@ export function bindAppActions(store: StoreAccess, adapters: AppAdapters): AppAc
           }),
       }),
     sendCaptureQueues: (context) =>
-      sendCaptureQueues({ getState, dispatch, connectivity, context }),
-    sendQuickCountQueue: () => sendQuickCountQueue({ getState, dispatch, connectivity }),
+      sendCaptureQueues({ getState, dispatch, saveNow, connectivity, context }),
+    sendQuickCountQueue: () => sendQuickCountQueue({ getState, dispatch, saveNow, connectivity }),
     deliverCountRecord: (record) =>
       deliverCountRecord({ getState, dispatch, connectivity, record }),
     alert: (title, message, buttons) => adapters.alerts.alert(title, message, buttons),

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+
+import { applyRescueTypeFields, restampQueue, toWireRecord } from '../records';
 import type { CountRecord, RescueRecord } from '../records/types';
 import type { UserDATA } from '../state/types';
 import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
@@ -108,7 +111,7 @@ const answerCases = (endpoint: 'insertR' | 'insertC'): AnswerCase[] => {
     {
       label: '"ok" with an error status',
       faults: [{ path, kind: 'status500' }],
-      accepted: true,
+      accepted: false,
       failed: false,
     },
     { label: 'no connection', faults: [{ path, kind: 'drop' }], accepted: false, failed: true },
@@ -138,11 +141,23 @@ describe("the start screen's uploads", () => {
     },
   );
 
-  it('sends three rescue records as one array of three, without recordId, keys in order', async () => {
+  it('sends three rescue records as one array of three, without recordId, keys in order, keyed by the digest of the body', async () => {
     const tag = nextMarker();
     const queue = [rescueRecord(tag, 0), rescueRecord(tag, 1), rescueRecord(tag, 2)];
     const { deps } = setup({ InsertRData: queue });
-    await splashPostInsertRData(deps);
+    const requests: RequestInit[] = [];
+    const fetchImpl: typeof fetch = (url, init) => {
+      requests.push(init!);
+      return fetch(url, init);
+    };
+    await splashPostInsertRData({ ...deps, fetchImpl });
+
+    const body = String(requests[0].body);
+    expect(requests[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      'Idempotency-Key': createHash('sha256').update(body, 'utf8').digest('hex'),
+    });
+    expect(JSON.parse(body)).toEqual(queue.map(toWireRecord));
 
     const stored = await storedOn('insertR', tag);
     expect(stored.map((record) => record.nombre)).toEqual(['persona 0', 'persona 1', 'persona 2']);
@@ -185,7 +200,12 @@ describe("the capture screen's uploads", () => {
 
       await expect(PostInsertRData({ ...deps, context })).resolves.toBe(accepted);
 
-      expect(state().InsertRData).toEqual(accepted ? null : queue);
+      // Without any answer the server may have stored them: they stay as they were sent.
+      const unanswered = faults.some((fault) => fault.kind === 'drop' || fault.kind === 'delay');
+      const asSent = queue.map((record) =>
+        applyRescueTypeFields(record, context.type, context.point, context.caravanName, null),
+      );
+      expect(state().InsertRData).toEqual(accepted ? null : unanswered ? asSent : queue);
       expect(log).toHaveBeenCalledWith(
         failed ? 'PostInsertRData error' : 'PostInsertRData result: ',
         expect.anything(),
@@ -294,7 +314,7 @@ describe("the quick count review's send", () => {
     [answerCases('insertC')[0], 'sent', QUICK_COUNT_SENT_ALERT],
     [answerCases('insertC')[1], 'refused', QUICK_COUNT_REFUSED_ALERT],
     [answerCases('insertC')[2], 'failed', QUICK_COUNT_FAILED_ALERT],
-    [answerCases('insertC')[3], 'sent', QUICK_COUNT_SENT_ALERT],
+    [answerCases('insertC')[3], 'refused', QUICK_COUNT_REFUSED_ALERT],
     [answerCases('insertC')[4], 'failed', QUICK_COUNT_FAILED_ALERT],
     [answerCases('insertC')[5], 'failed', QUICK_COUNT_FAILED_ALERT],
   ])('$label', async ({ faults, accepted, failed }, outcome, alert) => {
@@ -372,7 +392,7 @@ describe("the quick count screen's immediate send", () => {
 });
 
 describe('a queue that changes while its upload is under way', () => {
-  it('loses exactly the records sent; appended, re-stamped and edited ones stay', async () => {
+  it('loses the records sent and their re-stamped copies; appended and edited ones stay', async () => {
     const tag = nextMarker();
     const [a, b, c, d] = [0, 1, 2, 3].map((n) => rescueRecord(tag, n));
     const { store, deps, state } = setup({ InsertRData: [a, b, c] });
@@ -384,12 +404,18 @@ describe('a queue that changes while its upload is under way', () => {
       context: { type: 'Aeropuerto', point: 'AIFA', caravanName: '', checklist: null },
     });
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const restampedA = { ...a, puntoEstra: 'Otro punto' };
-    const editedC = { ...c, nombre: 'persona 2 corregida' };
-    store.dispatch(SaveInsertRData([restampedA, b, editedC, d]));
+    // The agent picks another point (every queued record is re-stamped), edits
+    // a person on the form and registers one more.
+    const restamped = restampQueue(
+      state().InsertRData,
+      { DropDownSelected: 'Carretero', customeInputSelection: 'Km 12', caravanaName: '' },
+      null,
+    )!;
+    const editedC = { ...restamped[2], nombre: 'persona 2 corregida' };
+    store.dispatch(SaveInsertRData([restamped[0], restamped[1], editedC, d]));
 
     await expect(upload).resolves.toBe(true);
-    expect(state().InsertRData).toEqual([restampedA, editedC, d]);
+    expect(state().InsertRData).toEqual([editedC, d]);
     expect((await storedOn('insertR', tag)).map((record) => record.nombre)).toEqual([
       'persona 0',
       'persona 1',
@@ -450,5 +476,156 @@ describe('two uploads of the same queue', () => {
     expect([first, second]).toEqual([false, true]);
     expect(await storedOn('insertC', tag)).toEqual(queue);
     expect(state().InsertCData).toBeNull();
+  });
+});
+
+describe('an upload whose answer did not arrive', () => {
+  it.each([
+    ['the time limit', { kind: 'delay', delayMs: 800 }],
+    ['a reload (the answer is never read)', { kind: 'delay', delayMs: 800 }],
+  ] as const)('is stored once when the same records go again after %s', async (label, fault) => {
+    const tag = nextMarker();
+    const queue = [rescueRecord(tag, 0), rescueRecord(tag, 1)];
+    const { deps, state } = setup({ InsertRData: queue });
+    await server.faults([{ path: '/registro/insertR', times: 1, ...fault }]);
+
+    await splashPostInsertRData(deps);
+    expect(state().InsertRData).toEqual(queue);
+    // After a reload the queue is read back from the stored copy: equal records, other objects.
+    const again = label.startsWith('a reload')
+      ? setup({ InsertRData: JSON.parse(JSON.stringify(queue)) })
+      : { deps, state };
+    await splashPostInsertRData(again.deps);
+
+    expect(again.state().InsertRData).toBeNull();
+    expect((await storedOn('insertR', tag)).map((record) => record.nombre)).toEqual([
+      'persona 0',
+      'persona 1',
+    ]);
+    expect(server.logs).toContain('Carga repetida, nada guardado: insertR 2');
+  });
+});
+
+describe('records sent without an answer, then queued behind or before others', () => {
+  it('go again as the same part when records were appended behind them', async () => {
+    const tag = nextMarker();
+    const [a, b, c] = [0, 1, 2].map((n) => rescueRecord(tag, n));
+    const { store, deps, state } = setup({ InsertRData: [a, b] });
+    await server.faults([{ path: '/registro/insertR', kind: 'delay', delayMs: 800, times: 1 }]);
+    await splashPostInsertRData(deps);
+    store.dispatch(SaveInsertRData([...state().InsertRData!, c]));
+    await server.faults([]);
+
+    await splashPostInsertRData(deps);
+
+    expect(await uploadRequests('insertR')).toHaveLength(3);
+    expect((await storedOn('insertR', tag)).map((record) => record.nombre)).toEqual([
+      'persona 0',
+      'persona 1',
+      'persona 2',
+    ]);
+    expect(state().InsertRData).toBeNull();
+  });
+
+  it('go alone after an immediate send without an answer, queued behind earlier records', async () => {
+    const tag = nextMarker();
+    const earlier = countRecord(tag, 0);
+    const record = countRecord(tag, 1);
+    const { deps, state } = setup({ InsertCData: [earlier] });
+    await server.faults([{ path: '/registro/insertC', kind: 'delay', delayMs: 800, times: 1 }]);
+    await expect(deliverCountRecord({ ...deps, record, connectivity: online })).resolves.toBe(
+      'queued',
+    );
+    // The server stored the record although its answer came too late.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await storedOn('insertC', tag)).toEqual([record]);
+
+    await expect(PostInsertCData(deps)).resolves.toBe(true);
+    expect(await storedOn('insertC', tag)).toEqual([record, earlier]);
+    expect(state().InsertCData).toBeNull();
+  });
+});
+
+describe('a capture upload whose answer did not arrive', () => {
+  it('leaves its records queued as sent, so the start screen sends the same bytes and they are stored once', async () => {
+    const tag = nextMarker();
+    const queue = [rescueRecord(tag, 0), rescueRecord(tag, 1)];
+    const { deps, state } = setup({ InsertRData: queue });
+    await server.faults([{ path: '/registro/insertR', kind: 'delay', delayMs: 800, times: 1 }]);
+    const context = { type: 'Aeropuerto', point: 'AIFA', caravanName: '', checklist: null };
+
+    await expect(PostInsertRData({ ...deps, context })).resolves.toBe(false);
+    const kept = state().InsertRData!;
+    expect(kept.map((record) => [record.recordId, record.puntoEstra, record.juezCalif])).toEqual([
+      ['ind_0', 'AIFA', false],
+      ['ind_1', 'AIFA', false],
+    ]);
+
+    await splashPostInsertRData(deps);
+    expect(state().InsertRData).toBeNull();
+    expect(await storedOn('insertR', tag)).toHaveLength(2);
+  });
+});
+
+describe('an upload in parts', () => {
+  const parts = { maxRecords: 2, maxBytes: 2 * 1024 * 1024 };
+
+  it('sends parts one after the other, each removed and stored at once when accepted', async () => {
+    const tag = nextMarker();
+    const queue = [1, 2, 3, 4, 5].map((n) => countRecord(tag, n));
+    const { deps, state } = setup({ InsertCData: queue });
+    const remaining: number[] = [];
+    const saveNow = jest.fn(() => remaining.push(state().InsertCData?.length ?? 0));
+
+    await expect(PostInsertCData({ ...deps, saveNow, partLimits: parts })).resolves.toBe(true);
+
+    expect(await uploadRequests('insertC')).toHaveLength(3);
+    expect(await storedOn('insertC', tag)).toEqual(queue);
+    expect(remaining).toEqual([3, 1, 0]);
+    expect(state().InsertCData).toBeNull();
+  });
+
+  it.each([
+    ['refused', 'error', 'PostInsertCData result: '],
+    ['not answered', 'drop', 'PostInsertCData error'],
+  ] as const)(
+    'stops at the first part %s, keeps it and the rest, and warns the agent',
+    async (_label, kind, logLabel) => {
+      const tag = nextMarker();
+      const rescues = [rescueRecord(tag, 0)];
+      const queue = [1, 2, 3, 4, 5].map((n) => countRecord(tag, n));
+      const { deps, state } = setup({ InsertRData: rescues, InsertCData: queue });
+      await server.faults([
+        { path: '/registro/insertC', kind: 'delay', delayMs: 0, times: 1 },
+        { path: '/registro/insertC', kind, times: 1 },
+      ]);
+
+      await expect(
+        sendCaptureQueues({
+          ...deps,
+          partLimits: parts,
+          connectivity: online,
+          context: { type: 'Aeropuerto', point: 'AIFA', caravanName: '', checklist: null },
+        }),
+      ).resolves.toEqual({ outcome: 'not-accepted', alert: CAPTURE_NOT_ACCEPTED_ALERT });
+
+      expect(await uploadRequests('insertC')).toHaveLength(2);
+      expect(await storedOn('insertC', tag)).toEqual(queue.slice(0, 2));
+      expect(state().InsertCData).toEqual(queue.slice(2));
+      expect(state().InsertRData).toBeNull();
+      expect(log).toHaveBeenCalledWith(logLabel, expect.anything());
+    },
+  );
+
+  it('uploads 13,000 queued records in parts of 500', async () => {
+    const tag = nextMarker();
+    const queue = Array.from({ length: 13000 }, (_, n) => rescueRecord(tag, n));
+    const { deps, state } = setup({ InsertRData: queue });
+
+    await splashPostInsertRData({ ...deps, timeoutMs: 10000 });
+
+    expect(await uploadRequests('insertR')).toHaveLength(26);
+    expect(await storedOn('insertR', tag)).toHaveLength(13000);
+    expect(state().InsertRData).toBeNull();
   });
 });

@@ -7,6 +7,7 @@
 import { getEndPoints } from '../api/endpoints';
 import {
   postRecords,
+  rememberUnansweredPart,
   uploadQueue,
   type QueueLocks,
   type QueueUploadResult,
@@ -14,25 +15,37 @@ import {
   type UploadDeps,
   type UploadResult,
 } from '../api/upload';
+import type { PartLimits } from '../api/uploadParts';
+import { sha256Hex } from '../platform/digest';
 import type { Connectivity } from '../platform/types';
-import { applyRescueTypeFields, toWireRecord } from '../records';
+import { applyRescueTypeFields, noteCopy, toWireRecord } from '../records';
 import type { AuthorityCheck, CountRecord, RescueRecord } from '../records/types';
-import { SaveInsertCData } from '../state/userSlice';
+import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
 import { queueAccess, type StoreAccess } from './store';
 
 export interface SendDeps extends StoreAccess, RequestOptions {
   /** Base address of the request; the state's `serverUrl` when it is built, if not given. */
   baseUrl?: string;
   queueLocks?: QueueLocks;
+  partLimits?: PartLimits;
+}
+
+/** The request options of a send: the device's SHA-256 for the idempotency key unless given. */
+function requestOptions(deps: SendDeps): RequestOptions {
+  return {
+    fetchImpl: deps.fetchImpl,
+    timeoutMs: deps.timeoutMs,
+    digest: deps.digest ?? sha256Hex,
+  };
 }
 
 function uploadDeps(deps: SendDeps): UploadDeps {
   return {
     ...queueAccess(deps),
+    ...requestOptions(deps),
     baseUrl: deps.baseUrl,
     queueLocks: deps.queueLocks,
-    fetchImpl: deps.fetchImpl,
-    timeoutMs: deps.timeoutMs,
+    partLimits: deps.partLimits,
   };
 }
 
@@ -54,6 +67,37 @@ export interface CaptureContext {
   checklist: AuthorityCheck[] | null;
 }
 
+/**
+ * After a capture upload that got no answer, the queue holds its records as
+ * they were sent, re-stamped: the server may have stored them, and the next
+ * upload (from the start screen too, which sends records as stored) then sends
+ * the same bytes under the same key. Records changed meanwhile are left alone.
+ */
+function keepAsSent(
+  deps: SendDeps,
+  sent: readonly RescueRecord[],
+  stamp: (record: RescueRecord) => RescueRecord,
+): void {
+  const queue = deps.getState().userData.InsertRData;
+  const unanswered = new Set(sent);
+  let changed = false;
+  const next = queue?.map((record) => {
+    if (!unanswered.has(record)) {
+      return record;
+    }
+    const stamped = stamp(record);
+    if (JSON.stringify(stamped) === JSON.stringify(record)) {
+      return record;
+    }
+    changed = true;
+    return noteCopy(stamped, record);
+  });
+  if (next && changed) {
+    deps.dispatch(SaveInsertRData(next));
+    deps.saveNow?.();
+  }
+}
+
 /** The capture screen's rescue upload: every record re-stamped with `context`. */
 export async function PostInsertRData(
   deps: SendDeps & { context: CaptureContext },
@@ -63,9 +107,14 @@ export async function PostInsertRData(
   }
   const { type, point, caravanName, checklist } = deps.context;
   const caravan = type === 'Caravana' ? caravanName : '';
+  const stamp = (record: RescueRecord) =>
+    applyRescueTypeFields(record, type, point, caravan, checklist);
   try {
-    const result = await uploadQueue<RescueRecord>('InsertRData', uploadDeps(deps), (record) =>
-      toWireRecord(applyRescueTypeFields(record, type, point, caravan, checklist)),
+    const result = await uploadQueue<RescueRecord>(
+      'InsertRData',
+      uploadDeps(deps),
+      (record) => toWireRecord(stamp(record)),
+      { onUnanswered: (sent) => keepAsSent(deps, sent, stamp) },
     );
     if (result.kind === 'empty') {
       return true;
@@ -201,7 +250,7 @@ export async function sendQuickCountQueue(
   if (!deps.getState().userData.InsertCData) {
     return { outcome: 'nothing-queued', alert: QUICK_COUNT_NOTHING_QUEUED_ALERT };
   }
-  let result: QueueUploadResult;
+  let result: QueueUploadResult | UploadResult;
   try {
     result = await uploadQueue<CountRecord>('InsertCData', uploadDeps(deps), (record) => record);
   } catch (error) {
@@ -258,9 +307,13 @@ export async function deliverCountRecord(
   }
 
   const url = getEndPoints(deps.baseUrl ?? deps.getState().userData.serverUrl).InsertC;
-  const result = await postRecords(url, [deps.record], deps);
+  const result = await postRecords(url, [deps.record], requestOptions(deps));
   if (result.kind === 'failed') {
     console.log('error', result.error);
+    if (result.reason !== 'bad-json') {
+      // Queued, it goes again alone: the same bytes under the same key.
+      rememberUnansweredPart([deps.record]);
+    }
   } else {
     console.log('result', result.answer);
   }

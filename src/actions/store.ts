@@ -12,6 +12,12 @@ import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
 export interface StoreAccess {
   getState: () => RootState;
   dispatch: Dispatch<UnknownAction>;
+  /**
+   * Has the stored copy written now rather than after the usual short delay;
+   * returns at once. For changes that must survive a reload that follows
+   * straight after (an accepted upload's removal). None: nothing to write.
+   */
+  saveNow?: () => void;
 }
 
 /** The store and, in tests, another way to the server. */
@@ -29,6 +35,9 @@ export function queueAccess(store: StoreAccess): QueueAccess {
       } else {
         store.dispatch(SaveInsertCData(records as CountRecord[] | null));
       }
+      // Only accepted uploads write the queues here: their removal is stored at
+      // once, so that a reload cannot send the accepted records again.
+      store.saveNow?.();
     },
     serverUrl: () => store.getState().userData.serverUrl,
   };

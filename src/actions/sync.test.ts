@@ -67,17 +67,26 @@ describe('runSyncPass', () => {
       appVersion: { versionName: () => '1.0.28' },
       onUpdateRequired: jest.fn(),
       fetchImpl,
+      // Called as an upload builds its request, before its request can leave.
+      digest: async (body) => {
+        started.push(`upload ${body}`);
+        return '0'.repeat(64);
+      },
       queueLocks: createQueueLocks(),
       revalidate: () => started.push('re-validation'),
       loadCatalogs: () => started.push('catalogs'),
     });
 
+    // Each upload reads its queue and builds its body at once; its request
+    // leaves once the body's digest is ready.
     expect(started).toEqual([
       'server check',
-      '/registro/insertR',
-      '/registro/insertC',
+      'upload [{}]',
+      'upload [{"nacionalidad":"x"}]',
       're-validation',
       'catalogs',
+      '/registro/insertR',
+      '/registro/insertC',
     ]);
   });
 });

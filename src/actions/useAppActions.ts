@@ -9,6 +9,7 @@ import { backKey } from '../platform/backKey';
 import { connectivity } from '../platform/connectivity';
 import { credentials } from '../platform/credentials';
 import type { AppStore } from '../state/store';
+import { saveStoredCopyNow } from '../state/storedCopy';
 import { bindAppActions, type AppActions, type AppAdapters } from './appActions';
 
 /** The device's own facilities. */
@@ -25,5 +26,16 @@ export const platformAdapters: AppAdapters = {
 /** The actions of the application, bound to its store and the device's facilities once per store. */
 export function useAppActions(): AppActions {
   const store = useStore() as AppStore;
-  return useMemo(() => bindAppActions(store, platformAdapters), [store]);
+  return useMemo(
+    () =>
+      bindAppActions(
+        {
+          getState: store.getState,
+          dispatch: store.dispatch,
+          saveNow: () => void saveStoredCopyNow(store),
+        },
+        platformAdapters,
+      ),
+    [store],
+  );
 }

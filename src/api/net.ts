@@ -46,10 +46,15 @@ export async function exchangeJson(
   const doFetch = fetchImpl ?? globalThis.fetch;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Set before the abort: a browser rejects the fetch with an AbortError at
+  // once, so that rejection can reach the catch below before the race sees
+  // the timer. Either way the failure is the time limit's.
+  let expiredNow = false;
   const expired = new Promise<typeof TIMED_OUT>((resolve) => {
     timer = setTimeout(() => {
-      controller.abort();
+      expiredNow = true;
       resolve(TIMED_OUT);
+      controller.abort();
     }, timeoutMs);
   });
   const timedOut = (): JsonExchange => ({
@@ -66,7 +71,7 @@ export async function exchangeJson(
         expired,
       ]);
     } catch (error) {
-      return { ok: false, kind: 'offline', error };
+      return expiredNow ? timedOut() : { ok: false, kind: 'offline', error };
     }
     if (response === TIMED_OUT) {
       return timedOut();
@@ -76,7 +81,9 @@ export async function exchangeJson(
     try {
       text = await Promise.race([response.text(), expired]);
     } catch (error) {
-      return { ok: false, kind: 'offline', error, status: response.status };
+      return expiredNow
+        ? timedOut()
+        : { ok: false, kind: 'offline', error, status: response.status };
     }
     if (text === TIMED_OUT) {
       return timedOut();

@@ -3,12 +3,18 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { VALIDATION_URL } from '../api/settings';
+import { connectivity } from '../platform/connectivity';
 import { makeStore } from '../state/store';
 import { AlertHost } from './AlertHost';
 import { MainNavigator } from './MainNavigator';
 import { RestoreGate } from './RestoreGate';
 
 const store = makeStore();
+
+// Connected means that the authority's validation endpoint answers. Set before
+// any screen listens: configuring the monitor drops its listeners.
+connectivity.configure(VALIDATION_URL);
 
 export default function App() {
   return (

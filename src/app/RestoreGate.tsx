@@ -7,6 +7,7 @@ import { storage } from '../platform/storage';
 import type { PersistenceDeps, RunningPersistence } from '../state/startPersistence';
 import { startPersistence } from '../state/startPersistence';
 import type { AppStore } from '../state/store';
+import { keepStoredCopy } from '../state/storedCopy';
 import { appFonts } from '../theme';
 
 interface Props {
@@ -25,7 +26,10 @@ const running = new WeakMap<AppStore, Promise<RunningPersistence>>();
 function persistenceOf(store: AppStore, deps: PersistenceDeps): Promise<RunningPersistence> {
   let started = running.get(store);
   if (started === undefined) {
-    started = startPersistence(store, deps);
+    started = startPersistence(store, deps).then((persistence) => {
+      keepStoredCopy(store, persistence);
+      return persistence;
+    });
     running.set(store, started);
   }
   return started;

@@ -6,6 +6,16 @@ import type { CredentialStore } from './types';
 // that WebCrypto creates as non-extractable: its bytes never reach script, and
 // IndexedDB keeps only the opaque key object next to the sealed passwords.
 // (WebCrypto exists only in secure contexts: https or localhost.)
+//
+// What that protects, and what it does not: the key sits beside the sealed
+// password in the same IndexedDB database, and the browser writes both to disk
+// in the profile folder. Anyone who holds the profile files recovers the
+// password from them in moments, and any script running in the page can ask
+// this store for it. The sealing guards only against casual reading of the
+// site's storage (a look in the developer tools, a storage dump, a backup that
+// is searched for text). A browser offers nothing better for a password that
+// the start screen must use without asking the agent; on the phone the
+// platform's keychain holds it instead (credentials.ts).
 
 /** A password as stored: the ciphertext with its tag, and its 12-byte IV. */
 export interface SealedPassword {

@@ -4,6 +4,7 @@ export * from './birthDate';
 export * from './clock';
 export * from './countRecord';
 export * from './countries';
+export * from './lineage';
 export * from './numbers';
 export * from './office';
 export * from './personEntry';

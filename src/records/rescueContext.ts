@@ -4,6 +4,7 @@
 import type { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
+import { noteCopy } from './lineage';
 import type { AuthorityCheck, AuthorityField, RescueContext, RescueTypeFields } from './types';
 
 /** A glyph of one of the @expo/vector-icons sets; the screen picks the component by `family`. */
@@ -276,12 +277,15 @@ export function restampQueue<R extends object>(
     return null;
   }
   return queue.map((record) =>
-    applyRescueTypeFields(
+    noteCopy(
+      applyRescueTypeFields(
+        record,
+        context.DropDownSelected,
+        context.customeInputSelection,
+        context.caravanaName,
+        checklist,
+      ),
       record,
-      context.DropDownSelected,
-      context.customeInputSelection,
-      context.caravanaName,
-      checklist,
     ),
   );
 }

@@ -14,6 +14,7 @@ import type { MunicipioCatalogEntry, UserRecord } from '../api/types';
 import { ageFromDigits, birthDateSlash, type DateDigits } from './birthDate';
 import { now as clockNow, formatDDMMYY, formatHHmm } from './clock';
 import { agentName, findOffice } from './office';
+import { noteCopy } from './lineage';
 import { batchHoldsOnly, MAN } from './personEntry';
 import { AUTHORITIES, personFormTypeFields } from './rescueContext';
 import type { AuthorityCheck, PersonEntry, RescueContext, RescueRecord } from './types';
@@ -102,19 +103,6 @@ function carriesRecordId(record: { recordId?: unknown }): boolean {
   return typeof record.recordId === 'string' && record.recordId !== '';
 }
 
-// Marking copies a record without changing what it is: an upload that read the
-// record before it was marked must still recognise it when the answer comes.
-const markedFrom = new WeakMap<object, object>();
-
-/** The queued record that `record` is a marked copy of, or `record` itself. */
-export function unmarkedOriginal<R extends object>(record: R): R {
-  let original: object = record;
-  for (let next = markedFrom.get(original); next; next = markedFrom.get(original)) {
-    original = next;
-  }
-  return original as R;
-}
-
 /** Whether the record was queued in a batch that has been closed since. */
 export function isEarlierBatchRecord(record: { recordId?: unknown }): boolean {
   return typeof record.recordId === 'string' && record.recordId.startsWith(EARLIER_BATCH_MARK);
@@ -141,8 +129,7 @@ export function markEarlierBatches(queue: readonly RescueRecord[] | null): Rescu
       const { recordId: _missing, ...rest } = record;
       marked = { recordId: EARLIER_BATCH_MARK, ...rest };
     }
-    markedFrom.set(marked, record);
-    return marked;
+    return noteCopy(marked, record);
   });
 }
 

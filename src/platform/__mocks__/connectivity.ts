@@ -1,3 +1,3 @@
 import { createFakeConnectivity } from '../../test/platform';
 
-export const connectivity = createFakeConnectivity();
+export const connectivity = Object.assign(createFakeConnectivity(), { configure: jest.fn() });
