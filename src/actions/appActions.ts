@@ -14,6 +14,13 @@ import type {
   Unsubscribe,
 } from '../platform/types';
 import type { CountRecord } from '../records/types';
+import {
+  confirmData,
+  saveRescueContext,
+  uploadQueuedRecords,
+  type CaptureChoice,
+  type ConfirmDataOutcome,
+} from './capture';
 import { loadCatalogs } from './catalogs';
 import {
   deliverCountRecord,
@@ -57,6 +64,18 @@ export interface AppActions {
   sendCaptureQueues(
     context: CaptureContext,
   ): Promise<{ outcome: CaptureSendOutcome; alert: AlertText }>;
+  /**
+   * The capture screen's send of the batch: its summary entry, both queues
+   * uploaded when connected, the outcome's alert, and the batch closed.
+   * `onSending` is called once the batch is known to hold someone.
+   */
+  confirmData(choice: CaptureChoice, onSending?: () => void): Promise<ConfirmDataOutcome>;
+  /** The capture screen's upload of what waits in both queues, with the outcome's alert. */
+  uploadQueuedRecords(): Promise<CaptureSendOutcome>;
+  /** Saves the rescue context of a chosen point and re-stamps both queues with it. */
+  saveRescueContext(choice: CaptureChoice): void;
+  /** Hands every connection flag the monitor reports to `listener` until unsubscribed. */
+  watchConnectivity(listener: (connected: boolean) => void): Unsubscribe;
   /** The quick count review's send of the count queue. */
   sendQuickCountQueue(): Promise<{ outcome: QuickCountSendOutcome; alert: AlertText }>;
   /** The quick count screen's immediate send of one new count record. */
@@ -99,6 +118,16 @@ export function bindAppActions(store: StoreAccess, adapters: AppAdapters): AppAc
       }),
     sendCaptureQueues: (context) =>
       sendCaptureQueues({ getState, dispatch, saveNow, connectivity, context }),
+    confirmData: (choice, onSending) =>
+      confirmData(
+        { getState, dispatch, saveNow, connectivity, alerts: adapters.alerts },
+        choice,
+        onSending,
+      ),
+    uploadQueuedRecords: () =>
+      uploadQueuedRecords({ getState, dispatch, saveNow, connectivity, alerts: adapters.alerts }),
+    saveRescueContext: (choice) => saveRescueContext({ getState, dispatch }, choice),
+    watchConnectivity: (listener) => connectivity.subscribe(listener),
     sendQuickCountQueue: () => sendQuickCountQueue({ getState, dispatch, saveNow, connectivity }),
     deliverCountRecord: (record) =>
       deliverCountRecord({ getState, dispatch, connectivity, record }),

@@ -9,6 +9,7 @@ export type {
   DeliveryOutcome,
   QuickCountSendOutcome,
 } from './send';
+export { NOTHING_TO_SEND_TITLE, type CaptureChoice, type ConfirmDataOutcome } from './capture';
 export type { UpdateRequiredDialog } from './serverCheck';
 export type { SignInOutcome } from './signIn';
 export type { SyncWatches } from './sync';

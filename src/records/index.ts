@@ -8,6 +8,7 @@ export * from './lineage';
 export * from './numbers';
 export * from './office';
 export * from './personEntry';
+export * from './pendingGroups';
 export * from './personForm';
 export * from './pointList';
 export * from './rescueContext';

@@ -5,6 +5,7 @@
 import { formatDDMMYYYY, now as clockNow } from './clock';
 import { readCount } from './numbers';
 import { officeTitle } from './office';
+import { captureDropDownTitle } from './pendingGroups';
 import type {
   CaptureSummaryEntry,
   PersonEntry,
@@ -90,7 +91,7 @@ export function buildCaptureSummaryEntry(input: CaptureSummaryInput): CaptureSum
     mainTopTitle: officeTitle(input.office),
     FetchDate: formatDDMMYYYY(input.now ?? clockNow()),
     Total_Number: total,
-    dropDownTitle: `${input.typeLabel.toUpperCase()}:${input.point}`,
+    dropDownTitle: captureDropDownTitle(input.typeLabel, input.point),
     selectedValue: input.point,
     nationalityGroup,
     nationalityGroupFamily,

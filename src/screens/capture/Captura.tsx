@@ -1,7 +1,599 @@
-import { WrapperComponent } from '../../app/WrapperComponent';
-import { colors } from '../../theme';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ColorValue,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Drawn inside the screen frame until this screen is built. */
-export default function Captura() {
-  return <WrapperComponent background={colors.white} />;
+import { NOTHING_TO_SEND_TITLE, useAppActions } from '../../actions';
+import { routes, type RootStackParamList, type TabParamList } from '../../app/routes';
+import { WrapperComponent } from '../../app/WrapperComponent';
+import { DropDown, KeyboardAwareScroll } from '../../components';
+import {
+  agentName,
+  captureDropDownTitle,
+  formatDDMMYYYY,
+  getFamilyGroups,
+  getProfileData,
+  now,
+  officeTitle,
+  queuedRecordCount,
+  representationOffice,
+  RESCUE_POINT_TYPES,
+  setListOfDropDown,
+  TYPE_CARAVANA,
+  TYPE_PUESTOS,
+  type PendingFamilyGroup,
+  type PendingIndividualsGroup,
+  type PointListElement,
+  type RescuePointType,
+} from '../../records';
+import { useAppSelector } from '../../state/hooks';
+import { appIcons, colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
+import { CaravanNameDialog, CARAVAN_NAME_MISSING } from './CaravanNameDialog';
+import { ConfirmModal } from './ConfirmModal';
+import { CustomDropDown } from './CustomDropDown';
+import { useConnectedFlag } from './hooks';
+import { PopupMenu } from './PopupMenu';
+
+type Props = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, 'Captura'>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+export const FILL_TO_CONTINUE_TITLE = 'LLENAR PARA CONTINUAR';
+
+const FIRST_TYPE = RESCUE_POINT_TYPES[0];
+
+/**
+ * The agent's working screen: who and where, the rescue point, the people of
+ * the current batch waiting to be sent, and the ways on to register more or
+ * to send them.
+ */
+export default function Captura({ navigation }: Props) {
+  const actions = useAppActions();
+  const connected = useConnectedFlag();
+  const insets = useSafeAreaInsets();
+  const user = useAppSelector((state) => state.userData.userData);
+  const Municipios = useAppSelector((state) => state.userData.Municipios);
+  const Fuerza = useAppSelector((state) => state.userData.Fuerza);
+  const airportTypes = useAppSelector((state) => state.userData.airportTypes);
+  const profileSave = useAppSelector((state) => state.userData.profileSave);
+  const FamiliesProfileSave = useAppSelector((state) => state.userData.FamiliesProfileSave);
+  const InsertRData = useAppSelector((state) => state.userData.InsertRData);
+  const InsertCData = useAppSelector((state) => state.userData.InsertCData);
+  const checklist = useAppSelector((state) => state.userData.puestisADisposicion);
+
+  const [type, setType] = useState<RescuePointType>(FIRST_TYPE);
+  // The type step of the first type opens no dialog: only its point list.
+  const [pointList, setPointList] = useState<PointListElement[]>(() =>
+    setListOfDropDown(FIRST_TYPE.nombre_pais, { Fuerza, airportTypes, Municipios, userData: user }),
+  );
+  const [point, setPoint] = useState('');
+  const [pickerText, setPickerText] = useState('');
+  const [caravanName, setCaravanName] = useState('');
+  const [checklistShown, setChecklistShown] = useState(false);
+  const [confirmShown, setConfirmShown] = useState(false);
+  const [caravanShown, setCaravanShown] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  // Refs answer a second touch that comes before the state has drawn.
+  const sendingNow = useRef(false);
+  const uploadingNow = useRef(false);
+
+  const individuals = useMemo(() => getProfileData(profileSave), [profileSave]);
+  const families = useMemo(() => getFamilyGroups(FamiliesProfileSave), [FamiliesProfileSave]);
+  const office = representationOffice(user, Municipios);
+  const queued = queuedRecordCount(InsertRData, InsertCData);
+
+  // Every change of the context with a point chosen saves it and re-stamps the queues.
+  useEffect(() => {
+    if (point !== '') {
+      actions.saveRescueContext({ type: type.nombre_pais, point, caravanName });
+    }
+  }, [actions, type, point, caravanName, checklist]);
+
+  const chooseType = (chosen: RescuePointType) => {
+    setType(chosen);
+    setPickerText('');
+    if (chosen.nombre_pais === TYPE_PUESTOS) {
+      setChecklistShown(true);
+    } else if (chosen.nombre_pais === TYPE_CARAVANA) {
+      setCaravanName('');
+      setCaravanShown(true);
+    }
+    setPointList(
+      setListOfDropDown(chosen.nombre_pais, { Fuerza, airportTypes, Municipios, userData: user }),
+    );
+    setPoint('');
+  };
+
+  /** Runs `go` once a point is chosen; until then asks for one. */
+  const withPoint = (go: () => void) => () => {
+    if (point === '') {
+      actions.alert(FILL_TO_CONTINUE_TITLE);
+    } else {
+      go();
+    }
+  };
+
+  const onEnviar = withPoint(() => {
+    if ((profileSave?.length ?? 0) > 0 || (FamiliesProfileSave?.length ?? 0) > 0) {
+      setConfirmShown(true);
+    } else {
+      actions.alert(NOTHING_TO_SEND_TITLE);
+    }
+  });
+
+  const onConfirmSend = async () => {
+    if (sendingNow.current) {
+      return;
+    }
+    sendingNow.current = true;
+    try {
+      await actions.confirmData({ type: type.nombre_pais, point, caravanName }, () =>
+        setSending(true),
+      );
+    } finally {
+      sendingNow.current = false;
+      setSending(false);
+      setConfirmShown(false);
+    }
+  };
+
+  const onUploadQueued = async () => {
+    if (uploadingNow.current) {
+      return;
+    }
+    uploadingNow.current = true;
+    setUploading(true);
+    try {
+      await actions.uploadQueuedRecords();
+    } finally {
+      uploadingNow.current = false;
+      setUploading(false);
+    }
+  };
+
+  const onCaravanAccept = () => setCaravanShown(false);
+  const onCaravanBlank = () =>
+    actions.alert(CARAVAN_NAME_MISSING.title, CARAVAN_NAME_MISSING.message);
+
+  return (
+    <WrapperComponent background={colors.white}>
+      <KeyboardAwareScroll
+        testID="capture-screen"
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + heightPixel(24) }]}
+      >
+        <View style={[styles.band, { paddingTop: insets.top + heightPixel(18) }]}>
+          <Text style={styles.title} role="heading" testID="capture-title">
+            Rescates
+          </Text>
+          <Text style={styles.agent} testID="capture-agent">
+            {agentName(user)}
+          </Text>
+          <ConnectivityBadge connected={connected} />
+        </View>
+
+        <Text style={styles.office} numberOfLines={1} testID="capture-office">
+          {officeTitle(office)}
+        </Text>
+        {queued > 0 ? (
+          <Pressable
+            testID="capture-queued"
+            role="button"
+            aria-busy={uploading}
+            aria-label={`Registros por enviar: ${queued}. Tocar para enviarlos`}
+            onPress={() => void onUploadQueued()}
+            style={({ pressed }) => [styles.queued, (pressed || uploading) && styles.queuedBusy]}
+          >
+            <MaterialCommunityIcons
+              name="cloud-upload-outline"
+              size={fontPixel(18)}
+              color={colors.redishColor}
+              aria-hidden
+            />
+            <Text style={styles.queuedText} testID="capture-queued-text">
+              Registros por enviar: {queued}
+            </Text>
+          </Pressable>
+        ) : null}
+
+        <View style={styles.dateRow}>
+          <Image
+            source={appIcons.calender}
+            style={styles.calendar}
+            tintColor={colors.redishColor}
+            resizeMode="contain"
+          />
+          <Text style={styles.date} testID="capture-date">
+            {formatDDMMYYYY(now())}
+          </Text>
+        </View>
+
+        <Text style={styles.caption}>TIPO DE RESCATE</Text>
+        <DropDown
+          testID="capture-type"
+          dataArray={RESCUE_POINT_TYPES}
+          selected={type}
+          placeholder="please select"
+          maintitle="captura"
+          onSelect={chooseType}
+          style={styles.typePicker}
+        />
+        <CustomDropDown
+          dataArray={pointList}
+          selected={pickerText}
+          onTypeValue={setPickerText}
+          onSelect={setPoint}
+        />
+
+        <View style={styles.section}>
+          <Text style={styles.sectionCaption}>Adultos y NNA No Acompanados</Text>
+          {individuals.map((group, index) => (
+            <IndividualsRow
+              key={`${group.iso3}|${group.nacionalidad}`}
+              group={group}
+              testID={`capture-individuals-${index}`}
+              onPress={() => navigation.navigate(routes.nacionalidad, { item: group })}
+            />
+          ))}
+          <ActionButton
+            testID="capture-nacionalidad"
+            label="NACIONALIDAD"
+            color={colors.brownColor}
+            picture={appIcons.plus}
+            onPress={withPoint(() => navigation.navigate(routes.nacionalidad))}
+          />
+        </View>
+
+        <View style={styles.section}>
+          <Text style={styles.sectionCaption}>Nucleos Familiares</Text>
+          {families.map((group, index) => (
+            <FamilyRow
+              key={String(group.Id)}
+              group={group}
+              position={index + 1}
+              testID={`capture-family-${index}`}
+              onPress={() => navigation.navigate(routes.Familia, { item: group })}
+            />
+          ))}
+          <ActionButton
+            testID="capture-familia"
+            label="FAMILIA"
+            color={colors.green}
+            picture={appIcons.plus}
+            onPress={withPoint(() => navigation.navigate(routes.Familia))}
+          />
+        </View>
+
+        <View style={styles.sendColumn}>
+          <ActionButton
+            testID="capture-enviar"
+            label=" ENVIAR"
+            color={colors.redishColor}
+            icon="send"
+            onPress={onEnviar}
+            compact
+          />
+          <ActionButton
+            testID="capture-conteo"
+            label="CONTEO RÁPIDO"
+            color={colors.redishColor}
+            icon="counter"
+            outlined
+            compact
+            onPress={withPoint(() =>
+              navigation.navigate(routes.GUARDAR, {
+                selected: captureDropDownTitle(type.nombre_pais, point),
+                selectedValue: point,
+              }),
+            )}
+          />
+        </View>
+      </KeyboardAwareScroll>
+
+      <PopupMenu modalVisible={checklistShown} onclose={() => setChecklistShown(false)} />
+      <ConfirmModal
+        modalVisible={confirmShown}
+        onclose={() => setConfirmShown(false)}
+        onSave={() => void onConfirmSend()}
+        isSubmitting={sending}
+      />
+      <CaravanNameDialog
+        visible={caravanShown}
+        value={caravanName}
+        onChangeText={setCaravanName}
+        onAccept={onCaravanAccept}
+        onBlank={onCaravanBlank}
+        onClose={() => setCaravanShown(false)}
+      />
+    </WrapperComponent>
+  );
 }
+
+function ConnectivityBadge({ connected }: { connected: boolean }) {
+  return (
+    <View style={styles.badge} testID="capture-connectivity">
+      <MaterialCommunityIcons
+        name={connected ? 'wifi' : 'wifi-off'}
+        size={fontPixel(14)}
+        color={colors.brownishColor}
+        aria-hidden
+      />
+      <Text style={styles.badgeText} testID="capture-connectivity-text">
+        {connected ? ' Online' : ' Offline Data Transfer'}
+      </Text>
+    </View>
+  );
+}
+
+function IndividualsRow({
+  group,
+  onPress,
+  testID,
+}: {
+  group: PendingIndividualsGroup;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-label={`${group.nacionalidad}: ${group.count}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, styles.individualsRow, pressed && styles.pressed]}
+    >
+      <Text style={[styles.rowMain, styles.onPale]}>{group.iso3}</Text>
+      <Text style={[styles.rowCount, styles.onPale]}>{group.count}</Text>
+    </Pressable>
+  );
+}
+
+function FamilyRow({
+  group,
+  position,
+  onPress,
+  testID,
+}: {
+  group: PendingFamilyGroup;
+  position: number;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-label={`Fam. ${position}, Total ${group.Total}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, styles.familyRow, pressed && styles.pressed]}
+    >
+      <Text style={styles.rowMain}>Fam. {position}</Text>
+      <View style={styles.total}>
+        <Text style={styles.totalLabel}>Total</Text>
+        <Text style={styles.rowCount}>{group.Total}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+interface ActionButtonProps {
+  label: string;
+  color: ColorValue;
+  onPress: () => void;
+  /** A picture tinted white before the label. */
+  picture?: ImageSourcePropType;
+  /** An icon after the label. */
+  icon?: 'send' | 'counter';
+  /** Drawn as an outline in `color` on white. */
+  outlined?: boolean;
+  /** As wide as its label, at the right. */
+  compact?: boolean;
+  testID: string;
+}
+
+function ActionButton({
+  label,
+  color,
+  onPress,
+  picture,
+  icon,
+  outlined = false,
+  compact = false,
+  testID,
+}: ActionButtonProps) {
+  const ink = outlined ? color : colors.white;
+  let trailing: ReactNode = null;
+  if (icon) {
+    trailing = <MaterialCommunityIcons name={icon} size={fontPixel(20)} color={ink} aria-hidden />;
+  }
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-label={label.trim()}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        compact && styles.buttonCompact,
+        outlined
+          ? [styles.buttonOutlined, { borderColor: color }]
+          : { backgroundColor: color, borderColor: color },
+        pressed && styles.pressed,
+      ]}
+    >
+      {picture ? (
+        <Image source={picture} style={styles.plus} tintColor={colors.white} resizeMode="contain" />
+      ) : null}
+      <Text style={[styles.buttonText, { color: ink }]}>{label}</Text>
+      {trailing}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, backgroundColor: colors.white },
+  band: {
+    alignItems: 'center',
+    paddingBottom: heightPixel(34),
+    paddingHorizontal: widthPixel(16),
+    backgroundColor: colors.redishColor,
+    borderBottomLeftRadius: widthPixel(18),
+    borderBottomRightRadius: widthPixel(18),
+  },
+  title: {
+    textTransform: 'uppercase',
+    color: colors.brownishColor,
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(24),
+    letterSpacing: 2,
+  },
+  agent: {
+    marginTop: heightPixel(6),
+    textAlign: 'center',
+    color: colors.white,
+    fontFamily: fontFamily.appTextSemiBold,
+    fontSize: fontPixel(15),
+  },
+  badge: {
+    position: 'absolute',
+    left: widthPixel(14),
+    bottom: heightPixel(8),
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  badgeText: {
+    color: colors.brownishColor,
+    fontFamily: fontFamily.appTextMedium,
+    fontSize: fontPixel(11),
+  },
+  office: {
+    marginTop: heightPixel(14),
+    marginHorizontal: widthPixel(16),
+    textAlign: 'center',
+    color: colors.black,
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(16),
+  },
+  queued: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: widthPixel(6),
+    marginTop: heightPixel(8),
+    paddingVertical: heightPixel(6),
+    paddingHorizontal: widthPixel(14),
+    borderRadius: widthPixel(16),
+    borderWidth: 1,
+    borderColor: colors.redishColor,
+    backgroundColor: '#FBF3F5',
+  },
+  queuedBusy: { opacity: 0.5 },
+  queuedText: {
+    color: colors.redishColor,
+    fontFamily: fontFamily.appTextSemiBold,
+    fontSize: fontPixel(13),
+  },
+  dateRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: widthPixel(8),
+    marginTop: heightPixel(12),
+  },
+  calendar: { width: widthPixel(22), height: widthPixel(22) },
+  date: {
+    color: colors.grey_Text,
+    fontFamily: fontFamily.appTextSemiBold,
+    fontSize: fontPixel(15),
+  },
+  typePicker: { marginTop: heightPixel(4) },
+  caption: {
+    marginTop: heightPixel(18),
+    textAlign: 'center',
+    color: colors.grey_Text,
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(14),
+    letterSpacing: 1,
+  },
+  section: {
+    marginTop: heightPixel(22),
+    marginHorizontal: widthPixel(20),
+    gap: heightPixel(8),
+  },
+  sectionCaption: {
+    color: colors.grey_Text,
+    fontFamily: fontFamily.appTextSemiBold,
+    fontSize: fontPixel(14),
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: heightPixel(46),
+    paddingHorizontal: widthPixel(16),
+    paddingVertical: heightPixel(6),
+    borderRadius: widthPixel(8),
+  },
+  individualsRow: { backgroundColor: colors.brownishColor },
+  // White on the pale fill needs a shade under it to stay legible.
+  onPale: {
+    textShadowColor: 'rgba(0, 0, 0, 0.35)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  },
+  familyRow: { backgroundColor: colors.green },
+  rowMain: {
+    color: colors.white,
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(16),
+    letterSpacing: 1,
+  },
+  rowCount: {
+    color: colors.white,
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(16),
+    textAlign: 'center',
+  },
+  total: { alignItems: 'center' },
+  totalLabel: {
+    color: colors.white,
+    fontFamily: fontFamily.appTextMedium,
+    fontSize: fontPixel(11),
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: widthPixel(8),
+    minHeight: heightPixel(48),
+    paddingHorizontal: widthPixel(18),
+    borderRadius: widthPixel(8),
+    borderWidth: 1.5,
+  },
+  buttonCompact: { alignSelf: 'flex-end', minWidth: widthPixel(170) },
+  buttonOutlined: { backgroundColor: colors.white },
+  buttonText: {
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(15),
+    letterSpacing: 1,
+  },
+  plus: { width: widthPixel(18), height: widthPixel(18) },
+  sendColumn: {
+    marginTop: heightPixel(26),
+    marginHorizontal: widthPixel(20),
+    gap: heightPixel(12),
+  },
+  pressed: { opacity: 0.75 },
+});

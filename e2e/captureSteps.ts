@@ -1,0 +1,122 @@
+// Steps on the capture tab for the browser tests: signing in, putting people
+// into the current batch as the person form stores them, and choosing the
+// rescue point.
+
+import type { Page } from 'playwright-core';
+
+import { RESCUE_POINT_TYPES, savePerson, type PersonFormState } from '../src/records';
+import type { PersonFormValues } from '../src/records/personEntry';
+import type { RescueContext } from '../src/records/types';
+import {
+  BLANK_PATH,
+  DEMO,
+  E2E_ORIGIN,
+  eventually,
+  readPersistedState,
+  seedPersistedState,
+  type E2EServer,
+} from './harness';
+
+export const byTestId = (page: Page, id: string) => page.getByTestId(id);
+
+export async function waitVisible(page: Page, id: string, timeout = 15000): Promise<void> {
+  await byTestId(page, id).first().waitFor({ state: 'visible', timeout });
+}
+
+/** Signs the demo agent in and waits until the login and the catalogs are stored. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.goto(`${E2E_ORIGIN}/`);
+  await waitVisible(page, 'signin-screen');
+  await byTestId(page, 'signin-user').fill(DEMO.user);
+  await byTestId(page, 'signin-password').fill(DEMO.password);
+  await byTestId(page, 'signin-submit').click();
+  await waitVisible(page, 'capture-screen');
+  await eventually(
+    async () => {
+      const state = await readPersistedState(page);
+      const user = state?.userData as { nickname?: string } | null | undefined;
+      return user?.nickname === DEMO.user && state?.Paises && state?.Fuerza ? state : undefined;
+    },
+    10000,
+    'the stored login and catalogs',
+  );
+}
+
+export type SeedPerson = Pick<PersonFormValues, 'nacionalidad' | 'nombre' | 'apellidos'> &
+  Partial<PersonFormValues>;
+
+/**
+ * Puts people into the batch as the person form stores them (person entries
+ * in `profileSave`, their rescue records in `InsertRData`), with `context` as
+ * the rescue context they were captured under, then opens the application
+ * again. The start screen's synchronisation would upload the queued records
+ * at once, so its first upload of `InsertRData` is refused by a fault rule:
+ * the records stay for the agent to send. Returns the stored state.
+ */
+export async function seedBatch(
+  page: Page,
+  server: E2EServer,
+  people: SeedPerson[],
+  context: RescueContext = {
+    DropDownSelected: 'Aeropuerto',
+    customeInputSelection: 'Aeropuerto Internacional de Tapachula',
+    caravanaName: '',
+  },
+): Promise<Record<string, unknown>> {
+  const stored = await readPersistedState(page);
+  if (!stored) {
+    throw new Error('Nothing stored yet: sign in first');
+  }
+  const state = { ...stored, forwardData: context } as Record<string, unknown> & PersonFormState;
+  for (const person of people) {
+    const saved = savePerson({
+      dateDigits: ['0', '5', '0', '3', '1', '9', '9', '0'],
+      isMan: true,
+      embarazo: false,
+      parentesco: '',
+      ...person,
+      isFamily: false,
+      state,
+    });
+    state.profileSave = saved.profileSave;
+    state.FamiliesProfileSave = saved.FamiliesProfileSave;
+    state.InsertRData = saved.InsertRData;
+  }
+  await server.del('/__test/requests');
+  await server.post('/__test/faults', {
+    rules: [{ path: '/registro/insertR', kind: 'error', times: 1 }],
+  });
+  await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
+  await seedPersistedState(page, state);
+  await page.goto(`${E2E_ORIGIN}/`);
+  await waitVisible(page, 'capture-screen');
+  await eventually(
+    async () => {
+      const log = await server.get<{ requests: { path: string }[] }>('/__test/requests');
+      return log.requests.some((request) => request.path === '/registro/insertR')
+        ? true
+        : undefined;
+    },
+    10000,
+    'the start screen to try its upload',
+  );
+  await server.del('/__test/faults');
+  return state;
+}
+
+/** Chooses a rescue point type (its label as the type list writes it) in the capture screen's type picker. */
+export async function chooseType(page: Page, label: string): Promise<void> {
+  const index = RESCUE_POINT_TYPES.findIndex((type) => type.nombre_pais === label);
+  if (index < 0) {
+    throw new Error(`No rescue point type ${label}`);
+  }
+  await byTestId(page, 'capture-type').click();
+  await byTestId(page, `capture-type-option-${index}`).click();
+}
+
+/** Types into the point picker and touches the suggestion named `point`. */
+export async function choosePoint(page: Page, typed: string, point: string): Promise<void> {
+  await byTestId(page, 'point-picker-input').click();
+  await byTestId(page, 'point-picker-input').fill(typed);
+  await byTestId(page, 'point-picker-list').getByText(point, { exact: true }).click();
+}

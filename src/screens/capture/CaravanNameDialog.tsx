@@ -1,0 +1,83 @@
+import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+
+import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
+import { DialogButton } from './DialogButton';
+import { AccentDialog } from './AccentDialog';
+
+/** The longest caravan name the field takes. */
+export const CARAVAN_NAME_MAX_LENGTH = 49;
+
+export const CARAVAN_NAME_MISSING = {
+  title: 'Error',
+  message: 'Por favor ingresa un nombre para la caravana.',
+};
+
+export interface CaravanNameDialogProps {
+  visible: boolean;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** "Aceptar" with a name that is not blank. */
+  onAccept: () => void;
+  /** "Aceptar" with a blank name. */
+  onBlank: () => void;
+  /** The back key: closes without any test. */
+  onClose: () => void;
+}
+
+/** Asks for the caravan's name; the name is kept as typed, blanks included. */
+export function CaravanNameDialog({
+  visible,
+  value,
+  onChangeText,
+  onAccept,
+  onBlank,
+  onClose,
+}: CaravanNameDialogProps) {
+  const accept = () => (value.trim() === '' ? onBlank() : onAccept());
+  return (
+    <AccentDialog visible={visible} onRequestClose={onClose} labelledBy="caravan-title">
+      <View testID="caravan-dialog">
+        <Text style={styles.title} role="heading" nativeID="caravan-title">
+          Nombre de la Caravana
+        </Text>
+        <TextInput
+          testID="caravan-name"
+          value={value}
+          onChangeText={onChangeText}
+          maxLength={CARAVAN_NAME_MAX_LENGTH}
+          placeholder="Escribe el nombre aquí..."
+          placeholderTextColor={colors.grey_Text}
+          aria-label="Nombre de la Caravana"
+          autoFocus
+          returnKeyType="done"
+          onSubmitEditing={accept}
+          style={[styles.field, styles.webField]}
+        />
+        <DialogButton testID="caravan-accept" onPress={accept} style={styles.accept}>
+          Aceptar
+        </DialogButton>
+      </View>
+    </AccentDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    marginBottom: heightPixel(16),
+    textAlign: 'center',
+    color: colors.brownishColor,
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(18),
+  },
+  field: {
+    minHeight: heightPixel(46),
+    paddingHorizontal: widthPixel(12),
+    borderRadius: widthPixel(8),
+    backgroundColor: colors.white,
+    color: colors.black,
+    fontFamily: fontFamily.appTextMedium,
+    fontSize: fontPixel(15),
+  },
+  webField: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
+  accept: { alignSelf: 'center', minWidth: '55%', marginTop: heightPixel(18) },
+});

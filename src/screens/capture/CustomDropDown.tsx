@@ -1,0 +1,204 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useState } from 'react';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
+
+import type { PointListElement } from '../../records';
+import { colors, fontFamily, fontPixel, heightPixel, hp, widthPixel } from '../../theme';
+import { useBackKey } from './hooks';
+
+export interface CustomDropDownProps {
+  /** The point list of the chosen type. */
+  dataArray: readonly PointListElement[];
+  /** The text the field shows. */
+  selected: string;
+  /** Receives the field's text. */
+  onTypeValue: (text: string) => void;
+  /** Receives the chosen point's name, or "" when the point is given up. */
+  onSelect: (name: string) => void;
+  testID?: string;
+}
+
+/** Suggestions whose name, lower-cased, contains the typed text lower-cased (accents kept). */
+export function matchingPoints(
+  dataArray: readonly PointListElement[],
+  text: string,
+): PointListElement[] {
+  const wanted = text.toLowerCase();
+  return dataArray.filter((point) =>
+    (typeof point?.suggestedName === 'string' ? point.suggestedName : '')
+      .toLowerCase()
+      .includes(wanted),
+  );
+}
+
+/**
+ * The rescue point picker: a text field over a list of suggestions. A point is
+ * chosen only by touching a suggestion; typing gives up the chosen point.
+ */
+export function CustomDropDown({
+  dataArray,
+  selected,
+  onTypeValue,
+  onSelect,
+  testID = 'point-picker',
+}: CustomDropDownProps) {
+  const [suggestions, setSuggestions] = useState<readonly PointListElement[]>([]);
+  const [open, setOpen] = useState(false);
+  // The suggestions follow the point list: a new list replaces them at once.
+  const [shownList, setShownList] = useState(dataArray);
+  if (shownList !== dataArray) {
+    setShownList(dataArray);
+    setSuggestions(dataArray);
+  }
+
+  // A list left open under another screen would take that screen's back key.
+  const focused = useIsFocused();
+  if (open && !focused) {
+    setOpen(false);
+  }
+
+  useBackKey(() => {
+    if (!open) {
+      return false;
+    }
+    setOpen(false);
+    return true;
+  });
+
+  const onFocus = () => {
+    setSuggestions(dataArray);
+    setOpen(true);
+  };
+
+  const onChangeText = (text: string) => {
+    setSuggestions(matchingPoints(dataArray, text));
+    onSelect('');
+    onTypeValue(text);
+    setOpen(text !== '');
+  };
+
+  const choose = (name: string) => {
+    onSelect(name);
+    setOpen(false);
+    onTypeValue(name);
+    Keyboard.dismiss();
+  };
+
+  const showPanel = open && suggestions.length > 0;
+  return (
+    <View style={styles.container} testID={testID}>
+      <TextInput
+        testID={`${testID}-input`}
+        value={selected}
+        onChangeText={onChangeText}
+        onFocus={onFocus}
+        placeholder="Punto de rescate"
+        placeholderTextColor={colors.gray_txt}
+        aria-label="Punto de rescate"
+        aria-expanded={showPanel}
+        autoCorrect={false}
+        multiline={false}
+        style={[styles.field, styles.webField]}
+      />
+      {showPanel ? (
+        <View style={styles.panel} testID={`${testID}-list`}>
+          <ScrollView
+            nestedScrollEnabled
+            keyboardShouldPersistTaps="handled"
+            style={styles.scroll}
+            role="list"
+          >
+            {suggestions.map((point, index) => (
+              <Pressable
+                key={`${index}-${point.suggestedName}`}
+                testID={`${testID}-suggestion-${index}`}
+                role="button"
+                onPress={() => choose(point.suggestedName)}
+                style={({ pressed }) => [
+                  styles.row,
+                  index > 0 && styles.rowSeparated,
+                  pressed && styles.rowPressed,
+                ]}
+              >
+                <Text
+                  testID={`${testID}-suggestion-${index}-name`}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={styles.rowText}
+                >
+                  {point.suggestedName}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Above what follows on the screen, so that the open list is never hidden.
+  container: {
+    zIndex: 20,
+    elevation: 20,
+    alignSelf: 'center',
+    width: '80%',
+    marginTop: heightPixel(8),
+  },
+  field: {
+    minHeight: heightPixel(44),
+    paddingVertical: heightPixel(8),
+    paddingHorizontal: widthPixel(8),
+    borderBottomWidth: 2,
+    borderBottomColor: colors.green,
+    color: colors.black,
+    textAlign: 'center',
+    fontFamily: fontFamily.appTextMedium,
+    fontSize: fontPixel(15),
+  },
+  webField: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
+  panel: {
+    position: 'absolute',
+    top: '100%',
+    left: 0,
+    right: 0,
+    marginTop: heightPixel(2),
+    borderRadius: widthPixel(8),
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.gray_txt,
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 8,
+    overflow: 'hidden',
+  },
+  scroll: { maxHeight: hp(30) },
+  row: {
+    paddingVertical: heightPixel(12),
+    paddingHorizontal: widthPixel(12),
+  },
+  rowSeparated: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.gray_txt,
+  },
+  rowPressed: { backgroundColor: colors.brownishColor },
+  rowText: {
+    textAlign: 'center',
+    color: colors.black,
+    fontFamily: fontFamily.appTextMedium,
+    fontSize: fontPixel(14),
+  },
+});

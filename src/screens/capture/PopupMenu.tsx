@@ -1,0 +1,125 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { checklistCopy, toggleAuthority, type AuthorityCheck } from '../../records';
+import { SavePuestisADisposicion } from '../../state/userSlice';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
+import { DialogButton } from './DialogButton';
+import { AccentDialog } from './AccentDialog';
+
+export interface PopupMenuProps {
+  modalVisible: boolean;
+  onclose: () => void;
+}
+
+/**
+ * The authorities checklist dialog. It edits a copy of the saved checklist,
+ * taken once when it is created (with the capture screen); ticks left unsaved
+ * stay in the copy until a later "Guardar" saves all nine together.
+ */
+export function PopupMenu({ modalVisible, onclose }: PopupMenuProps) {
+  const dispatch = useAppDispatch();
+  const saved = useAppSelector((state) => state.userData.puestisADisposicion);
+  const [copy, setCopy] = useState<AuthorityCheck[]>(() => checklistCopy(saved));
+
+  const save = () => {
+    dispatch(SavePuestisADisposicion(copy));
+    onclose();
+  };
+
+  return (
+    <AccentDialog visible={modalVisible} onRequestClose={onclose} labelledBy="checklist-title">
+      <View testID="checklist-dialog">
+        <Pressable
+          testID="checklist-close"
+          role="button"
+          aria-label="Cerrar"
+          hitSlop={widthPixel(12)}
+          onPress={onclose}
+          style={styles.cross}
+        >
+          <MaterialCommunityIcons
+            name="close"
+            size={fontPixel(26)}
+            color={colors.brownishColor}
+            aria-hidden
+          />
+        </Pressable>
+        <Text style={styles.title} role="heading" nativeID="checklist-title">
+          PUESTOS A DISPOSICION
+        </Text>
+        <View style={styles.list}>
+          {copy.map((element, index) => (
+            <View key={element.id} style={styles.row}>
+              <Text style={styles.label}>{element.id}</Text>
+              <Pressable
+                testID={`checklist-box-${index}`}
+                role="checkbox"
+                aria-checked={element.status}
+                aria-label={element.id}
+                hitSlop={widthPixel(8)}
+                onPress={() => setCopy((list) => toggleAuthority(list, element.id))}
+                style={[styles.box, element.status && styles.boxTicked]}
+              >
+                {element.status ? (
+                  <MaterialCommunityIcons
+                    name="check-bold"
+                    size={fontPixel(16)}
+                    color={colors.white}
+                  />
+                ) : null}
+              </Pressable>
+            </View>
+          ))}
+        </View>
+        <DialogButton testID="checklist-save" onPress={save} style={styles.save}>
+          Guardar
+        </DialogButton>
+      </View>
+    </AccentDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  cross: { position: 'absolute', top: -heightPixel(6), right: -widthPixel(6), zIndex: 1 },
+  title: {
+    marginTop: heightPixel(4),
+    marginBottom: heightPixel(14),
+    marginHorizontal: widthPixel(28),
+    textAlign: 'center',
+    color: colors.brownishColor,
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(17),
+    letterSpacing: 0.5,
+  },
+  list: { marginBottom: heightPixel(16) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: heightPixel(7),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(223, 201, 171, 0.35)',
+  },
+  label: {
+    flex: 1,
+    color: colors.white,
+    fontFamily: fontFamily.appTextMedium,
+    fontSize: fontPixel(15),
+  },
+  box: {
+    width: widthPixel(24),
+    height: widthPixel(24),
+    marginLeft: widthPixel(12),
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: widthPixel(4),
+    borderWidth: 2,
+    borderColor: colors.brownishColor,
+    backgroundColor: 'transparent',
+  },
+  boxTicked: { backgroundColor: colors.green, borderColor: colors.brownishColor },
+  save: { alignSelf: 'center', minWidth: '55%' },
+});
