@@ -1,105 +1,66 @@
 // Cost of the persisted copy at the size a year of use reaches.
-//   restore-ratio: restoring the copy, as a multiple of one bare JSON.parse of
-//                  the same stored bytes.
+//   restore-ratio: restoring the copy from memory, as a multiple of one bare
+//                  JSON.parse of the same stored bytes; it leaves out the
+//                  storage and the store (restore-browser-ratio has both).
 //   save-forward-bytes-ratio / save-forward-time-ratio: one SaveForwardData
 //                  write, as a fraction of writing the whole record.
+//   send-write-ratio: bytes written by closing one batch (a summary entry
+//                  appended, the batch lists emptied) ÷ all stored bytes; the
+//                  largest over a run of sends that fills a whole segment.
 import { performance } from 'node:perf_hooks';
 
-import { buildCaptureSummaryEntry, buildRescueRecord, type SummaryEntry } from '../src/records';
-import { createPersistenceWriter, restoreUserDATA } from '../src/state/persistence';
+import type { AppStateMonitor } from '../src/platform/types';
+import { createPersistenceWriter, restoreUserDATA, SEGMENT_SIZE } from '../src/state/persistence';
+import { startPersistence } from '../src/state/startPersistence';
+import { makeStore } from '../src/state/store';
 import { createMemoryStorage } from '../src/test/memoryStorage';
-import type { PersonEntry } from '../src/records/types';
-import type { UserDATA } from '../src/state/types';
-import { initialUserDATA } from '../src/state/userSlice';
-
-const countries = ['Honduras', 'Guatemala', 'El Salvador', 'Venezuela', 'Haití', 'Cuba', 'Ecuador'];
-
-function person(i: number): PersonEntry {
-  const birth = `${1970 + (i % 50)}-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
-  return {
-    recordId: `ind_${i % 40}`,
-    id: i % 40,
-    FamiliaId: 0,
-    nacionalidad: countries[i % countries.length],
-    iso3: 'HND',
-    nombre: `Nombre ${i}`,
-    apellidos: `Apellido Apellido ${i}`,
-    noIdentidad: '',
-    parentesco: '',
-    fechaNacimiento: birth,
-    sexo: i % 2 ? 'Homebre' : 'Mujer',
-    embarazo: false,
-    numFamilia: '',
-    edad: birth,
-  };
-}
-
-function yearOfUse(): UserDATA {
-  const userData = { nickname: 'agente', nombre: 'Ana', apellido: 'Ruiz', estado: 7 };
-  const Municipios = Array.from({ length: 2500 }, (_, i) => ({
-    id: i,
-    estado: `Estado ${i % 32}`,
-    nomMunicipio: `Municipio número ${i}`,
-  }));
-  const forwardData = {
-    DropDownSelected: 'Carretero',
-    customeInputSelection: 'Km 12 Huixtla',
-    caravanaName: '',
-  };
-  const now = new Date('2026-12-23T10:15:00');
-  const log = console.log;
-  console.log = () => undefined; // the record builders log every age they compute
-  try {
-    const ResumenData: SummaryEntry[] = [];
-    let n = 0;
-    for (let batch = 0; batch < 1000; batch++) {
-      const people = Array.from({ length: 20 }, () => person(n++));
-      const entry = buildCaptureSummaryEntry({
-        profileSave: people,
-        FamiliesProfileSave: null,
-        office: 'Estado 6',
-        typeLabel: 'Carretero',
-        point: 'Km 12 Huixtla',
-        now,
-      });
-      if (entry) {
-        ResumenData.push(entry);
-      }
-    }
-    const InsertRData = Array.from({ length: 3000 }, (_, i) => {
-      const entry = person(i);
-      return buildRescueRecord({
-        entry,
-        dateDigits: entry.fechaNacimiento.replace(/-/g, '').split(''),
-        userData,
-        Municipios,
-        forwardData,
-        puestisADisposicion: null,
-        now,
-      });
-    });
-    return {
-      ...initialUserDATA,
-      userData,
-      Municipios,
-      Paises: countries.map((c, i) => ({ nombre_pais: c, iso3: `C${i}` })),
-      ResumenData,
-      InsertRData,
-      forwardData,
-    };
-  } finally {
-    console.log = log;
-  }
-}
+import * as actions from '../src/state/userSlice';
+import { closingEntry, person, storedBytes, storedCopyOf, yearOfUse } from './yearOfUse';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+const appState: AppStateMonitor = { current: () => 'active', subscribe: () => () => undefined };
+
+async function sendWriteRatio(): Promise<{ max: number; median: number; bytes: number }> {
+  const storage = await storedCopyOf(yearOfUse());
+  const store = makeStore();
+  const running = await startPersistence(store, {
+    storage,
+    appState,
+    logger: { error: () => undefined },
+    timing: { debounceMs: 0 },
+  });
+  await running.restoreRest();
+  const ratios: number[] = [];
+  let n = 0;
+  for (let send = 0; send < SEGMENT_SIZE; send++) {
+    // The batch as the capture screen holds it before the send.
+    const people = Array.from({ length: 2 }, () => person(n++));
+    store.dispatch(actions.profileSaved(people));
+    await running.flush();
+    storage.writes = [];
+    const total = storedBytes(storage);
+
+    const entry = closingEntry(people);
+    store.dispatch(
+      actions.SaveResumenData([...(store.getState().userData.ResumenData ?? []), entry]),
+    );
+    store.dispatch(actions.profileSaved(null));
+    store.dispatch(actions.familiesProfileSave(null));
+    await running.flush();
+    const written = storage.writes.flat().reduce((sum, [k, v]) => sum + k.length + v.length, 0);
+    ratios.push(written / total);
+  }
+  running.stop();
+  return { max: Math.max(...ratios), median: median(ratios), bytes: storedBytes(storage) };
+}
+
 async function main() {
-  const storage = createMemoryStorage();
   const state = yearOfUse();
+  const storage = createMemoryStorage();
   const writer = createPersistenceWriter({ storage, generation: 'g1', debounceMs: 0 });
   writer.onState(state);
   const fullStart = performance.now();
@@ -107,7 +68,6 @@ async function main() {
   const fullTime = performance.now() - fullStart;
   const full = writer.lastWrite();
 
-  const stored = [...storage.data.values()].join('');
   const runs = 15;
   const restoreTimes: number[] = [];
   const parseTimes: number[] = [];
@@ -153,12 +113,18 @@ async function main() {
     fullTimes.push(performance.now() - t);
   }
 
+  const sends = await sendWriteRatio();
   const restoreRatio = median(restoreTimes) / median(parseTimes);
-  console.log(`stored-bytes: ${stored.length}`);
-  console.log(`restore-ratio: ${restoreRatio.toFixed(2)} (goal <= 1.5)`);
+  console.log(`stored-bytes: ${storedBytes(storage)}`);
+  console.log(
+    `restore-ratio: ${restoreRatio.toFixed(2)} (goal <= 1.5; in memory: leaves out the storage and the store)`,
+  );
   console.log(`save-forward-bytes-ratio: ${(forwardBytes / full.bytes).toFixed(6)} (goal <= 0.01)`);
   console.log(
     `save-forward-time-ratio: ${(median(forwardTimes) / median(fullTimes)).toFixed(6)} (goal <= 0.01)`,
+  );
+  console.log(
+    `send-write-ratio: ${sends.max.toFixed(6)} (goal <= 0.01; the largest of ${SEGMENT_SIZE} sends in a row, median ${sends.median.toFixed(6)})`,
   );
 }
 

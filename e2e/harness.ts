@@ -11,6 +11,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type { KeyValueStorage } from '../src/platform/types';
+import { restoreUserDATA } from '../src/state/persistence';
 import { startDevServer } from '../src/test/devServer';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -167,6 +169,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 const API_PATH = /^\/(login|info|registro|__test)(\/|$)/;
@@ -265,7 +268,8 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
 
 // ---------------------------------------------------------------------------
 // The application's persisted copy in IndexedDB (database "rezo", store "kv":
-// the manifest under "root", one entry per field under "root/<generation>/<field>").
+// the manifest under "root", one entry per field under "root/<generation>/<field>",
+// the segments of the longer lists under "root/<generation>/<field>/<i>").
 
 export const APP_DATABASE = 'rezo';
 export const CREDENTIALS_DATABASE = 'rezo-credentials';
@@ -299,22 +303,36 @@ export function readStoredEntries(page: Page): Promise<Record<string, string>> {
   );
 }
 
-/** The stored `userDATA` fields, parsed; null when nothing is stored. */
+/**
+ * The stored `userDATA` fields, read as the application reads them (lists
+ * stored in segments joined again); null when nothing is stored.
+ */
 export async function readPersistedState(page: Page): Promise<Record<string, unknown> | null> {
   const entries = await readStoredEntries(page);
   if (!entries.root) {
     return null;
   }
-  const manifest = JSON.parse(entries.root) as { generation: string; fields: string[] };
-  const state: Record<string, unknown> = {};
-  for (const field of manifest.fields) {
-    const text = entries[`root/${manifest.generation}/${field}`];
-    state[field] = text === undefined ? undefined : JSON.parse(text);
-  }
-  return state;
+  const at = (key: string) => entries[key] ?? null;
+  const storage: KeyValueStorage = {
+    getItem: async (key) => at(key),
+    getMany: async (keys) => keys.map(at),
+    setItem: async () => undefined,
+    setMany: async () => undefined,
+    removeItem: async () => undefined,
+    getAllKeys: async () => Object.keys(entries),
+  };
+  const restored = await restoreUserDATA({
+    storage,
+    logger: { error: () => undefined },
+    readRetryDelaysMs: [],
+  });
+  return { ...restored.state };
 }
 
-/** Writes a stored copy as the application itself writes one. Call before the app loads. */
+/**
+ * Writes a stored copy one entry per field, as the application wrote it before
+ * lists were stored in segments (it still reads them). Call before the app loads.
+ */
 export function seedPersistedState(page: Page, state: Record<string, unknown>): Promise<void> {
   const generation = 'gseed';
   const entries: [string, string][] = Object.entries(state).map(([field, value]) => [
@@ -322,6 +340,11 @@ export function seedPersistedState(page: Page, state: Record<string, unknown>): 
     JSON.stringify(value),
   ]);
   entries.push(['root', JSON.stringify({ version: 1, generation, fields: Object.keys(state) })]);
+  return seedStoredEntries(page, entries);
+}
+
+/** Writes raw entries into the application's key-value store. Call before the app loads. */
+export function seedStoredEntries(page: Page, entries: [string, string][]): Promise<void> {
   return page.evaluate(
     ({ name, entries: list }) =>
       new Promise<void>((resolve, reject) => {

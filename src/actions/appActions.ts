@@ -13,7 +13,8 @@ import type {
   CredentialStore,
   Unsubscribe,
 } from '../platform/types';
-import type { CountRecord } from '../records/types';
+import type { CountRecord, SummaryEntry } from '../records/types';
+import { saveSummaryEntry } from '../state/restoreStatus';
 import {
   confirmData,
   saveRescueContext,
@@ -34,7 +35,7 @@ import {
 } from './send';
 import type { UpdateRequiredDialog } from './serverCheck';
 import { fetchUserValidate, submitSignIn, type SignInOutcome } from './signIn';
-import type { StoreAccess } from './store';
+import type { ObservedStore } from './store';
 import { runSyncPass, startSyncWatches, type SyncWatches } from './sync';
 
 /** The platform facilities that the actions use. */
@@ -80,13 +81,19 @@ export interface AppActions {
   sendQuickCountQueue(): Promise<{ outcome: QuickCountSendOutcome; alert: AlertText }>;
   /** The quick count screen's immediate send of one new count record. */
   deliverCountRecord(record: CountRecord): Promise<DeliveryOutcome>;
+  /**
+   * Appends one entry to `ResumenData`. The stored list is restored just after
+   * the first screen is drawn; until it is there this waits, so that no entry
+   * goes before the stored ones.
+   */
+  addSummaryEntry(entry: SummaryEntry): Promise<void>;
   /** Shows a dialog and returns at once; button handlers run later. */
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
   /** Asks `handler` first on each press of the back key; true consumes the press. */
   holdBackKey(handler: () => boolean): Unsubscribe;
 }
 
-export function bindAppActions(store: StoreAccess, adapters: AppAdapters): AppActions {
+export function bindAppActions(store: ObservedStore, adapters: AppAdapters): AppActions {
   const { getState, dispatch, saveNow } = store;
   const { connectivity, credentials } = adapters;
   return {
@@ -120,7 +127,14 @@ export function bindAppActions(store: StoreAccess, adapters: AppAdapters): AppAc
       sendCaptureQueues({ getState, dispatch, saveNow, connectivity, context }),
     confirmData: (choice, onSending) =>
       confirmData(
-        { getState, dispatch, saveNow, connectivity, alerts: adapters.alerts },
+        {
+          getState,
+          dispatch,
+          subscribe: store.subscribe,
+          saveNow,
+          connectivity,
+          alerts: adapters.alerts,
+        },
         choice,
         onSending,
       ),
@@ -131,6 +145,7 @@ export function bindAppActions(store: StoreAccess, adapters: AppAdapters): AppAc
     sendQuickCountQueue: () => sendQuickCountQueue({ getState, dispatch, saveNow, connectivity }),
     deliverCountRecord: (record) =>
       deliverCountRecord({ getState, dispatch, connectivity, record }),
+    addSummaryEntry: (entry) => saveSummaryEntry(store, entry),
     alert: (title, message, buttons) => adapters.alerts.alert(title, message, buttons),
     holdBackKey: (handler) => adapters.backKey.subscribe(handler),
   };

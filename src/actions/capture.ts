@@ -7,7 +7,6 @@
 import type { Alerts, Connectivity } from '../platform/types';
 import type { CountRecord, RescueRecord } from '../records/types';
 import {
-  appendSummaryEntry,
   buildCaptureSummaryEntry,
   buildRescueContext,
   representationOffice,
@@ -19,7 +18,6 @@ import {
   SaveForwardData,
   SaveInsertCData,
   SaveInsertRData,
-  SaveResumenData,
 } from '../state/userSlice';
 import {
   CAPTURE_NOT_ACCEPTED_ALERT,
@@ -28,13 +26,19 @@ import {
   type CaptureSendOutcome,
   type SendDeps,
 } from './send';
-import type { StoreAccess } from './store';
+import { saveSummaryEntry } from '../state/restoreStatus';
+import type { ObservedStore, StoreAccess } from './store';
 
 export const NOTHING_TO_SEND_TITLE = 'Sin rescates por enviar';
 
 export interface CaptureSendDeps extends SendDeps {
   connectivity: Pick<Connectivity, 'isConnected'>;
   alerts: Alerts;
+}
+
+/** The send of a batch also appends to the summary list, which may still be restoring. */
+export interface ConfirmDataDeps extends CaptureSendDeps {
+  subscribe: ObservedStore['subscribe'];
 }
 
 /** What the capture screen holds of the rescue context when the agent sends. */
@@ -75,7 +79,7 @@ async function uploadAndTell(
  * "Sin rescates por enviar" alert.
  */
 export async function confirmData(
-  deps: CaptureSendDeps,
+  deps: ConfirmDataDeps,
   choice: CaptureChoice,
   onSending?: () => void,
 ): Promise<ConfirmDataOutcome> {
@@ -93,7 +97,7 @@ export async function confirmData(
   }
   onSending?.();
   try {
-    deps.dispatch(SaveResumenData(appendSummaryEntry(deps.getState().userData.ResumenData, entry)));
+    await saveSummaryEntry(deps, entry);
     return await uploadAndTell(deps, {
       type: choice.type,
       point: choice.point,

@@ -20,6 +20,11 @@ export interface StoreAccess {
   saveNow?: () => void;
 }
 
+/** The store, told of every change too. */
+export interface ObservedStore extends StoreAccess {
+  subscribe(listener: () => void): () => void;
+}
+
 /** The store and, in tests, another way to the server. */
 export interface StartTaskDeps extends StoreAccess {
   fetchImpl?: FetchImpl;

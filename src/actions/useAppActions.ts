@@ -32,6 +32,7 @@ export function useAppActions(): AppActions {
         {
           getState: store.getState,
           dispatch: store.dispatch,
+          subscribe: store.subscribe,
           saveNow: () => void saveStoredCopyNow(store),
         },
         platformAdapters,

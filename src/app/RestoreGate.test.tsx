@@ -2,14 +2,16 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { RescueRecord } from '../records/types';
+import type { InstanceLock } from '../platform/types';
+import type { RescueRecord, SummaryEntry } from '../records/types';
 import { restoreUserDATA } from '../state/persistence';
-import type { PersistenceDeps } from '../state/startPersistence';
+import { selectSummaryReady } from '../state/restoreStatus';
+import { startPersistence, type PersistenceDeps } from '../state/startPersistence';
 import { makeStore } from '../state/store';
 import { createMemoryStorage } from '../test/memoryStorage';
 import { createFakeAppState } from '../test/platform';
-import { SaveInsertRData } from '../state/userSlice';
-import { RestoreGate } from './RestoreGate';
+import { SaveInsertRData, SaveResumenData } from '../state/userSlice';
+import { OTHER_TAB_MESSAGE, RestoreGate } from './RestoreGate';
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 // The gate's own storage is not used: the test passes its own.
@@ -17,6 +19,7 @@ jest.mock('../platform/storage', () => ({ storage: null }));
 
 const appState = createFakeAppState();
 const record = { recordId: 'ind_0', nombre: 'Ana' } as unknown as RescueRecord;
+const summary = [{ FetchDate: '23-12-2026' }] as unknown as SummaryEntry[];
 
 describe('restoring gate', () => {
   it('mounted again (Android recreates the activity), keeps the live state and its pending write', async () => {
@@ -43,5 +46,38 @@ describe('restoring gate', () => {
     await waitFor(async () =>
       expect((await restoreUserDATA({ storage })).state.InsertRData).toEqual([record]),
     );
+  });
+
+  it('says that another tab holds the state, then starts when it is free, the summary list after', async () => {
+    const storage = createMemoryStorage();
+    const seeded = makeStore();
+    const writer = await startPersistence(seeded, { storage, appState });
+    seeded.dispatch(SaveResumenData(summary));
+    await writer.flush();
+    writer.stop();
+
+    let release!: () => void;
+    const lock: InstanceLock = {
+      acquire(onWaiting) {
+        onWaiting();
+        return new Promise((resolve) => (release = resolve));
+      },
+    };
+    const store = makeStore();
+    await render(
+      <Provider store={store}>
+        <RestoreGate deps={{ storage, appState, lock, logger: { error: jest.fn() } }}>
+          <Text>ready</Text>
+        </RestoreGate>
+      </Provider>,
+    );
+    await screen.findByText(OTHER_TAB_MESSAGE);
+    expect(screen.queryByText('ready')).toBeNull();
+
+    release();
+    await screen.findByText('ready');
+    expect(screen.queryByText(OTHER_TAB_MESSAGE)).toBeNull();
+    await waitFor(() => expect(selectSummaryReady(store.getState())).toBe(true));
+    expect(store.getState().userData.ResumenData).toEqual(summary);
   });
 });

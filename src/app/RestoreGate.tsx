@@ -1,55 +1,111 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { appStateMonitor } from '../platform/appState';
+import { instanceLock } from '../platform/instanceLock';
 import { storage } from '../platform/storage';
-import type { PersistenceDeps, RunningPersistence } from '../state/startPersistence';
-import { startPersistence } from '../state/startPersistence';
+import {
+  startPersistence,
+  type PersistenceDeps,
+  type RunningPersistence,
+} from '../state/startPersistence';
 import type { AppStore } from '../state/store';
 import { keepStoredCopy } from '../state/storedCopy';
-import { appFonts } from '../theme';
+import { appFonts, appImages, colors, fontFamily, fontPixel, heightPixel, wp } from '../theme';
 
 interface Props {
   children: ReactNode;
   deps?: PersistenceDeps;
 }
 
-const defaultDeps: PersistenceDeps = { storage, appState: appStateMonitor };
+export const OTHER_TAB_MESSAGE = 'La aplicación ya está abierta en otra pestaña.';
+const OTHER_TAB_HINT = 'Esta pestaña continuará en cuanto la otra se cierre.';
+
+const defaultDeps: PersistenceDeps = { storage, appState: appStateMonitor, lock: instanceLock };
+
+interface Started {
+  running: Promise<RunningPersistence>;
+  /** Whether another copy of the application holds the stored state and this one waits. */
+  waiting: boolean;
+  onChange: Set<() => void>;
+}
 
 // Persistence lives as long as its store, not as long as the gate. On Android
 // the activity can be destroyed and created again while the JS runtime and the
 // store live on: a gate mounted again must neither read the stored copy over
 // the live state (which may be newer) nor stop the writes still pending.
-const running = new WeakMap<AppStore, Promise<RunningPersistence>>();
+const started = new WeakMap<AppStore, Started>();
 
-function persistenceOf(store: AppStore, deps: PersistenceDeps): Promise<RunningPersistence> {
-  let started = running.get(store);
-  if (started === undefined) {
-    started = startPersistence(store, deps).then((persistence) => {
-      keepStoredCopy(store, persistence);
-      return persistence;
+function persistenceOf(store: AppStore, deps: PersistenceDeps): Started {
+  let entry = started.get(store);
+  if (entry === undefined) {
+    const created: Started = { running: null!, waiting: false, onChange: new Set() };
+    const changed = () => created.onChange.forEach((listener) => listener());
+    created.running = startPersistence(store, deps, {
+      onWaiting: () => {
+        created.waiting = true;
+        changed();
+      },
+    }).then((running) => {
+      keepStoredCopy(store, running);
+      created.waiting = false;
+      changed();
+      return running;
     });
-    running.set(store, started);
+    started.set(store, created);
+    entry = created;
   }
-  return started;
+  return entry;
 }
 
-/** Draws nothing until the stored state is restored and the fonts are loaded. */
+/** Runs `task` once the next frame has been painted; returns a cancel function. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+type Phase = 'starting' | 'waiting' | 'ready';
+
+/**
+ * Draws nothing until the stored state is restored (all of it but the summary
+ * list, which follows once the first screen is drawn) and the fonts are loaded.
+ * While another tab holds the stored state, says so and waits for it to close.
+ */
 export function RestoreGate({ children, deps = defaultDeps }: Props) {
   const store = useStore() as AppStore;
-  const [restoredState, setRestored] = useState(false);
+  const [phase, setPhase] = useState<Phase>('starting');
   const [fontsLoaded, fontError] = useFonts(appFonts);
 
   useEffect(() => {
     let cancelled = false;
-    void persistenceOf(store, deps).then(() => {
+    const entry = persistenceOf(store, deps);
+    const update = () => {
       if (!cancelled) {
-        setRestored(true);
+        setPhase((now) => (now === 'ready' ? now : entry.waiting ? 'waiting' : now));
+      }
+    };
+    entry.onChange.add(update);
+    update();
+    void entry.running.then(() => {
+      if (!cancelled) {
+        setPhase('ready');
       }
     });
     return () => {
       cancelled = true;
+      entry.onChange.delete(update);
     };
   }, [store, deps]);
 
@@ -59,8 +115,77 @@ export function RestoreGate({ children, deps = defaultDeps }: Props) {
     }
   }, [fontError]);
 
-  if (!restoredState || (!fontsLoaded && !fontError)) {
+  const shown = phase === 'ready' && (fontsLoaded || fontError !== null);
+
+  // The summary list is read once the first screen is on the display.
+  useEffect(() => {
+    if (!shown) {
+      return;
+    }
+    return afterNextPaint(() => {
+      void persistenceOf(store, deps).running.then((running) => running.restoreRest());
+    });
+  }, [shown, store, deps]);
+
+  if (phase === 'waiting') {
+    return <OtherTabNotice fonts={fontsLoaded} />;
+  }
+  if (!shown) {
     return null;
   }
   return <>{children}</>;
 }
+
+function OtherTabNotice({ fonts }: { fonts: boolean }) {
+  return (
+    <View testID="other-tab-screen" style={styles.page}>
+      <View style={styles.card}>
+        <Image source={appImages.kavemoLogo} style={styles.logo} resizeMode="contain" />
+        <View style={styles.rule} />
+        <Text
+          testID="other-tab-message"
+          role="alert"
+          style={[styles.message, fonts ? styles.messageFont : null]}
+        >
+          {OTHER_TAB_MESSAGE}
+        </Text>
+        <Text style={[styles.hint, fonts ? styles.hintFont : null]}>{OTHER_TAB_HINT}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: wp(9),
+  },
+  card: { alignItems: 'center', maxWidth: 420 },
+  logo: { width: wp(36), height: wp(36), maxWidth: 180, maxHeight: 180 },
+  rule: {
+    width: 48,
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: colors.brownColor,
+    marginTop: heightPixel(24),
+    marginBottom: heightPixel(20),
+  },
+  message: {
+    color: colors.white,
+    fontSize: fontPixel(18),
+    lineHeight: fontPixel(26),
+    textAlign: 'center',
+  },
+  messageFont: { fontFamily: fontFamily.appTextBold },
+  hint: {
+    marginTop: heightPixel(14),
+    color: colors.brownishColor,
+    fontSize: fontPixel(14),
+    lineHeight: fontPixel(20),
+    textAlign: 'center',
+  },
+  hintFont: { fontFamily: fontFamily.appTextRegular },
+});

@@ -89,3 +89,15 @@ export interface AppVersion {
   /** The installed application's dotted version name, e.g. "1.0.0". */
   versionName(): string;
 }
+
+/**
+ * Keeps a second running copy of the application (another browser tab) away
+ * from the stored state while this one uses it.
+ */
+export interface InstanceLock {
+  /**
+   * Resolves once this copy holds the lock, which it keeps until it ends.
+   * `onWaiting` is called first when another copy holds it.
+   */
+  acquire(onWaiting: () => void): Promise<void>;
+}

@@ -7,3 +7,6 @@ export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();
 
 export const selectUserDATA = (state: RootState) => state.userData;
+
+/** False while the stored summary list is still being read at start (the summary tab shows a loading state). */
+export { selectSummaryReady } from './restoreStatus';

@@ -1,29 +1,56 @@
+import {
+  ASIDE_PREFIX,
+  fieldKey,
+  restoreUserDATA,
+  segmentKey,
+  SEGMENT_BYTES,
+  SEGMENT_SIZE,
+  STORAGE_KEY,
+} from './persistence';
+import { selectSummaryReady, saveSummaryEntry } from './restoreStatus';
+import { startPersistence, type RunningPersistence } from './startPersistence';
 import { makeStore } from './store';
 import { createMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
 import { createFakeAppState } from '../test/platform';
-import { fieldKey, STORAGE_KEY } from './persistence';
-import { startPersistence } from './startPersistence';
-import type { UserDATA } from './types';
+import type { UserDATA, UserDATAField } from './types';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import * as actions from './userSlice';
 import { initialUserDATA, USER_DATA_FIELDS } from './userSlice';
 
 // Queue and summary fixtures only need the keys a test looks at.
 const loose = <T>(value: object[]): T => value as unknown as T;
+const entries = (n: number, from = 0) =>
+  loose<never>(Array.from({ length: n }, (_, i) => ({ id: from + i })));
 
-const quietLogger = () => ({ error: jest.fn() });
+const quietLogger = () => ({ error: jest.fn(), log: jest.fn() });
 const now = () => new Date('2026-12-23T10:00:00.000Z');
+const appState = createFakeAppState();
 
-/** Starts a fresh store on `storage` through the application's own start-up wiring. */
-async function boot(storage: MemoryStorage, logger = quietLogger()) {
+const running: RunningPersistence[] = [];
+afterEach(() => running.splice(0).forEach((r) => r.stop()));
+
+/**
+ * Starts the application's persistence on a fresh store, as the start-up does:
+ * the first part, then (as after the first screen) the rest.
+ */
+async function boot(storage: MemoryStorage, logger = quietLogger(), { rest = true } = {}) {
   const store = makeStore();
-  const running = await startPersistence(store, {
+  const persistence = await startPersistence(store, {
     storage,
-    appState: createFakeAppState(),
+    appState,
     logger,
     timing: { now, readRetryDelaysMs: [0, 0], debounceMs: 0, retryDelaysMs: [5] },
   });
-  return { store, writer: running, result: running.result, logger };
+  running.push(persistence);
+  const result = rest ? await persistence.restoreRest() : undefined;
+  return { store, persistence, result, logger, flush: () => persistence.flush() };
 }
+
+const generationOf = (storage: MemoryStorage) =>
+  (JSON.parse(storage.data.get(STORAGE_KEY)!) as { generation: string }).generation;
+const asidesOf = (storage: MemoryStorage) =>
+  [...storage.data.keys()].filter((k) => k.startsWith(ASIDE_PREFIX));
 
 const filled: Partial<UserDATA> = {
   userData: { nickname: 'agente', nombre: 'Ana', apellido: 'Ruiz', estado: 2 },
@@ -54,71 +81,171 @@ function fill(store: ReturnType<typeof makeStore>) {
   );
 }
 
+/** A stored copy holding `filled`, written by the application itself. */
+async function filledStorage() {
+  const storage = createMemoryStorage();
+  const first = await boot(storage);
+  fill(first.store);
+  await first.flush();
+  first.persistence.stop();
+  return { storage, generation: generationOf(storage), state: first.store.getState().userData };
+}
+
+/** A copy in the layout of one entry per field, as the application wrote it before segments. */
+function oneEntryPerField(state: UserDATA, generation = 'gold'): MemoryStorage {
+  const data: Record<string, string> = {
+    [STORAGE_KEY]: JSON.stringify({ version: 1, generation, fields: USER_DATA_FIELDS }),
+  };
+  for (const field of USER_DATA_FIELDS) {
+    data[fieldKey(generation, field)] = JSON.stringify(state[field]);
+  }
+  return createMemoryStorage(data);
+}
+
 describe('persisted state', () => {
   it('starts fresh with the initial record when nothing is stored', async () => {
     const { store, result } = await boot(createMemoryStorage());
-    expect(result.kind).toBe('fresh');
+    expect(result?.kind).toBe('fresh');
     expect(store.getState().userData).toEqual(initialUserDATA);
   });
 
   it('keeps every field across a restart', async () => {
-    const storage = createMemoryStorage();
-    const first = await boot(storage);
-    fill(first.store);
-    await first.writer.flush();
-    const before = first.store.getState().userData;
-
+    const { storage, state } = await filledStorage();
     const second = await boot(storage);
-    expect(second.result.kind).toBe('restored');
-    expect(second.store.getState().userData).toEqual(before);
+    expect(second.result?.kind).toBe('restored');
+    expect(second.store.getState().userData).toEqual(state);
     const manifest = JSON.parse(storage.data.get(STORAGE_KEY)!);
     expect(manifest).toMatchObject({ version: 1, fields: USER_DATA_FIELDS });
   });
 
+  it('restores a copy stored one entry per field unchanged, and appends to it from then on', async () => {
+    const state: UserDATA = { ...initialUserDATA, ...filled, ResumenData: entries(450) };
+    const storage = oneEntryPerField(state);
+    const before = new Map(storage.data);
+    const second = await boot(storage);
+    expect(second.result?.kind).toBe('restored');
+    expect(second.store.getState().userData).toEqual(state);
+    // Reading it wrote nothing.
+    await second.flush();
+    expect(storage.data).toEqual(before);
+
+    const list = second.store.getState().userData.ResumenData!;
+    second.store.dispatch(actions.SaveResumenData([...list, ...entries(1, 450)]));
+    await second.flush();
+    const third = await boot(storage);
+    expect(third.store.getState().userData.ResumenData).toEqual(entries(451));
+  });
+
   it('never stores the password, whatever the sign-in answer carried', async () => {
     const storage = createMemoryStorage();
-    const { store, writer } = await boot(storage);
+    const { store, flush } = await boot(storage);
     store.dispatch(actions.userData({ nickname: 'agente', password: 'secreto-123' }));
-    await writer.flush();
+    await flush();
     const all = [...storage.data.values()].join('\n');
     expect(all).not.toContain('secreto-123');
     expect(all).toContain('agente');
   });
 
-  it('writes only the fields an action changed', async () => {
-    const storage = createMemoryStorage();
-    const { store, writer, result } = await boot(storage);
-    fill(store);
-    await writer.flush();
+  it('writes only the fields an action changed, serverUrl and its time in one transaction', async () => {
+    const { storage, generation } = await filledStorage();
+    const { store, flush } = await boot(storage);
     storage.writes = [];
     store.dispatch(actions.SaveForwardData({ DropDownSelected: 'Aeropuerto' }));
-    await writer.flush();
+    await flush();
+    store.dispatch(actions.SaveServerUrl({ url: 'https://b.example', checkedAt: 'T' }));
+    await flush();
     expect(storage.writes).toEqual([
-      [[fieldKey(result.generation, 'forwardData'), '{"DropDownSelected":"Aeropuerto"}']],
+      [[fieldKey(generation, 'forwardData'), '{"DropDownSelected":"Aeropuerto"}']],
+      [
+        [fieldKey(generation, 'serverUrl'), '"https://b.example"'],
+        [fieldKey(generation, 'serverUrlCheckedAt'), '"T"'],
+      ],
     ]);
   });
 
-  it('writes serverUrl and serverUrlCheckedAt in one transaction', async () => {
+  it('appends by writing the last segment and the list of segments only', async () => {
     const storage = createMemoryStorage();
-    const { store, writer } = await boot(storage);
-    await writer.flush();
-    storage.writes = [];
-    store.dispatch(actions.SaveServerUrl({ url: 'https://b.example', checkedAt: 'T' }));
-    await writer.flush();
-    expect(storage.writes).toHaveLength(1);
-    expect(storage.writes[0].map(([k]) => k.split('/').pop())).toEqual([
-      'serverUrl',
-      'serverUrlCheckedAt',
-    ]);
+    const { store, flush } = await boot(storage);
+    const generation = (await flush(), generationOf(storage));
+    const size = SEGMENT_SIZE;
+    store.dispatch(actions.SaveResumenData(entries(2 * size + 5)));
+    await flush();
+
+    let list = store.getState().userData.ResumenData!;
+    for (const [added, segments] of [
+      [1, [2]],
+      [size - 6, [2]],
+      [1, [3]],
+    ] as const) {
+      storage.writes = [];
+      list = [...list, ...entries(added, list.length)];
+      store.dispatch(actions.SaveResumenData(list));
+      await flush();
+      const written = storage.writes.flat().map(([k]) => k);
+      expect(storage.writes).toHaveLength(1);
+      expect(written).toEqual([
+        ...segments.map((i) => segmentKey(generation, 'ResumenData', i)),
+        fieldKey(generation, 'ResumenData'),
+      ]);
+    }
+    expect(JSON.parse(storage.data.get(fieldKey(generation, 'ResumenData'))!)).toEqual({
+      segments: [size, size, size, 1],
+    });
+    const again = await restoreUserDATA({ storage });
+    expect(again.state.ResumenData).toEqual(entries(3 * size + 1));
   });
+
+  it('bounds a segment by its bytes too, so appending large entries rewrites little', async () => {
+    const storage = createMemoryStorage();
+    const { store, flush } = await boot(storage);
+    const large = (i: number) => ({ id: i, text: 'x'.repeat(2000) });
+    let list = loose<never[]>(Array.from({ length: 100 }, (_, i) => large(i)));
+    store.dispatch(actions.SaveResumenData(list));
+    await flush();
+    for (let i = 100; i < 200; i++) {
+      storage.writes = [];
+      list = [...list, large(i) as never];
+      store.dispatch(actions.SaveResumenData(list));
+      await flush();
+      const bytes = storage.writes.flat().reduce((n, [k, v]) => n + k.length + v.length, 0);
+      expect(bytes).toBeLessThan(SEGMENT_BYTES + 2 * 2100);
+    }
+    expect((await restoreUserDATA({ storage })).state.ResumenData).toEqual(list);
+  });
+
+  type Change = [string, (list: object[]) => object[]];
+  const otherChanges: Change[] = [
+    ['the first elements removed', (list) => list.slice(3)],
+    ['an element replaced', (list) => list.map((e, i) => (i === 10 ? { ...e, edited: true } : e))],
+    ['every element re-stamped', (list) => list.map((e) => ({ ...e, stamp: 1 }))],
+    ['one removed from the end', (list) => list.slice(0, -1)],
+  ];
+
+  it.each(otherChanges)(
+    'writes a queue whole when it changed otherwise: %s',
+    async (_n, change) => {
+      const storage = createMemoryStorage();
+      const { store, flush } = await boot(storage);
+      store.dispatch(actions.SaveInsertRData(entries(SEGMENT_SIZE + 50)));
+      await flush();
+      const generation = generationOf(storage);
+      storage.writes = [];
+      const next = change(store.getState().userData.InsertRData as unknown as object[]);
+      store.dispatch(actions.SaveInsertRData(loose(next)));
+      await flush();
+      const written = storage.writes.flat().map(([k]) => k);
+      expect(written).toContain(segmentKey(generation, 'InsertRData', 0));
+      expect((await restoreUserDATA({ storage })).state.InsertRData).toEqual(next);
+    },
+  );
 
   it('logs a failed write, retries it, and loses nothing queued meanwhile', async () => {
     const storage = createMemoryStorage();
-    const { store, writer, logger } = await boot(storage);
-    await writer.flush();
+    const { store, flush, logger } = await boot(storage);
+    await flush();
     storage.failWrites = 2;
     store.dispatch(actions.SaveInsertRData(loose([{ recordId: 'ind_0' }])));
-    await writer.flush();
+    await flush();
     store.dispatch(actions.SaveInsertRData(loose([{ recordId: 'ind_0' }, { recordId: 'ind_1' }])));
     await new Promise((r) => setTimeout(r, 50));
     expect(logger.error).toHaveBeenCalledWith(
@@ -133,110 +260,296 @@ describe('persisted state', () => {
   });
 
   it('retries a failing read instead of starting empty', async () => {
-    const storage = createMemoryStorage();
-    const first = await boot(storage);
-    fill(first.store);
-    await first.writer.flush();
+    const { storage } = await filledStorage();
     storage.failReads = 2;
     const second = await boot(storage);
-    expect(second.result.kind).toBe('restored');
+    expect(second.result?.kind).toBe('restored');
     expect(second.store.getState().userData.InsertRData).toEqual(filled.InsertRData);
   });
 
   it('completes a stored copy that lacks fields, so later changes to them are kept', async () => {
-    const storage = createMemoryStorage();
-    const first = await boot(storage);
-    fill(first.store);
-    await first.writer.flush();
+    const { storage, generation } = await filledStorage();
     // A copy written before the field existed lists one field fewer.
     const manifest = JSON.parse(storage.data.get(STORAGE_KEY)!);
     manifest.fields = manifest.fields.filter((f: string) => f !== 'serverUrlCheckedAt');
     storage.data.set(STORAGE_KEY, JSON.stringify(manifest));
-    storage.data.delete(fieldKey(manifest.generation, 'serverUrlCheckedAt'));
+    storage.data.delete(fieldKey(generation, 'serverUrlCheckedAt'));
 
     const second = await boot(storage);
     expect(second.store.getState().userData.serverUrlCheckedAt).toBeNull();
     second.store.dispatch(actions.SaveServerUrl({ url: 'https://c.example', checkedAt: 'T2' }));
-    await second.writer.flush();
+    await second.flush();
     const third = await boot(storage);
     expect(third.store.getState().userData.serverUrlCheckedAt).toBe('T2');
   });
+});
 
-  type Damage = [string, (s: MemoryStorage, gen: string) => void];
-  const damages: Damage[] = [
+describe('summary list after the first screen', () => {
+  it('is not in the store before the rest is read, and nothing is written until then', async () => {
+    const { storage } = await filledStorage();
+    storage.writes = [];
+    const { store, persistence } = await boot(storage, quietLogger(), { rest: false });
+    expect(store.getState().userData.InsertRData).toEqual(filled.InsertRData);
+    expect(store.getState().userData.ResumenData).toBeNull();
+    expect(selectSummaryReady(store.getState())).toBe(false);
+    store.dispatch(actions.SaveForwardData({ DropDownSelected: 'Aeropuerto' }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(storage.writes).toEqual([]);
+
+    await persistence.restoreRest();
+    expect(selectSummaryReady(store.getState())).toBe(true);
+    expect(store.getState().userData.ResumenData).toEqual(filled.ResumenData);
+    await persistence.flush();
+    expect((await restoreUserDATA({ storage })).state.forwardData).toEqual({
+      DropDownSelected: 'Aeropuerto',
+    });
+  });
+
+  it('keeps entries appended before it arrived after the stored ones, in order', async () => {
+    const { storage } = await filledStorage();
+    const { store, persistence } = await boot(storage, quietLogger(), { rest: false });
+    const waiting = saveSummaryEntry(store, loose<never>([{ id: 'waited' }])[0]);
+    // An append that did not wait sees no list yet.
+    store.dispatch(actions.SaveResumenData(loose([{ id: 'early' }])));
+    await persistence.restoreRest();
+    await waiting;
+    expect(store.getState().userData.ResumenData).toEqual([
+      { id: 1 },
+      { id: 'early' },
+      { id: 'waited' },
+    ]);
+    await persistence.flush();
+    expect((await restoreUserDATA({ storage })).state.ResumenData).toEqual([
+      { id: 1 },
+      { id: 'early' },
+      { id: 'waited' },
+    ]);
+  });
+
+  it('is ready at once when nothing is stored', async () => {
+    const { store } = await boot(createMemoryStorage(), quietLogger(), { rest: false });
+    expect(selectSummaryReady(store.getState())).toBe(true);
+  });
+});
+
+describe('a stored copy that cannot be restored whole', () => {
+  type Whole = [string, (s: MemoryStorage) => void];
+  const whole: Whole[] = [
     ['manifest that is not JSON', (s) => s.data.set(STORAGE_KEY, '{"version":1,')],
     [
       'another version tag',
       (s) =>
         s.data.set(STORAGE_KEY, s.data.get(STORAGE_KEY)!.replace('"version":1', '"version":2')),
     ],
-    ['a missing entry', (s, gen) => s.data.delete(fieldKey(gen, 'InsertRData'))],
-    ['an entry that is not JSON', (s, gen) => s.data.set(fieldKey(gen, 'ResumenData'), '[{')],
-  ];
-
-  type Unreadable = [string, (s: MemoryStorage) => void];
-  const unreadable: Unreadable[] = [
     // More failures than the restore's attempts: the copy is there but cannot be read.
     ['the storage fails every read of it', (s) => (s.failReads = 3)],
-    [
-      'copying it aside fails at first',
-      (s) => {
-        s.data.set(STORAGE_KEY, s.data.get(STORAGE_KEY)!.replace('"version":1', '"version":2'));
-        s.failWrites = 1;
-      },
-    ],
   ];
 
-  it.each(unreadable)(
-    'puts a copy aside before writing over it when %s',
-    async (_name, prepare) => {
-      const storage = createMemoryStorage();
-      const first = await boot(storage);
-      fill(first.store);
-      await first.writer.flush();
-      prepare(storage);
-      const before = storage.data.get(STORAGE_KEY);
-
-      const second = await boot(storage);
-      expect(second.result.kind).toBe('set-aside');
-      second.store.dispatch(actions.SaveInsertRData(loose([{ recordId: 'new' }])));
-      await second.writer.flush();
-      await new Promise((r) => setTimeout(r, 30));
-
-      const asides = [...storage.data.keys()].filter((k) => k.startsWith('root.aside.'));
-      expect(asides.map((k) => storage.data.get(k))).toEqual([before]);
-      expect(JSON.parse(storage.data.get(STORAGE_KEY)!).generation).toBe(second.result.generation);
-    },
-  );
-
-  it.each(damages)('keeps a stored copy with %s aside, untouched', async (_name, damage) => {
-    const storage = createMemoryStorage();
-    const first = await boot(storage);
-    fill(first.store);
-    await first.writer.flush();
-    damage(storage, first.result.generation);
+  it.each(whole)('with %s goes aside whole, untouched', async (_name, damage) => {
+    const { storage } = await filledStorage();
+    damage(storage);
     const snapshot = new Map(storage.data);
 
     const second = await boot(storage);
-    expect(second.result.kind).toBe('set-aside');
+    expect(second.result).toMatchObject({ kind: 'set-aside', unreadable: null });
     expect(second.store.getState().userData).toEqual(initialUserDATA);
     expect(second.logger.error).toHaveBeenCalledWith(
       'Persisted state unreadable, kept aside:-',
       expect.objectContaining({ reason: expect.any(String) }),
     );
-    // The new run writes under a new generation; the old entries stay as they were.
     second.store.dispatch(actions.SaveInsertRData(loose([{ recordId: 'new' }])));
-    await second.writer.flush();
+    await second.flush();
     for (const [key, value] of snapshot) {
       if (key !== STORAGE_KEY) {
         expect(storage.data.get(key)).toBe(value);
       }
     }
-    const aside = [...storage.data.keys()].find((k) => k.startsWith('root.aside.'))!;
-    expect(storage.data.get(aside)).toBe(snapshot.get(STORAGE_KEY));
-
+    expect(asidesOf(storage).map((k) => storage.data.get(k))).toEqual([snapshot.get(STORAGE_KEY)]);
     const third = await boot(storage);
-    expect(third.result.kind).toBe('restored');
+    expect(third.result?.kind).toBe('restored');
     expect(third.store.getState().userData.InsertRData).toEqual([{ recordId: 'new' }]);
+  });
+
+  type Partly = [string, UserDATAField[], (s: MemoryStorage, gen: string) => void];
+  const partly: Partly[] = [
+    [
+      'the summary entry missing',
+      ['ResumenData'],
+      (s, g) => s.data.delete(fieldKey(g, 'ResumenData')),
+    ],
+    [
+      'a catalog that is not JSON',
+      ['Municipios'],
+      (s, g) => s.data.set(fieldKey(g, 'Municipios'), '[{'),
+    ],
+    [
+      'a queue of the wrong kind',
+      ['InsertCData'],
+      (s, g) => s.data.set(fieldKey(g, 'InsertCData'), '7'),
+    ],
+    [
+      'a summary segment missing and the login damaged',
+      ['userData', 'ResumenData'],
+      (s, g) => {
+        s.data.delete(segmentKey(g, 'ResumenData', 0));
+        s.data.set(fieldKey(g, 'userData'), '{"nick');
+      },
+    ],
+    [
+      'a queue segment cut short',
+      ['InsertRData'],
+      (s, g) => s.data.set(segmentKey(g, 'InsertRData', 0), '[]'),
+    ],
+  ];
+
+  it.each(partly)(
+    'with %s restores every other field and keeps the copy aside, untouched',
+    async (_name, lost, damage) => {
+      const { storage, generation, state } = await filledStorage();
+      damage(storage, generation);
+      const snapshot = new Map(storage.data);
+
+      const second = await boot(storage);
+      expect(second.result).toMatchObject({ kind: 'set-aside', unreadable: lost });
+      const expected = { ...state };
+      for (const field of lost) {
+        (expected as Record<string, unknown>)[field] = initialUserDATA[field];
+      }
+      expect(second.store.getState().userData).toEqual(expected);
+      expect(second.logger.error).toHaveBeenCalledWith(
+        'Persisted state partly unreadable, kept aside:-',
+        expect.objectContaining({ unreadable: lost }),
+      );
+
+      // The restored fields live on in a new generation; the old one stays as it was.
+      second.store.dispatch(actions.SaveForwardData({ DropDownSelected: 'Aeropuerto' }));
+      await second.flush();
+      for (const [key, value] of snapshot) {
+        if (key !== STORAGE_KEY) {
+          expect(storage.data.get(key)).toBe(value);
+        }
+      }
+      expect(asidesOf(storage).map((k) => storage.data.get(k))).toEqual([
+        snapshot.get(STORAGE_KEY),
+      ]);
+      const third = await boot(storage);
+      expect(third.result?.kind).toBe('restored');
+      expect(third.store.getState().userData).toEqual({
+        ...expected,
+        forwardData: { DropDownSelected: 'Aeropuerto' },
+      });
+    },
+  );
+
+  it('puts the copy aside in the transaction that replaces it, also when that fails at first', async () => {
+    const { storage } = await filledStorage();
+    storage.data.set(
+      STORAGE_KEY,
+      storage.data.get(STORAGE_KEY)!.replace('"version":1', '"version":2'),
+    );
+    storage.failWrites = 1;
+    const before = storage.data.get(STORAGE_KEY);
+    const second = await boot(storage);
+    second.store.dispatch(actions.SaveInsertRData(loose([{ recordId: 'new' }])));
+    await second.flush();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(asidesOf(storage).map((k) => storage.data.get(k))).toEqual([before]);
+    expect(generationOf(storage)).toBe(second.result?.generation);
+  });
+});
+
+describe('set-aside copies', () => {
+  /** A set-aside copy of an older generation, as an earlier run left it. */
+  function addAside(storage: MemoryStorage, stamp: string, restored: boolean) {
+    const generation = `gold${stamp}`;
+    storage.data.set(
+      `${ASIDE_PREFIX}2026-01-${stamp}T00:00:00.000Z.gnew${stamp}${restored ? '.restored' : ''}`,
+      JSON.stringify({ version: 1, generation, fields: USER_DATA_FIELDS }),
+    );
+    storage.data.set(fieldKey(generation, 'InsertRData'), '[{"recordId":"r"}]');
+    storage.data.set(segmentKey(generation, 'ResumenData', 0), '[]');
+    return generation;
+  }
+
+  it('keeps the newest few, removes older ones whose records were restored, keeps the others', async () => {
+    const { storage, generation } = await filledStorage();
+    const notRestored = addAside(storage, '01', false);
+    const old = ['02', '03', '04'].map((stamp) => addAside(storage, stamp, true));
+    const newer = ['05', '06'].map((stamp) => addAside(storage, stamp, true));
+    // This run sets the current copy aside (a catalog damaged: no records lost).
+    storage.data.set(fieldKey(generation, 'Paises'), 'x');
+
+    const { flush, logger } = await boot(storage);
+    await flush();
+    await new Promise((r) => setTimeout(r, 10));
+
+    const left = [...storage.data.keys()].join('\n');
+    for (const gone of old) {
+      expect(left).not.toContain(gone);
+    }
+    for (const kept of [notRestored, ...newer, generation]) {
+      expect(left).toContain(`root/${kept}/`);
+    }
+    expect(asidesOf(storage)).toHaveLength(4);
+    expect(logger.log).toHaveBeenCalledWith('Older set-aside copies removed:-', {
+      removed: 3,
+      kept: 4,
+    });
+  });
+});
+
+describe('the restored copy in the store', () => {
+  it('is held by nothing else: once the store replaced it, it can be collected', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const { storage } = await filledStorage();
+    const { store, flush } = await boot(storage);
+    // In a function of its own, so that this test holds nothing of it either.
+    const refs = (() => {
+      const { InsertRData, ResumenData } = store.getState().userData;
+      store.dispatch(actions.SaveInsertRData(loose([{ recordId: 'other' }])));
+      store.dispatch(actions.SaveResumenData([...ResumenData!, ...entries(1)]));
+      return [new WeakRef(InsertRData!), new WeakRef(InsertRData![0]), new WeakRef(ResumenData!)];
+    })();
+    await flush();
+    await new Promise((r) => setTimeout(r, 0));
+    gc();
+    expect(refs.map((ref) => ref.deref())).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('is frozen in development builds, so a change outside an action cannot alter it', async () => {
+    const { storage } = await filledStorage();
+    const { store } = await boot(storage);
+    const record = store.getState().userData.InsertRData![0] as unknown as Record<string, unknown>;
+    try {
+      record.nacionalidad = 'x';
+    } catch {
+      // Strict code throws; either way the value stays.
+    }
+    expect(record.nacionalidad).toBe('Honduras');
+  });
+
+  it('is never walked in release builds: neither restoring nor later actions freeze it', () => {
+    const state: UserDATA = { ...initialUserDATA, ...filled, ResumenData: entries(300) };
+    const previous = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      jest.isolateModules(() => {
+        const { makeStore: makeReleaseStore } =
+          jest.requireActual<typeof import('./store')>('./store');
+        const release = jest.requireActual<typeof import('./userSlice')>('./userSlice');
+        const store = makeReleaseStore();
+        store.dispatch(release.restored(JSON.parse(JSON.stringify(state))));
+        store.dispatch(release.SaveForwardData({ DropDownSelected: 'Aeropuerto' }));
+        const list = store.getState().userData.ResumenData!;
+        store.dispatch(release.SaveResumenData([...list, ...entries(1, 300)]));
+        const after = store.getState().userData;
+        expect(Object.isFrozen(after.ResumenData![0])).toBe(false);
+        expect(Object.isFrozen(after.InsertRData![0])).toBe(false);
+        expect(after.ResumenData).toHaveLength(301);
+      });
+    } finally {
+      process.env.NODE_ENV = previous;
+    }
   });
 });

@@ -30,6 +30,31 @@ describe('startPersistence', () => {
     running.stop();
   });
 
+  it('reads nothing while another copy of the application holds the stored state', async () => {
+    const storage = createMemoryStorage();
+    const reads = jest.spyOn(storage, 'getItem');
+    let release!: () => void;
+    const lock = {
+      acquire: (onWaiting: () => void) => {
+        onWaiting();
+        return new Promise<void>((resolve) => (release = resolve));
+      },
+    };
+    const onWaiting = jest.fn();
+    const started = startPersistence(
+      makeStore(),
+      { storage, appState: createFakeAppState(), lock },
+      { onWaiting },
+    );
+    await new Promise((r) => setTimeout(r, 10));
+    expect(onWaiting).toHaveBeenCalledTimes(1);
+    expect(reads).not.toHaveBeenCalled();
+    release();
+    const running = await started;
+    expect(reads).toHaveBeenCalledWith('root');
+    running.stop();
+  });
+
   it('stops writing once stopped', async () => {
     const storage = createMemoryStorage();
     const store = makeStore();

@@ -57,6 +57,15 @@ export type UserDATAField = keyof UserDATA;
 
 export interface RootState {
   userData: UserDATA;
+  /**
+   * Not persisted: the fields of `userData` whose stored values are still
+   * being read at start. Absent in a state built by hand (nothing pending).
+   */
+  restore?: RestoreStatus;
+}
+
+export interface RestoreStatus {
+  pending: UserDATAField[];
 }
 
 export interface ServerUrlPayload {

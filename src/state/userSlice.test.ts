@@ -115,3 +115,24 @@ describe('userDATA actions', () => {
     }
   });
 });
+
+describe('development checks', () => {
+  it.each([
+    ['a summary entry', (v: unknown) => actions.SaveResumenData(loose([{ a: 1 }, { when: v }]))],
+    ['a queued record', (v: unknown) => actions.SaveInsertRData(loose([{ when: v }]))],
+    ['a person entry', (v: unknown) => actions.profileSaved(loose([{ when: v }]))],
+  ])('report %s that is not plain data', (_name, action) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const store = makeStore();
+      store.dispatch(action(new Date(0)));
+      expect(error).toHaveBeenCalledWith(
+        expect.stringContaining('A non-serializable value was detected'),
+        expect.anything(),
+        expect.anything(),
+      );
+    } finally {
+      error.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,196 @@
+// The persisted copy in the browser: one tab at a time, and a damaged copy
+// whose queued records still reach the server.
+
+import type { Browser, Page } from 'playwright-core';
+
+import { initialUserDATA } from '../src/state/userSlice';
+import {
+  BLANK_PATH,
+  E2E_ORIGIN,
+  e2eSettings,
+  eventually,
+  launchBrowser,
+  newPhone,
+  readPersistedState,
+  readStoredEntries,
+  saveScreenshot,
+  seedPersistedState,
+  startE2EServer,
+  type E2EServer,
+  type Phone,
+} from './harness';
+
+const { webDir, chromiumPath, skipReason } = e2eSettings();
+const describeInBrowser = skipReason ? describe.skip : describe;
+
+const OTHER_TAB_MESSAGE = 'La aplicación ya está abierta en otra pestaña.';
+
+const byTestId = (page: Page, id: string) => page.getByTestId(id).first();
+const waitVisible = (page: Page, id: string, timeout = 15000) =>
+  byTestId(page, id).waitFor({ state: 'visible', timeout });
+
+interface StoredRecord {
+  record: Record<string, unknown>;
+}
+
+function rescue(marker: string) {
+  return {
+    recordId: marker,
+    oficinaRepre: 'OR: Chiapas',
+    fecha: '04-03-26',
+    hora: '09:05',
+    nombreAgente: 'ANA RUIZ',
+    nacionalidad: 'Honduras',
+    iso3: 'HND',
+    nombre: marker,
+    apellidos: 'López',
+    noIdentidad: '00',
+    parentesco: '',
+    fechaNacimiento: '01/02/1990',
+    sexo: true,
+    embarazo: false,
+    numFamilia: 0,
+    edad: 36,
+  };
+}
+
+describeInBrowser('the stored copy in Chromium', () => {
+  let browser: Browser;
+  let server: E2EServer;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    browser = await launchBrowser(chromiumPath);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    server = await startE2EServer(webDir);
+    phone = await newPhone(browser);
+  });
+
+  afterEach(async () => {
+    const { pageErrors, outsideRequests, consoleLines } = phone;
+    await phone.close();
+    await server.close();
+    if (pageErrors.length > 0) {
+      console.log(`Page console:\n${consoleLines.join('\n')}`);
+    }
+    expect(pageErrors).toEqual([]);
+    expect(outsideRequests).toEqual([]);
+  });
+
+  it('keeps a second tab waiting, untouched, until the first one closes', async () => {
+    const first = phone.page;
+    await first.goto(`${E2E_ORIGIN}/`);
+    await waitVisible(first, 'signin-screen');
+    const stored = await eventually(
+      async () =>
+        (await readPersistedState(first))?.Paises ? readStoredEntries(first) : undefined,
+      10000,
+      'the catalogs in the stored copy',
+    );
+
+    const second = await phone.context.newPage();
+    const secondErrors: string[] = [];
+    second.on('pageerror', (error) => secondErrors.push(String(error)));
+    await second.goto(`${E2E_ORIGIN}/`);
+    await waitVisible(second, 'other-tab-screen');
+    expect(await byTestId(second, 'other-tab-message').textContent()).toBe(OTHER_TAB_MESSAGE);
+    await saveScreenshot(second, 'other-tab-waiting');
+    // It stays there, and neither reads nor writes the stored copy meanwhile.
+    await second.waitForTimeout(1500);
+    expect(await second.getByTestId('splash-screen').count()).toBe(0);
+    expect(await readStoredEntries(second)).toEqual(stored);
+
+    await first.close();
+    await waitVisible(second, 'splash-screen', 10000);
+    expect(await second.getByTestId('other-tab-screen').count()).toBe(0);
+    await waitVisible(second, 'signin-screen');
+    expect(secondErrors).toEqual([]);
+  });
+
+  it('uploads the queued records of a copy whose summary entry is missing, and keeps the copy aside', async () => {
+    const page = phone.page;
+    const queuedR = Array.from({ length: 50 }, (_, i) => rescue(`r-${i}`));
+    const queuedC = Array.from({ length: 20 }, (_, i) => ({
+      nacionalidad: 'Guatemala',
+      iso3: 'GTM',
+      AS_hombres: i + 1,
+      fecha: '04-03-26',
+    }));
+    await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
+    await seedPersistedState(page, {
+      ...initialUserDATA,
+      serverUrl: E2E_ORIGIN,
+      InsertRData: queuedR,
+      InsertCData: queuedC,
+      ResumenData: [{ FetchDate: '04-03-2026' }],
+    });
+    // The entry goes missing; the manifest still names it.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('rezo');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').delete('root/gseed/ResumenData');
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+    );
+    const damaged = await readStoredEntries(page);
+
+    await page.goto(`${E2E_ORIGIN}/`);
+    const onServer = await eventually(
+      async () => {
+        const rescues = await server.get<{ records: StoredRecord[] }>(
+          '/__test/records?endpoint=insertR',
+        );
+        const counts = await server.get<{ records: StoredRecord[] }>(
+          '/__test/records?endpoint=insertC',
+        );
+        return rescues.records.length >= 50 && counts.records.length >= 20
+          ? { rescues: rescues.records, counts: counts.records }
+          : undefined;
+      },
+      15000,
+      'the 70 queued records on the server',
+    );
+    expect(onServer.rescues.map((entry) => entry.record.nombre)).toEqual(
+      queuedR.map((record) => record.nombre),
+    );
+    expect(onServer.counts.map((entry) => entry.record)).toEqual(queuedC);
+
+    const after = await eventually(
+      async () => {
+        const state = await readPersistedState(page);
+        return state?.InsertRData === null && state?.InsertCData === null ? state : undefined;
+      },
+      10000,
+      'both queues to be emptied',
+    );
+    expect(after.ResumenData).toBeNull();
+    // The damaged copy is where it was, its manifest aside.
+    const entries = await readStoredEntries(page);
+    for (const [key, value] of Object.entries(damaged)) {
+      if (key !== 'root') {
+        expect(entries[key]).toBe(value);
+      }
+    }
+    const asides = Object.keys(entries).filter((key) => key.startsWith('root.aside.'));
+    expect(asides.map((key) => entries[key])).toEqual([damaged.root]);
+    expect(phone.consoleLines.join('\n')).toContain('Persisted state partly unreadable');
+  });
+});
+
+if (skipReason) {
+  it.skip(`browser tests: ${skipReason}`, () => undefined);
+}
