@@ -9,16 +9,11 @@ import { useAppActions } from '../../actions/useAppActions';
 import { routes, type RootStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import { BackButton } from '../../components';
-import {
-  appendSummaryEntry,
-  buildQuickCountSummaryEntry,
-  headCount,
-  representationOffice,
-} from '../../records';
+import { buildQuickCountSummaryEntry, headCount, representationOffice } from '../../records';
 import type { QuickCountRow } from '../../records/types';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { AppStore } from '../../state/store';
-import { DaltosRapid, SaveResumenData } from '../../state/userSlice';
+import { DaltosRapid } from '../../state/userSlice';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel, wp } from '../../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'fileCheck'>;
@@ -73,7 +68,8 @@ export default function FileCheck({ navigation, route }: Props) {
         selected,
         selectedValue,
       });
-      dispatch(SaveResumenData(appendSummaryEntry(store.getState().userData.ResumenData, entry)));
+      // After the stored summary list when it is still being restored, and before any upload.
+      await actions.addSummaryEntry(entry);
       const { alert } = await actions.sendQuickCountQueue();
       actions.alert(alert.title, alert.message);
     } finally {

@@ -5,7 +5,13 @@ import { act, screen, within } from '@testing-library/react-native';
 import { buildQuickCountRow, buildQuickCountSummaryEntry, setClock } from '../../records';
 import { AGENT, TODAY } from '../../test/fixtures';
 import type { SummaryEntry } from '../../records/types';
-import { SaveResumenData, userData as SaveUserData } from '../../state/userSlice';
+import {
+  initialUserDATA,
+  restored,
+  restoredRest,
+  SaveResumenData,
+  userData as SaveUserData,
+} from '../../state/userSlice';
 import { renderWithStore } from '../../test/render';
 import Resumen from './Resumen';
 import * as lines from './summaryLines';
@@ -96,5 +102,22 @@ describe('Resumen', () => {
     });
     expect(computed.mock.calls.length - callsAfterFirstDraw).toBeLessThanOrEqual(1);
     computed.mockRestore();
+  });
+
+  it('shows a loading box until the stored summary list is restored', async () => {
+    const { store } = await renderSummary(null);
+    await act(async () => {
+      store.dispatch(restored({ ...initialUserDATA, userData: AGENT }, ['ResumenData']));
+    });
+    expect(screen.getByTestId('summary-loading')).toHaveTextContent('Cargando resumen…');
+    expect(screen.queryByTestId('summary-empty')).toBeNull();
+    expect(screen.queryByTestId('summary-today')).toBeNull();
+
+    await act(async () => {
+      store.dispatch(restoredRest({ ResumenData: [quickEntry('Cuba', '2')] }));
+    });
+    expect(screen.queryByTestId('summary-loading')).toBeNull();
+    expect(screen.getByTestId('summary-box-0')).toBeOnTheScreen();
+    expect(screen.getByTestId('summary-today')).toHaveTextContent('Hoy: 2 rescatados en 1 envíos');
   });
 });

@@ -1,13 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WrapperComponent } from '../../app/WrapperComponent';
 import { formatDDMMYYYY, isQuickCountEntry, now } from '../../records';
 import type { SummaryEntry } from '../../records/types';
-import { useAppSelector } from '../../state/hooks';
+import { selectSummaryReady, useAppSelector } from '../../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
 import {
   summaryLines,
@@ -18,6 +18,7 @@ import {
 } from './summaryLines';
 
 export const EMPTY_SUMMARY_TEXT = 'Mesaje de resumen';
+export const LOADING_SUMMARY_TEXT = 'Cargando resumen…';
 
 /**
  * Today's date, read again each time the tab comes into view, so that a tab
@@ -62,6 +63,7 @@ function useLinesOf(agent: Agent, today: Date): (entry: SummaryEntry) => Summary
 
 /** The second tab: every closed batch, oldest first, with its counts. Nothing here changes anything. */
 export default function Resumen() {
+  const ready = useAppSelector(selectSummaryReady);
   const entries = useAppSelector((state) => state.userData.ResumenData);
   const agent = useAppSelector((state) => state.userData.userData);
   const insets = useSafeAreaInsets();
@@ -77,12 +79,22 @@ export default function Resumen() {
   return (
     <WrapperComponent background={colors.white}>
       <View testID="summary-screen" style={[styles.screen, { paddingTop: insets.top }]}>
-        <View style={styles.header}>
-          <Text testID="summary-today" style={styles.headerText}>
-            {header}
-          </Text>
-        </View>
-        {entries && entries.length > 0 ? (
+        {ready ? (
+          <View style={styles.header}>
+            <Text testID="summary-today" style={styles.headerText}>
+              {header}
+            </Text>
+          </View>
+        ) : null}
+        {!ready ? (
+          // The stored list is read after the first screen; until it is here there is nothing to count.
+          <View style={styles.list}>
+            <View testID="summary-loading" style={[styles.box, styles.loading]}>
+              <ActivityIndicator color={colors.brownColor} />
+              <Text style={[styles.plain, styles.emptyText]}>{LOADING_SUMMARY_TEXT}</Text>
+            </View>
+          </View>
+        ) : entries && entries.length > 0 ? (
           <FlashList
             testID="summary-list"
             data={entries}
@@ -171,4 +183,5 @@ const styles = StyleSheet.create({
     fontSize: fontPixel(13),
   },
   emptyText: { color: colors.grey_Text, textAlign: 'center' },
+  loading: { flexDirection: 'row', justifyContent: 'center', gap: widthPixel(10) },
 });

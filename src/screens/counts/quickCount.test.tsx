@@ -11,7 +11,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { buildQuickCountRow } from '../../records';
 import type { CountRecord, QuickCountRow } from '../../records/types';
 import type { UserDATA } from '../../state/types';
-import { SaveInsertCData } from '../../state/userSlice';
+import { restored, restoredRest, SaveInsertCData } from '../../state/userSlice';
 import { createFakeServer, type Route } from '../../test/fakeServer';
 import { AGENT, MUNICIPIOS, PAISES } from '../../test/fixtures';
 import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
@@ -416,6 +416,32 @@ describe('FileCheck', () => {
     expect(userData().ResumenData).toHaveLength(1);
     expect(posted()).toHaveLength(1);
     expect(fakeAlerts.alert).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(['TabNavigator']);
+  });
+
+  it('appends its entry after the stored summary list when that is still being restored', async () => {
+    fakeConnectivity.connected = true;
+    await open([{ name: 'fileCheck', params: FLOW }]);
+    await act(async () => {
+      app.store.dispatch(
+        restored({ ...userData(), daltosRapid: rows, ResumenData: null }, ['ResumenData']),
+      );
+    });
+    await fireEvent.press(screen.getByTestId('review-enviar'));
+    await settle();
+    expect(userData().ResumenData).toBeNull();
+    expect(fakeConnectivity.isConnected).not.toHaveBeenCalled();
+
+    const stored = { mainTopTitle: 'OR: ' } as never;
+    await act(async () => {
+      app.store.dispatch(restoredRest({ ResumenData: [stored] }));
+    });
+    await settle();
+    expect(userData().ResumenData).toEqual([
+      stored,
+      expect.objectContaining({ Total_Number: '6' }),
+    ]);
+    expect(shownAlerts()).toEqual([['Éxito', 'Proceso de conteo rápido finalizado.']]);
     expect(routeNames()).toEqual(['TabNavigator']);
   });
 
