@@ -34,7 +34,7 @@ import type { PersonEntry } from '../src/records/types';
 import { initialUserDATA } from '../src/state/userSlice';
 
 const GOAL = 1.5;
-const RUNS = Number(process.env.SUMMARY_BENCH_RUNS) || 5;
+const RUNS = Number(process.env.SUMMARY_BENCH_RUNS) || 7;
 const SMALL = 20;
 const LARGE = 2000;
 
@@ -198,6 +198,10 @@ async function main() {
       }
     }
     const ratio = median(times.large) / median(times.small);
+    const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
+    console.log(
+      `# runs, ms: ${SMALL} entries ${list(times.small)}; ${LARGE} entries ${list(times.large)}`,
+    );
     console.log(
       `# first box after selecting the tab, median ms: ${SMALL} entries ${median(times.small).toFixed(1)}, ${LARGE} entries ${median(times.large).toFixed(1)}`,
     );
