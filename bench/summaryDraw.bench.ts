@@ -2,7 +2,8 @@
 //   summary-draw-ratio: the time from selecting the "Resumen" tab to its first
 //                       box being drawn with 2,000 entries stored, divided by
 //                       the same with 20 entries; medians of interleaved runs,
-//                       each run a fresh browser profile and a fresh start.
+//                       each run a fresh start in a new page of one
+//                       signed-in browser profile.
 //
 // Run: npx tsx bench/summaryDraw.bench.ts (E2E_PORT picks the port; a web
 // export built for that port can be reused through E2E_WEB_DIR).
@@ -10,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import {
   BLANK_PATH,
@@ -20,10 +21,12 @@ import {
   launchBrowser,
   newPhone,
   portIsFree,
+  readPersistedState,
   seedPersistedState,
   startE2EServer,
   E2E_PORT,
 } from '../e2e/harness';
+import { signInAsDemo } from '../e2e/captureSteps';
 import {
   buildCaptureSummaryEntry,
   buildQuickCountRow,
@@ -31,7 +34,6 @@ import {
   type SummaryEntry,
 } from '../src/records';
 import type { PersonEntry } from '../src/records/types';
-import { initialUserDATA } from '../src/state/userSlice';
 
 const GOAL = 1.5;
 const RUNS = Number(process.env.SUMMARY_BENCH_RUNS) || 7;
@@ -101,19 +103,22 @@ function summaryEntries(count: number): SummaryEntry[] {
   return entries;
 }
 
-/** One fresh start with `entries` stored: milliseconds from touching the tab to its first box on screen. */
-async function measureOnce(browser: Browser, entries: SummaryEntry[]): Promise<number> {
-  const phone = await newPhone(browser);
-  const { page } = phone;
+/**
+ * One start with `entries` stored over the signed-in agent's copy, in a new
+ * page of the signed-in profile: milliseconds from touching the tab to its
+ * first box on screen.
+ */
+async function measureOnce(
+  context: BrowserContext,
+  login: Record<string, unknown>,
+  entries: SummaryEntry[],
+): Promise<number> {
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
   try {
     await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
-    await seedPersistedState(page, {
-      ...initialUserDATA,
-      userData: { nickname: 'agente', nombre: 'Ana', apellido: 'Ruiz', estado: 1 },
-      serverUrl: E2E_ORIGIN,
-      serverUrlCheckedAt: new Date().toISOString(),
-      ResumenData: entries,
-    });
+    await seedPersistedState(page, { ...login, ResumenData: entries });
     await page.goto(`${E2E_ORIGIN}/`);
     const tab = page.getByTestId('tab-Resumen');
     await tab.waitFor({ state: 'visible', timeout: 30000 });
@@ -128,10 +133,10 @@ async function measureOnce(browser: Browser, entries: SummaryEntry[]): Promise<n
     });
     return (await handle.jsonValue()) as number;
   } finally {
-    if (phone.pageErrors.length > 0) {
-      console.error(phone.pageErrors.join('\n'));
+    if (pageErrors.length > 0) {
+      console.error(pageErrors.join('\n'));
     }
-    await phone.close();
+    await page.close();
   }
 }
 
@@ -184,17 +189,27 @@ async function main() {
   const server = await startE2EServer(webDir);
   const browser = await launchBrowser(chromiumPath);
   try {
+    // The start asks for the password of a stored login: sign in once, and
+    // start every run from that profile with the login's stored copy.
+    const phone = await newPhone(browser);
+    await signInAsDemo(phone.page);
+    const login = await readPersistedState(phone.page);
+    if (!login) {
+      throw new Error('Nothing stored after signing in');
+    }
+    await phone.page.close();
+    const measure = (entries: SummaryEntry[]) => measureOnce(phone.context, login, entries);
     const small = summaryEntries(SMALL);
     const large = summaryEntries(LARGE);
     // One run of each to warm the server and the browser's caches, not counted.
-    await measureOnce(browser, small);
-    await measureOnce(browser, large);
+    await measure(small);
+    await measure(large);
     const times: Record<'small' | 'large', number[]> = { small: [], large: [] };
     for (let run = 0; run < RUNS; run++) {
       // Interleaved, alternating which goes first.
       const order: ('small' | 'large')[] = run % 2 ? ['large', 'small'] : ['small', 'large'];
       for (const size of order) {
-        times[size].push(await measureOnce(browser, size === 'small' ? small : large));
+        times[size].push(await measure(size === 'small' ? small : large));
       }
     }
     const ratio = median(times.large) / median(times.small);

@@ -11,7 +11,6 @@ import {
   formatDDMMYYYY,
 } from '../src/records';
 import type { PersonEntry } from '../src/records/types';
-import { initialUserDATA } from '../src/state/userSlice';
 import { choosePoint, chooseType, signInAsDemo } from './captureSteps';
 import {
   BLANK_PATH,
@@ -35,8 +34,6 @@ const POINT = 'Punto de revisión Huehuetán';
 
 const NO_CONNECTION =
   'No hay conexión a internet. Los datos se guardaron localmente y se enviarán cuando recuperes la conexión.';
-
-const AGENT = { nickname: 'agente', nombre: 'Laura', apellido: 'Méndez Ruiz', estado: 2 };
 
 const byTestId = (page: Page, id: string) => page.getByTestId(id);
 
@@ -113,16 +110,12 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
   let phone: Phone;
   let page: Page;
 
-  /** Starts the application with a stored login (no password: the start skips re-validation). */
+  /** Signs the demo agent in, then starts the application again with `state` stored over the login. */
   async function startSignedIn(state: Record<string, unknown> = {}) {
+    await signInAsDemo(page);
+    const stored = await readPersistedState(page);
     await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
-    await seedPersistedState(page, {
-      ...initialUserDATA,
-      userData: AGENT,
-      serverUrl: E2E_ORIGIN,
-      serverUrlCheckedAt: new Date().toISOString(),
-      ...state,
-    });
+    await seedPersistedState(page, { ...stored, ...state });
     await page.goto(`${E2E_ORIGIN}/`);
     await waitVisible(page, 'tab-Resumen', 30000);
   }
