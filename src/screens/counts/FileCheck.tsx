@@ -148,10 +148,10 @@ function Tile({ index, row, onPress }: TileProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
-      <Text style={styles.tileCountry} numberOfLines={2}>
+      <Text style={[styles.tileCountry, styles.onBrown]} numberOfLines={2}>
         {row.nacionalidad}
       </Text>
-      <Text testID={`review-tile-${index}-count`} style={styles.tileCount}>
+      <Text testID={`review-tile-${index}-count`} style={[styles.tileCount, styles.onBrown]}>
         {String(headCount(row))}
       </Text>
     </Pressable>
@@ -180,7 +180,9 @@ function RoundButton({ testID, label, icon, color, busy = false, onPress }: Roun
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.buttonText}>{label}</Text>
+      <Text style={[styles.buttonText, color === colors.brownColor && styles.onBrown]}>
+        {label}
+      </Text>
       {busy ? (
         <ActivityIndicator size="small" color={colors.white} />
       ) : (
@@ -218,6 +220,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.brownColor,
+  },
+  // White on brownColor needs a shade under it to stay legible.
+  onBrown: {
+    textShadowColor: 'rgba(0, 0, 0, 0.35)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
   },
   tileCountry: {
     textAlign: 'center',
