@@ -211,11 +211,14 @@ const styles = StyleSheet.create({
     fontSize: fontPixel(18),
   },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  // A fifth of the screen, wider for a long name rather than breaking it inside a word.
   tile: {
-    width: wp(20),
+    minWidth: wp(20),
+    maxWidth: wp(44),
     minHeight: wp(20),
     margin: widthPixel(4),
-    padding: widthPixel(6),
+    paddingVertical: widthPixel(6),
+    paddingHorizontal: widthPixel(8),
     borderRadius: widthPixel(8),
     alignItems: 'center',
     justifyContent: 'center',
