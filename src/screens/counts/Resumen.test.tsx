@@ -1,6 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { buildQuickCountRow, buildQuickCountSummaryEntry, setClock } from '../../records';
 import { AGENT, TODAY } from '../../test/fixtures';
@@ -41,11 +42,18 @@ function quickEntry(country: string, men: string, FetchDate = '04-03-2026'): Sum
   };
 }
 
+const navigation = createNavigationContainerRef<{ Resumen: undefined; Other: undefined }>();
+
+function Other() {
+  return <Text>other</Text>;
+}
+
 async function renderSummary(ResumenData: SummaryEntry[] | null) {
   return renderWithStore(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Resumen" component={Resumen} />
+        <Stack.Screen name="Other" component={Other} />
       </Stack.Navigator>
     </NavigationContainer>,
     { state: { ResumenData, userData: AGENT } },
@@ -119,5 +127,19 @@ describe('Resumen', () => {
     expect(screen.queryByTestId('summary-loading')).toBeNull();
     expect(screen.getByTestId('summary-box-0')).toBeOnTheScreen();
     expect(screen.getByTestId('summary-today')).toHaveTextContent('Hoy: 2 rescatados en 1 envíos');
+  });
+
+  it('reads the day again each time it comes into view', async () => {
+    await renderSummary([quickEntry('Cuba', '2')]);
+    expect(screen.getByTestId('summary-today')).toHaveTextContent('Hoy: 2 rescatados en 1 envíos');
+    await act(async () => {
+      navigation.navigate('Other');
+    });
+    setClock(new Date(2026, 2, 5, 8, 0));
+    await act(async () => {
+      navigation.goBack();
+    });
+    expect(screen.getByTestId('summary-today')).toHaveTextContent('Hoy: 0 rescatados en 0 envíos');
+    expect(screen.getByTestId('summary-box-0')).toBeOnTheScreen();
   });
 });
