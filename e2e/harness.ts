@@ -8,6 +8,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -26,6 +27,9 @@ export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const PHONE_VIEWPORT = { width: 375, height: 812 };
 
 export const DEMO = { user: 'agente', password: 'rescate2026' };
+
+/** The service worker that the web export installs. */
+export const SERVICE_WORKER_FILE = 'sw.js';
 
 // ---------------------------------------------------------------------------
 // Chromium
@@ -77,27 +81,27 @@ export function portIsFree(port: number): Promise<boolean> {
   });
 }
 
+/** An address inlined into the bundle at build time (the page must take its own origin). */
+const INLINED_ADDRESS = /https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?/;
+
 /**
- * Builds the web export into `outDir` with both addresses of the build set to
- * the test origin. Metro's transform cache does not take the inlined
- * EXPO_PUBLIC_ values into account, so the build gets a cache folder of its
- * own (through TMPDIR): it must neither reuse a transform built with other
- * addresses nor leave its own for the next ordinary build.
+ * Builds the web export into `outDir` the way `npm start` does, service worker
+ * included, with neither server address set: the page must talk to whatever
+ * origin serves it, here the test port. Metro's transform cache does not take
+ * the inlined EXPO_PUBLIC_ values into account, so the build gets a cache
+ * folder of its own (through TMPDIR): it must neither reuse a transform built
+ * with other settings nor leave its own for the next ordinary build.
  */
 export function buildWebExport(outDir: string): void {
   const cacheDir = path.join(os.tmpdir(), `rezo-e2e-metro-${E2E_PORT}`);
   fs.mkdirSync(cacheDir, { recursive: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.EXPO_PUBLIC_FALLBACK_BASE_URL;
+  delete env.EXPO_PUBLIC_VALIDATION_URL;
+  const result = spawnSync(process.execPath, ['scripts/web-export.mjs', outDir], {
     cwd: REPO_ROOT,
     encoding: 'utf8',
-    env: {
-      ...process.env,
-      TMPDIR: cacheDir,
-      EXPO_PUBLIC_FALLBACK_BASE_URL: E2E_ORIGIN,
-      EXPO_PUBLIC_VALIDATION_URL: `${E2E_ORIGIN}/info/validacionL`,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-    },
+    env: { ...env, TMPDIR: cacheDir, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
     throw new Error(
@@ -108,8 +112,25 @@ export function buildWebExport(outDir: string): void {
     .readdirSync(path.join(outDir, '_expo', 'static', 'js', 'web'))
     .map((name) => fs.readFileSync(path.join(outDir, '_expo', 'static', 'js', 'web', name), 'utf8'))
     .join('\n');
-  if (!bundle.includes(E2E_ORIGIN)) {
-    throw new Error(`The web export does not point at ${E2E_ORIGIN}`);
+  const inlined = INLINED_ADDRESS.exec(bundle);
+  if (inlined) {
+    throw new Error(`The web export has a fixed server address: ${inlined[0]}`);
+  }
+  if (!fs.existsSync(path.join(outDir, SERVICE_WORKER_FILE))) {
+    throw new Error('The web export has no service worker');
+  }
+}
+
+/** Generates the service worker of an exported folder again, as the export does. */
+export function writeServiceWorkerInto(outDir: string): void {
+  const script = pathToFileURL(path.join(REPO_ROOT, 'scripts', 'web-export.mjs')).href;
+  const code = `import { writeServiceWorker } from ${JSON.stringify(script)};
+    await writeServiceWorker(process.argv[1]);`;
+  const result = spawnSync(process.execPath, ['--input-type=module', '-e', code, outDir], {
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(`Service worker failed:\n${result.stderr}`);
   }
 }
 
@@ -166,6 +187,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
@@ -383,6 +405,22 @@ export function deleteDatabase(page: Page, name: string): Promise<void> {
   );
 }
 
+/**
+ * Waits until the page's service worker is active and controls the page, its
+ * precache complete (a worker is activated only once it has cached every file).
+ */
+export async function waitForServiceWorker(page: Page, timeoutMs = 20000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      navigator.serviceWorker.ready.then(
+        (registration) =>
+          registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null,
+      ),
+    undefined,
+    { timeout: timeoutMs },
+  );
+}
+
 /** A page of the origin where the application does not run (to seed or clear its storage). */
 export const BLANK_PATH = '/e2e-blank.txt';
 
@@ -402,5 +440,242 @@ export async function eventually<T>(
       throw new Error(`Timed out waiting for ${what}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Accessibility (axe-core in the page)
+
+/**
+ * Text colours on backgrounds that the palette fixes and the design keeps,
+ * although they fall short of the contrast that axe asks for. Each pair is
+ * "#rrggbb" as axe reports it (text, then background); a pair drawn at
+ * reduced opacity shows up as its blended colour.
+ */
+export const PALETTE_CONTRAST_EXCEPTIONS: readonly {
+  foreground: string;
+  background: string;
+  where: string;
+}[] = [
+  {
+    foreground: '#bc955e',
+    background: '#ffffff',
+    where: 'selected tab label (brownColor on white)',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#bc955e',
+    where: '"NACIONALIDAD" buttons and count tiles (white on brownColor)',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#dfc9ab',
+    where: 'rows of pending individuals on the capture screen (white on brownishColor)',
+  },
+];
+
+interface AxeNode {
+  target: string[];
+  html: string;
+  failureSummary?: string;
+  any: { id: string; data?: { fgColor?: string; bgColor?: string } | null }[];
+}
+
+interface AxeViolation {
+  id: string;
+  impact: 'minor' | 'moderate' | 'serious' | 'critical' | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+const AXE_SOURCE = path.join(REPO_ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+
+function isPaletteException(violation: AxeViolation, node: AxeNode): boolean {
+  if (violation.id !== 'color-contrast') {
+    return false;
+  }
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data;
+  const foreground = data?.fgColor?.toLowerCase();
+  const background = data?.bgColor?.toLowerCase();
+  return PALETTE_CONTRAST_EXCEPTIONS.some(
+    (pair) =>
+      pair.foreground.toLowerCase() === foreground && pair.background.toLowerCase() === background,
+  );
+}
+
+/** The smallest control a finger can hit reliably, in layout units (CSS pixels here). */
+export const MIN_TOUCH_TARGET = 44;
+
+/** Visible controls (buttons, tabs, links, fields, tick boxes) smaller than MIN_TOUCH_TARGET. */
+async function smallTouchTargets(page: Page): Promise<string[]> {
+  const controls = page.locator(
+    '[role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"], a[href], button, input, textarea',
+  );
+  const small: string[] = [];
+  for (const control of await controls.all()) {
+    const box = await control.boundingBox();
+    if (!box || !(await control.isVisible())) {
+      continue;
+    }
+    // Round to the layout unit: a box of 43.99 is drawn as 44.
+    if (Math.round(box.width) < MIN_TOUCH_TARGET || Math.round(box.height) < MIN_TOUCH_TARGET) {
+      const label =
+        (await control.getAttribute('data-testid')) ??
+        (await control.getAttribute('aria-label')) ??
+        (await control.evaluate((element) => element.outerHTML.slice(0, 120)));
+      small.push(
+        `touch target ${label} is ${Math.round(box.width)} × ${Math.round(box.height)}, ` +
+          `less than ${MIN_TOUCH_TARGET} × ${MIN_TOUCH_TARGET}`,
+      );
+    }
+  }
+  return small;
+}
+
+/**
+ * Icons drawn as "?": an icon set draws that for a glyph name it does not hold
+ * (a misspelt name, or one that the web export's cut-down glyph maps lack).
+ */
+async function missingGlyphs(page: Page): Promise<string[]> {
+  const found =
+    (await page.evaluate(`Array.prototype.filter.call(document.querySelectorAll('body *'), function (element) {
+      return element.textContent === '?' && element.children.length === 0 &&
+        /material/i.test(getComputedStyle(element).fontFamily);
+    }).map(function (element) { return element.outerHTML.slice(0, 120); })`)) as string[];
+  return found.map((html) => `icon without a glyph: ${html}`);
+}
+
+/**
+ * Runs axe-core over the page as it stands and fails with a readable list when
+ * it finds a critical or serious violation, the palette's contrast exceptions
+ * aside, a visible control smaller than 44 × 44, or an icon drawn without its
+ * glyph. Every axe finding (minor
+ * ones too) is saved as artifacts/e2e/axe-<name>.json.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: AXE_SOURCE });
+  }
+  // A text, not a function: Babel would give an async function helpers that
+  // the page does not have.
+  const violations: unknown = await page.evaluate(
+    'window.axe.run(document).then(function (results) { return results.violations; })',
+  );
+  const found = violations as AxeViolation[];
+  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  fs.writeFileSync(path.join(ARTIFACTS_DIR, `axe-${name}.json`), JSON.stringify(found, null, 2));
+  const failures = found
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .flatMap((violation) =>
+      violation.nodes
+        .filter((node) => !isPaletteException(violation, node))
+        .map(
+          (node) =>
+            `${violation.impact} ${violation.id} (${violation.help}) at ${node.target.join(' ')}: ` +
+            `${node.html.slice(0, 160)}\n    ${(node.failureSummary ?? '').replace(/\n/g, '\n    ')}`,
+        ),
+    );
+  failures.push(...(await smallTouchTargets(page)), ...(await missingGlyphs(page)));
+  if (failures.length > 0) {
+    throw new Error(`Accessibility of "${name}":\n  ${failures.join('\n  ')}`);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Large text
+
+/**
+ * Scales every font size and line height of the page by `scale`, as a phone's
+ * font-size setting does with the application's text, in the rules the page's
+ * style sheets hold now and in inline styles. Returns a function that puts the
+ * sizes back.
+ */
+const SCALE_FONTS = `(function (scale) {
+  var undo = [];
+  function scaleStyle(style) {
+    ['font-size', 'line-height'].forEach(function (property) {
+      var value = style.getPropertyValue(property);
+      var match = /^([0-9.]+)px$/.exec(value);
+      if (match) {
+        var priority = style.getPropertyPriority(property);
+        style.setProperty(property, parseFloat(match[1]) * scale + 'px', priority);
+        undo.push(function () { style.setProperty(property, value, priority); });
+      }
+    });
+  }
+  Array.prototype.forEach.call(document.styleSheets, function (sheet) {
+    var rules;
+    try { rules = sheet.cssRules; } catch (error) { return; }
+    Array.prototype.forEach.call(rules, function (rule) { if (rule.style) { scaleStyle(rule.style); } });
+  });
+  Array.prototype.forEach.call(document.querySelectorAll('[style]'), function (element) {
+    scaleStyle(element.style);
+  });
+  window.__undoFontScale = function () { undo.reverse().forEach(function (step) { step(); }); };
+})`;
+
+/**
+ * Texts of the page that are cut off: clipped by their own box or by a box
+ * around them that hides what overflows and cannot scroll. Texts that lie
+ * beyond the edge of a scrolling area are fine: scrolling reaches them.
+ */
+const CUT_TEXTS = `(function () {
+  var cut = [];
+  var elements = document.querySelectorAll('body *');
+  Array.prototype.forEach.call(elements, function (element) {
+    var hasText = Array.prototype.some.call(element.childNodes, function (node) {
+      return node.nodeType === 3 && node.textContent.trim() !== '';
+    });
+    if (!hasText || element.closest('[aria-hidden="true"]')) { return; }
+    var rect = element.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) { return; }
+    var own = getComputedStyle(element);
+    if (own.visibility === 'hidden') { return; }
+    var text = element.textContent.trim().slice(0, 60);
+    if (own.overflow !== 'visible' && (element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1)) {
+      cut.push('"' + text + '" is cut by its own box');
+      return;
+    }
+    for (var box = element.parentElement; box; box = box.parentElement) {
+      var style = getComputedStyle(box);
+      var scrolls = /auto|scroll/.test(style.overflowY) || /auto|scroll/.test(style.overflowX);
+      if (scrolls) { return; }
+      if (/hidden|clip/.test(style.overflowY + style.overflowX)) {
+        var outer = box.getBoundingClientRect();
+        if (rect.top < outer.top - 1 || rect.bottom > outer.bottom + 1 || rect.left < outer.left - 1 || rect.right > outer.right + 1) {
+          cut.push('"' + text + '" runs out of ' + box.tagName.toLowerCase() + (box.getAttribute('data-testid') ? '[data-testid=' + box.getAttribute('data-testid') + ']' : ''));
+          return;
+        }
+      }
+    }
+  });
+  return cut;
+})`;
+
+/** The phone setting that large text is checked at. */
+export const LARGE_TEXT_SCALE = 1.3;
+
+/**
+ * Draws the page with its text at `scale` (130 % unless told), saves a
+ * screenshot as artifacts/e2e/<name>-text-130.png and fails when a text is cut
+ * off; the page's own sizes come back afterwards.
+ */
+export async function expectTextFits(
+  page: Page,
+  name: string,
+  scale = LARGE_TEXT_SCALE,
+): Promise<void> {
+  await page.evaluate(`${SCALE_FONTS}(${scale})`);
+  try {
+    await page.evaluate(
+      'new Promise(function (done) { requestAnimationFrame(function () { requestAnimationFrame(done); }); })',
+    );
+    await saveScreenshot(page, `${name}-text-${Math.round(scale * 100)}`);
+    const cut = (await page.evaluate(`${CUT_TEXTS}()`)) as string[];
+    if (cut.length > 0) {
+      throw new Error(`Text of "${name}" at ${Math.round(scale * 100)} %:\n  ${cut.join('\n  ')}`);
+    }
+  } finally {
+    await page.evaluate('window.__undoFontScale && window.__undoFontScale()');
   }
 }

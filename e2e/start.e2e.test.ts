@@ -2,10 +2,14 @@
 // the development server, in Chromium, one fresh browser profile and one fresh
 // server database per case.
 
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
 import appConfig from '../app.json';
 import { initialUserDATA } from '../src/state/userSlice';
+import { tempDir } from '../src/test/devServer';
 import {
   BLANK_PATH,
   CREDENTIALS_DATABASE,
@@ -14,17 +18,20 @@ import {
   deleteDatabase,
   e2eSettings,
   eventually,
+  expectAccessible,
+  expectTextFits,
   launchBrowser,
   newPhone,
   readPersistedState,
   readStoredEntries,
   saveScreenshot,
   seedPersistedState,
+  SERVICE_WORKER_FILE,
   startE2EServer,
-  startStaticHost,
+  waitForServiceWorker,
+  writeServiceWorkerInto,
   type E2EServer,
   type Phone,
-  type StaticHost,
 } from './harness';
 
 const { webDir, chromiumPath, skipReason } = e2eSettings();
@@ -40,7 +47,40 @@ interface StoredRecord {
   receivedAt: string;
 }
 
+/** A rescue record as the queue holds it. */
+const rescueRecord = (recordId: string, nombre: string) => ({
+  recordId,
+  oficinaRepre: 'OR: Chiapas',
+  fecha: '04-03-26',
+  hora: '09:05',
+  nombreAgente: 'ANA RUIZ',
+  nacionalidad: 'Honduras',
+  iso3: 'HND',
+  nombre,
+  apellidos: 'López',
+  noIdentidad: '00',
+  parentesco: '',
+  fechaNacimiento: '01/02/1990',
+  sexo: true,
+  embarazo: false,
+  numFamilia: 0,
+  edad: 36,
+});
+
 const byTestId = (page: Page, id: string) => page.getByTestId(id);
+
+/** Addresses of the page (index.html) in the service worker's caches. */
+const cachedPages = (page: Page) =>
+  page.evaluate(
+    `caches.keys().then(function (names) {
+      return Promise.all(names.map(function (name) {
+        return caches.open(name).then(function (cache) { return cache.keys(); });
+      }));
+    }).then(function (lists) {
+      return [].concat.apply([], lists).map(function (request) { return request.url; })
+        .filter(function (url) { return url.indexOf('/index.html') !== -1; });
+    })`,
+  ) as Promise<string[]>;
 
 async function waitVisible(page: Page, id: string, timeout = 15000) {
   await byTestId(page, id).first().waitFor({ state: 'visible', timeout });
@@ -128,7 +168,6 @@ function summarise(samples: Sample[], until: 'signIn' | 'tabs') {
 describeInBrowser('start and sign-in in Chromium', () => {
   let browser: Browser;
   let server: E2EServer | undefined;
-  let staticHost: StaticHost | undefined;
   let phone: Phone;
   let page: Page;
 
@@ -173,8 +212,6 @@ describeInBrowser('start and sign-in in Chromium', () => {
   afterEach(async () => {
     const { pageErrors, outsideRequests, consoleLines } = phone;
     await phone.close();
-    await staticHost?.close();
-    staticHost = undefined;
     await server?.close();
     server = undefined;
     if (pageErrors.length > 0) {
@@ -194,6 +231,8 @@ describeInBrowser('start and sign-in in Chromium', () => {
     expect(await attributeOf(page, 'signin-user', 'placeholder')).toBe('Usuario');
     expect(await attributeOf(page, 'signin-password', 'placeholder')).toBe('Contraseña');
     expect(await attributeOf(page, 'signin-password', 'type')).toBe('password');
+    // Not for the browser's password manager: only the credential store keeps it.
+    expect(await attributeOf(page, 'signin-password', 'autocomplete')).toBe('off');
 
     // With a connection the start ran its pass: server check and catalogs, and no
     // re-validation without a stored login.
@@ -235,6 +274,7 @@ describeInBrowser('start and sign-in in Chromium', () => {
     expect(await textOf(page, 'alert-title')).toBe('la Credencial es incorrecta');
     expect(await byTestId(page, 'alert-message').count()).toBe(0);
     await saveScreenshot(page, 'sign-in-refused');
+    await expectAccessible(page, 'sign-in-refused');
 
     await byTestId(page, 'alert-button-0').click();
     await byTestId(page, 'alert-dialog').waitFor({ state: 'detached', timeout: 5000 });
@@ -260,28 +300,106 @@ describeInBrowser('start and sign-in in Chromium', () => {
     expect(await isShown(page, 'signin-screen')).toBe(false);
   });
 
-  it('starts with the stored login and catalogs while the server is stopped', async () => {
+  it('loads without a server after one visit and keeps the queued records', async () => {
     await signInAsDemo();
-    const before = await readPersistedState(page);
+    await waitForServiceWorker(page);
+    // Two records wait in the queue, as a send without a connection leaves them.
+    await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
+    const before = (await readPersistedState(page))!;
+    const queued = [rescueRecord('q-1', 'Juan'), rescueRecord('q-2', 'Pedro')];
+    await seedPersistedState(page, { ...before, InsertRData: queued });
 
     await server!.close();
     server = undefined;
-    staticHost = await startStaticHost(webDir);
-    await page.reload();
+    const failedApi: string[] = [];
+    page.on('requestfailed', (request) => {
+      const url = new URL(request.url());
+      if (/^\/(login|info|registro)\//.test(url.pathname)) {
+        failedApi.push(`${request.method()} ${url.pathname}`);
+      }
+    });
+    await page.goto(`${E2E_ORIGIN}/`);
     const timeline = summarise(await sampleStart(page, 'tabs'), 'tabs');
 
     expect(timeline.signInShown).toBe(false);
     expect(timeline.leadsOnAfterMs).toBeGreaterThan(4500);
     expect(timeline.leadsOnAfterMs).toBeLessThan(6500);
     await waitVisible(page, 'tab-Captura', 1000);
-    // The re-validation and the catalog loads went out and got no answer.
-    expect(staticHost.unanswered).toEqual(
-      expect.arrayContaining(['POST /login/validar/', 'GET /info/Paises']),
+    await saveScreenshot(page, 'offline-tab-bar');
+    // The start asked the server and got no answer: the requests failed as offline.
+    expect(failedApi).toEqual(
+      expect.arrayContaining([
+        'POST /login/validar/',
+        'GET /info/Paises',
+        'POST /registro/insertR',
+      ]),
     );
+    expect(phone.consoleLines.join('\n')).toContain('Login Error:-');
     const after = await readPersistedState(page);
-    expect(after?.userData).toEqual(before?.userData);
-    expect(after?.Paises).toEqual(before?.Paises);
-    expect(after?.Municipios).toEqual(before?.Municipios);
+    expect(after?.userData).toEqual(before.userData);
+    expect(after?.Paises).toEqual(before.Paises);
+    expect(after?.Municipios).toEqual(before.Municipios);
+    expect(after?.InsertRData).toEqual(queued);
+  });
+
+  it('takes a new export over on the next visit, old cached files replaced', async () => {
+    await openApp();
+    await waitVisible(page, 'splash-screen');
+    await waitForServiceWorker(page);
+
+    // The next export: another page, and its own service worker.
+    const nextDir = tempDir('web-next');
+    fs.cpSync(webDir, nextDir, { recursive: true });
+    const indexFile = path.join(nextDir, 'index.html');
+    const marker = '<meta name="export" content="next" />';
+    fs.writeFileSync(
+      indexFile,
+      fs.readFileSync(indexFile, 'utf8').replace('</head>', `${marker}</head>`),
+    );
+    writeServiceWorkerInto(nextDir);
+    try {
+      await server!.close();
+      server = await startE2EServer(nextDir);
+      await page.reload();
+      // The new worker takes over at once; its cache holds the new page only.
+      const revision = /"index\.html",revision:"([0-9a-f]+)"/.exec(
+        fs.readFileSync(path.join(nextDir, SERVICE_WORKER_FILE), 'utf8'),
+      )?.[1];
+      expect(revision).toBeDefined();
+      await eventually(
+        async () => {
+          const pages = await cachedPages(page);
+          return pages.length === 1 && pages[0].endsWith(`__WB_REVISION__=${revision}`)
+            ? true
+            : undefined;
+        },
+        20000,
+        'the new export in the cache',
+      );
+
+      await server!.close();
+      server = undefined;
+      await page.goto(`${E2E_ORIGIN}/`);
+      await waitVisible(page, 'splash-screen');
+      expect(await page.locator('meta[name="export"]').count()).toBe(1);
+    } finally {
+      fs.rmSync(nextDir, { recursive: true, force: true });
+    }
+  });
+
+  it('meets the accessibility checks on the start screen, sign-in and the tab bar, large text too', async () => {
+    await openApp();
+    await waitVisible(page, 'splash-screen');
+    await expectAccessible(page, 'start-screen');
+    await expectTextFits(page, 'start-screen');
+    await waitVisible(page, 'signin-screen');
+    await expectAccessible(page, 'sign-in-screen');
+    await expectTextFits(page, 'sign-in-screen');
+    await typeCredentials(page, DEMO.user, DEMO.password);
+    await byTestId(page, 'signin-submit').click();
+    await waitVisible(page, 'tab-Captura');
+    await expectAccessible(page, 'tab-bar');
+    await expectTextFits(page, 'tab-bar');
   });
 
   it('stops an outdated installation with the update-required dialog', async () => {
@@ -298,6 +416,7 @@ describeInBrowser('start and sign-in in Chromium', () => {
     expect(await textOf(page, 'update-dialog-minimum')).toBe('Versión mínima requerida: 99.0.0');
     const progressAtDialog = await progressText(page);
     await saveScreenshot(page, 'update-required-dialog');
+    await expectAccessible(page, 'update-required-dialog');
 
     await page.keyboard.press('Escape');
     await page.mouse.click(10, 10);
@@ -309,25 +428,7 @@ describeInBrowser('start and sign-in in Chromium', () => {
   });
 
   it('uploads the records queued before a start', async () => {
-    const rescue = (recordId: string, nombre: string) => ({
-      recordId,
-      oficinaRepre: 'OR: Chiapas',
-      fecha: '04-03-26',
-      hora: '09:05',
-      nombreAgente: 'ANA RUIZ',
-      nacionalidad: 'Honduras',
-      iso3: 'HND',
-      nombre,
-      apellidos: 'López',
-      noIdentidad: '00',
-      parentesco: '',
-      fechaNacimiento: '01/02/1990',
-      sexo: true,
-      embarazo: false,
-      numFamilia: 0,
-      edad: 36,
-    });
-    const queuedR = [rescue('r-1', 'Juan'), rescue('r-2', 'Pedro')];
+    const queuedR = [rescueRecord('r-1', 'Juan'), rescueRecord('r-2', 'Pedro')];
     const queuedC = [{ nacionalidad: 'Guatemala', iso3: 'GTM', AS_hombres: 3, fecha: '04-03-26' }];
 
     await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
@@ -367,18 +468,45 @@ describeInBrowser('start and sign-in in Chromium', () => {
     );
   });
 
-  it('keeps the stored login and sends no empty password when the browser lost the stored password', async () => {
+  it('asks for the password again, user name filled in, when the browser lost the stored password', async () => {
     await signInAsDemo();
     await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
     await deleteDatabase(page, CREDENTIALS_DATABASE);
+    const queued = [rescueRecord('q-1', 'Juan')];
+    await seedPersistedState(page, { ...(await readPersistedState(page))!, InsertRData: queued });
+    // The server does not acknowledge the upload, so the record stays queued.
+    await server!.post('/__test/faults', { rules: [{ path: '/registro/insertR', kind: 'error' }] });
     await server!.del('/__test/requests');
 
     await openApp();
-    await waitVisible(page, 'tab-Captura');
-    expect(await isShown(page, 'signin-screen')).toBe(false);
+    await waitVisible(page, 'signin-screen');
+    expect(await byTestId(page, 'signin-user').inputValue()).toBe(DEMO.user);
+    expect(await byTestId(page, 'signin-password').inputValue()).toBe('');
+    await saveScreenshot(page, 'sign-in-again');
     const asked = (await requests()).map((request) => `${request.method} ${request.path}`);
     expect(asked).not.toContain('POST /login/validar/');
-    expect(asked).toContain('GET /info/Paises');
+    const stored = await readPersistedState(page);
+    expect(stored?.userData).toBeNull();
+    expect(stored?.InsertRData).toEqual(queued);
+    expect((stored?.Paises as unknown[]).length).toBeGreaterThan(0);
+
+    // Signing in again stores the password again: the next start re-validates.
+    await byTestId(page, 'signin-password').fill(DEMO.password);
+    await byTestId(page, 'signin-submit').click();
+    await waitVisible(page, 'tab-Captura');
+    expect((await readPersistedState(page))?.InsertRData).toEqual(queued);
+  });
+
+  it('keeps the stored login without a connection when the browser lost the stored password', async () => {
+    await signInAsDemo();
+    await waitForServiceWorker(page);
+    await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
+    await deleteDatabase(page, CREDENTIALS_DATABASE);
+
+    await phone.context.setOffline(true);
+    await openApp();
+    await waitVisible(page, 'tab-Captura');
+    expect(await isShown(page, 'signin-screen')).toBe(false);
     expect(phone.consoleLines.join('\n')).toContain('Login Skipped:-');
     expect((await readPersistedState(page))?.userData).toMatchObject({ nickname: DEMO.user });
   });

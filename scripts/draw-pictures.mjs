@@ -281,6 +281,8 @@ const pictures = [
   ['src/assets/icons/calenderIcon.png', calendar()],
   ['src/assets/icons/plus.png', plus()],
   ['assets/icon.png', appIcon(1024)],
+  ['public/icons/icon-192.png', appIcon(192)],
+  ['public/icons/icon-512.png', appIcon(512)],
   ['assets/favicon.png', favicon()],
   ['assets/android-icon-background.png', iconBackground(512)],
   ['assets/android-icon-foreground.png', androidForeground()],

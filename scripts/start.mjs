@@ -1,17 +1,26 @@
 // Starts the development server. The web export in dist/ is built first when it is
 // missing or older than the app's sources, so that the server always serves the app
 // as it stands. With WEB_DIR set, that folder is served as it is and nothing is built.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { exportWeb } from './web-export.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** What the web export is built from, relative to the repository root. */
-export const WEB_SOURCES = ['src', 'public', 'app.json', 'index.ts'];
+export const WEB_SOURCES = [
+  'src',
+  'public',
+  'app.json',
+  'index.ts',
+  'metro.config.js',
+  'scripts/web-export.mjs',
+];
 
 /**
  * Newest modification time (ms) of a file, or of a folder and everything under it
@@ -66,23 +75,14 @@ export function needsWebBuild(root, env = process.env) {
   return WEB_SOURCES.some((source) => newestMtime(path.join(root, source)) > built);
 }
 
-function buildWeb() {
-  console.log('Compilación web: npx expo export --platform web --output-dir dist --clear');
+async function buildWeb() {
+  console.log('Compilación web: scripts/web-export.mjs dist --clear');
   // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an
   // earlier build.
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    { cwd: ROOT, stdio: 'inherit', shell: process.platform === 'win32' },
-  );
-  if (result.status === 0) {
+  if (await exportWeb(path.join(ROOT, 'dist'), { clear: true })) {
     fs.writeFileSync(path.join(ROOT, 'dist', SETTINGS_FILE), buildSettings(process.env));
   } else {
-    console.error(
-      'Compilación web fallida:',
-      result.error?.message ?? `código ${result.status}`,
-      '(el servidor arranca igualmente; la API funciona)',
-    );
+    console.error('(el servidor arranca igualmente; la API funciona)');
   }
 }
 
@@ -101,11 +101,11 @@ function startServer() {
   });
 }
 
-function main() {
+async function main() {
   if (process.env.WEB_DIR) {
     console.log('Compilación web: se sirve WEB_DIR sin compilar:', process.env.WEB_DIR);
   } else if (needsWebBuild(ROOT)) {
-    buildWeb();
+    await buildWeb();
   } else {
     console.log('Compilación web: dist/ está al día');
   }
@@ -114,5 +114,5 @@ function main() {
 
 const invokedPath = process.argv[1] ? pathToFileURL(path.resolve(process.argv[1])).href : '';
 if (invokedPath === import.meta.url) {
-  main();
+  await main();
 }

@@ -52,14 +52,19 @@ export interface AppAdapters {
 export interface AppActions {
   /** The sign-in screen's request, with the texts as typed, to the server the state holds now. */
   signIn(nickname: string, password: string): Promise<SignInOutcome>;
-  /** The silent re-validation of the stored login. */
-  revalidate(): Promise<void>;
+  /**
+   * The silent re-validation of the stored login. `onSignInRequired` hears the
+   * nickname of a login cleared for want of its stored password.
+   */
+  revalidate(options?: { onSignInRequired?: (nickname: string) => void }): Promise<void>;
   /**
    * The start screen's watches: every reconnection runs a synchronisation
    * pass, whose version check hands the update-required dialog to `onUpdateRequired`.
    */
   startSyncWatches(options: {
     onUpdateRequired: (dialog: UpdateRequiredDialog) => void;
+    /** As for `revalidate`, for the pass's own re-validation. */
+    onSignInRequired?: (nickname: string) => void;
   }): SyncWatches;
   /** The capture screen's send of both queues, its rescue records re-stamped with `context`. */
   sendCaptureQueues(
@@ -104,8 +109,15 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
         nickname,
         password,
       ),
-    revalidate: () => fetchUserValidate({ getState, dispatch, credentials }),
-    startSyncWatches: ({ onUpdateRequired }) =>
+    revalidate: (options) =>
+      fetchUserValidate({
+        getState,
+        dispatch,
+        credentials,
+        connectivity,
+        onSignInRequired: options?.onSignInRequired,
+      }),
+    startSyncWatches: ({ onUpdateRequired, onSignInRequired }) =>
       startSyncWatches({
         connectivity,
         appState: adapters.appState,
@@ -119,7 +131,10 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
             appVersion: adapters.appVersion,
             onUpdateRequired,
             revalidate: (endpoints) =>
-              fetchUserValidate({ getState, dispatch, credentials }, endpoints),
+              fetchUserValidate(
+                { getState, dispatch, credentials, connectivity, onSignInRequired },
+                endpoints,
+              ),
             loadCatalogs: (endpoints) => loadCatalogs({ getState, dispatch }, endpoints),
           }),
       }),

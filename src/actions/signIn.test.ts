@@ -12,7 +12,12 @@ import { fetchUserValidate, type RevalidateDeps } from './signIn';
 const BASE = 'http://server.test';
 type Reply = Exclude<Route, (body: unknown) => unknown>;
 
-function setup(user: UserRecord | null, replies: Record<string, Reply>, passwords = {}) {
+function setup(
+  user: UserRecord | null,
+  replies: Record<string, Reply>,
+  passwords = {},
+  connected = true,
+) {
   const store: AppStore = storeWith({ userData: user, serverUrl: BASE });
   const fetch = createFakeServer(replies);
   const credentials = createMemoryCredentials(passwords);
@@ -21,6 +26,8 @@ function setup(user: UserRecord | null, replies: Record<string, Reply>, password
     dispatch: store.dispatch,
     fetchImpl: fetch.fetch,
     credentials,
+    connectivity: { isConnected: async () => connected },
+    onSignInRequired: jest.fn(),
   };
   return { store, fetch, credentials, deps, user: () => store.getState().userData.userData };
 }
@@ -94,14 +101,62 @@ describe('fetchUserValidate', () => {
     expect(t.user()).toEqual(user);
   });
 
-  it('keeps the login and sends nothing when the credential store has no password for it', async () => {
-    const t = setup(AGENT, {
-      '/login/validar/': { body: { nickname: 'error', password: 'error' } },
+  describe('without a stored password', () => {
+    const QUEUED = [{ recordId: 'r-1', nombre: 'Juan' }];
+    const REFUSAL = { '/login/validar/': { body: { nickname: 'error', password: 'error' } } };
+
+    it('with a connection, clears only the login and hands its nickname on for the sign-in', async () => {
+      const t = setup(AGENT, REFUSAL);
+      t.store.dispatch({ type: 'userData/SaveInsertRData', payload: QUEUED });
+      const before = t.store.getState().userData;
+
+      await fetchUserValidate(t.deps);
+
+      expect(t.fetch.requests).toHaveLength(0);
+      expect(t.user()).toBeNull();
+      expect(t.deps.onSignInRequired).toHaveBeenCalledWith('agente');
+      expect(t.store.getState().userData).toEqual({ ...before, userData: null });
     });
-    await fetchUserValidate(t.deps);
-    expect(t.fetch.requests).toHaveLength(0);
-    expect(t.user()).toEqual(AGENT);
-    expect(console.log).toHaveBeenCalledWith('Login Skipped:-', expect.stringContaining('agente'));
+
+    it.each<[string, Partial<RevalidateDeps>]>([
+      ['without a connection', { connectivity: { isConnected: async () => false } }],
+      [
+        'when the connectivity query fails',
+        { connectivity: { isConnected: () => Promise.reject(new Error('x')) } },
+      ],
+    ])('%s, keeps the login', async (_name, override) => {
+      const t = setup(AGENT, REFUSAL);
+      await fetchUserValidate({ ...t.deps, ...override });
+      expect(t.fetch.requests).toHaveLength(0);
+      expect(t.user()).toEqual(AGENT);
+      expect(t.deps.onSignInRequired).not.toHaveBeenCalled();
+      expect(console.log).toHaveBeenCalledWith(
+        'Login Skipped:-',
+        expect.stringContaining('agente'),
+      );
+    });
+
+    it('treats a credential store that cannot be read like a missing password', async () => {
+      const t = setup(AGENT, REFUSAL, { agente: 'p' });
+      t.credentials.getPassword.mockRejectedValueOnce(new Error('keystore locked'));
+      await fetchUserValidate(t.deps);
+      expect(t.fetch.requests).toHaveLength(0);
+      expect(t.user()).toBeNull();
+    });
+
+    it('leaves a login alone that changed while the connection was queried', async () => {
+      const t = setup(AGENT, REFUSAL);
+      const other = { nickname: 'otra', nombre: 'Otra' };
+      t.deps.connectivity = {
+        isConnected: async () => {
+          t.store.dispatch({ type: 'userData/userData', payload: other });
+          return true;
+        },
+      };
+      await fetchUserValidate(t.deps);
+      expect(t.user()).toEqual(other);
+      expect(t.deps.onSignInRequired).not.toHaveBeenCalled();
+    });
   });
 
   it('sends an empty stored password: only a missing one is skipped', async () => {

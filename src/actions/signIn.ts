@@ -6,13 +6,20 @@ import { getEndPoints, type EndPoints } from '../api/endpoints';
 import { fetchApi } from '../api/fetchApi';
 import { isSignInFailure } from '../api/signIn';
 import type { UserRecord } from '../api/types';
-import type { CredentialStore } from '../platform/types';
+import type { Connectivity, CredentialStore } from '../platform/types';
 import type { RootState } from '../state/types';
 import { userData } from '../state/userSlice';
 import type { StartTaskDeps } from './store';
 
 export interface RevalidateDeps extends StartTaskDeps {
   credentials: Pick<CredentialStore, 'getPassword' | 'removePassword'>;
+  connectivity: Pick<Connectivity, 'isConnected'>;
+  /**
+   * Told the nickname of a login that is cleared because its password is
+   * missing from the credential store, just before it is cleared, so that the
+   * sign-in screen can offer it.
+   */
+  onSignInRequired?: (nickname: string) => void;
 }
 
 /** The user record as it is stored and logged: whatever the server sent, less any password. */
@@ -44,10 +51,15 @@ function storedNickname(state: RootState): string | undefined {
  * failed request changes nothing, so an agent who signed in once keeps
  * working offline.
  *
- * Two guards keep a stored login from being lost by accident: without a stored
- * password nothing is sent (an empty password would only be refused), and an
- * answer about an agent other than the one stored by the time it arrives (a
- * different agent signed in meanwhile) is dropped.
+ * A login whose password the credential store does not hold (it could not be
+ * stored at sign-in, or cannot be read now) is never sent with an empty
+ * password, and must not stay signed in for good without being checked: with
+ * a connection it is cleared, so that the start leads to the sign-in screen
+ * (the nickname goes to `onSignInRequired` first); without one it is kept.
+ * Only the login is cleared: every record and queue stays.
+ *
+ * An answer about an agent other than the one stored by the time it arrives
+ * (a different agent signed in meanwhile) is dropped.
  */
 export async function fetchUserValidate(
   deps: RevalidateDeps,
@@ -63,10 +75,10 @@ export async function fetchUserValidate(
     password = await deps.credentials.getPassword(nickname);
   } catch (error) {
     console.log('Credential Error:-', error);
-    return;
+    password = null;
   }
   if (password === null) {
-    console.log('Login Skipped:-', `no stored password for "${nickname}"; the login is kept`);
+    await requireSignIn(deps, nickname);
     return;
   }
 
@@ -103,6 +115,30 @@ export async function fetchUserValidate(
     return;
   }
   deps.dispatch(userData(withoutPassword(answer as UserRecord)));
+}
+
+/** No stored password for the stored login: see fetchUserValidate. */
+async function requireSignIn(deps: RevalidateDeps, nickname: string): Promise<void> {
+  let connected: boolean;
+  try {
+    connected = await deps.connectivity.isConnected();
+  } catch (error) {
+    console.log('Net Check error', error);
+    connected = false;
+  }
+  if (storedNickname(deps.getState()) !== nickname) {
+    return; // signed out or in as someone else meanwhile
+  }
+  if (!connected) {
+    console.log(
+      'Login Skipped:-',
+      `no stored password for "${nickname}"; the login is kept offline`,
+    );
+    return;
+  }
+  console.log('Login Required:-', `no stored password for "${nickname}"; signing in again`);
+  deps.onSignInRequired?.(nickname);
+  deps.dispatch(userData(null));
 }
 
 export interface SignInDeps extends StartTaskDeps {
@@ -149,8 +185,8 @@ export async function submitSignIn(
   try {
     await deps.credentials.setPassword(key, password);
   } catch (error) {
-    // Signed in all the same: the login stays, and the start screen then skips
-    // the re-validation it cannot make instead of signing the agent out.
+    // Signed in all the same, for this session: the next start with a
+    // connection finds no password and asks the agent to sign in again.
     console.log('Credential Error:-', error);
   }
   deps.dispatch(userData(record));

@@ -1,12 +1,9 @@
-// Addresses fixed when the application is built. Expo inlines EXPO_PUBLIC_*
+// Settings fixed when the application is built. Expo inlines EXPO_PUBLIC_*
 // variables at build time, so each one must be read with its full literal name.
-// The defaults point at the development server on this machine.
+// The two server addresses differ by platform: a phone build must be given
+// both, a web page falls back to the server that served it (addresses.web.ts).
 
-export const FALLBACK_BASE_URL: string =
-  process.env.EXPO_PUBLIC_FALLBACK_BASE_URL || 'http://127.0.0.1:8080';
-
-export const VALIDATION_URL: string =
-  process.env.EXPO_PUBLIC_VALIDATION_URL || 'http://127.0.0.1:8080/info/validacionL';
+export { FALLBACK_BASE_URL, VALIDATION_URL } from './addresses';
 
 /** Every request and upload gives up after this long, like a lost connection. */
 export const REQUEST_TIMEOUT_MS: number =

@@ -26,6 +26,7 @@ export function AlertHost({ queue = alertQueue }: Props) {
       onRequestClose={() => {}}
       testID="alert-dialog"
       labelledBy="alert-title"
+      label={dialog.title}
       cardStyle={styles.card}
     >
       <Text testID="alert-title" nativeID="alert-title" style={styles.title}>
@@ -81,6 +82,10 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   button: {
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
     marginLeft: 4,
     paddingVertical: 10,
     paddingHorizontal: 14,

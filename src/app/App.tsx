@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { VALIDATION_URL } from '../api/settings';
+import { KeyboardRoot } from '../components';
 import { connectivity } from '../platform/connectivity';
 import { makeStore } from '../state/store';
 import { AlertHost } from './AlertHost';
@@ -21,12 +21,12 @@ export default function App() {
     <Provider store={store}>
       <RestoreGate>
         <SafeAreaProvider style={styles.window}>
-          <KeyboardProvider>
+          <KeyboardRoot>
             <View style={styles.window}>
               <MainNavigator />
             </View>
             <AlertHost />
-          </KeyboardProvider>
+          </KeyboardRoot>
         </SafeAreaProvider>
       </RestoreGate>
     </Provider>

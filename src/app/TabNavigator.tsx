@@ -31,29 +31,35 @@ export function TabNavigator() {
 function TabBar({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
-      {state.routes.map((route, index) => {
-        const selected = state.index === index;
-        const onPress = () => {
-          const event = navigation.emit({
-            type: 'tabPress',
-            target: route.key,
-            canPreventDefault: true,
-          });
-          if (!selected && !event.defaultPrevented) {
-            navigation.navigate(route.name, route.params);
-          }
-        };
-        return (
-          <TabButton
-            key={route.key}
-            label={route.name}
-            picture={pictures[route.name as keyof TabParamList]}
-            selected={selected}
-            onPress={onPress}
-          />
-        );
-      })}
+    <View
+      role="navigation"
+      aria-label="Secciones"
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+    >
+      <View role="tablist" style={styles.tabs}>
+        {state.routes.map((route, index) => {
+          const selected = state.index === index;
+          const onPress = () => {
+            const event = navigation.emit({
+              type: 'tabPress',
+              target: route.key,
+              canPreventDefault: true,
+            });
+            if (!selected && !event.defaultPrevented) {
+              navigation.navigate(route.name, route.params);
+            }
+          };
+          return (
+            <TabButton
+              key={route.key}
+              label={route.name}
+              picture={pictures[route.name as keyof TabParamList]}
+              selected={selected}
+              onPress={onPress}
+            />
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -68,8 +74,8 @@ interface TabButtonProps {
 export function TabButton({ label, picture, selected, onPress }: TabButtonProps) {
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-selected={selected}
       testID={`tab-${label}`}
       onPress={onPress}
       style={[styles.button, layout.aiCenter]}
@@ -84,11 +90,11 @@ export function TabButton({ label, picture, selected, onPress }: TabButtonProps)
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.gray_txt,
   },
+  tabs: { flexDirection: 'row' },
   button: {
     flex: 1,
     justifyContent: 'center',

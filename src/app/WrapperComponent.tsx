@@ -15,7 +15,7 @@ export function WrapperComponent({ background, children }: Props) {
   // colour and shows whatever lies under it: the band puts the green there.
   const statusBarHeight = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={[styles.container, { backgroundColor: background ?? colors.green }]}>
+    <View role="main" style={[styles.container, { backgroundColor: background ?? colors.green }]}>
       <StatusBar barStyle="default" backgroundColor={colors.green} />
       {children}
       <View testID="status-bar-band" style={[styles.band, { height: statusBarHeight }]} />

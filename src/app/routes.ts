@@ -34,7 +34,8 @@ export const tabs = {
 
 export type AuthStackParamList = {
   splash: undefined;
-  login: undefined;
+  /** `nickname`: the user name to fill in, when a stored login had to sign in again. */
+  login: { nickname?: string } | undefined;
 };
 
 export type TabParamList = {

@@ -25,6 +25,11 @@ export interface DialogProps {
   role?: Role;
   /** nativeID of the element that names the dialog. */
   labelledBy?: string;
+  /**
+   * The dialog's name for screen readers (usually its title). The browser's
+   * dialog layer around the card has no other name.
+   */
+  label?: string;
 }
 
 /** How far below its place the card starts, and how long it takes to get there. */
@@ -44,6 +49,7 @@ export function Dialog({
   testID,
   role = 'alertdialog',
   labelledBy,
+  label,
 }: DialogProps) {
   const [arrival] = useState(() => new Animated.Value(0));
 
@@ -77,12 +83,14 @@ export function Dialog({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onRequestClose}
+      aria-label={label}
     >
       <View style={styles.backdrop}>
         <Animated.View
           testID={testID}
           role={role}
           aria-labelledby={labelledBy}
+          aria-label={labelledBy ? undefined : label}
           style={[styles.card, cardStyle, slideIn]}
         >
           {children}

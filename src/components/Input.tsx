@@ -99,6 +99,13 @@ const styles = StyleSheet.create({
   },
   // The underline marks the field; the browser's focus ring would draw a box around it.
   webText: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
-  eye: { paddingLeft: widthPixel(12), paddingVertical: heightPixel(8) },
+  // At least 44 by 44 to touch, whatever the picture's size.
+  eye: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingLeft: widthPixel(12),
+  },
   eyePicture: { width: widthPixel(24), height: widthPixel(24), tintColor: colors.gray_txt },
 });

@@ -13,7 +13,7 @@ export interface KeyboardAwareScrollProps extends Omit<
  * The scrolling area of a form: it keeps the focused field above the on-screen
  * keyboard (Android edge to edge as well as iOS), lets a touch on a control
  * through while the keyboard is open, and does not bounce.
- * Needs `KeyboardProvider` at the root.
+ * Needs `KeyboardRoot` at the root. (The web build has a plain twin.)
  */
 export function KeyboardAwareScroll({
   children,

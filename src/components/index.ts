@@ -12,3 +12,4 @@ export {
 } from './DropDown';
 export { Input, type InputProps } from './Input';
 export { KeyboardAwareScroll, type KeyboardAwareScrollProps } from './KeyboardAwareScroll';
+export { KeyboardRoot } from './KeyboardRoot';

@@ -55,8 +55,10 @@ export const backgroundTasks: BackgroundTasks = {
 
   // The scheduler keeps a registered task across termination and restarts it
   // after a reboot by itself (`stopOnTerminate` false, `startOnBoot` true are
-  // what it does anyway; it offers no other choice), and it runs tasks whatever
-  // the network. Configuring again replaces the handler; the registration stays.
+  // what it does anyway; it offers no other choice). It always asks the platform
+  // for a network before a run (a connected network on Android, network
+  // connectivity on iOS), so a run happens only while the device is online.
+  // Configuring again replaces the handler; the registration stays.
   // A task id other than BACKGROUND_TASK_ID is defined here, late: it runs
   // while the application lives, not after it was terminated.
   async configure(taskId, options, handler, onFailure) {

@@ -1,7 +1,8 @@
 // Rescue point types, the authorities checklist, the rescue context and the
 // block of record fields that follows from them.
 
-import type { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
 import { noteCopy } from './lineage';

@@ -104,6 +104,7 @@ export function CustomDropDown({
         onFocus={onFocus}
         placeholder="Punto de rescate"
         placeholderTextColor={colors.gray_txt}
+        role="combobox"
         aria-label="Punto de rescate"
         aria-expanded={showPanel}
         autoCorrect={false}
@@ -112,12 +113,7 @@ export function CustomDropDown({
       />
       {showPanel ? (
         <View style={styles.panel} testID={`${testID}-list`}>
-          <ScrollView
-            nestedScrollEnabled
-            keyboardShouldPersistTaps="handled"
-            style={styles.scroll}
-            role="list"
-          >
+          <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.scroll}>
             {suggestions.map((point, index) => (
               <Pressable
                 key={`${index}-${point.suggestedName}`}
@@ -187,6 +183,8 @@ const styles = StyleSheet.create({
   },
   scroll: { maxHeight: hp(30) },
   row: {
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: heightPixel(12),
     paddingHorizontal: widthPixel(12),
   },

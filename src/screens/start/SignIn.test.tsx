@@ -68,6 +68,17 @@ afterEach(async () => {
 });
 
 describe('sign-in screen', () => {
+  it('keeps both fields away from the password manager', async () => {
+    await openSignIn();
+    for (const id of ['signin-user', 'signin-password']) {
+      expect(screen.getByTestId(id).props).toMatchObject({
+        autoComplete: 'off',
+        textContentType: 'none',
+        importantForAutofill: 'no',
+      });
+    }
+  });
+
   it('starts empty and hidden; the eye shows and hides the same text', async () => {
     await openSignIn();
     expect(screen.getByPlaceholderText('Usuario').props.value).toBe('');

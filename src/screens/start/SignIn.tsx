@@ -1,21 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Image, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppActions } from '../../actions';
 import { resetToTabs } from '../../app/navigation';
 import type { AuthStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
-import { Button, Input } from '../../components';
+import { Button, Input, KeyboardAwareScroll } from '../../components';
 import { appImages, colors, heightPixel, hp, layout, wp } from '../../theme';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'login'>;
@@ -23,11 +15,12 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'login'>;
 export const SIGN_IN_REFUSED_TITLE = 'la Credencial es incorrecta';
 
 /** User name and password, checked by the server; a success opens the tab bar for good. */
-export default function SignIn({ navigation }: Props) {
+export default function SignIn({ navigation, route }: Props) {
   const actions = useAppActions();
   const passwordField = useRef<TextInput>(null);
   const insets = useSafeAreaInsets();
-  const [nickname, setNickname] = useState('');
+  // Filled in when a stored login has to sign in again (its password was not stored).
+  const [nickname, setNickname] = useState(route.params?.nickname ?? '');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
 
@@ -44,68 +37,69 @@ export default function SignIn({ navigation }: Props) {
 
   return (
     <WrapperComponent>
-      <KeyboardAvoidingView
+      {/* The offset keeps "ENTRAR" in sight too while the password field has the keyboard. */}
+      <KeyboardAwareScroll
+        testID="signin-screen"
         style={layout.flex1}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        contentContainerStyle={layout.scrollContainer}
+        showsVerticalScrollIndicator={false}
+        bottomOffset={heightPixel(120)}
       >
-        <ScrollView
-          testID="signin-screen"
-          contentContainerStyle={layout.scrollContainer}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
+        <View
+          style={[
+            layout.flex1,
+            layout.ph30,
+            styles.form,
+            { paddingTop: insets.top + hp(4), paddingBottom: insets.bottom + hp(4) },
+          ]}
         >
-          <View
-            style={[
-              layout.flex1,
-              layout.ph30,
-              styles.form,
-              { paddingTop: insets.top + hp(4), paddingBottom: insets.bottom + hp(4) },
-            ]}
-          >
-            <Image
-              testID="signin-logo"
-              source={appImages.splashLogo}
-              style={styles.logo}
-              resizeMode="contain"
-            />
-            <Input
-              testID="signin-user"
-              value={nickname}
-              onChangeText={setNickname}
-              placeholder="Usuario"
-              placeholderTextColor={colors.gray_txt}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="username"
-              textContentType="username"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordField.current?.focus()}
-            />
-            <Input
-              ref={passwordField}
-              testID="signin-password"
-              value={password}
-              onChangeText={setPassword}
-              placeholder="Contraseña"
-              placeholderTextColor={colors.gray_txt}
-              secureTextEntry={hidden}
-              eye
-              eyeTestID="signin-eye"
-              onEyePress={() => setHidden((value) => !value)}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              textContentType="password"
-              returnKeyType="go"
-              onSubmitEditing={onEnter}
-            />
-            <Button testID="signin-submit" onPress={onEnter}>
-              ENTRAR
-            </Button>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          <Image
+            testID="signin-logo"
+            source={appImages.splashLogo}
+            style={styles.logo}
+            resizeMode="contain"
+          />
+          <Input
+            testID="signin-user"
+            value={nickname}
+            onChangeText={setNickname}
+            placeholder="Usuario"
+            placeholderTextColor={colors.gray_txt}
+            autoCapitalize="none"
+            autoCorrect={false}
+            // No password manager on shared field phones: it would offer or
+            // keep a password that only the credential store may hold.
+            autoComplete="off"
+            textContentType="none"
+            importantForAutofill="no"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+          />
+          <Input
+            ref={passwordField}
+            testID="signin-password"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Contraseña"
+            placeholderTextColor={colors.gray_txt}
+            secureTextEntry={hidden}
+            eye
+            eyeTestID="signin-eye"
+            onEyePress={() => setHidden((value) => !value)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            textContentType="none"
+            importantForAutofill="no"
+            returnKeyType="go"
+            onSubmitEditing={onEnter}
+          />
+          <Button testID="signin-submit" onPress={onEnter}>
+            ENTRAR
+          </Button>
+        </View>
+      </KeyboardAwareScroll>
     </WrapperComponent>
   );
 }

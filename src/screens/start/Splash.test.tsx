@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import type { UserRecord } from '../../api/types';
+import type { RescueRecord } from '../../records/types';
 import { createFakeServer, type Route } from '../../test/fakeServer';
 import { AGENT, REFUSAL } from '../../test/fixtures';
 import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
@@ -47,13 +48,17 @@ async function start({
   user = null as UserRecord | null,
   online = false,
   routes = {} as Record<string, Route>,
+  storedPassword = true,
+  queued = null as RescueRecord[] | null,
 } = {}) {
   fakeConnectivity.connected = online;
   fakeServer.routes = routes;
-  if (user?.nickname) {
+  if (user?.nickname && storedPassword) {
     fakeCredentials.passwords.set(user.nickname, 'clave-guardada');
   }
-  app = await renderStartStack({ state: { userData: user, serverUrl: SERVER } });
+  app = await renderStartStack({
+    state: { userData: user, serverUrl: SERVER, InsertRData: queued },
+  });
 }
 
 /**
@@ -182,6 +187,35 @@ describe('start screen progress', () => {
     await advance(3000);
     expect(app.authRoutes()).toEqual(['splash']);
     expect(progressText()).toBe('100%');
+  });
+});
+
+describe('a stored login whose password the credential store does not hold', () => {
+  // Only the queue's survival matters here, not the record's fields.
+  const QUEUED = [{ recordId: 'r-1', nombre: 'Juan' }] as unknown as RescueRecord[];
+
+  it('leads to the sign-in screen with the user name filled in when connected, keeping the queue', async () => {
+    // The upload is not acknowledged, so the queue must survive the sign-out.
+    const routes = onlineServer({ '/registro/insertR': { body: { guardado: 'no' } } });
+    await start({ user: AGENT, online: true, routes, storedPassword: false, queued: QUEUED });
+    await advance(6000);
+
+    expect(app.authRoutes()).toEqual(['splash', 'login']);
+    expect(screen.getByTestId('signin-user').props.value).toBe('agente');
+    expect(screen.getByTestId('signin-password').props.value).toBe('');
+    expect(fakeServer.count('/login/validar/')).toBe(0);
+    const state = app.store.getState().userData;
+    expect(state.userData).toBeNull();
+    expect(state.InsertRData).toEqual(QUEUED);
+    expect(state.Paises).toEqual([{ nombre_pais: 'Honduras', iso3: 'HND' }]);
+  });
+
+  it('keeps the login and reaches the tab bar without a connection', async () => {
+    await start({ user: AGENT, online: false, storedPassword: false, queued: QUEUED });
+    await advance(5000);
+    expect(app.rootRoutes()).toEqual(['TabNavigator']);
+    expect(app.store.getState().userData.userData).toEqual(AGENT);
+    expect(app.store.getState().userData.InsertRData).toEqual(QUEUED);
   });
 });
 

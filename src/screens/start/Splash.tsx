@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppActions, type UpdateRequiredDialog } from '../../actions';
@@ -37,6 +37,12 @@ export default function Splash({ navigation }: Props) {
   const [progress, setProgress] = useState(0);
   const [dialog, setDialog] = useState<UpdateRequiredDialog | null>(null);
   const dialogVisible = dialog !== null;
+  // The nickname of a login cleared because its password was not stored: the
+  // sign-in screen fills it in.
+  const signInNickname = useRef<string | undefined>(undefined);
+  const onSignInRequired = useCallback((nickname: string) => {
+    signInNickname.current = nickname;
+  }, []);
 
   // The progress rules, applied whenever the progress, the stored user record
   // or the dialog's visibility changes; a step not yet taken is cancelled then.
@@ -47,7 +53,7 @@ export default function Splash({ navigation }: Props) {
         const timer = setTimeout(() => {
           setProgress(action.next);
           if (action.revalidate) {
-            void actions.revalidate();
+            void actions.revalidate({ onSignInRequired });
           }
         }, PROGRESS_STEP_MS);
         return () => clearTimeout(timer);
@@ -56,12 +62,15 @@ export default function Splash({ navigation }: Props) {
         resetToTabs(navigation);
         return;
       case 'toLogin':
-        navigation.navigate(routes.login);
+        navigation.navigate(
+          routes.login,
+          signInNickname.current === undefined ? undefined : { nickname: signInNickname.current },
+        );
         return;
       case 'stopped':
         return;
     }
-  }, [progress, user, dialogVisible, navigation, actions]);
+  }, [progress, user, dialogVisible, navigation, actions, onSignInRequired]);
 
   // The watches live while this screen is in the stack: a reconnection runs a
   // synchronisation pass, going to the background configures the periodic task.
@@ -74,12 +83,13 @@ export default function Splash({ navigation }: Props) {
           setDialog((shown) => shown ?? content);
         }
       },
+      onSignInRequired,
     });
     return () => {
       inStack = false;
       watches.stop();
     };
-  }, [actions]);
+  }, [actions, onSignInRequired]);
 
   // Nothing closes the dialog: the back key is swallowed while it shows.
   useEffect(() => {
@@ -99,13 +109,18 @@ export default function Splash({ navigation }: Props) {
 
 function WelcomePage({ progress }: { progress: number }) {
   const insets = useSafeAreaInsets();
+  // Scrolls only when large text makes the page taller than the screen.
   return (
-    <View
+    <ScrollView
       testID="splash-screen"
-      style={[
+      style={styles.scroll}
+      contentContainerStyle={[
         styles.page,
         { paddingTop: insets.top + hp(6), paddingBottom: insets.bottom + hp(5) },
       ]}
+      bounces={false}
+      overScrollMode="never"
+      showsVerticalScrollIndicator={false}
     >
       <View style={styles.welcome}>
         <Text role="heading" style={styles.title}>
@@ -136,6 +151,7 @@ function WelcomePage({ progress }: { progress: number }) {
         <View
           testID="splash-progress"
           role="progressbar"
+          aria-label="Progreso de carga"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={progress}
@@ -147,14 +163,20 @@ function WelcomePage({ progress }: { progress: number }) {
           {`${progress}%`}
         </Text>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 function UpdateRequired({ content }: { content: UpdateRequiredDialog }) {
   // Nothing closes it: the installation has to be updated.
   return (
-    <Dialog visible onRequestClose={() => {}} testID="update-dialog" cardStyle={styles.card}>
+    <Dialog
+      visible
+      onRequestClose={() => {}}
+      testID="update-dialog"
+      label="Actualización Requerida"
+      cardStyle={styles.card}
+    >
       <Text style={styles.cardTitle}>Actualización Requerida</Text>
       <Text testID="update-dialog-message" style={styles.cardMessage}>
         {content.message}
@@ -177,8 +199,9 @@ function UpdateRequired({ content }: { content: UpdateRequiredDialog }) {
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   page: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'space-between',
     paddingHorizontal: wp(9),
   },
@@ -273,7 +296,7 @@ const styles = StyleSheet.create({
     paddingVertical: heightPixel(12),
     paddingHorizontal: widthPixel(14),
     borderRadius: widthPixel(8),
-    backgroundColor: '#F1F1F1',
+    backgroundColor: '#F5F5F5',
   },
   versionLine: {
     color: colors.grey_Text,

@@ -1,0 +1,105 @@
+// Builds the web version of the application into a folder: Expo's web export,
+// then a service worker generated from the exported files, so that the page
+// loads without a network once it has been visited. The API is never cached:
+// its answers belong to the server, and a request without a network must fail
+// as offline for the application to keep its queues.
+//
+// Run: node scripts/web-export.mjs <output folder> [--clear]
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Paths of the server's API (and its test controls): never cached, never answered by the page. */
+export const API_PATH = /^\/(login|info|registro|__test)(\/|$)/;
+
+/** A path that names a file (it has an extension): not a page of the application. */
+const FILE_PATH = /\/[^/?]+\.[^/?]+$/;
+
+export const SERVICE_WORKER = 'sw.js';
+
+// Registered once the page has loaded, so that precaching does not compete with
+// the application's first start. Only exported pages carry it: a development
+// server has no service worker to offer.
+const REGISTRATION = `<script>if ('serviceWorker' in navigator) { addEventListener('load', function () { navigator.serviceWorker.register('/${SERVICE_WORKER}').catch(function (error) { console.warn('Service worker not registered:', error); }); }); }</script>`;
+
+/**
+ * Writes the service worker into an exported folder and registers it in its
+ * index.html. Every file of the export is precached under a revision of its
+ * content; a new export therefore makes a new worker, which takes over at once
+ * and drops the files that the old one had cached.
+ */
+export async function writeServiceWorker(outDir) {
+  // Loaded here: it is large, and only a build needs it.
+  const { generateSW } = await import('workbox-build');
+  const result = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,svg,ico,ttf,otf,woff,woff2}'],
+    globIgnores: ['metadata.json', '.build-settings.json'],
+    swDest: path.join(outDir, SERVICE_WORKER),
+    // The bundle is over Workbox's 2 MB default.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // Bundles and assets carry a content hash in their names.
+    dontCacheBustURLsMatching: /\/_expo\/static\/|\.[0-9a-f]{32}\./,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [API_PATH, FILE_PATH],
+    cleanupOutdatedCaches: true,
+    skipWaiting: true,
+    clientsClaim: true,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    disableDevLogs: true,
+  });
+  const indexFile = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  if (!html.includes(REGISTRATION)) {
+    fs.writeFileSync(indexFile, html.replace('</body>', `${REGISTRATION}</body>`));
+  }
+  return result;
+}
+
+/**
+ * Runs Expo's web export into `outDir` and adds the service worker. Returns
+ * whether both succeeded; the export's own output goes to the console.
+ */
+export async function exportWeb(outDir, { clear = false, env = process.env } = {}) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (clear) {
+    args.push('--clear');
+  }
+  const result = spawnSync('npx', args, {
+    cwd: ROOT,
+    env,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
+  if (result.status !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
+    console.error('Compilación web fallida:', result.error?.message ?? `código ${result.status}`);
+    return false;
+  }
+  try {
+    const { count, size, warnings } = await writeServiceWorker(outDir);
+    for (const warning of warnings) {
+      console.warn('Service worker:', warning);
+    }
+    console.log(`Service worker: ${count} archivos precargados (${Math.round(size / 1024)} KB)`);
+    return true;
+  } catch (error) {
+    console.error('Service worker fallido:', error);
+    return false;
+  }
+}
+
+const invokedPath = process.argv[1] ? pathToFileURL(path.resolve(process.argv[1])).href : '';
+if (invokedPath === import.meta.url) {
+  const [outDir, ...flags] = process.argv.slice(2);
+  if (!outDir) {
+    console.error('Uso: node scripts/web-export.mjs <carpeta de salida> [--clear]');
+    process.exit(2);
+  }
+  const ok = await exportWeb(path.resolve(outDir), { clear: flags.includes('--clear') });
+  process.exit(ok ? 0 : 1);
+}
