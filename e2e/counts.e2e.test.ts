@@ -17,6 +17,8 @@ import {
   E2E_ORIGIN,
   e2eSettings,
   eventually,
+  expectAccessible,
+  expectTextFits,
   launchBrowser,
   newPhone,
   readPersistedState,
@@ -155,6 +157,8 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
       'Hoy: 0 rescatados en 0 envíos',
     );
     await saveScreenshot(page, 'summary-empty');
+    await expectAccessible(page, 'summary-empty');
+    await expectTextFits(page, 'summary-empty');
   });
 
   it('lists a capture entry and a quick count entry with their lines', async () => {
@@ -232,6 +236,8 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
       'Hoy: 5 rescatados en 1 envíos',
     );
     await saveScreenshot(page, 'summary-both-kinds');
+    await expectAccessible(page, 'summary-both-kinds');
+    await expectTextFits(page, 'summary-both-kinds');
   });
 
   it('counts two nationalities from the capture tab, delivers each saved row once, and closes the count into the summary tab', async () => {
@@ -242,6 +248,8 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
     await fill(page, { AA_hombres: '1', NNA_A_mujeresNoEmb: '2', NNA_S_hombres: '1' });
     await byTestId(page, 'quick-screen').evaluate((element) => element.scrollTo(0, 0));
     await saveScreenshot(page, 'quick-count-screen');
+    await expectAccessible(page, 'quick-count-screen');
+    await expectTextFits(page, 'quick-count-screen');
     await byTestId(page, 'quick-guardar').click();
 
     await waitVisible(page, 'review-tile-0');
@@ -256,6 +264,8 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
     expect(await byTestId(page, 'review-tile-1').textContent()).toBe('Guatemala3');
     expect(await byTestId(page, 'review-tile-0').textContent()).toBe('Honduras7');
     await saveScreenshot(page, 'quick-count-review');
+    await expectAccessible(page, 'quick-count-review');
+    await expectTextFits(page, 'quick-count-review');
 
     // Each saved row went to the server at once, alone; nothing waits in the queue.
     const delivered = await eventually(
@@ -315,6 +325,8 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
       'Hoy: 10 rescatados en 1 envíos',
     );
     await saveScreenshot(page, 'summary-after-quick-count');
+    await expectAccessible(page, 'summary-after-quick-count');
+    await expectTextFits(page, 'summary-after-quick-count');
 
     // The count is closed: the review opened again shows no tile.
     await byTestId(page, 'tab-Captura').click();
