@@ -18,6 +18,8 @@ import {
 import {
   e2eSettings,
   eventually,
+  expectAccessible,
+  expectTextFits,
   launchBrowser,
   newPhone,
   readPersistedState,
@@ -79,6 +81,7 @@ describeInBrowser('capture tab in Chromium', () => {
     await waitVisible(page, 'point-picker-list');
     if (screenshots) {
       await saveScreenshot(page, 'capture-point-picker');
+      await expectAccessible(page, 'capture-point-picker');
     }
     await byTestId(page, 'point-picker-input').fill('hue');
     await byTestId(page, 'point-picker-list').getByText(POINT, { exact: true }).click();
@@ -126,11 +129,14 @@ describeInBrowser('capture tab in Chromium', () => {
       'Registros por enviar: 3',
     );
     await saveScreenshot(page, 'capture-screen');
+    await expectAccessible(page, 'capture-screen');
+    await expectTextFits(page, 'capture-screen');
     expect(await serverRecords('insertR')).toEqual([]);
 
     await byTestId(page, 'capture-enviar').click();
     await waitVisible(page, 'confirm-dialog');
     await saveScreenshot(page, 'capture-confirm-dialog');
+    await expectAccessible(page, 'capture-confirm-dialog');
     await byTestId(page, 'confirm-send').click();
     await alertShown(page, 'Éxito');
     expect(await byTestId(page, 'alert-message').textContent()).toBe(
@@ -202,6 +208,7 @@ describeInBrowser('capture tab in Chromium', () => {
     await byTestId(page, 'checklist-box-0').click();
     await byTestId(page, 'checklist-box-3').click();
     await saveScreenshot(page, 'capture-checklist-dialog');
+    await expectAccessible(page, 'capture-checklist-dialog');
     await byTestId(page, 'checklist-save').click();
     await byTestId(page, 'checklist-dialog').waitFor({ state: 'detached', timeout: 5000 });
     const state = await eventually(async () => {
@@ -222,6 +229,7 @@ describeInBrowser('capture tab in Chromium', () => {
     await waitVisible(page, 'caravan-dialog');
     await byTestId(page, 'caravan-name').fill('Caravana del Sur');
     await saveScreenshot(page, 'capture-caravan-dialog');
+    await expectAccessible(page, 'capture-caravan-dialog');
     await byTestId(page, 'caravan-accept').click();
     await byTestId(page, 'caravan-dialog').waitFor({ state: 'detached', timeout: 5000 });
     await choosePoint(page, 'trini', 'Punto de revisión La Trinitaria');

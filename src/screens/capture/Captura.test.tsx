@@ -216,8 +216,10 @@ describe('what the capture screen shows', () => {
     expect(screen.getByTestId('point-picker-input').props.value).toBe('');
 
     // Same nationality, other code: two rows.
-    expect(screen.getByTestId('capture-individuals-0')).toHaveTextContent('HND2');
-    expect(screen.getByTestId('capture-individuals-1')).toHaveTextContent('GTM1');
+    expect(screen.getByTestId('capture-individuals-0')).toHaveTextContent('HND 2');
+    expect(screen.getByTestId('capture-individuals-1')).toHaveTextContent('GTM 1');
+    // The name starts with what the row shows, so that a spoken "HND" finds it.
+    expect(screen.getByTestId('capture-individuals-0')).toHaveAccessibleName('HND 2, Honduras');
     // Rows are numbered by position, ascending by family number.
     expect(screen.getByTestId('capture-family-0')).toHaveTextContent('Fam. 1Total1');
     expect(screen.getByTestId('capture-family-1')).toHaveTextContent('Fam. 2Total2');

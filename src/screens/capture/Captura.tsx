@@ -194,17 +194,21 @@ export default function Captura({ navigation }: Props) {
             aria-busy={uploading}
             aria-label={`Registros por enviar: ${queued}. Tocar para enviarlos`}
             onPress={() => void onUploadQueued()}
-            style={({ pressed }) => [styles.queued, (pressed || uploading) && styles.queuedBusy]}
+            style={styles.queuedTouch}
           >
-            <MaterialCommunityIcons
-              name="cloud-upload-outline"
-              size={fontPixel(18)}
-              color={colors.redishColor}
-              aria-hidden
-            />
-            <Text style={styles.queuedText} testID="capture-queued-text">
-              Registros por enviar: {queued}
-            </Text>
+            {({ pressed }) => (
+              <View style={[styles.queued, (pressed || uploading) && styles.queuedBusy]}>
+                <MaterialCommunityIcons
+                  name="cloud-upload-outline"
+                  size={fontPixel(18)}
+                  color={colors.redishColor}
+                  aria-hidden
+                />
+                <Text style={styles.queuedText} testID="capture-queued-text">
+                  Registros por enviar: {queued}
+                </Text>
+              </View>
+            )}
           </Pressable>
         ) : null}
 
@@ -350,11 +354,12 @@ function IndividualsRow({
     <Pressable
       testID={testID}
       role="button"
-      aria-label={`${group.nacionalidad}: ${group.count}`}
+      aria-label={`${group.iso3} ${group.count}, ${group.nacionalidad}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, styles.individualsRow, pressed && styles.pressed]}
     >
-      <Text style={[styles.rowMain, styles.onPale]}>{group.iso3}</Text>
+      {/* The space after the code: the row reads "HND 2", as its name begins. */}
+      <Text style={[styles.rowMain, styles.onPale]}>{`${group.iso3} `}</Text>
       <Text style={[styles.rowCount, styles.onPale]}>{group.count}</Text>
     </Pressable>
   );
@@ -442,6 +447,9 @@ function ActionButton({
   );
 }
 
+/** How far the touch area of "Registros por enviar" reaches above and below its pill (about 32 high). */
+const QUEUED_TOUCH_INSET = 6;
+
 const styles = StyleSheet.create({
   content: { flexGrow: 1, backgroundColor: colors.white },
   band: {
@@ -486,12 +494,19 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.appTextBold,
     fontSize: fontPixel(16),
   },
+  // The pill is drawn lower than a finger needs; the touch area around it is
+  // 44 high and its margins keep the pill where it sits.
+  queuedTouch: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    marginTop: heightPixel(8) - QUEUED_TOUCH_INSET,
+    marginBottom: -QUEUED_TOUCH_INSET,
+  },
   queued: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'center',
     gap: widthPixel(6),
-    marginTop: heightPixel(8),
     paddingVertical: heightPixel(6),
     paddingHorizontal: widthPixel(14),
     borderRadius: widthPixel(16),

@@ -35,7 +35,12 @@ export function CaravanNameDialog({
 }: CaravanNameDialogProps) {
   const accept = () => (value.trim() === '' ? onBlank() : onAccept());
   return (
-    <AccentDialog visible={visible} onRequestClose={onClose} labelledBy="caravan-title">
+    <AccentDialog
+      visible={visible}
+      onRequestClose={onClose}
+      labelledBy="caravan-title"
+      label="Nombre de la Caravana"
+    >
       <View testID="caravan-dialog">
         <Text style={styles.title} role="heading" nativeID="caravan-title">
           Nombre de la Caravana

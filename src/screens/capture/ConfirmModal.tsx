@@ -17,7 +17,12 @@ export interface ConfirmModalProps {
 /** Asks before the batch is sent, and shows that the sending is under way. */
 export function ConfirmModal({ modalVisible, onclose, onSave, isSubmitting }: ConfirmModalProps) {
   return (
-    <AccentDialog visible={modalVisible} onRequestClose={onclose} labelledBy="confirm-title">
+    <AccentDialog
+      visible={modalVisible}
+      onRequestClose={onclose}
+      labelledBy="confirm-title"
+      label="¿Datos Correctos?"
+    >
       <View testID="confirm-dialog">
         <Text style={styles.question} role="heading" nativeID="confirm-title">
           ¿Datos Correctos?

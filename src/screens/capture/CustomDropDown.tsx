@@ -42,6 +42,14 @@ export function matchingPoints(
 }
 
 /**
+ * Names the open suggestion list as what the field controls. React Native's
+ * types lack `aria-controls`; the web renderer writes it on the field.
+ */
+function controlsList(listId: string | undefined): object {
+  return Platform.OS === 'web' && listId ? { 'aria-controls': listId } : {};
+}
+
+/**
  * The rescue point picker: a text field over a list of suggestions. A point is
  * chosen only by touching a suggestion; typing gives up the chosen point.
  */
@@ -107,12 +115,13 @@ export function CustomDropDown({
         role="combobox"
         aria-label="Punto de rescate"
         aria-expanded={showPanel}
+        {...controlsList(showPanel ? `${testID}-list` : undefined)}
         autoCorrect={false}
         multiline={false}
         style={[styles.field, styles.webField]}
       />
       {showPanel ? (
-        <View style={styles.panel} testID={`${testID}-list`}>
+        <View style={styles.panel} testID={`${testID}-list`} nativeID={`${testID}-list`}>
           <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.scroll}>
             {suggestions.map((point, index) => (
               <Pressable

@@ -30,15 +30,19 @@ export function PopupMenu({ modalVisible, onclose }: PopupMenuProps) {
   };
 
   return (
-    <AccentDialog visible={modalVisible} onRequestClose={onclose} labelledBy="checklist-title">
+    <AccentDialog
+      visible={modalVisible}
+      onRequestClose={onclose}
+      labelledBy="checklist-title"
+      label="PUESTOS A DISPOSICION"
+    >
       <View testID="checklist-dialog">
         <Pressable
           testID="checklist-close"
           role="button"
           aria-label="Cerrar"
-          hitSlop={widthPixel(12)}
           onPress={onclose}
-          style={styles.cross}
+          style={({ pressed }) => [styles.cross, pressed && styles.pressed]}
         >
           <MaterialCommunityIcons
             name="close"
@@ -52,26 +56,28 @@ export function PopupMenu({ modalVisible, onclose }: PopupMenuProps) {
         </Text>
         <View style={styles.list}>
           {copy.map((element, index) => (
-            <View key={element.id} style={styles.row}>
+            // The whole row is the tick box: its name and its square both take the touch.
+            <Pressable
+              key={element.id}
+              testID={`checklist-box-${index}`}
+              role="checkbox"
+              aria-checked={element.status}
+              aria-label={element.id}
+              onPress={() => setCopy((list) => toggleAuthority(list, element.id))}
+              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+            >
               <Text style={styles.label}>{element.id}</Text>
-              <Pressable
-                testID={`checklist-box-${index}`}
-                role="checkbox"
-                aria-checked={element.status}
-                aria-label={element.id}
-                hitSlop={widthPixel(8)}
-                onPress={() => setCopy((list) => toggleAuthority(list, element.id))}
-                style={[styles.box, element.status && styles.boxTicked]}
-              >
+              <View style={[styles.box, element.status && styles.boxTicked]}>
                 {element.status ? (
                   <MaterialCommunityIcons
                     name="check-bold"
                     size={fontPixel(16)}
                     color={colors.white}
+                    aria-hidden
                   />
                 ) : null}
-              </Pressable>
-            </View>
+              </View>
+            </Pressable>
           ))}
         </View>
         <DialogButton testID="checklist-save" onPress={save} style={styles.save}>
@@ -82,8 +88,24 @@ export function PopupMenu({ modalVisible, onclose }: PopupMenuProps) {
   );
 }
 
+/** The smallest area a finger hits reliably. */
+const TOUCH_TARGET = 44;
+/** How far the cross's touch area reaches past the drawn cross on each side. */
+const CROSS_INSET = (TOUCH_TARGET - fontPixel(26)) / 2;
+
 const styles = StyleSheet.create({
-  cross: { position: 'absolute', top: -heightPixel(6), right: -widthPixel(6), zIndex: 1 },
+  // A touch area of TOUCH_TARGET around the drawn cross, which keeps its place at the corner.
+  cross: {
+    position: 'absolute',
+    top: -heightPixel(6) - CROSS_INSET,
+    right: -widthPixel(6) - CROSS_INSET,
+    zIndex: 1,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
   title: {
     marginTop: heightPixel(4),
     marginBottom: heightPixel(14),
@@ -99,10 +121,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: heightPixel(7),
+    minHeight: TOUCH_TARGET,
+    paddingVertical: heightPixel(4),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(223, 201, 171, 0.35)',
   },
+  rowPressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
   label: {
     flex: 1,
     color: colors.white,
