@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { PersonEntry } from '../records/types';
+import type { PersonEntry, QuickCountRow } from '../records/types';
 
 /** Every route name; screens open routes only through these constants. */
 export const routes = {
@@ -43,10 +43,6 @@ export type TabParamList = {
   Resumen: undefined;
 };
 
-// Parameters of the working screens are loose records until those screens
-// pin them down.
-type ScreenParams = Record<string, unknown> | undefined;
-
 /** A row of the capture screen's pending individuals; the nationality screen reads `nacionalidad`. */
 export interface PendingIndividualsRow {
   nacionalidad: string;
@@ -82,13 +78,27 @@ export type ProfileParams =
     }
   | undefined;
 
+/** The two texts that the quick count flow carries from where it was opened to its summary entry. */
+export interface QuickCountFlowParams {
+  selected?: string;
+  selectedValue?: string;
+}
+
+/** The quick count screen: a new nationality, or the row at `indexKey` of `daltosRapid` to edit. */
+export interface QuickCountScreenParams extends QuickCountFlowParams {
+  item?: QuickCountRow;
+  indexKey?: number;
+  /** Carried along by the review; not read. */
+  key?: string;
+}
+
 export type RootStackParamList = {
   auth: NavigatorScreenParams<AuthStackParamList> | undefined;
   TabNavigator: NavigatorScreenParams<TabParamList> | undefined;
   nacionalidad: NacionalidadParams;
   Familia: FamiliaParams;
-  fileCheck: ScreenParams;
-  GUARDAR: ScreenParams;
+  fileCheck: QuickCountFlowParams | undefined;
+  GUARDAR: QuickCountScreenParams | undefined;
   profile: ProfileParams;
 };
 

@@ -1,7 +1,261 @@
-import { WrapperComponent } from '../../app/WrapperComponent';
-import { colors } from '../../theme';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
 
-/** Drawn inside the screen frame until this screen is built. */
-export default function FileCheck() {
-  return <WrapperComponent background={colors.white} />;
+import { useAppActions } from '../../actions/useAppActions';
+import { routes, type RootStackParamList } from '../../app/routes';
+import { WrapperComponent } from '../../app/WrapperComponent';
+import { BackButton } from '../../components';
+import { buildQuickCountSummaryEntry, headCount, representationOffice } from '../../records';
+import type { QuickCountRow } from '../../records/types';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { AppStore } from '../../state/store';
+import { DaltosRapid } from '../../state/userSlice';
+import { colors, fontFamily, fontPixel, heightPixel, widthPixel, wp } from '../../theme';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'fileCheck'>;
+
+/**
+ * The rows of the quick count being entered, one tile each. From here the
+ * agent adds or edits a nationality, and sends the quick count: a summary
+ * entry, the upload of the count queue, an alert, rows cleared, back.
+ */
+export default function FileCheck({ navigation, route }: Props) {
+  const selected = route.params?.selected;
+  const selectedValue = route.params?.selectedValue;
+  const rows = useAppSelector((state) => state.userData.daltosRapid);
+  const store = useStore() as AppStore;
+  const dispatch = useAppDispatch();
+  const actions = useAppActions();
+  const insets = useSafeAreaInsets();
+  // The ref stops a second press in the same moment; the state shows that a send runs.
+  const sendingFlag = useRef(false);
+  const [sending, setSending] = useState(false);
+
+  // While a send runs the rows are about to be cleared: nothing opens them.
+  const openRow = (item: QuickCountRow, indexKey: number) => {
+    if (!sendingFlag.current) {
+      navigation.navigate(routes.GUARDAR, {
+        selectedValue,
+        selected,
+        item,
+        indexKey,
+        key: 'Familia',
+      });
+    }
+  };
+
+  const addNationality = () => {
+    if (!sendingFlag.current) {
+      navigation.navigate(routes.GUARDAR, { selectedValue, selected, key: 'Familia' });
+    }
+  };
+
+  const confirmData = async () => {
+    if (sendingFlag.current) {
+      return;
+    }
+    sendingFlag.current = true;
+    setSending(true);
+    try {
+      const state = store.getState().userData;
+      const entry = buildQuickCountSummaryEntry({
+        rows: state.daltosRapid,
+        office: representationOffice(state.userData, state.Municipios),
+        selected,
+        selectedValue,
+      });
+      // After the stored summary list when it is still being restored, and before any upload.
+      await actions.addSummaryEntry(entry);
+      const { alert } = await actions.sendQuickCountQueue();
+      actions.alert(alert.title, alert.message);
+    } finally {
+      // A send ends the quick count whatever its outcome.
+      dispatch(DaltosRapid(null));
+      sendingFlag.current = false;
+      setSending(false);
+      // Unless the agent already left the review while the upload ran.
+      if (navigation.isFocused()) {
+        navigation.goBack();
+      }
+    }
+  };
+
+  return (
+    <WrapperComponent background={colors.white}>
+      <View
+        testID="review-screen"
+        style={[
+          styles.screen,
+          {
+            paddingTop: insets.top + heightPixel(8),
+            paddingBottom: insets.bottom + heightPixel(16),
+          },
+        ]}
+      >
+        <BackButton />
+        <Text style={styles.title}>Datos Conteo Rapido</Text>
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {rows && rows.length > 0 ? (
+            <>
+              <Text testID="review-masivo" style={styles.massive}>
+                iRESCATE MASIVO!
+              </Text>
+              <View style={styles.tiles}>
+                {rows.map((row, index) => (
+                  <Tile key={index} index={index} row={row} onPress={() => openRow(row, index)} />
+                ))}
+              </View>
+            </>
+          ) : null}
+        </ScrollView>
+        <View style={styles.buttons}>
+          <RoundButton
+            testID="review-nacionalidad"
+            label="NACIONALIDAD"
+            icon="plus"
+            color={colors.brownColor}
+            onPress={addNationality}
+          />
+          <RoundButton
+            testID="review-enviar"
+            label="ENVIAR"
+            icon="send"
+            color={colors.redishColor}
+            busy={sending}
+            onPress={() => void confirmData()}
+          />
+        </View>
+      </View>
+    </WrapperComponent>
+  );
 }
+
+interface TileProps {
+  index: number;
+  row: QuickCountRow;
+  onPress: () => void;
+}
+
+function Tile({ index, row, onPress }: TileProps) {
+  return (
+    <Pressable
+      testID={`review-tile-${index}`}
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <Text style={[styles.tileCountry, styles.onBrown]} numberOfLines={2}>
+        {row.nacionalidad}
+      </Text>
+      <Text testID={`review-tile-${index}-count`} style={[styles.tileCount, styles.onBrown]}>
+        {String(headCount(row))}
+      </Text>
+    </Pressable>
+  );
+}
+
+interface RoundButtonProps {
+  testID: string;
+  label: string;
+  icon: 'plus' | 'send';
+  color: string;
+  busy?: boolean;
+  onPress: () => void;
+}
+
+function RoundButton({ testID, label, icon, color, busy = false, onPress }: RoundButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityState={{ busy }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.buttonText, color === colors.brownColor && styles.onBrown]}>
+        {label}
+      </Text>
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.white} />
+      ) : (
+        <MaterialCommunityIcons name={icon} size={fontPixel(20)} color={colors.white} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: widthPixel(16) },
+  title: {
+    marginTop: heightPixel(12),
+    textAlign: 'center',
+    color: colors.grey_Text,
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(20),
+  },
+  list: { flex: 1 },
+  listContent: { paddingVertical: heightPixel(12) },
+  massive: {
+    marginBottom: heightPixel(12),
+    textAlign: 'center',
+    color: colors.redishColor,
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(18),
+  },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  // A fifth of the screen, wider for a long name rather than breaking it inside a word.
+  tile: {
+    minWidth: wp(20),
+    maxWidth: wp(44),
+    minHeight: wp(20),
+    margin: widthPixel(4),
+    paddingVertical: widthPixel(6),
+    paddingHorizontal: widthPixel(8),
+    borderRadius: widthPixel(8),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brownColor,
+  },
+  // White on brownColor needs a shade under it to stay legible.
+  onBrown: {
+    textShadowColor: 'rgba(0, 0, 0, 0.35)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  },
+  tileCountry: {
+    textAlign: 'center',
+    color: colors.white,
+    fontFamily: fontFamily.appTextSemiBold,
+    fontSize: fontPixel(11),
+  },
+  tileCount: {
+    marginTop: heightPixel(4),
+    color: colors.white,
+    fontFamily: fontFamily.appTextMedium,
+    fontSize: fontPixel(18),
+  },
+  buttons: { alignItems: 'flex-end', gap: heightPixel(10) },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: widthPixel(8),
+    minHeight: Math.max(44, heightPixel(46)),
+    paddingHorizontal: widthPixel(18),
+    borderRadius: heightPixel(23),
+  },
+  buttonText: {
+    color: colors.white,
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(14),
+    letterSpacing: 1,
+  },
+  pressed: { opacity: 0.85 },
+});

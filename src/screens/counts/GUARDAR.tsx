@@ -1,7 +1,259 @@
-import { WrapperComponent } from '../../app/WrapperComponent';
-import { colors } from '../../theme';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
 
-/** Drawn inside the screen frame until this screen is built. */
-export default function GUARDAR() {
-  return <WrapperComponent background={colors.white} />;
+import { useAppActions } from '../../actions/useAppActions';
+import { routes, type RootStackParamList } from '../../app/routes';
+import { WrapperComponent } from '../../app/WrapperComponent';
+import { BackButton, Button, CountryDropDown, Input, KeyboardAwareScroll } from '../../components';
+import { buildCountRecord, buildQuickCountRow, storeQuickCountRow } from '../../records';
+import type { CountRecord } from '../../records/types';
+import { useAppDispatch } from '../../state/hooks';
+import type { AppStore } from '../../state/store';
+import { DaltosRapid } from '../../state/userSlice';
+import { colors, fontFamily, fontPixel, heightPixel, layout, widthPixel, wp } from '../../theme';
+import {
+  FAMILY_GROUPS_HEADING,
+  FIELD_PLACEHOLDERS,
+  initialForm,
+  rowFields,
+  SECTIONS,
+  showsAccompanied,
+  withFamilyGroups,
+  type PeopleCountKey,
+  type QuickCountForm,
+  type QuickCountSection,
+} from './quickCountForm';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'GUARDAR'>;
+
+export const NO_COUNTRY_TITLE = 'LLENAR PARA CONTINUAR';
+export const NO_COUNTRY_MESSAGE = 'Por favor selecciona un país.';
+
+// Typing in a count field draws the screen again; the country field keeps out of it.
+const Country = memo(CountryDropDown);
+
+const FIGURES = ['human-male', 'human-female', 'human-pregnant'] as const;
+
+/**
+ * One nationality of a quick count: the four groups of people and the family
+ * groups. Saving stores the row, opens the review and delivers the row's
+ * count record (sent at once, or queued).
+ */
+export default function GUARDAR({ navigation, route }: Props) {
+  const params = route.params;
+  const store = useStore() as AppStore;
+  const dispatch = useAppDispatch();
+  const actions = useAppActions();
+  const insets = useSafeAreaInsets();
+  const [form, setForm] = useState<QuickCountForm>(() => initialForm(params?.item));
+  // Set by the first accepted save: the screen is leaving, a second press must not store the row again.
+  const saved = useRef(false);
+
+  const onCountryText = useCallback((text: string) => {
+    setForm((current) => ({ ...current, countryText: text }));
+  }, []);
+  const onCountryChosen = useCallback((name: string) => {
+    setForm((current) => ({ ...current, chosenCountry: name }));
+  }, []);
+  const onFamilyGroups = useCallback((text: string) => {
+    setForm((current) => withFamilyGroups(current, text));
+  }, []);
+  const onCount = useCallback((key: PeopleCountKey, text: string) => {
+    setForm((current) => ({ ...current, counts: { ...current.counts, [key]: text } }));
+  }, []);
+
+  const onSave = () => {
+    if (saved.current) {
+      return;
+    }
+    if (form.chosenCountry === '') {
+      actions.alert(NO_COUNTRY_TITLE, NO_COUNTRY_MESSAGE);
+      return;
+    }
+    saved.current = true;
+    const row = buildQuickCountRow(form.chosenCountry, rowFields(form));
+    const state = store.getState().userData;
+    dispatch(DaltosRapid(storeQuickCountRow(state.daltosRapid, row, params?.indexKey)));
+    navigation.popTo(routes.fileCheck, {
+      selected: params?.selected,
+      selectedValue: params?.selectedValue,
+    });
+
+    let record: CountRecord;
+    try {
+      record = buildCountRecord({
+        row,
+        userData: state.userData,
+        Municipios: state.Municipios,
+        Paises: state.Paises,
+        forwardData: state.forwardData,
+        puestisADisposicion: state.puestisADisposicion,
+      });
+    } catch (error) {
+      // The row stays stored; only its record is missing.
+      console.log('sendDataToServer error', error);
+      return;
+    }
+    actions.deliverCountRecord(record).catch((error: unknown) => console.log('error', error));
+  };
+
+  const accompanied = showsAccompanied(form.familyGroups);
+  const section = (item: QuickCountSection) => (
+    <Section key={item.heading} section={item} counts={form.counts} onCount={onCount} />
+  );
+
+  return (
+    <WrapperComponent background={colors.white}>
+      <KeyboardAwareScroll
+        testID="quick-screen"
+        contentContainerStyle={[
+          layout.scrollContainer,
+          styles.content,
+          {
+            paddingTop: insets.top + heightPixel(8),
+            paddingBottom: insets.bottom + heightPixel(24),
+          },
+        ]}
+        showsVerticalScrollIndicator={false}
+      >
+        <BackButton />
+        <View style={styles.country}>
+          <Country
+            testID="quick-country"
+            placeholder="Ingresa Nacionalidad"
+            country={form.countryText}
+            onTypeValue={onCountryText}
+            setCountry={onCountryChosen}
+          />
+        </View>
+
+        {section(SECTIONS[0])}
+
+        <Text style={styles.heading}>{FAMILY_GROUPS_HEADING}</Text>
+        <View style={styles.familyField}>
+          <Input
+            testID="quick-nucleosfamiliares"
+            accessibilityLabel={FAMILY_GROUPS_HEADING}
+            value={form.familyGroups}
+            onChangeText={onFamilyGroups}
+            keyboardType="numeric"
+            style={styles.fieldText}
+          />
+        </View>
+
+        {SECTIONS.slice(1)
+          .filter((item) => accompanied || !item.accompanied)
+          .map(section)}
+
+        <Button testID="quick-guardar" onPress={onSave} containerStyle={styles.save}>
+          GUARDAR
+        </Button>
+      </KeyboardAwareScroll>
+    </WrapperComponent>
+  );
 }
+
+interface SectionProps {
+  section: QuickCountSection;
+  counts: QuickCountForm['counts'];
+  onCount: (key: PeopleCountKey, text: string) => void;
+}
+
+/** A heading, men and non-pregnant women side by side, pregnant women centred below. */
+function Section({ section, counts, onCount }: SectionProps) {
+  const [men, women, pregnant] = section.keys;
+  const field = (key: PeopleCountKey, position: number) => (
+    <CountField
+      name={key}
+      value={counts[key]}
+      label={`${section.heading}: ${FIELD_PLACEHOLDERS[position]}`}
+      placeholder={FIELD_PLACEHOLDERS[position]}
+      figure={FIGURES[position]}
+      color={colors[section.color]}
+      onCount={onCount}
+    />
+  );
+  return (
+    <View testID={`quick-section-${men.slice(0, men.lastIndexOf('_'))}`} style={styles.section}>
+      <Text style={styles.heading}>{section.heading}</Text>
+      <View style={styles.pair}>
+        {field(men, 0)}
+        {field(women, 1)}
+      </View>
+      <View style={styles.single}>{field(pregnant, 2)}</View>
+    </View>
+  );
+}
+
+interface CountFieldProps {
+  name: PeopleCountKey;
+  value: string;
+  /** Tells the four fields of the same placeholder apart for a screen reader. */
+  label: string;
+  placeholder: string;
+  figure: (typeof FIGURES)[number];
+  color: string;
+  onCount: (key: PeopleCountKey, text: string) => void;
+}
+
+// Memoised: a keystroke draws again only the field that changed.
+const CountField = memo(function CountField({
+  name,
+  value,
+  label,
+  placeholder,
+  figure,
+  color,
+  onCount,
+}: CountFieldProps) {
+  const onChangeText = useCallback((text: string) => onCount(name, text), [name, onCount]);
+  return (
+    <View style={styles.field}>
+      <MaterialCommunityIcons name={figure} size={40} color={color} style={styles.figure} />
+      <Input
+        testID={`quick-${name}`}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        keyboardType="numeric"
+        style={styles.fieldText}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: widthPixel(16) },
+  country: { marginTop: heightPixel(12), marginBottom: heightPixel(4), zIndex: 10 },
+  section: { marginTop: heightPixel(8) },
+  heading: {
+    marginTop: heightPixel(14),
+    marginBottom: heightPixel(4),
+    textAlign: 'center',
+    color: colors.grey_Text,
+    fontFamily: fontFamily.appTextSemiBold,
+    fontSize: fontPixel(16),
+  },
+  pair: { flexDirection: 'row', justifyContent: 'space-between' },
+  single: { alignItems: 'center', marginTop: heightPixel(4) },
+  field: { width: wp(44), marginTop: heightPixel(6) },
+  figure: { alignSelf: 'center' },
+  familyField: { alignSelf: 'center', width: wp(44) },
+  fieldText: {
+    // The browser gives a text field a width of its own; this one fills its column.
+    width: '100%',
+    minWidth: 0,
+    // Never below a finger's width, whatever the screen.
+    minHeight: Math.max(44, heightPixel(44)),
+    paddingVertical: heightPixel(6),
+    color: colors.black,
+    textAlign: 'center',
+    fontSize: fontPixel(12),
+  },
+  save: { marginTop: heightPixel(28) },
+});

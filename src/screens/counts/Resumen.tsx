@@ -1,7 +1,187 @@
-import { WrapperComponent } from '../../app/WrapperComponent';
-import { colors } from '../../theme';
+import { useFocusEffect } from '@react-navigation/native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Drawn inside the screen frame until this screen is built. */
-export default function Resumen() {
-  return <WrapperComponent background={colors.white} />;
+import { WrapperComponent } from '../../app/WrapperComponent';
+import { formatDDMMYYYY, isQuickCountEntry, now } from '../../records';
+import type { SummaryEntry } from '../../records/types';
+import { selectSummaryReady, useAppSelector } from '../../state/hooks';
+import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
+import {
+  summaryLines,
+  todayHeader,
+  todaySummary,
+  type Agent,
+  type SummaryLine,
+} from './summaryLines';
+
+export const EMPTY_SUMMARY_TEXT = 'Mesaje de resumen';
+export const LOADING_SUMMARY_TEXT = 'Cargando resumen…';
+
+/**
+ * Today's date, read again each time the tab comes into view, so that a tab
+ * left open overnight shows the new day once it is selected again.
+ */
+function useToday(): Date {
+  const [day, setDay] = useState(() => formatDDMMYYYY(now()));
+  useFocusEffect(
+    useCallback(() => {
+      setDay(formatDDMMYYYY(now()));
+    }, []),
+  );
+  return useMemo(() => {
+    const [dd, mm, yyyy] = day.split('-').map(Number);
+    return new Date(yyyy, mm - 1, dd);
+  }, [day]);
 }
+
+/**
+ * `summaryLines` for one agent and one day, computed once per entry object.
+ * Entries are never changed once stored, so an entry object still in the
+ * list still has the same lines.
+ */
+export function linesCache(agent: Agent, today: Date): (entry: SummaryEntry) => SummaryLine[] {
+  const cache = new WeakMap<SummaryEntry, SummaryLine[]>();
+  return (entry) => {
+    let lines = cache.get(entry);
+    if (lines === undefined) {
+      lines = summaryLines(entry, agent, today);
+      cache.set(entry, lines);
+    }
+    return lines;
+  };
+}
+
+/** The lines of each entry's box for the agent and the day shown, once per entry object. */
+function useLinesOf(agent: Agent, today: Date): (entry: SummaryEntry) => SummaryLine[] {
+  const nombre = agent?.nombre;
+  const apellido = agent?.apellido;
+  return useMemo(() => linesCache({ nombre, apellido }, today), [nombre, apellido, today]);
+}
+
+/** The second tab: every closed batch, oldest first, with its counts. Nothing here changes anything. */
+export default function Resumen() {
+  const ready = useAppSelector(selectSummaryReady);
+  const entries = useAppSelector((state) => state.userData.ResumenData);
+  const agent = useAppSelector((state) => state.userData.userData);
+  const insets = useSafeAreaInsets();
+  const today = useToday();
+  const linesOf = useLinesOf(agent, today);
+  const header = useMemo(() => todayHeader(todaySummary(entries, today)), [entries, today]);
+
+  const renderItem = useCallback<ListRenderItem<SummaryEntry>>(
+    ({ item, index }) => <SummaryBox index={index} lines={linesOf(item)} />,
+    [linesOf],
+  );
+
+  return (
+    <WrapperComponent background={colors.white}>
+      <View testID="summary-screen" style={[styles.screen, { paddingTop: insets.top }]}>
+        {ready ? (
+          <View style={styles.header}>
+            <Text testID="summary-today" style={styles.headerText}>
+              {header}
+            </Text>
+          </View>
+        ) : null}
+        {!ready ? (
+          // The stored list is read after the first screen; until it is here there is nothing to count.
+          <View style={styles.list}>
+            <View testID="summary-loading" style={[styles.box, styles.loading]}>
+              <ActivityIndicator color={colors.brownColor} />
+              <Text style={[styles.plain, styles.emptyText]}>{LOADING_SUMMARY_TEXT}</Text>
+            </View>
+          </View>
+        ) : entries && entries.length > 0 ? (
+          <FlashList
+            testID="summary-list"
+            data={entries}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            getItemType={typeOf}
+            contentContainerStyle={styles.list}
+          />
+        ) : (
+          <View style={styles.list}>
+            <View testID="summary-empty" style={styles.box}>
+              <Text style={[styles.plain, styles.emptyText]}>{EMPTY_SUMMARY_TEXT}</Text>
+            </View>
+          </View>
+        )}
+      </View>
+    </WrapperComponent>
+  );
+}
+
+// The list only grows at its end, so a position names an entry for good.
+const keyOf = (_entry: SummaryEntry, index: number) => String(index);
+
+// The two variants have boxes of different make-up; cells are reused within a kind.
+const typeOf = (entry: SummaryEntry) => (isQuickCountEntry(entry) ? 'quick' : 'capture');
+
+interface SummaryBoxProps {
+  index: number;
+  lines: SummaryLine[];
+}
+
+const SummaryBox = memo(function SummaryBox({ index, lines }: SummaryBoxProps) {
+  return (
+    <View testID={`summary-box-${index}`} style={styles.box}>
+      {lines.map((line, position) => (
+        <Text key={position} style={line.kind === 'title' ? styles.title : styles.plain}>
+          {line.text}
+        </Text>
+      ))}
+    </View>
+  );
+});
+
+const TITLE_LINE = fontPixel(22);
+const PLAIN_LINE = fontPixel(19);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    paddingHorizontal: widthPixel(16),
+    paddingVertical: heightPixel(12),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.gray_txt,
+  },
+  headerText: {
+    color: colors.grey_Text,
+    fontFamily: fontFamily.appTextSemiBold,
+    fontSize: fontPixel(15),
+    textAlign: 'center',
+  },
+  list: {
+    paddingHorizontal: widthPixel(16),
+    paddingTop: heightPixel(12),
+    paddingBottom: heightPixel(24),
+  },
+  box: {
+    borderWidth: 1.5,
+    borderColor: colors.brownColor,
+    borderRadius: widthPixel(10),
+    paddingHorizontal: widthPixel(14),
+    paddingVertical: heightPixel(10),
+    marginBottom: heightPixel(12),
+  },
+  title: {
+    // An empty title line keeps its height: a capture entry's box starts with one.
+    minHeight: TITLE_LINE,
+    lineHeight: TITLE_LINE,
+    color: colors.black,
+    fontFamily: fontFamily.appTextBold,
+    fontSize: fontPixel(16),
+  },
+  plain: {
+    lineHeight: PLAIN_LINE,
+    color: colors.black,
+    fontFamily: fontFamily.appTextRegular,
+    fontSize: fontPixel(13),
+  },
+  emptyText: { color: colors.grey_Text, textAlign: 'center' },
+  loading: { flexDirection: 'row', justifyContent: 'center', gap: widthPixel(10) },
+});

@@ -1,0 +1,145 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { buildQuickCountRow, buildQuickCountSummaryEntry, setClock } from '../../records';
+import { AGENT, TODAY } from '../../test/fixtures';
+import type { SummaryEntry } from '../../records/types';
+import {
+  initialUserDATA,
+  restored,
+  restoredRest,
+  SaveResumenData,
+  userData as SaveUserData,
+} from '../../state/userSlice';
+import { renderWithStore } from '../../test/render';
+import Resumen from './Resumen';
+import * as lines from './summaryLines';
+
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const size = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(size(375, 812)),
+    measureFirstChildLayout: jest.fn(size(375, 812)),
+    measureItemLayout: jest.fn(size(375, 120)),
+  };
+});
+
+const Stack = createNativeStackNavigator();
+
+function quickEntry(country: string, men: string, FetchDate = '04-03-2026'): SummaryEntry {
+  return {
+    ...buildQuickCountSummaryEntry({
+      rows: [buildQuickCountRow(country, { AS_hombres: men })],
+      office: 'Chiapas',
+      selected: 'CARRETERO:Km 12',
+      now: TODAY,
+    }),
+    FetchDate,
+  };
+}
+
+const navigation = createNavigationContainerRef<{ Resumen: undefined; Other: undefined }>();
+
+function Other() {
+  return <Text>other</Text>;
+}
+
+async function renderSummary(ResumenData: SummaryEntry[] | null) {
+  return renderWithStore(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Resumen" component={Resumen} />
+        <Stack.Screen name="Other" component={Other} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { state: { ResumenData, userData: AGENT } },
+  );
+}
+
+beforeEach(() => setClock(TODAY));
+afterEach(() => setClock());
+
+describe('Resumen', () => {
+  it('shows the empty box alone when there is no entry', async () => {
+    await renderSummary(null);
+    expect(screen.getByTestId('summary-empty')).toHaveTextContent('Mesaje de resumen');
+    expect(screen.queryByTestId('summary-box-0')).toBeNull();
+    expect(screen.getByTestId('summary-today')).toHaveTextContent('Hoy: 0 rescatados en 0 envíos');
+  });
+
+  it('draws every entry oldest first, with the header over today only', async () => {
+    await renderSummary([quickEntry('Cuba', '4', '01-03-2026'), quickEntry('Haití', '2')]);
+    expect(within(screen.getByTestId('summary-box-0')).getByText('Cuba')).toBeOnTheScreen();
+    const newest = within(screen.getByTestId('summary-box-1'));
+    expect(newest.getByText('Haití')).toBeOnTheScreen();
+    expect(newest.getByText('2 ADULTO(S) MASCULINO(S)')).toBeOnTheScreen();
+    expect(newest.getByText('Agente: Ana María Ruíz Peña')).toBeOnTheScreen();
+    expect(screen.getByTestId('summary-today')).toHaveTextContent('Hoy: 2 rescatados en 1 envíos');
+  });
+
+  it('follows the state: a new entry shows, and every box names the agent signed in now', async () => {
+    const first = quickEntry('Cuba', '1');
+    const { store } = await renderSummary([first]);
+    await act(async () => {
+      store.dispatch(SaveResumenData([first, quickEntry('Haití', '3')]));
+      store.dispatch(SaveUserData({ nombre: 'Luis', apellido: 'Pérez' }));
+    });
+    expect(screen.getByTestId('summary-box-1')).toBeOnTheScreen();
+    expect(screen.getAllByText('Agente: Luis Pérez')).toHaveLength(2);
+    expect(screen.getByTestId('summary-today')).toHaveTextContent('Hoy: 4 rescatados en 2 envíos');
+  });
+
+  it('lays out only the boxes in view, and computes the lines of an entry once', async () => {
+    const many = Array.from({ length: 500 }, (_, i) => quickEntry('Cuba', String(i + 1)));
+    const computed = jest.spyOn(lines, 'summaryLines');
+    const { store } = await renderSummary(many);
+    const drawn = screen.queryAllByTestId(/^summary-box-/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(60);
+    const callsAfterFirstDraw = computed.mock.calls.length;
+    expect(callsAfterFirstDraw).toBeGreaterThanOrEqual(drawn);
+    expect(callsAfterFirstDraw).toBeLessThan(60);
+
+    // A change elsewhere in the state and a new entry: only the new entry's lines are computed.
+    await act(async () => {
+      store.dispatch(SaveResumenData([...many, quickEntry('Haití', '1')]));
+    });
+    expect(computed.mock.calls.length - callsAfterFirstDraw).toBeLessThanOrEqual(1);
+    computed.mockRestore();
+  });
+
+  it('shows a loading box until the stored summary list is restored', async () => {
+    const { store } = await renderSummary(null);
+    await act(async () => {
+      store.dispatch(restored({ ...initialUserDATA, userData: AGENT }, ['ResumenData']));
+    });
+    expect(screen.getByTestId('summary-loading')).toHaveTextContent('Cargando resumen…');
+    expect(screen.queryByTestId('summary-empty')).toBeNull();
+    expect(screen.queryByTestId('summary-today')).toBeNull();
+
+    await act(async () => {
+      store.dispatch(restoredRest({ ResumenData: [quickEntry('Cuba', '2')] }));
+    });
+    expect(screen.queryByTestId('summary-loading')).toBeNull();
+    expect(screen.getByTestId('summary-box-0')).toBeOnTheScreen();
+    expect(screen.getByTestId('summary-today')).toHaveTextContent('Hoy: 2 rescatados en 1 envíos');
+  });
+
+  it('reads the day again each time it comes into view', async () => {
+    await renderSummary([quickEntry('Cuba', '2')]);
+    expect(screen.getByTestId('summary-today')).toHaveTextContent('Hoy: 2 rescatados en 1 envíos');
+    await act(async () => {
+      navigation.navigate('Other');
+    });
+    setClock(new Date(2026, 2, 5, 8, 0));
+    await act(async () => {
+      navigation.goBack();
+    });
+    expect(screen.getByTestId('summary-today')).toHaveTextContent('Hoy: 0 rescatados en 0 envíos');
+    expect(screen.getByTestId('summary-box-0')).toBeOnTheScreen();
+  });
+});
