@@ -364,6 +364,24 @@ describeInBrowser('registering people in Chromium', () => {
       Guatemala: ['Ana Sofía'],
     });
     expect(names(summary.nationalityGroupFamily)).toEqual({ '0': ['Rosa', 'Kevin'] });
+
+    // The summary tab shows the batch.
+    await byTestId(page, 'tab-Resumen').click();
+    await waitVisible(page, 'summary-box-0');
+    const box = await byTestId(page, 'summary-box-0').innerText();
+    for (const line of [
+      'No: de Rescatados: 4',
+      `CARRETERO:${POINT}`,
+      'Honduras',
+      '1 ADULTO(S) MASCULINO(S)',
+      'Guatemala',
+      '1 MENOR(ES) FEMENINO(S)',
+      'NUCLEOS FAMILIARES: 1',
+      '1 ADULTO(S) FEMENINO(S) El Salvador',
+      '1 MENOR(ES) MASCULINO(S) El Salvador',
+    ]) {
+      expect(box.split('\n')).toContain(line);
+    }
   });
 });
 
