@@ -3,6 +3,7 @@
 // origin, and Debian's Chromium driven through playwright-core.
 
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -93,7 +94,12 @@ const INLINED_ADDRESS = /https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?/;
  * with other settings nor leave its own for the next ordinary build.
  */
 export function buildWebExport(outDir: string): void {
-  const cacheDir = path.join(os.tmpdir(), `rezo-e2e-metro-${E2E_PORT}`);
+  // The app config is inlined too: a changed one gets a cache of its own.
+  const config = createHash('sha256')
+    .update(fs.readFileSync(path.join(REPO_ROOT, 'app.json')))
+    .digest('hex')
+    .slice(0, 12);
+  const cacheDir = path.join(os.tmpdir(), `rezo-e2e-metro-${E2E_PORT}-${config}`);
   fs.mkdirSync(cacheDir, { recursive: true });
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.EXPO_PUBLIC_FALLBACK_BASE_URL;

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NOTHING_TO_SEND_TITLE, useAppActions } from '../../actions';
+import { FILL_TO_CONTINUE_TITLE, NOTHING_TO_SEND_TITLE, useAppActions } from '../../actions';
 import { routes, type RootStackParamList, type TabParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import { DropDown, KeyboardAwareScroll } from '../../components';
@@ -49,8 +49,6 @@ type Props = CompositeScreenProps<
   BottomTabScreenProps<TabParamList, 'Captura'>,
   NativeStackScreenProps<RootStackParamList>
 >;
-
-export const FILL_TO_CONTINUE_TITLE = 'LLENAR PARA CONTINUAR';
 
 const FIRST_TYPE = RESCUE_POINT_TYPES[0];
 

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
+import { FILL_TO_CONTINUE_TITLE } from '../../actions';
 import { useAppActions } from '../../actions/useAppActions';
 import { routes, type RootStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
@@ -30,7 +31,6 @@ import {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GUARDAR'>;
 
-export const NO_COUNTRY_TITLE = 'LLENAR PARA CONTINUAR';
 export const NO_COUNTRY_MESSAGE = 'Por favor selecciona un país.';
 
 // Typing in a count field draws the screen again; the country field keeps out of it.
@@ -71,7 +71,7 @@ export default function GUARDAR({ navigation, route }: Props) {
       return;
     }
     if (form.chosenCountry === '') {
-      actions.alert(NO_COUNTRY_TITLE, NO_COUNTRY_MESSAGE);
+      actions.alert(FILL_TO_CONTINUE_TITLE, NO_COUNTRY_MESSAGE);
       return;
     }
     saved.current = true;
