@@ -1,7 +1,9 @@
-// Metro's configuration: Expo's defaults, plus a check that a phone bundle is
-// never built without the server addresses (a web page talks to the server
-// that serves it; a phone has no such server and would otherwise start with
-// no address to reach), and icon glyph maps cut down for the web export.
+// Metro's configuration: Expo's defaults, plus a check of the server addresses
+// of a phone bundle (a web page talks to the server that serves it; a phone has
+// no such server and would otherwise start with the development machine's
+// loopback address), and icon glyph maps cut down for the web export. A phone
+// build made by the build service stops without the addresses; a local export
+// (a compile check of the phone bundle) says loudly that it has none.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const path = require('node:path');
@@ -27,14 +29,24 @@ const GLYPH_MAP_DIR = path.join(
 const glyphSubsets =
   process.env.NODE_ENV === 'production' ? writeGlyphSubsets(__dirname, GLYPH_MAP_DIR) : {};
 
+const warnedPlatforms = new Set();
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (Object.hasOwn(PHONE_PLATFORMS, platform)) {
     const missing = missingPhoneSettings(process.env);
     if (missing.length > 0) {
-      throw new Error(
+      const message =
         `${PHONE_PLATFORMS[platform]} build needs the server addresses: set ${missing.join(' and ')} to http(s) addresses ` +
-          '(see "Builds for phones" in the README).',
-      );
+        '(see "Builds for phones" in the README).';
+      if (process.env.EAS_BUILD) {
+        throw new Error(message);
+      }
+      if (!warnedPlatforms.has(platform)) {
+        warnedPlatforms.add(platform);
+        console.warn(
+          `\n*** ${message} This bundle only reaches the development server on 127.0.0.1 and must not go to a phone. ***\n`,
+        );
+      }
     }
   }
   const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);

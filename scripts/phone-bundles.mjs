@@ -1,6 +1,7 @@
 // Builds the Android and the iOS bundle (both at once) into a temporary folder,
-// so that an import that only breaks on a phone fails the tests, and checks that
-// a phone build without the server addresses stops with a clear message.
+// so that an import that only breaks on a phone fails the tests, and checks what
+// a build without the server addresses does: a local export warns and still
+// compiles, a build on the build service (EAS_BUILD set) stops.
 //
 // Run: node scripts/phone-bundles.mjs
 import { spawn } from 'node:child_process';
@@ -23,11 +24,12 @@ const ADDRESSES = {
 // phone build. It stays between runs, which keeps the check quick.
 const CACHE_DIR = path.join(os.tmpdir(), 'rezo-phone-bundles-cache');
 
-function exportFor(platform, outDir, addresses) {
+function exportFor(platform, outDir, settings) {
   const env = { ...process.env, TMPDIR: CACHE_DIR, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   delete env.EXPO_PUBLIC_FALLBACK_BASE_URL;
   delete env.EXPO_PUBLIC_VALIDATION_URL;
-  Object.assign(env, addresses);
+  delete env.EAS_BUILD;
+  Object.assign(env, settings);
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
   return new Promise((resolve) => {
     const child = spawn('npx', args, { cwd: ROOT, env, shell: process.platform === 'win32' });
@@ -48,10 +50,12 @@ fs.mkdirSync(CACHE_DIR, { recursive: true });
 const outRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'rezo-phone-bundles-'));
 let failed = false;
 try {
-  const [android, ios, unset] = await Promise.all([
-    exportFor('android', path.join(outRoot, 'android'), ADDRESSES),
+  // The Android bundle is built without addresses, the iOS one with them: both
+  // must compile, and the first must say that it has none.
+  const [android, ios, service] = await Promise.all([
+    exportFor('android', path.join(outRoot, 'android'), {}),
     exportFor('ios', path.join(outRoot, 'ios'), ADDRESSES),
-    exportFor('android', path.join(outRoot, 'unset'), {}),
+    exportFor('android', path.join(outRoot, 'service'), { EAS_BUILD: 'true' }),
   ]);
   for (const build of [android, ios]) {
     const bundles = bundlesIn(path.join(outRoot, build.platform), build.platform);
@@ -63,13 +67,19 @@ try {
     }
   }
   const message = 'An Android build needs the server addresses';
-  if (unset.code === 0 || !unset.output.includes(message)) {
+  if (!android.output.includes(message)) {
+    failed = true;
+    console.error(`A local Android export without server addresses must warn "${message}…"`);
+  } else {
+    console.log('local export without server addresses: warned as it should');
+  }
+  if (service.code === 0 || !service.output.includes(message)) {
     failed = true;
     console.error(
-      `An Android build without server addresses must stop with "${message}…" (exit ${unset.code}):\n${unset.output}`,
+      `A build-service Android build without server addresses must stop with "${message}…" (exit ${service.code}):\n${service.output}`,
     );
   } else {
-    console.log('without server addresses: stopped as it should');
+    console.log('build-service build without server addresses: stopped as it should');
   }
 } finally {
   fs.rmSync(outRoot, { recursive: true, force: true });

@@ -1,8 +1,9 @@
 // The two server addresses of a phone build. Expo inlines EXPO_PUBLIC_*
 // variables when it builds, so each one is read with its full literal name.
-// metro.config.js refuses to build a phone bundle without both, so a phone
-// always carries the addresses it was built for. The loopback default only
-// serves code that runs without a build (the unit tests).
+// metro.config.js refuses a phone build on the build service without both, so
+// a phone always carries the addresses it was built for; a local export
+// without them warns loudly. The loopback default serves the unit tests and
+// those local compile checks.
 
 const DEVELOPMENT_SERVER = 'http://127.0.0.1:8080';
 
