@@ -119,7 +119,7 @@ export interface AppActions {
 }
 
 export function bindAppActions(store: ObservedStore, adapters: AppAdapters): AppActions {
-  const { getState, dispatch, saveNow } = store;
+  const { getState, dispatch, saveNow, whenStored } = store;
   const { connectivity, credentials } = adapters;
   return {
     signIn: (nickname, password) =>
@@ -147,6 +147,7 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
             getState,
             dispatch,
             saveNow,
+            whenStored,
             connectivity,
             appVersion: adapters.appVersion,
             onUpdateRequired,
@@ -159,7 +160,7 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
           }),
       }),
     sendCaptureQueues: (context) =>
-      sendCaptureQueues({ getState, dispatch, saveNow, connectivity, context }),
+      sendCaptureQueues({ getState, dispatch, saveNow, whenStored, connectivity, context }),
     confirmData: (choice, onSending) =>
       confirmData(
         {
@@ -167,6 +168,7 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
           dispatch,
           subscribe: store.subscribe,
           saveNow,
+          whenStored,
           connectivity,
           alerts: adapters.alerts,
         },
@@ -174,10 +176,18 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
         onSending,
       ),
     uploadQueuedRecords: () =>
-      uploadQueuedRecords({ getState, dispatch, saveNow, connectivity, alerts: adapters.alerts }),
+      uploadQueuedRecords({
+        getState,
+        dispatch,
+        saveNow,
+        whenStored,
+        connectivity,
+        alerts: adapters.alerts,
+      }),
     saveRescueContext: (choice) => saveRescueContext({ getState, dispatch }, choice),
     watchConnectivity: (listener) => connectivity.subscribe(listener),
-    sendQuickCountQueue: () => sendQuickCountQueue({ getState, dispatch, saveNow, connectivity }),
+    sendQuickCountQueue: () =>
+      sendQuickCountQueue({ getState, dispatch, saveNow, whenStored, connectivity }),
     deliverCountRecord: (record) =>
       deliverCountRecord({ getState, dispatch, connectivity, record }),
     savePerson: (request, leave) => savePersonAndQueue({ getState, dispatch }, request, leave),

@@ -17,6 +17,13 @@ export interface StoreAccess {
    * straight after (an accepted upload's removal). None: nothing to write.
    */
   saveNow?: () => void;
+  /**
+   * Writes the state now; true once the stored copy holds it, false when the
+   * write failed (the agent is told, and it is retried). Await it before
+   * saying that something was saved, or before sending what must be stored
+   * first. None: nothing is stored (tests), take it as stored.
+   */
+  whenStored?: () => Promise<boolean>;
 }
 
 /** The store, told of every change too. */

@@ -9,7 +9,7 @@ import { backKey } from '../platform/backKey';
 import { connectivity } from '../platform/connectivity';
 import { credentials } from '../platform/credentials';
 import type { AppStore } from '../state/store';
-import { saveStoredCopyNow } from '../state/storedCopy';
+import { usePersistence } from '../state/persistenceContext';
 import { bindAppActions, type AppActions, type AppAdapters } from './appActions';
 
 /** The device's own facilities. */
@@ -26,6 +26,7 @@ export const platformAdapters: AppAdapters = {
 /** The actions of the application, bound to its store and the device's facilities once per store. */
 export function useAppActions(): AppActions {
   const store = useStore() as AppStore;
+  const persistence = usePersistence();
   return useMemo(
     () =>
       bindAppActions(
@@ -33,10 +34,11 @@ export function useAppActions(): AppActions {
           getState: store.getState,
           dispatch: store.dispatch,
           subscribe: store.subscribe,
-          saveNow: () => void saveStoredCopyNow(store),
+          saveNow: persistence ? () => void persistence.flush() : undefined,
+          whenStored: persistence ? () => persistence.whenStored() : undefined,
         },
         platformAdapters,
       ),
-    [store],
+    [store, persistence],
   );
 }

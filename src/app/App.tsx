@@ -4,13 +4,31 @@ import { Provider } from 'react-redux';
 
 import { VALIDATION_URL } from '../api/settings';
 import { KeyboardRoot } from '../components';
+import { alerts } from '../platform/alerts';
+import { appStateMonitor } from '../platform/appState';
 import { connectivity } from '../platform/connectivity';
+import { instanceLock } from '../platform/instanceLock';
+import { persistentStorage } from '../platform/persistentStorage';
+import { storage } from '../platform/storage';
+import { PersistenceContext } from '../state/persistenceContext';
+import {
+  createPersistence,
+  WRITE_FAILED_MESSAGE,
+  WRITE_FAILED_TITLE,
+} from '../state/startPersistence';
 import { makeStore } from '../state/store';
 import { AlertHost } from './AlertHost';
 import { MainNavigator } from './MainNavigator';
 import { RestoreGate } from './RestoreGate';
 
 const store = makeStore();
+const persistence = createPersistence(store, {
+  storage,
+  appState: appStateMonitor,
+  lock: instanceLock,
+  persistentStorage,
+  onWriteFailed: () => alerts.alert(WRITE_FAILED_TITLE, WRITE_FAILED_MESSAGE),
+});
 
 // Connected means that the authority's validation endpoint answers. Set before
 // any screen listens: configuring the monitor drops its listeners.
@@ -19,16 +37,18 @@ connectivity.configure(VALIDATION_URL);
 export default function App() {
   return (
     <Provider store={store}>
-      <RestoreGate>
-        <SafeAreaProvider style={styles.window}>
-          <KeyboardRoot>
-            <View style={styles.window}>
-              <MainNavigator />
-            </View>
-            <AlertHost />
-          </KeyboardRoot>
-        </SafeAreaProvider>
-      </RestoreGate>
+      <PersistenceContext.Provider value={persistence}>
+        <RestoreGate persistence={persistence}>
+          <SafeAreaProvider style={styles.window}>
+            <KeyboardRoot>
+              <View style={styles.window}>
+                <MainNavigator />
+              </View>
+              <AlertHost />
+            </KeyboardRoot>
+          </SafeAreaProvider>
+        </RestoreGate>
+      </PersistenceContext.Provider>
     </Provider>
   );
 }
