@@ -1,5 +1,5 @@
 import { TODAY } from '../../test/fixtures';
-import { personTileText } from './personTile';
+import { personTileText, type PersonTileText } from './personTile';
 
 const maria = {
   nombre: 'María José',
@@ -10,7 +10,7 @@ const maria = {
 };
 
 describe('personTileText on 4 March 2026', () => {
-  it.each<[string, unknown, boolean, Partial<ReturnType<typeof personTileText>>]>([
+  it.each<[string, unknown, boolean, Partial<PersonTileText>]>([
     [
       'an adult woman',
       maria,
