@@ -1,17 +1,16 @@
 // What an action needs of the store, and the queues' access built on it.
 
-import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
-
 import type { FetchImpl } from '../api/net';
 import type { QueueAccess, QueueName } from '../api/upload';
 import type { CountRecord, RescueRecord } from '../records/types';
+import type { AnyAction } from '../state/createAction';
 import type { RootState } from '../state/types';
 import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
 
 /** The store as the actions use it: read the state now, change it by an action. */
 export interface StoreAccess {
   getState: () => RootState;
-  dispatch: Dispatch<UnknownAction>;
+  dispatch: (action: AnyAction) => unknown;
   /**
    * Has the stored copy written now rather than after the usual short delay;
    * returns at once. For changes that must survive a reload that follows

@@ -2,10 +2,9 @@
 // fields of `userDATA`: the summary list is read after the first screen is
 // drawn, and whatever appends to it waits until it is there.
 
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import { appendSummaryEntry } from '../records/summary';
 import type { SummaryEntry } from '../records/types';
+import type { AnyAction } from './createAction';
 import type { RestoreStatus, RootState, UserDATAField } from './types';
 import { restored, restoredRest, SaveResumenData } from './userSlice';
 
@@ -14,7 +13,7 @@ const initialStatus: RestoreStatus = { pending: [] };
 
 export function restoreStatusReducer(
   state: RestoreStatus = initialStatus,
-  action: UnknownAction,
+  action: AnyAction,
 ): RestoreStatus {
   if (restored.match(action)) {
     return { pending: action.meta.pending };
@@ -58,7 +57,7 @@ export function whenSummaryRestored(store: StoreLike): Promise<void> {
  * list when it is not restored yet, and reading the list only then.
  */
 export async function saveSummaryEntry(
-  store: StoreLike & { dispatch(action: UnknownAction): unknown },
+  store: StoreLike & { dispatch(action: AnyAction): unknown },
   entry: SummaryEntry,
 ): Promise<void> {
   await whenSummaryRestored(store);

@@ -1,7 +1,8 @@
+import type { QuickCountRow } from '../records/types';
 import { makeStore } from './store';
 import type { UserDATA } from './types';
 import * as actions from './userSlice';
-import { initialUserDATA, USER_DATA_FIELDS } from './userSlice';
+import { initialUserDATA, on, USER_DATA_FIELDS, userDataReducer } from './userSlice';
 
 // Queue and summary fixtures only need the keys a test looks at.
 const loose = <T>(value: object[]): T => value as unknown as T;
@@ -116,7 +117,42 @@ describe('userDATA actions', () => {
   });
 });
 
+describe('the handler table', () => {
+  it("compiles a change only for its own action's payload", () => {
+    // Each of these is a compile error, which `tsc` checks: a change written
+    // for another payload, a payload put into a field of another type, and a
+    // field that does not exist.
+    const wrong = [
+      // @ts-expect-error quick count rows are not person entries
+      on(actions.profileSaved, (p: QuickCountRow[] | null) => ({ daltosRapid: p })),
+      // @ts-expect-error quick count rows do not go into profileSave
+      on(actions.DaltosRapid, (p) => ({ profileSave: p })),
+      // @ts-expect-error there is no field forwardDta
+      on(actions.SaveForwardData, (p) => ({ forwardDta: p })),
+    ];
+    expect(wrong.map((handler) => handler.type)).toEqual([
+      actions.profileSaved.type,
+      actions.DaltosRapid.type,
+      actions.SaveForwardData.type,
+    ]);
+  });
+
+  it('leaves the state as it was for an action it does not know', () => {
+    const state = userDataReducer(undefined, actions.profileSaved([person]));
+    expect(userDataReducer(state, { type: 'userData/unknown', payload: [] })).toBe(state);
+  });
+});
+
 describe('development checks', () => {
+  it('freeze what enters the state, all the way down', () => {
+    const entry = { ...person, lineage: { names: ['a'] } };
+    const state = userDataReducer(undefined, actions.profileSaved(loose([entry])));
+    expect(Object.isFrozen(state)).toBe(true);
+    expect(Object.isFrozen(state.profileSave)).toBe(true);
+    expect(Object.isFrozen(entry)).toBe(true);
+    expect(Object.isFrozen(entry.lineage.names)).toBe(true);
+  });
+
   it.each([
     ['a summary entry', (v: unknown) => actions.SaveResumenData(loose([{ a: 1 }, { when: v }]))],
     ['a queued record', (v: unknown) => actions.SaveInsertRData(loose([{ when: v }]))],

@@ -1,5 +1,3 @@
-import { createAction, freeze, type UnknownAction } from '@reduxjs/toolkit';
-
 import { FALLBACK_BASE_URL } from '../api/settings';
 import type {
   FuerzaCatalogEntry,
@@ -17,6 +15,13 @@ import type {
   RescueRecord,
   SummaryEntry,
 } from '../records/types';
+import {
+  type ActionCreator,
+  type AnyAction,
+  createAction,
+  deepFreeze,
+  type PayloadAction,
+} from './createAction';
 import type { ServerUrlPayload, UserDATA, UserDATAField } from './types';
 
 /** Field order matters: it is the order of the persisted copy. */
@@ -82,29 +87,41 @@ function listOrNull<T>(list: T[] | null | undefined): T[] | null {
   return Array.isArray(list) && list.length > 0 ? list : null;
 }
 
-type Change = (payload: never) => Partial<UserDATA>;
+/** What one action changes: the fields it replaces, from its payload. */
+interface Handler {
+  type: string;
+  change: (payload: unknown) => Partial<UserDATA>;
+}
 
-const changes: Record<string, Change> = {
-  [userData.type]: (p: UserRecord | null) => ({ userData: p }),
-  [getAirportTypes.type]: (p: PuntoICatalogEntry[]) => ({ airportTypes: p }),
-  [getMunicipios.type]: (p: MunicipioCatalogEntry[]) => ({ Municipios: p }),
-  [getFuerza.type]: (p: FuerzaCatalogEntry[]) => ({ Fuerza: p }),
-  [getPaises.type]: (p: PaisCatalogEntry[]) => ({ Paises: p }),
-  [profileSaved.type]: (p: PersonEntry[] | null) => ({ profileSave: listOrNull(p) }),
-  [familiesProfileSave.type]: (p: PersonEntry[] | null) => ({ FamiliesProfileSave: listOrNull(p) }),
-  [DaltosRapid.type]: (p: QuickCountRow[] | null) => ({ daltosRapid: listOrNull(p) }),
-  [SaveResumenData.type]: (p: SummaryEntry[] | null) => ({ ResumenData: listOrNull(p) }),
-  [SavePuestisADisposicion.type]: (p: AuthorityCheck[] | null) => ({
-    puestisADisposicion: listOrNull(p),
-  }),
-  [SaveForwardData.type]: (p: RescueContext) => ({ forwardData: p }),
-  [SaveInsertRData.type]: (p: RescueRecord[] | null) => ({ InsertRData: listOrNull(p) }),
-  [SaveInsertCData.type]: (p: CountRecord[] | null) => ({ InsertCData: listOrNull(p) }),
-  [SaveServerUrl.type]: (p: ServerUrlPayload) => ({
-    serverUrl: p.url,
-    serverUrlCheckedAt: p.checkedAt,
-  }),
-};
+/**
+ * Pairs an action with its change. The change takes the action's own payload
+ * type, so a change written for another payload does not compile.
+ */
+export function on<P>(
+  creator: ActionCreator<PayloadAction<P>, never>,
+  change: (payload: NoInfer<P>) => Partial<UserDATA>,
+): Handler {
+  return { type: creator.type, change: change as (payload: unknown) => Partial<UserDATA> };
+}
+
+const handlers: Handler[] = [
+  on(userData, (p) => ({ userData: p })),
+  on(getAirportTypes, (p) => ({ airportTypes: p })),
+  on(getMunicipios, (p) => ({ Municipios: p })),
+  on(getFuerza, (p) => ({ Fuerza: p })),
+  on(getPaises, (p) => ({ Paises: p })),
+  on(profileSaved, (p) => ({ profileSave: listOrNull(p) })),
+  on(familiesProfileSave, (p) => ({ FamiliesProfileSave: listOrNull(p) })),
+  on(DaltosRapid, (p) => ({ daltosRapid: listOrNull(p) })),
+  on(SaveResumenData, (p) => ({ ResumenData: listOrNull(p) })),
+  on(SavePuestisADisposicion, (p) => ({ puestisADisposicion: listOrNull(p) })),
+  on(SaveForwardData, (p) => ({ forwardData: p })),
+  on(SaveInsertRData, (p) => ({ InsertRData: listOrNull(p) })),
+  on(SaveInsertCData, (p) => ({ InsertCData: listOrNull(p) })),
+  on(SaveServerUrl, (p) => ({ serverUrl: p.url, serverUrlCheckedAt: p.checkedAt })),
+];
+
+const changes = new Map(handlers.map((handler) => [handler.type, handler.change]));
 
 // Development builds freeze what enters the state, so a change made outside
 // an action throws where it happens; frozen parts are skipped by the store's
@@ -113,7 +130,7 @@ const changes: Record<string, Change> = {
 // state stays immutable by construction, and the restored copy (tens of
 // thousands of objects) is never walked.
 const freezeInDevelopment: <T>(value: T) => T =
-  process.env.NODE_ENV === 'production' ? (value) => value : (value) => freeze(value, true);
+  process.env.NODE_ENV === 'production' ? (value) => value : deepFreeze;
 
 function restoreRest(state: UserDATA, rest: Partial<UserDATA>): UserDATA {
   const next: Record<string, unknown> = { ...state };
@@ -134,21 +151,16 @@ function restoreRest(state: UserDATA, rest: Partial<UserDATA>): UserDATA {
  * A plain reducer: every action builds a new record around the one or two
  * values it replaces.
  */
-export function userDataReducer(
-  state: UserDATA = initialUserDATA,
-  action: UnknownAction,
-): UserDATA {
+export function userDataReducer(state: UserDATA = initialUserDATA, action: AnyAction): UserDATA {
   if (restored.match(action)) {
     return freezeInDevelopment(action.payload);
   }
   if (restoredRest.match(action)) {
     return freezeInDevelopment(restoreRest(state, action.payload));
   }
-  const change = Object.prototype.hasOwnProperty.call(changes, action.type)
-    ? changes[action.type]
-    : undefined;
+  const change = changes.get(action.type);
   if (change === undefined) {
     return state;
   }
-  return freezeInDevelopment({ ...state, ...change(action.payload as never) });
+  return freezeInDevelopment({ ...state, ...change(action.payload) });
 }
