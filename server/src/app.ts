@@ -69,12 +69,17 @@ function badBody(message: string): FastifyError {
 /**
  * JSON bodies as usual, except that an empty one reads as no body instead of an
  * error, and that bytes that are not UTF-8 or nesting past the limit are refused
- * before the text is parsed.
+ * before the text is parsed. An upload's body is left as bytes: its route reads
+ * it a slice at a time (uploadBody.ts), so that a large one holds nobody up.
  */
 function registerJsonParser(app: FastifyInstance) {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    if (isUploadPath(pathOf(request.url))) {
+      done(null, body);
+      return;
+    }
     const text = decodeUtf8(body as Buffer);
     if (text === null) {
       done(badBody('El cuerpo no es UTF-8 válido'), undefined);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { startTestServer, tempDir, type TestServer } from './helpers';
+import { startTestServer, tempDir, wireRescue, type TestServer } from './helpers';
 
 const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
 const BUNDLE = 'console.log("app");';
@@ -116,7 +116,7 @@ describe('without a web build', () => {
       true,
     );
 
-    const answer = await server.post('/registro/insertR', [{ nombre: 'Ana' }]);
+    const answer = await server.post('/registro/insertR', [wireRescue()]);
     expect(await answer.json()).toEqual({ guardado: 'ok' });
     expect((await server.get('/Captura')).status).toBe(404);
   });
