@@ -2,7 +2,7 @@
 // export served by the development server, in Chromium, one fresh browser
 // profile and one fresh server database per case.
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   buildCaptureSummaryEntry,
@@ -11,52 +11,36 @@ import {
   formatDDMMYYYY,
 } from '../src/records';
 import type { PersonEntry } from '../src/records/types';
-import { choosePoint, chooseType, signInAsDemo } from './captureSteps';
 import {
   BLANK_PATH,
+  describeInBrowser,
   E2E_ORIGIN,
-  e2eSettings,
   eventually,
   expectAccessible,
   expectTextFits,
-  launchBrowser,
-  newPhone,
   readPersistedState,
   saveScreenshot,
   seedPersistedState,
-  startE2EServer,
-  type E2EServer,
-  type Phone,
 } from './harness';
-
-const { webDir, chromiumPath, skipReason } = e2eSettings();
-const describeInBrowser = skipReason ? describe.skip : describe;
+import {
+  alertShown,
+  byTestId,
+  choosePoint,
+  chooseType,
+  dismissAlert,
+  recordsOnServer,
+  signInAsDemo,
+  waitVisible,
+} from './steps';
 
 const POINT = 'Punto de revisión Huehuetán';
 
 const NO_CONNECTION =
   'No hay conexión a internet. Los datos se guardaron localmente y se enviarán cuando recuperes la conexión.';
 
-const byTestId = (page: Page, id: string) => page.getByTestId(id);
-
-async function waitVisible(page: Page, id: string, timeout = 15000) {
-  await byTestId(page, id).first().waitFor({ state: 'visible', timeout });
-}
-
 /** The text lines of a summary box, top to bottom. */
 function boxLines(page: Page, id: string): Promise<string[]> {
   return byTestId(page, id).locator('div[dir="auto"]').allTextContents();
-}
-
-async function alertShown(page: Page, title: string, message: string) {
-  await waitVisible(page, 'alert-dialog', 10000);
-  expect(await byTestId(page, 'alert-title').textContent()).toBe(title);
-  expect(await byTestId(page, 'alert-message').textContent()).toBe(message);
-}
-
-async function dismissAlert(page: Page) {
-  await byTestId(page, 'alert-button-0').click();
-  await byTestId(page, 'alert-dialog').waitFor({ state: 'detached', timeout: 5000 });
 }
 
 /** Types the start of a country's name into the quick count screen and touches the suggestion. */
@@ -90,16 +74,12 @@ function person(nacionalidad: string, edad: string, sexo: string, id = 0): Perso
   };
 }
 
-describeInBrowser('quick count and summary tab in Chromium', () => {
-  const countRecords = async () =>
-    (
-      await server!.get<{ records: { record: Record<string, unknown> }[] }>(
-        '/__test/records?endpoint=insertC',
-      )
-    ).records.map((entry) => entry.record);
+describeInBrowser('quick count and summary tab in Chromium', (suite) => {
+  const countRecords = () => recordsOnServer(suite.server, 'insertC');
 
   /** Signs in, chooses the road point on the capture tab and opens the quick count from there. */
   async function openQuickCount() {
+    const { page } = suite;
     await signInAsDemo(page);
     await chooseType(page, 'Carretero');
     await choosePoint(page, 'hue', POINT);
@@ -107,13 +87,9 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
     await waitVisible(page, 'quick-screen');
   }
 
-  let browser: Browser;
-  let server: E2EServer | undefined;
-  let phone: Phone;
-  let page: Page;
-
   /** Signs the demo agent in, then starts the application again with `state` stored over the login. */
   async function startSignedIn(state: Record<string, unknown> = {}) {
+    const { page } = suite;
     await signInAsDemo(page);
     const stored = await readPersistedState(page);
     await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
@@ -122,33 +98,8 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
     await waitVisible(page, 'tab-Resumen', 30000);
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser(chromiumPath);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    server = await startE2EServer(webDir);
-    phone = await newPhone(browser);
-    page = phone.page;
-  });
-
-  afterEach(async () => {
-    const { pageErrors, outsideRequests, consoleLines } = phone;
-    await phone.close();
-    await server?.close();
-    server = undefined;
-    if (pageErrors.length > 0) {
-      console.log(`Page console:\n${consoleLines.join('\n')}`);
-    }
-    expect(pageErrors).toEqual([]);
-    expect(outsideRequests).toEqual([]);
-  });
-
   it('shows "Mesaje de resumen" on the summary tab before any batch was closed', async () => {
+    const { page } = suite;
     await startSignedIn();
     await byTestId(page, 'tab-Resumen').click();
     await waitVisible(page, 'summary-empty');
@@ -162,6 +113,7 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
   });
 
   it('lists a capture entry and a quick count entry with their lines', async () => {
+    const { page } = suite;
     const now = new Date();
     const capture = buildCaptureSummaryEntry({
       profileSave: [
@@ -241,6 +193,7 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
   });
 
   it('counts two nationalities from the capture tab, delivers each saved row once, and closes the count into the summary tab', async () => {
+    const { page } = suite;
     await openQuickCount();
     await pickCountry(page, 'hond', 'Honduras');
     await fill(page, { AS_hombres: '2', AS_mujeresEmb: '1', nucleosfamiliares: '1' });
@@ -337,6 +290,7 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
   });
 
   it('queues the count records without a connection, says "Sin Conexión", and a later send uploads them', async () => {
+    const { page, phone } = suite;
     await openQuickCount();
     await phone.context.setOffline(true);
     await pickCountry(page, 'hond', 'Honduras');
@@ -386,7 +340,3 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
     );
   });
 });
-
-if (skipReason) {
-  it.skip(`browser tests: ${skipReason}`, () => undefined);
-}
