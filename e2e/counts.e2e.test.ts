@@ -24,7 +24,7 @@ import {
 } from './harness';
 import {
   alertShown,
-  byTestId,
+  byVisibleTestId,
   choosePoint,
   chooseType,
   dismissAlert,
@@ -40,18 +40,18 @@ const NO_CONNECTION =
 
 /** The text lines of a summary box, top to bottom. */
 function boxLines(page: Page, id: string): Promise<string[]> {
-  return byTestId(page, id).locator('div[dir="auto"]').allTextContents();
+  return byVisibleTestId(page, id).locator('div[dir="auto"]').allTextContents();
 }
 
 /** Types the start of a country's name into the quick count screen and touches the suggestion. */
 async function pickCountry(page: Page, typed: string, name: string) {
-  await byTestId(page, 'quick-country').fill(typed);
-  await byTestId(page, 'quick-country-panel').getByText(name, { exact: true }).click();
+  await byVisibleTestId(page, 'quick-country').fill(typed);
+  await byVisibleTestId(page, 'quick-country-panel').getByText(name, { exact: true }).click();
 }
 
 async function fill(page: Page, counts: Record<string, string>) {
   for (const [key, text] of Object.entries(counts)) {
-    await byTestId(page, `quick-${key}`).fill(text);
+    await byVisibleTestId(page, `quick-${key}`).fill(text);
   }
 }
 
@@ -74,6 +74,7 @@ function person(nacionalidad: string, edad: string, sexo: string, id = 0): Perso
   };
 }
 
+// The quick count form stays in the stack under its review: only what shows counts.
 describeInBrowser('quick count and summary tab in Chromium', (suite) => {
   const countRecords = () => recordsOnServer(suite.server, 'insertC');
 
@@ -83,7 +84,7 @@ describeInBrowser('quick count and summary tab in Chromium', (suite) => {
     await signInAsDemo(page);
     await chooseType(page, 'Carretero');
     await choosePoint(page, 'hue', POINT);
-    await byTestId(page, 'capture-conteo').click();
+    await byVisibleTestId(page, 'capture-conteo').click();
     await waitVisible(page, 'quick-screen');
   }
 
@@ -101,10 +102,10 @@ describeInBrowser('quick count and summary tab in Chromium', (suite) => {
   it('shows "Mesaje de resumen" on the summary tab before any batch was closed', async () => {
     const { page } = suite;
     await startSignedIn();
-    await byTestId(page, 'tab-Resumen').click();
+    await byVisibleTestId(page, 'tab-Resumen').click();
     await waitVisible(page, 'summary-empty');
-    expect(await byTestId(page, 'summary-empty').textContent()).toBe('Mesaje de resumen');
-    expect(await byTestId(page, 'summary-today').textContent()).toBe(
+    expect(await byVisibleTestId(page, 'summary-empty').textContent()).toBe('Mesaje de resumen');
+    expect(await byVisibleTestId(page, 'summary-today').textContent()).toBe(
       'Hoy: 0 rescatados en 0 envíos',
     );
     await saveScreenshot(page, 'summary-empty');
@@ -146,11 +147,11 @@ describeInBrowser('quick count and summary tab in Chromium', (suite) => {
       now,
     });
     await startSignedIn({ ResumenData: [capture, quick] });
-    await byTestId(page, 'tab-Resumen').click();
+    await byVisibleTestId(page, 'tab-Resumen').click();
     await waitVisible(page, 'summary-box-1');
 
     const lines = async (id: string) =>
-      byTestId(page, id).locator('div[dir="auto"]').allTextContents();
+      byVisibleTestId(page, id).locator('div[dir="auto"]').allTextContents();
     expect(await lines('summary-box-0')).toEqual([
       '',
       'OR: Chiapas',
@@ -184,7 +185,7 @@ describeInBrowser('quick count and summary tab in Chromium', (suite) => {
       'Cuba',
       '1 ADULTO(S) FEMENINO(S) EMBARAZADO(S)',
     ]);
-    expect(await byTestId(page, 'summary-today').textContent()).toBe(
+    expect(await byVisibleTestId(page, 'summary-today').textContent()).toBe(
       'Hoy: 5 rescatados en 1 envíos',
     );
     await saveScreenshot(page, 'summary-both-kinds');
@@ -199,23 +200,23 @@ describeInBrowser('quick count and summary tab in Chromium', (suite) => {
     await fill(page, { AS_hombres: '2', AS_mujeresEmb: '1', nucleosfamiliares: '1' });
     await waitVisible(page, 'quick-section-AA');
     await fill(page, { AA_hombres: '1', NNA_A_mujeresNoEmb: '2', NNA_S_hombres: '1' });
-    await byTestId(page, 'quick-screen').evaluate((element) => element.scrollTo(0, 0));
+    await byVisibleTestId(page, 'quick-screen').evaluate((element) => element.scrollTo(0, 0));
     await saveScreenshot(page, 'quick-count-screen');
     await expectAccessible(page, 'quick-count-screen');
     await expectTextFits(page, 'quick-count-screen');
-    await byTestId(page, 'quick-guardar').click();
+    await byVisibleTestId(page, 'quick-guardar').click();
 
     await waitVisible(page, 'review-tile-0');
-    expect(await byTestId(page, 'review-tile-0-count').textContent()).toBe('7');
-    await byTestId(page, 'review-nacionalidad').click();
+    expect(await byVisibleTestId(page, 'review-tile-0-count').textContent()).toBe('7');
+    await byVisibleTestId(page, 'review-nacionalidad').click();
     await waitVisible(page, 'quick-screen');
-    expect(await byTestId(page, 'quick-country').inputValue()).toBe('');
+    expect(await byVisibleTestId(page, 'quick-country').inputValue()).toBe('');
     await pickCountry(page, 'guat', 'Guatemala');
     await fill(page, { AS_hombres: '3' });
-    await byTestId(page, 'quick-guardar').click();
+    await byVisibleTestId(page, 'quick-guardar').click();
     await waitVisible(page, 'review-tile-1');
-    expect(await byTestId(page, 'review-tile-1').textContent()).toBe('Guatemala3');
-    expect(await byTestId(page, 'review-tile-0').textContent()).toBe('Honduras7');
+    expect(await byVisibleTestId(page, 'review-tile-1').textContent()).toBe('Guatemala3');
+    expect(await byVisibleTestId(page, 'review-tile-0').textContent()).toBe('Honduras7');
     await saveScreenshot(page, 'quick-count-review');
     await expectAccessible(page, 'quick-count-review');
     await expectTextFits(page, 'quick-count-review');
@@ -248,13 +249,17 @@ describeInBrowser('quick count and summary tab in Chromium', (suite) => {
     ]);
     expect((await readPersistedState(page))?.InsertCData).toBeNull();
 
-    await byTestId(page, 'review-enviar').click();
+    await byVisibleTestId(page, 'review-enviar').click();
     await alertShown(page, 'Éxito', 'Proceso de conteo rápido finalizado.');
     await dismissAlert(page);
+    // The send returns to the quick count form the review was opened from, empty.
+    await waitVisible(page, 'quick-screen');
+    expect(await byVisibleTestId(page, 'quick-country').inputValue()).toBe('');
+    await byVisibleTestId(page, 'quick-back').click();
     await waitVisible(page, 'capture-screen');
     expect(await countRecords()).toHaveLength(2);
 
-    await byTestId(page, 'tab-Resumen').click();
+    await byVisibleTestId(page, 'tab-Resumen').click();
     await waitVisible(page, 'summary-box-0');
     expect(await boxLines(page, 'summary-box-0')).toEqual([
       '---Conteo Preliminar---',
@@ -274,7 +279,7 @@ describeInBrowser('quick count and summary tab in Chromium', (suite) => {
       'Guatemala',
       '3 ADULTO(S) MASCULINO(S)',
     ]);
-    expect(await byTestId(page, 'summary-today').textContent()).toBe(
+    expect(await byVisibleTestId(page, 'summary-today').textContent()).toBe(
       'Hoy: 10 rescatados en 1 envíos',
     );
     await saveScreenshot(page, 'summary-after-quick-count');
@@ -282,8 +287,8 @@ describeInBrowser('quick count and summary tab in Chromium', (suite) => {
     await expectTextFits(page, 'summary-after-quick-count');
 
     // The count is closed: the review opened again shows no tile.
-    await byTestId(page, 'tab-Captura').click();
-    await byTestId(page, 'capture-conteo').click();
+    await byVisibleTestId(page, 'tab-Captura').click();
+    await byVisibleTestId(page, 'capture-conteo').click();
     await waitVisible(page, 'quick-screen');
     const stored = await readPersistedState(page);
     expect(stored?.daltosRapid).toBeNull();
@@ -295,7 +300,7 @@ describeInBrowser('quick count and summary tab in Chromium', (suite) => {
     await phone.context.setOffline(true);
     await pickCountry(page, 'hond', 'Honduras');
     await fill(page, { AS_hombres: '4' });
-    await byTestId(page, 'quick-guardar').click();
+    await byVisibleTestId(page, 'quick-guardar').click();
     await waitVisible(page, 'review-tile-0');
     await eventually(
       async () => {
@@ -306,10 +311,12 @@ describeInBrowser('quick count and summary tab in Chromium', (suite) => {
       'the count record to be queued',
     );
 
-    await byTestId(page, 'review-enviar').click();
+    await byVisibleTestId(page, 'review-enviar').click();
     await alertShown(page, 'Sin Conexión', NO_CONNECTION);
     await saveScreenshot(page, 'quick-count-offline');
     await dismissAlert(page);
+    await waitVisible(page, 'quick-screen');
+    await byVisibleTestId(page, 'quick-back').click();
     await waitVisible(page, 'capture-screen');
     const stored = await readPersistedState(page);
     expect(stored?.daltosRapid).toBeNull();
@@ -321,7 +328,7 @@ describeInBrowser('quick count and summary tab in Chromium', (suite) => {
 
     await phone.context.setOffline(false);
     await waitVisible(page, 'capture-queued');
-    await byTestId(page, 'capture-queued').click();
+    await byVisibleTestId(page, 'capture-queued').click();
     const uploaded = await eventually(
       async () => {
         const records = await countRecords();

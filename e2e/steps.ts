@@ -21,9 +21,17 @@ import {
 /** Every element with the testID `id` (most tests expect one). */
 export const byTestId = (page: Page, id: string) => page.getByTestId(id);
 
-/** Waits until the first element `id` is visible. */
+/**
+ * Only the elements `id` that show. A screen can stay in its stack, hidden,
+ * under the one opened over it (the quick count form under its review), and
+ * then two elements carry the same testID.
+ */
+export const byVisibleTestId = (page: Page, id: string) =>
+  page.getByTestId(id).filter({ visible: true });
+
+/** Waits until an element `id` is visible. */
 export async function waitVisible(page: Page, id: string, timeout = 15000): Promise<void> {
-  await byTestId(page, id).first().waitFor({ state: 'visible', timeout });
+  await byVisibleTestId(page, id).first().waitFor({ state: 'visible', timeout });
 }
 
 /** Whether an element `id` is there and visible now (no waiting). */
