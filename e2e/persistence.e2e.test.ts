@@ -2,6 +2,7 @@
 // whose queued records still reach the server.
 
 import { initialUserDATA } from '../src/state/userSlice';
+import { wireCount, wireRescue } from '../src/test/devServer';
 import {
   BLANK_PATH,
   describeInBrowser,
@@ -19,21 +20,7 @@ const OTHER_TAB_MESSAGE = 'La aplicación ya está abierta en otra pestaña.';
 function rescue(marker: string) {
   return {
     recordId: marker,
-    oficinaRepre: 'OR: Chiapas',
-    fecha: '04-03-26',
-    hora: '09:05',
-    nombreAgente: 'ANA RUIZ',
-    nacionalidad: 'Honduras',
-    iso3: 'HND',
-    nombre: marker,
-    apellidos: 'López',
-    noIdentidad: '00',
-    parentesco: '',
-    fechaNacimiento: '01/02/1990',
-    sexo: true,
-    embarazo: false,
-    numFamilia: 0,
-    edad: 36,
+    ...wireRescue({ nombreAgente: 'ANA RUIZ', nombre: marker, apellidos: 'López', sexo: true }),
   };
 }
 
@@ -72,12 +59,9 @@ describeInBrowser('the stored copy in Chromium', (suite) => {
   it('uploads the queued records of a copy whose summary entry is missing, and keeps the copy aside', async () => {
     const { page, phone, server } = suite;
     const queuedR = Array.from({ length: 50 }, (_, i) => rescue(`r-${i}`));
-    const queuedC = Array.from({ length: 20 }, (_, i) => ({
-      nacionalidad: 'Guatemala',
-      iso3: 'GTM',
-      AS_hombres: i + 1,
-      fecha: '04-03-26',
-    }));
+    const queuedC = Array.from({ length: 20 }, (_, i) =>
+      wireCount({ nacionalidad: 'Guatemala', iso3: 'GTM', AS_hombres: i + 1 }),
+    );
     await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
     await seedPersistedState(page, {
       ...initialUserDATA,
