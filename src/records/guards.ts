@@ -1,8 +1,7 @@
 // Checks that a value read back from storage is a record of the kind its list
-// holds: the keys that make it one, present with their types, and every other
-// key of its kind that it carries of the right type. A record that fails one
-// is never uploaded or drawn (a damaged stored copy, or a record of another
-// kind in the wrong list).
+// holds: every key of its kind (a few may be left out), each of its type. A
+// record that fails one is never uploaded (a damaged stored copy, or a record
+// of another kind in the wrong list).
 
 import type {
   AuthorityCheck,
@@ -113,44 +112,35 @@ const COUNT_KEYS = [
 const PERSON_KEYS: Record<string, Kind> = {
   nombre: 'string',
   apellidos: 'string',
+  noIdentidad: 'string',
+  parentesco: 'string',
   fechaNacimiento: 'string',
   sexo: 'boolean',
+  embarazo: 'boolean',
+  numFamilia: 'number',
+  edad: 'number|null',
 };
 
+// The same keys the server asks of an upload: a record it would refuse never
+// enters a queue, where it would hold up every record behind it.
 const rescueShape = shapeGuard<RescueRecord>(
-  { nacionalidad: 'string', fecha: 'string', ...PERSON_KEYS },
-  {
-    ...SHARED_WIRE_KEYS,
-    recordId: 'string',
-    oficinaRepre: 'string',
-    noIdentidad: 'string',
-    parentesco: 'string',
-    embarazo: 'boolean',
-    numFamilia: 'number',
-    edad: 'number|null',
-    ...eachOf(AUTHORITY_KEYS, 'boolean'),
-  },
+  { ...SHARED_WIRE_KEYS, ...PERSON_KEYS },
+  { recordId: 'string', oficinaRepre: 'string', ...eachOf(AUTHORITY_KEYS, 'boolean') },
 );
 
-/**
- * A rescue record as `InsertRData` holds it: the person and the day, and
- * every other key it carries of its type. A count record is not one.
- */
+/** A rescue record as `InsertRData` holds it; a count record is not one. */
 export function isRescueRecord(value: unknown): value is RescueRecord {
   return rescueShape(value) && !COUNT_KEYS.some((key) => key in value);
 }
 
-const countShape = shapeGuard<CountRecord>(
-  { nacionalidad: 'string', fecha: 'string', AS_hombres: 'number' },
-  {
-    ...SHARED_WIRE_KEYS,
-    oficinaRepre: 'string',
-    compartimento: 'string',
-    concesionario: 'string',
-    ...eachOf(AUTHORITY_KEYS, 'boolean'),
-    ...eachOf(COUNT_KEYS, 'number'),
-  },
-);
+const countShape = shapeGuard<CountRecord>({
+  ...SHARED_WIRE_KEYS,
+  oficinaRepre: 'string',
+  compartimento: 'string',
+  concesionario: 'string',
+  ...eachOf(AUTHORITY_KEYS, 'boolean'),
+  ...eachOf(COUNT_KEYS, 'number'),
+});
 
 /** A count record as `InsertCData` holds it; a rescue record is not one. */
 export function isCountRecord(value: unknown): value is CountRecord {

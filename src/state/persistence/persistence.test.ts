@@ -257,7 +257,8 @@ describe('persisted state', () => {
       store.dispatch(actions.SaveInsertRData(next));
       await flush();
       const prefix = `${fieldKey(generation, 'InsertRData')}/`;
-      const written = storage.writes.flat().filter(([k]) => k.startsWith(prefix));
+      // Segments that went are emptied in the same write, then removed.
+      const written = storage.writes.flat().filter(([k, v]) => k.startsWith(prefix) && v !== '[]');
       const after = layoutOf(storage, generation, 'InsertRData');
       expect(written).toHaveLength(segmentsWritten(before.segments.length, after.segments.length));
       expect((await restoreUserDATA({ storage })).state.InsertRData).toEqual(next);
@@ -266,6 +267,21 @@ describe('persisted state', () => {
       expect(held).toHaveLength(after.segments.length);
     },
   );
+
+  it('keeps no stored copy of records that left a queue, from the write that removed them on', async () => {
+    const storage = createMemoryStorage();
+    const { store, flush } = await boot(storage);
+    store.dispatch(actions.SaveInsertRData(rescueRecords(60)));
+    await flush();
+    // Removal of the emptied segments fails: the write itself already emptied them.
+    storage.removeItem = async () => Promise.reject(new Error('busy'));
+    store.dispatch(actions.SaveInsertRData(store.getState().userData.InsertRData!.slice(50)));
+    await flush();
+    store.dispatch(actions.SaveInsertRData(null));
+    await flush();
+    const stored = [...storage.data.values()].join('\n');
+    expect(stored).not.toContain('Nombre ');
+  });
 
   it('does not write a catalog loaded again unchanged', async () => {
     const { storage } = await filledStorage();

@@ -20,7 +20,6 @@
 // the start screen and the uploads need), the summary list right after.
 
 import type { KeyValueStorage } from '../../platform/types';
-import { EARLIER_BATCH_MARK } from '../../records/rescueRecord';
 import { FIELD_CHECKS, KEEPS_EMPTY_LIST } from '../fieldChecks';
 import type { UserDATA, UserDATAField } from '../types';
 import { initialUserDATA, USER_DATA_FIELDS } from '../userSlice';
@@ -230,13 +229,20 @@ function joinSegments(
 // ---------------------------------------------------------------------------
 // Records that set-aside copies can give back
 
+/**
+ * Prefixed to the `recordId` of a rescue record given back: it belongs to a
+ * closed batch, so no person of the batch on the capture screen can reach it
+ * by its id (the text earlier versions gave records of closed batches).
+ */
+export const GIVEN_BACK_MARK = 'lote-anterior:';
+
 /** Whether `a` and `b` are the same queued record (re-stamped or not). */
 function sameRecord(a: unknown, b: unknown, textA: string, textB: string): boolean {
   const ra = a as Record<string, unknown>;
   const rb = b as Record<string, unknown>;
   if (typeof ra.recordId === 'string' && typeof rb.recordId === 'string') {
     const bare = (id: string) =>
-      id.startsWith(EARLIER_BATCH_MARK) ? id.slice(EARLIER_BATCH_MARK.length) : id;
+      id.startsWith(GIVEN_BACK_MARK) ? id.slice(GIVEN_BACK_MARK.length) : id;
     // Ids restarted with every batch in earlier versions: the person decides.
     return (
       bare(ra.recordId) === bare(rb.recordId) &&
@@ -300,8 +306,8 @@ const lostEverything = (asideKey: string) =>
 /** A record given back from a set-aside copy belongs to an earlier batch. */
 function asEarlierBatch(record: unknown): unknown {
   const r = record as Record<string, unknown>;
-  if (typeof r.recordId === 'string' && !r.recordId.startsWith(EARLIER_BATCH_MARK)) {
-    return { ...r, recordId: `${EARLIER_BATCH_MARK}${r.recordId}` };
+  if (typeof r.recordId === 'string' && !r.recordId.startsWith(GIVEN_BACK_MARK)) {
+    return { ...r, recordId: `${GIVEN_BACK_MARK}${r.recordId}` };
   }
   return record;
 }

@@ -335,6 +335,12 @@ export function createPersistenceWriter({
       entries.push([fieldKey(generation, f), text]);
       nextTexts[f] = text;
     }
+    // Segments the new layout no longer holds are emptied in the same
+    // transaction (records that left keep no stored copy), then removed.
+    const stale = removed.filter((k) => !entries.some(([key]) => key === k));
+    for (const key of stale) {
+      entries.push([key, '[]']);
+    }
     const withManifest = completes || manifestPending;
     try {
       // The manifest names every field; it is written with the first write that
@@ -383,7 +389,7 @@ export function createPersistenceWriter({
     if (latest !== state) {
       schedule(debounceMs);
     }
-    await removeStale(removed.filter((k) => !entries.some(([key]) => key === k)));
+    await removeStale(stale);
   };
 
   const writeNow = async (): Promise<boolean> => {
