@@ -37,7 +37,8 @@ const POINT = 'Punto de revisión Huehuetán';
 const NO_CONNECTION =
   'No hay conexión a internet. Los datos se guardaron localmente y se enviarán cuando recuperes la conexión.';
 
-const byTestId = (page: Page, id: string) => page.getByTestId(id);
+// The quick count form stays in the stack under its review: only what shows counts.
+const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
 async function waitVisible(page: Page, id: string, timeout = 15000) {
   await byTestId(page, id).first().waitFor({ state: 'visible', timeout });
@@ -298,6 +299,10 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
     await byTestId(page, 'review-enviar').click();
     await alertShown(page, 'Éxito', 'Proceso de conteo rápido finalizado.');
     await dismissAlert(page);
+    // The send returns to the quick count form the review was opened from, empty.
+    await waitVisible(page, 'quick-screen');
+    expect(await byTestId(page, 'quick-country').inputValue()).toBe('');
+    await byTestId(page, 'quick-back').click();
     await waitVisible(page, 'capture-screen');
     expect(await countRecords()).toHaveLength(2);
 
@@ -356,6 +361,8 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
     await alertShown(page, 'Sin Conexión', NO_CONNECTION);
     await saveScreenshot(page, 'quick-count-offline');
     await dismissAlert(page);
+    await waitVisible(page, 'quick-screen');
+    await byTestId(page, 'quick-back').click();
     await waitVisible(page, 'capture-screen');
     const stored = await readPersistedState(page);
     expect(stored?.daltosRapid).toBeNull();

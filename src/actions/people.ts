@@ -11,7 +11,14 @@
 //   batches carry a mark in their `recordId` (see src/records/rescueRecord.ts).
 
 import type { Alerts } from '../platform/types';
-import { removePerson, savePerson, type PersonEntry, type PersonFormValues } from '../records';
+import {
+  isFutureBirthDate,
+  now,
+  removePerson,
+  savePerson,
+  type PersonEntry,
+  type PersonFormValues,
+} from '../records';
 import { familiesProfileSave, profileSaved, SaveInsertRData } from '../state/userSlice';
 import type { StoreAccess } from './store';
 
@@ -44,14 +51,20 @@ export interface RemovePersonRequest {
 
 /**
  * Whether "GUARDAR" may save: a chosen nationality, both names, at least one
- * date box filled and one sex box ticked. Kinship is not required.
+ * date box filled, no complete date after today, and one sex box ticked.
+ * Kinship is not required.
  */
-export function personFormComplete(values: PersonFormValues, sexChosen: boolean): boolean {
+export function personFormComplete(
+  values: PersonFormValues,
+  sexChosen: boolean,
+  today: Date = now(),
+): boolean {
   return (
     values.nacionalidad !== '' &&
     values.nombre !== '' &&
     values.apellidos !== '' &&
     values.dateDigits.some((digit) => digit !== '') &&
+    !isFutureBirthDate(values.dateDigits, today) &&
     sexChosen
   );
 }
