@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { initialUserDATA } from '../src/state/userSlice';
+import { wireCount, wireRescue } from '../src/test/devServer';
 import {
   BLANK_PATH,
   E2E_ORIGIN,
@@ -36,21 +37,7 @@ interface StoredRecord {
 function rescue(marker: string) {
   return {
     recordId: marker,
-    oficinaRepre: 'OR: Chiapas',
-    fecha: '04-03-26',
-    hora: '09:05',
-    nombreAgente: 'ANA RUIZ',
-    nacionalidad: 'Honduras',
-    iso3: 'HND',
-    nombre: marker,
-    apellidos: 'López',
-    noIdentidad: '00',
-    parentesco: '',
-    fechaNacimiento: '01/02/1990',
-    sexo: true,
-    embarazo: false,
-    numFamilia: 0,
-    edad: 36,
+    ...wireRescue({ nombreAgente: 'ANA RUIZ', nombre: marker, apellidos: 'López', sexo: true }),
   };
 }
 
@@ -116,12 +103,9 @@ describeInBrowser('the stored copy in Chromium', () => {
   it('uploads the queued records of a copy whose summary entry is missing, and keeps the copy aside', async () => {
     const page = phone.page;
     const queuedR = Array.from({ length: 50 }, (_, i) => rescue(`r-${i}`));
-    const queuedC = Array.from({ length: 20 }, (_, i) => ({
-      nacionalidad: 'Guatemala',
-      iso3: 'GTM',
-      AS_hombres: i + 1,
-      fecha: '04-03-26',
-    }));
+    const queuedC = Array.from({ length: 20 }, (_, i) =>
+      wireCount({ nacionalidad: 'Guatemala', iso3: 'GTM', AS_hombres: i + 1 }),
+    );
     await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
     await seedPersistedState(page, {
       ...initialUserDATA,

@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import appConfig from '../app.json';
 import { initialUserDATA } from '../src/state/userSlice';
-import { tempDir } from '../src/test/devServer';
+import { tempDir, wireCount, wireRescue } from '../src/test/devServer';
 import {
   BLANK_PATH,
   CREDENTIALS_DATABASE,
@@ -50,21 +50,7 @@ interface StoredRecord {
 /** A rescue record as the queue holds it. */
 const rescueRecord = (recordId: string, nombre: string) => ({
   recordId,
-  oficinaRepre: 'OR: Chiapas',
-  fecha: '04-03-26',
-  hora: '09:05',
-  nombreAgente: 'ANA RUIZ',
-  nacionalidad: 'Honduras',
-  iso3: 'HND',
-  nombre,
-  apellidos: 'López',
-  noIdentidad: '00',
-  parentesco: '',
-  fechaNacimiento: '01/02/1990',
-  sexo: true,
-  embarazo: false,
-  numFamilia: 0,
-  edad: 36,
+  ...wireRescue({ nombreAgente: 'ANA RUIZ', nombre, apellidos: 'López', sexo: true }),
 });
 
 const byTestId = (page: Page, id: string) => page.getByTestId(id);
@@ -429,7 +415,7 @@ describeInBrowser('start and sign-in in Chromium', () => {
 
   it('uploads the records queued before a start', async () => {
     const queuedR = [rescueRecord('r-1', 'Juan'), rescueRecord('r-2', 'Pedro')];
-    const queuedC = [{ nacionalidad: 'Guatemala', iso3: 'GTM', AS_hombres: 3, fecha: '04-03-26' }];
+    const queuedC = [wireCount({ nacionalidad: 'Guatemala', iso3: 'GTM', AS_hombres: 3 })];
 
     await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
     await seedPersistedState(page, {
