@@ -4,33 +4,30 @@
 // day's report handed to the share sheet. Every screen passes axe, keeps its
 // touch targets at 44 × 44, and speaks no icon glyph.
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { byTestId, choosePoint, chooseType, signInAsDemo, waitVisible } from './captureSteps';
 import {
-  e2eSettings,
+  describeInBrowser,
   expectAccessible,
   expectTextFits,
-  launchBrowser,
-  newPhone,
   saveScreenshot,
-  startE2EServer,
-  type E2EServer,
-  type Phone,
+  type BrowserSuite,
 } from './harness';
+import {
+  byTestId,
+  byVisibleTestId,
+  choosePoint,
+  chooseType,
+  signInAsDemo,
+  waitVisible,
+} from './steps';
 
-const { webDir, chromiumPath, skipReason } = e2eSettings();
-const describeInBrowser = skipReason ? describe.skip : describe;
-
-const SCREENS = [{ name: '390x844', width: 390, height: 844 }] as const;
+const SCREENS = [{ size: '390x844', width: 390, height: 844 }] as const;
 
 const LONG_POINT = 'Aeropuerto Internacional de Tapachula';
 
 /** Code points of the private use areas: an icon font's glyphs. */
 const PRIVATE_USE = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
-
-/** Only what shows: screens further down the stack stay in the page, hidden. */
-const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
 /** Accessible names of the whole accessibility tree that hold an icon glyph. */
 async function glyphNames(cdp: CDPSession): Promise<string[]> {
@@ -44,76 +41,53 @@ async function glyphNames(cdp: CDPSession): Promise<string[]> {
     .map((node) => `${node.role} "${node.name}"`);
 }
 
-describeInBrowser.each(SCREENS)('a shift on a $name phone', ({ name: size, width, height }) => {
-  let browser: Browser;
-  let server: E2EServer;
-  let phone: Phone;
-  let page: Page;
-  let cdp: CDPSession;
-
+/** A phone of this size, its accessibility tree, and the checks every screen passes. */
+async function openPhone(suite: BrowserSuite, size: string, width: number, height: number) {
+  const { page, phone } = suite;
+  // The scaling reads the window once, when the application starts.
+  await page.setViewportSize({ width, height });
+  const cdp = await phone.context.newCDPSession(page);
   /** axe, the 44 rule, no glyph in a spoken name, and a picture of the screen. */
-  async function check(name: string, options: { textFits?: boolean } = {}) {
+  const check = async (name: string, options: { textFits?: boolean } = {}) => {
     await saveScreenshot(page, `shift-${size}-${name}`);
     await expectAccessible(page, `shift-${size}-${name}`);
     expect(await glyphNames(cdp)).toEqual([]);
     if (options.textFits) {
       await expectTextFits(page, `shift-${size}-${name}`);
     }
-  }
+  };
+  return { page, check };
+}
 
-  beforeAll(async () => {
-    browser = await launchBrowser(chromiumPath);
+for (const { size, width, height } of SCREENS) {
+  describeInBrowser(`a shift on a ${size} phone`, (suite) => {
+    it('shows that the lists scroll, reaches every row, and reads the chosen point whole', async () => {
+      const { page, check } = await openPhone(suite, size, width, height);
+      await signInAsDemo(page);
+      await check('capture');
+
+      // The type list: a scroll bar, a row cut in half at its foot, and the last
+      // row reached by keyboard.
+      await byTestId(page, 'capture-type').click();
+      await waitVisible(page, 'capture-type-list-scrollbar');
+      await expectPartRowAtFoot(page, 'capture-type-list', /^capture-type-option-\d+$/);
+      await check('type-list');
+      const last = byTestId(page, 'capture-type-option-7');
+      await last.focus();
+      expect(await last.evaluate((row) => document.activeElement === row)).toBe(true);
+      await expectInside(page, 'capture-type-list', 'capture-type-option-7');
+      await byTestId(page, 'capture-type').click();
+
+      await chooseType(page, 'Aeropuerto');
+      await byTestId(page, 'point-picker-input').click();
+      await waitVisible(page, 'point-picker-list');
+      await check('point-list', { textFits: true });
+      await choosePoint(page, 'tapach', LONG_POINT);
+      await expectFieldShowsWhole(page, 'point-picker-input', LONG_POINT);
+      await check('point-chosen', { textFits: true });
+    });
   });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    server = await startE2EServer(webDir);
-    phone = await newPhone(browser);
-    page = phone.page;
-    // The scaling reads the window once, when the application starts.
-    await page.setViewportSize({ width, height });
-    cdp = await phone.context.newCDPSession(page);
-  });
-
-  afterEach(async () => {
-    const { pageErrors, outsideRequests, consoleLines } = phone;
-    await phone.close();
-    await server.close();
-    if (pageErrors.length > 0) {
-      console.log(`Page console:\n${consoleLines.join('\n')}`);
-    }
-    expect(pageErrors).toEqual([]);
-    expect(outsideRequests).toEqual([]);
-  });
-
-  it('shows that the lists scroll, reaches every row, and reads the chosen point whole', async () => {
-    await signInAsDemo(page);
-    await check('capture');
-
-    // The type list: a scroll bar, a row cut in half at its foot, and the last
-    // row reached by keyboard.
-    await byTestId(page, 'capture-type').click();
-    await waitVisible(page, 'capture-type-list-scrollbar');
-    await expectPartRowAtFoot(page, 'capture-type-list', /^capture-type-option-\d+$/);
-    await check('type-list');
-    const last = byTestId(page, 'capture-type-option-7');
-    await last.focus();
-    expect(await last.evaluate((row) => document.activeElement === row)).toBe(true);
-    await expectInside(page, 'capture-type-list', 'capture-type-option-7');
-    await byTestId(page, 'capture-type').click();
-
-    await chooseType(page, 'Aeropuerto');
-    await byTestId(page, 'point-picker-input').click();
-    await waitVisible(page, 'point-picker-list');
-    await check('point-list', { textFits: true });
-    await choosePoint(page, 'tapach', LONG_POINT);
-    await expectFieldShowsWhole(page, 'point-picker-input', LONG_POINT);
-    await check('point-chosen', { textFits: true });
-  });
-});
+}
 
 /** The list's box cuts its last visible row: part of it shows, part lies below. */
 async function expectPartRowAtFoot(page: Page, list: string, rows: RegExp) {
