@@ -47,7 +47,7 @@ const STORED = [
 const tileTexts = () =>
   screen.queryAllByTestId(/^nacionalidad-tile-\d+$/).map((tile) =>
     within(tile)
-      .queryAllByText(/.+/)
+      .queryAllByText(/.+/, { includeHiddenElements: true })
       .map((t) => t.props.children)
       .join(' '),
   );
