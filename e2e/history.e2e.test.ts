@@ -3,23 +3,10 @@
 // screen, and never away from the application's origin while a screen lies
 // below; a reload on any path starts at the start screen.
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, choosePoint, chooseType, signInAsDemo, waitVisible } from './captureSteps';
-import {
-  E2E_ORIGIN,
-  e2eSettings,
-  eventually,
-  launchBrowser,
-  newPhone,
-  saveScreenshot,
-  startE2EServer,
-  type E2EServer,
-  type Phone,
-} from './harness';
-
-const { webDir, chromiumPath, skipReason } = e2eSettings();
-const describeInBrowser = skipReason ? describe.skip : describe;
+import { describeInBrowser, E2E_ORIGIN, eventually, saveScreenshot } from './harness';
+import { byTestId, choosePoint, chooseType, signInAsDemo, waitVisible } from './steps';
 
 const POINT = 'Punto de revisión Huehuetán';
 
@@ -39,38 +26,9 @@ async function expectScreen(page: Page, screen: string, pathName: string): Promi
   );
 }
 
-describeInBrowser('browser history in Chromium', () => {
-  let browser: Browser;
-  let server: E2EServer;
-  let phone: Phone;
-  let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser(chromiumPath);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    server = await startE2EServer(webDir);
-    phone = await newPhone(browser);
-    page = phone.page;
-  });
-
-  afterEach(async () => {
-    const { pageErrors, outsideRequests, consoleLines } = phone;
-    await phone.close();
-    await server.close();
-    if (pageErrors.length > 0) {
-      console.log(`Page console:\n${consoleLines.join('\n')}`);
-    }
-    expect(pageErrors).toEqual([]);
-    expect(outsideRequests).toEqual([]);
-  });
-
+describeInBrowser('browser history in Chromium', (suite) => {
   it('goes back from the person form to the nationality screen and on to the capture screen, and never to the start', async () => {
+    const { page } = suite;
     await signInAsDemo(page);
     await expectScreen(page, 'capture-screen', '/captura');
     await chooseType(page, 'Carretero');
@@ -119,6 +77,7 @@ describeInBrowser('browser history in Chromium', () => {
   });
 
   it('goes back from the sign-in screen to the start screen', async () => {
+    const { page } = suite;
     await page.goto(`${E2E_ORIGIN}/`);
     await expectScreen(page, 'signin-screen', '/ingreso');
     await browserStep(page, 'back');
@@ -130,6 +89,7 @@ describeInBrowser('browser history in Chromium', () => {
   it.each(['/persona', '/resumen', '/conteo/revision', '/ingreso'])(
     'a reload on %s starts at the start screen',
     async (pathName) => {
+      const { page } = suite;
       await signInAsDemo(page);
       await page.goto(`${E2E_ORIGIN}${pathName}`);
       await expectScreen(page, 'splash-screen', '/');

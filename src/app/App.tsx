@@ -20,6 +20,7 @@ import { makeStore } from '../state/store';
 import { AlertHost } from './AlertHost';
 import { MainNavigator } from './MainNavigator';
 import { RestoreGate } from './RestoreGate';
+import { SecureContextGate } from './SecureContextGate';
 
 const store = makeStore();
 const persistence = createPersistence(store, {
@@ -38,16 +39,18 @@ export default function App() {
   return (
     <Provider store={store}>
       <PersistenceContext.Provider value={persistence}>
-        <RestoreGate persistence={persistence}>
-          <SafeAreaProvider style={styles.window}>
-            <KeyboardRoot>
-              <View style={styles.window}>
-                <MainNavigator />
-              </View>
-              <AlertHost />
-            </KeyboardRoot>
-          </SafeAreaProvider>
-        </RestoreGate>
+        <SecureContextGate>
+          <RestoreGate persistence={persistence}>
+            <SafeAreaProvider style={styles.window}>
+              <KeyboardRoot>
+                <View style={styles.window}>
+                  <MainNavigator />
+                </View>
+                <AlertHost />
+              </KeyboardRoot>
+            </SafeAreaProvider>
+          </RestoreGate>
+        </SecureContextGate>
       </PersistenceContext.Provider>
     </Provider>
   );
