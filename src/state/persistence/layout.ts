@@ -4,7 +4,8 @@
 //   "root"                        manifest {version: 1, generation, fields, read?}
 //   "root/<gen>/<field>"          one JSON entry per field of userDATA
 //   "root/<gen>/<field>/<i>"      segment i of a list stored in segments; the
-//                                 field's entry then holds {segments, first, skip}
+//                                 field's entry then holds {segments, first,
+//                                 skip, open}
 //   "root.aside.<stamp>.<gen>"    the raw text of a manifest that was replaced
 //                                 without being usable whole (".restored"
 //                                 appended when nothing of it was lost)
@@ -76,7 +77,7 @@ export const FIRST_LAYOUT_FIELDS: readonly UserDATAField[] = [
  * segment of that size.
  */
 export const SEGMENT_SIZE = 200;
-export const SEGMENT_BYTES = 12 * 1024;
+export const SEGMENT_BYTES = 8 * 1024;
 /** Set-aside copies kept however old. */
 export const ASIDE_COPIES_KEPT = 3;
 
@@ -98,6 +99,12 @@ export interface SegmentList {
   first?: number;
   /** How many elements at the start of the first segment are no longer in the list (0 when absent). */
   skip?: number;
+  /**
+   * Whether one more segment follows the listed ones, still open: it holds
+   * however many elements its text holds, so appending to it rewrites that
+   * segment alone. (In memory, `segments` lists it too.)
+   */
+  open?: boolean;
 }
 
 export interface Logger {

@@ -58,7 +58,10 @@ export function isManifestOf(raw: string, generation: string): boolean {
   return isManifest(manifest) && manifest.generation === generation;
 }
 
-/** The segment list a field entry holds, or null when it holds a value itself. */
+/**
+ * The segment list a field entry holds, or null when it holds a value itself.
+ * An open last segment is not listed (`open`), so its count is unknown here.
+ */
 export function parseSegmentList(value: unknown): Required<SegmentList> | null {
   if (!isRecordObject(value) || !Array.isArray(value.segments)) {
     return null;
@@ -69,15 +72,21 @@ export function parseSegmentList(value: unknown): Required<SegmentList> | null {
   }
   const first = value.first === undefined ? 0 : value.first;
   const skip = value.skip === undefined ? 0 : value.skip;
+  const open = value.open === true;
   if (!Number.isInteger(first) || (first as number) < 0 || !Number.isInteger(skip)) {
     return null;
   }
   const counts = sizes as number[];
-  if ((skip as number) < 0 || (skip as number) > (counts.length > 0 ? counts[0] : 0)) {
+  const skipLimit = counts.length > 0 ? counts[0] : open ? Infinity : 0;
+  if ((skip as number) < 0 || (skip as number) > skipLimit) {
     return null;
   }
-  return { segments: counts, first: first as number, skip: skip as number };
+  return { segments: counts, first: first as number, skip: skip as number, open };
 }
+
+/** How many segments a layout names, the open one included. */
+export const segmentCount = (layout: Required<SegmentList>) =>
+  layout.segments.length + (layout.open ? 1 : 0);
 
 /** The generations that have field entries in the store, by the fields they hold. */
 export function generationsOf(keys: readonly string[]): Map<string, Set<string>> {

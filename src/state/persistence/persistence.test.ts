@@ -56,9 +56,14 @@ async function boot(storage: MemoryStorage, logger = quietLogger(), { rest = tru
   return { store, persistence, result, logger, flush: () => persistence.flush() };
 }
 
+/** The first segment's number and how many segments the list has (the open one included). */
 const layoutOf = (storage: MemoryStorage, generation: string, field: UserDATAField) => {
-  const entry = JSON.parse(storage.data.get(fieldKey(generation, field))!);
-  return { first: 0, skip: 0, ...entry } as { segments: number[]; first: number; skip: number };
+  const entry = JSON.parse(storage.data.get(fieldKey(generation, field))!) as {
+    segments: number[];
+    first?: number;
+    open?: boolean;
+  };
+  return { first: entry.first ?? 0, count: entry.segments.length + (entry.open ? 1 : 0) };
 };
 const generationOf = (storage: MemoryStorage) =>
   (JSON.parse(storage.data.get(STORAGE_KEY)!) as { generation: string }).generation;
@@ -190,11 +195,13 @@ describe('persisted state', () => {
       list = [...list, ...entries(1, list.length)];
       store.dispatch(actions.SaveResumenData(list));
       await flush();
-      const last = before.first + before.segments.length - 1;
+      const last = before.first + before.count - 1;
       const written = storage.writes.flat().map(([k]) => k);
       expect(storage.writes).toHaveLength(1);
-      // The last segment while it is open, else a new one after it.
+      // The last segment alone while it is open; once it closed, a new one
+      // after it and the list of segments.
       expect([
+        [segmentKey(generation, 'ResumenData', last)],
         [segmentKey(generation, 'ResumenData', last), fieldKey(generation, 'ResumenData')],
         [segmentKey(generation, 'ResumenData', last + 1), fieldKey(generation, 'ResumenData')],
       ]).toContainEqual(written);
@@ -237,7 +244,8 @@ describe('persisted state', () => {
       () => 1,
     ],
     ['one record edited', (list) => list.map((r, i) => (i === 50 ? restamp(r) : r)), () => 1],
-    ['one removed from the end', (list) => list.slice(0, -1), () => 1],
+    // The last segment rewritten, or dropped when that record was all it held.
+    ['one removed from the end', (list) => list.slice(0, -1), (b, a) => (a < b ? 0 : 1)],
     ['every record re-stamped', (list) => list.map(restamp), (_b, after) => after],
     ['the head sent, the rest re-stamped', (list) => list.slice(45).map(restamp), (_b, a) => a],
   ];
@@ -251,7 +259,7 @@ describe('persisted state', () => {
       await flush();
       const generation = generationOf(storage);
       const before = layoutOf(storage, generation, 'InsertRData');
-      expect(before.segments.length).toBeGreaterThan(4);
+      expect(before.count).toBeGreaterThan(4);
       storage.writes = [];
       const next = change(store.getState().userData.InsertRData!);
       store.dispatch(actions.SaveInsertRData(next));
@@ -260,11 +268,11 @@ describe('persisted state', () => {
       // Segments that went are emptied in the same write, then removed.
       const written = storage.writes.flat().filter(([k, v]) => k.startsWith(prefix) && v !== '[]');
       const after = layoutOf(storage, generation, 'InsertRData');
-      expect(written).toHaveLength(segmentsWritten(before.segments.length, after.segments.length));
+      expect(written).toHaveLength(segmentsWritten(before.count, after.count));
       expect((await restoreUserDATA({ storage })).state.InsertRData).toEqual(next);
       // No segment stays behind that the queue no longer holds.
       const held = [...storage.data.keys()].filter((k) => k.startsWith(prefix));
-      expect(held).toHaveLength(after.segments.length);
+      expect(held).toHaveLength(after.count);
     },
   );
 
@@ -440,7 +448,7 @@ describe('a stored copy that cannot be restored whole', () => {
     [
       'a queue segment cut short',
       ['InsertRData'],
-      (s, g) => s.data.set(segmentKey(g, 'InsertRData', 0), '[]'),
+      (s, g) => s.data.set(segmentKey(g, 'InsertRData', 0), '[{"recordId":"in'),
     ],
   ];
 

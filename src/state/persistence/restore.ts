@@ -46,6 +46,7 @@ import {
   newestCompleteGeneration,
   parseManifest,
   parseSegmentList,
+  segmentCount,
 } from './manifest';
 
 /** Fields read from one generation, and what the writer needs to continue it. */
@@ -172,47 +173,61 @@ async function readFields(
     return out;
   }
 
-  const keys = segmented.flatMap(([field, { segments, first }]) =>
-    segments.map((_n, i) => segmentKey(generation, field, first + i)),
-  );
+  const keys = segmented.flatMap(([field, layout]) => segmentKeys(generation, field, layout));
   const segmentTexts = await withRetries(() => storage.getMany(keys), retryDelaysMs);
   let at = 0;
   for (const [field, layout] of segmented) {
-    const joined = joinSegments(field, segmentTexts.slice(at, at + layout.segments.length), layout);
-    at += layout.segments.length;
+    const count = segmentCount(layout);
+    const joined = joinSegments(field, segmentTexts.slice(at, at + count), layout);
+    at += count;
     values[field] = listValue(field, joined.list);
     if (joined.problems.length > 0) {
       out.damaged.push([field, `${field} ${joined.problems.join(', ')}`]);
     } else {
-      out.segments[field] = layout;
+      out.segments[field] = { ...layout, segments: joined.sizes };
     }
   }
   return out;
 }
 
-/** The readable elements of a field's segments, and what could not be read. */
+const segmentKeys = (generation: string, field: UserDATAField, layout: Required<SegmentList>) =>
+  Array.from({ length: segmentCount(layout) }, (_n, i) =>
+    segmentKey(generation, field, layout.first + i),
+  );
+
+/**
+ * The readable elements of a field's segments, what could not be read, and
+ * the count each segment holds (the open one's as found).
+ */
 function joinSegments(
   field: UserDATAField,
   texts: (string | null)[],
-  { segments: sizes, first, skip }: Required<SegmentList>,
-): { list: unknown[]; problems: string[] } {
+  layout: Required<SegmentList>,
+): { list: unknown[]; problems: string[]; sizes: number[]; whole: boolean } {
+  const { first, skip } = layout;
   const list: unknown[] = [];
   const problems: string[] = [];
-  for (let i = 0; i < sizes.length; i++) {
+  const sizes: number[] = [];
+  let whole = true;
+  const count = segmentCount(layout);
+  for (let i = 0; i < count; i++) {
+    const listed = i < layout.segments.length ? layout.segments[i] : null;
     const text = texts[i];
     const parsed = parseJson(text);
     const name = `segment ${first + i}`;
-    if (parsed === null) {
-      problems.push(`${name} is ${text == null ? 'missing' : 'not JSON'}`);
+    if (parsed === null || !Array.isArray(parsed.value)) {
+      problems.push(
+        `${name} ${parsed !== null ? 'holds no list' : text == null ? 'is missing' : 'is not JSON'}`,
+      );
+      whole = false;
+      sizes.push(listed ?? 0);
       continue;
     }
-    if (!Array.isArray(parsed.value)) {
-      problems.push(`${name} holds no list`);
-      continue;
+    if (listed !== null && parsed.value.length !== listed) {
+      problems.push(`${name} holds ${parsed.value.length} of ${listed} elements`);
+      whole = false;
     }
-    if (parsed.value.length !== sizes[i]) {
-      problems.push(`${name} holds ${parsed.value.length} of ${sizes[i]} elements`);
-    }
+    sizes.push(parsed.value.length);
     // The first segment may still hold elements that left the head of the list.
     const elements = i === 0 && skip > 0 ? parsed.value.slice(skip) : parsed.value;
     const { kept, left } = checkedElements(field, elements);
@@ -223,7 +238,7 @@ function joinSegments(
       list.push(kept[j]);
     }
   }
-  return { list, problems };
+  return { list, problems, sizes, whole };
 }
 
 // ---------------------------------------------------------------------------
@@ -281,14 +296,9 @@ async function lostQueues(
       }
       continue;
     }
-    const parts = await storage.getMany(
-      layout.segments.map((_n, j) => segmentKey(generation, field, layout.first + j)),
-    );
+    const parts = await storage.getMany(segmentKeys(generation, field, layout));
     const joined = joinSegments(field, parts, layout);
-    const readWhole = parts.every((text, j) => {
-      const part = parseJson(text);
-      return part !== null && Array.isArray(part.value) && part.value.length === layout.segments[j];
-    });
+    const readWhole = joined.whole;
     if ((everything || !readWhole) && joined.list.length > 0) {
       out[field] = joined.list;
     }

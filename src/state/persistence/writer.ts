@@ -61,6 +61,16 @@ type Layout = Required<SegmentList>;
 const layoutLength = (layout: Layout) =>
   layout.segments.reduce((n, s) => n + s, 0) - (layout.segments.length > 0 ? layout.skip : 0);
 
+/** The stored text of a field's segment list (the open segment is not listed). */
+function entryText({ segments, first, skip, open }: Layout): string {
+  return JSON.stringify({
+    segments: open ? segments.slice(0, -1) : segments,
+    first,
+    ...(skip > 0 ? { skip } : {}),
+    ...(open ? { open } : {}),
+  });
+}
+
 /** Whether a segment of `count` elements and `bytes` characters takes no more. */
 const isClosed = (count: number, bytes: number) => count >= SEGMENT_SIZE || bytes >= SEGMENT_BYTES;
 
@@ -92,8 +102,6 @@ export function segmentEntries(
   const prior = previous.layout;
   const old = Array.isArray(previous.value) ? (previous.value as unknown[]) : null;
   const entries: [string, string][] = [];
-  const layoutOf = (l: Layout) =>
-    JSON.stringify(l.skip > 0 ? l : { segments: l.segments, first: l.first });
 
   const usable = prior !== undefined && old !== null && layoutLength(prior) === old.length;
   let first = usable ? prior.first : 0;
@@ -150,9 +158,14 @@ export function segmentEntries(
     at = end;
   }
   // Elements past the kept segments: the last segment is refilled while open.
+  // An element goes into a segment only while the segment stays within its
+  // bounds; one that does not fit starts the next segment, so a full segment
+  // is never written again just to close it.
   if (at < list.length) {
     let texts: string[] = [];
     let bytes = 1;
+    /** The last kept segment as stored, while nothing was added to it. */
+    let refill: { size: number; skip: number; stored: boolean } | null = null;
     const last = nextSizes.length - 1;
     if (last >= 0) {
       const lastCount = nextSizes[last] - (last === 0 ? skip : 0);
@@ -160,6 +173,12 @@ export function segmentEntries(
       const lastTexts = textOf(list, start, at);
       const lastBytes = lastTexts.reduce((n, t) => n + t.length + 1, 1);
       if (!isClosed(nextSizes[last], lastBytes)) {
+        const key = segmentKey(generation, field, first + last);
+        refill = {
+          size: nextSizes[last],
+          skip: last === 0 ? skip : 0,
+          stored: !entries.some(([k]) => k === key),
+        };
         nextSizes.pop();
         if (last === 0) {
           skip = 0;
@@ -169,9 +188,20 @@ export function segmentEntries(
       }
     }
     const close = () => {
-      const index = first + nextSizes.length;
-      // Written again: leave it out of the removed keys.
-      const k = segmentKey(generation, field, index);
+      if (refill !== null && refill.stored) {
+        // Nothing fitted into the last segment: it stays as stored.
+        nextSizes.push(refill.size);
+        if (nextSizes.length === 1) {
+          skip = refill.skip;
+        }
+        refill = null;
+        texts = [];
+        bytes = 1;
+        return;
+      }
+      refill = null;
+      const k = segmentKey(generation, field, first + nextSizes.length);
+      // Written again: the newest text stands.
       const e = entries.findIndex(([key]) => key === k);
       if (e >= 0) {
         entries.splice(e, 1);
@@ -183,11 +213,15 @@ export function segmentEntries(
     };
     for (let n = at; n < list.length; n++) {
       const text = elementText(list[n]);
-      texts.push(text);
-      bytes += text.length + 1;
-      if (isClosed(texts.length, bytes)) {
+      if (
+        texts.length > 0 &&
+        (texts.length >= SEGMENT_SIZE || bytes + text.length + 1 > SEGMENT_BYTES)
+      ) {
         close();
       }
+      texts.push(text);
+      bytes += text.length + 1;
+      refill = refill === null ? null : { ...refill, stored: false };
     }
     if (texts.length > 0) {
       close();
@@ -196,7 +230,18 @@ export function segmentEntries(
   if (nextSizes.length === 0) {
     skip = 0;
   }
-  const layout: Layout = { segments: nextSizes, first, skip };
+  // The last segment stays open while it takes more: the entry does not list
+  // it, so appending to it writes that segment alone.
+  let open = false;
+  if (nextSizes.length > 0) {
+    const lastCount = nextSizes[nextSizes.length - 1] - (nextSizes.length === 1 ? skip : 0);
+    const bytes = textOf(list, list.length - lastCount, list.length).reduce(
+      (n, t) => n + t.length + 1,
+      1,
+    );
+    open = !isClosed(nextSizes[nextSizes.length - 1], bytes);
+  }
+  const layout: Layout = { segments: nextSizes, first, skip, open };
   // Stored segments that the new layout does not hold go.
   const removed: string[] = [];
   if (prior) {
@@ -206,15 +251,8 @@ export function segmentEntries(
       }
     }
   }
-  const unchanged =
-    entries.length === 0 &&
-    usable &&
-    prior.first === first &&
-    prior.skip === skip &&
-    prior.segments.length === nextSizes.length &&
-    prior.segments.every((n, k) => n === nextSizes[k]);
-  if (!unchanged) {
-    entries.push([fieldKey(generation, field), layoutOf(layout)]);
+  if (!usable || entryText(prior) !== entryText(layout)) {
+    entries.push([fieldKey(generation, field), entryText(layout)]);
   }
   return { entries, layout, removed };
 }
@@ -249,7 +287,12 @@ export function createPersistenceWriter({
   let persisted: Partial<UserDATA> = { ...written };
   let layout: Partial<Record<UserDATAField, Layout>> = {};
   for (const [f, l] of Object.entries(segments ?? {}) as [UserDATAField, SegmentList][]) {
-    layout[f] = { segments: l.segments, first: l.first ?? 0, skip: l.skip ?? 0 };
+    layout[f] = {
+      segments: l.segments,
+      first: l.first ?? 0,
+      skip: l.skip ?? 0,
+      open: l.open ?? false,
+    };
   }
   let storedTexts: Partial<Record<UserDATAField, string>> = { ...texts };
   let manifestPending = manifestChanged;
