@@ -336,7 +336,7 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
     expect(stored?.daltosRapid).toBeNull();
   });
 
-  it('queues the count records without a connection, says "Sin Conexión", and a later send uploads them', async () => {
+  it('queues the count records without a connection, says "Sin Conexión", and uploads them when the connection is back', async () => {
     await openQuickCount();
     await phone.context.setOffline(true);
     await pickCountry(page, 'hond', 'Honduras');
@@ -365,9 +365,9 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
     ]);
     expect(await countRecords()).toEqual([]);
 
-    await phone.context.setOffline(false);
+    // The connection back, the queued record leaves by itself.
     await waitVisible(page, 'capture-queued');
-    await byTestId(page, 'capture-queued').click();
+    await phone.context.setOffline(false);
     const uploaded = await eventually(
       async () => {
         const records = await countRecords();

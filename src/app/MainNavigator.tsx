@@ -7,6 +7,7 @@ import Profile from '../screens/capture/Profile';
 import FileCheck from '../screens/counts/FileCheck';
 import GUARDAR from '../screens/counts/GUARDAR';
 import { AuthNavigation } from './AuthNavigation';
+import { ReconnectUploads } from './ReconnectUploads';
 import { routes, type RootStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
 
@@ -16,6 +17,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function MainNavigator() {
   return (
     <NavigationContainer>
+      <ReconnectUploads />
       <Stack.Navigator initialRouteName={routes.auth} screenOptions={{ headerShown: false }}>
         <Stack.Screen name={routes.auth} component={AuthNavigation} />
         <Stack.Screen name={routes.tab} component={TabNavigator} />
