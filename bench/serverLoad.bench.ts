@@ -1,17 +1,22 @@
-// How long a sign-in takes on the development server while a 10 MB upload is
-// being read and stored, against the same sign-in on an idle server.
+// How long other clients wait on the development server while a large upload
+// is being read and stored, against the same requests on an idle server.
+//   server-block-ms: the slowest answer to a second client (a small GET, one
+//                  after the other) while 3.3 million empty objects (9.9 MB,
+//                  under the size limit) are posted.
+//   server-block-10mb-store-ms: the same while 5,000 records of 2 KB are stored.
 //   sign-in-idle-ms: median of sign-ins with nothing else running.
 //   sign-in-during-10mb-store-ms: the slowest sign-in while 5,000 records of
 //                  2 KB (10 MB of JSON) are stored in one transaction.
 //   sign-in-during-10mb-refused-ms: the slowest sign-in while 10 MB of small
 //                  objects (over the record limit, refused) are read.
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { startServer } from '../server/src/app';
+import { wireRescue } from '../src/test/devServer';
 
 const TEN_MB = 10 * 1024 * 1024;
 
@@ -22,15 +27,21 @@ function median(values: number[]): number {
 
 /** A JSON array of `count` records padded so that the whole text is just under 10 MB. */
 function uploadOf(count: number): string {
-  const overhead = JSON.stringify(Array.from({ length: count }, (_, i) => ({ i, notas: '' })));
-  const pad = Math.floor((TEN_MB - 4096 - overhead.length) / count);
+  const record = (i: number, notas: string) => wireRescue({ nombre: `P${i}`, notas });
+  const overhead = JSON.stringify(Array.from({ length: count }, (_, i) => record(i, '')));
+  const pad = Math.floor((TEN_MB - 4096 - Buffer.byteLength(overhead)) / count);
   const text = JSON.stringify(
-    Array.from({ length: count }, (_, i) => ({ i, notas: 'x'.repeat(Math.max(pad, 0)) })),
+    Array.from({ length: count }, (_, i) => record(i, 'x'.repeat(Math.max(pad, 0)))),
   );
-  if (text.length > TEN_MB) {
-    throw new Error(`upload of ${text.length} bytes is over the limit`);
+  if (Buffer.byteLength(text) > TEN_MB) {
+    throw new Error(`upload of ${Buffer.byteLength(text)} bytes is over the limit`);
   }
   return text;
+}
+
+/** 3.3 million empty objects: 9.9 MB, under the size limit, far more records than one upload may carry. */
+function emptyObjects(): string {
+  return `[${Array(3_300_000).fill('{}').join(',')}]`;
 }
 
 /** Just under 10 MB of JSON as many small objects: far more records than one upload may carry. */
@@ -45,14 +56,39 @@ function smallObjects(): string {
   return `[${parts.join(',')}]`;
 }
 
+/**
+ * The server in a process of its own, so that what is measured is the server's
+ * own waiting, not this process sending the large body.
+ */
+async function startServerProcess(dataDir: string): Promise<{ url: string; close(): void }> {
+  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, [path.join(__dirname, '..', 'server', 'src', 'main.ts')], {
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: dataDir, DEMO_PASSWORD: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const ready = /Servidor listo en (\S+)/.exec(out);
+      if (ready) {
+        resolve(ready[1]);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  child.stdout.resume();
+  return { url, close: () => child.kill('SIGTERM') };
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezo-bench-server-'));
-  const server = await startServer({ port: 0, dataDir, webDir: dataDir, log: () => undefined });
-  const post = (pathName: string, body: string, headers: Record<string, string> = {}) =>
+  const server = await startServerProcess(dataDir);
+  const post = (pathName: string, body: string | Buffer, headers: Record<string, string> = {}) =>
     fetch(`${server.url}${pathName}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...headers },
-      body,
+      body: typeof body === 'string' ? body : new Uint8Array(body),
     });
   const signIn = async () => {
     const started = performance.now();
@@ -64,8 +100,14 @@ async function main() {
     return performance.now() - started;
   };
 
-  /** Sign-ins one after the other for as long as the upload runs. */
-  async function duringUpload(body: string, expectedStatus: number) {
+  const smallGet = async () => {
+    const started = performance.now();
+    await (await fetch(`${server.url}/info/validacionL`)).json();
+    return performance.now() - started;
+  };
+
+  /** Requests of a second client, one after the other, for as long as the upload runs. */
+  async function duringUpload(body: Buffer, expectedStatus: number, probe = signIn) {
     const latencies: number[] = [];
     let running = true;
     // Keyed as the app keys its uploads, so that keeping the key is measured too;
@@ -81,7 +123,7 @@ async function main() {
       },
     );
     while (running) {
-      latencies.push(await signIn());
+      latencies.push(await probe());
     }
     await upload;
     return Math.max(...latencies);
@@ -92,19 +134,36 @@ async function main() {
     for (let i = 0; i < 10; i++) {
       idle.push(await signIn());
     }
+    const blocked: number[] = [];
+    const blockedStoring: number[] = [];
+    const empties = Buffer.from(emptyObjects());
+    const fiveThousand = Buffer.from(uploadOf(5000));
+    const smalls = Buffer.from(smallObjects());
+    for (let round = 0; round < 3; round++) {
+      blocked.push(await duringUpload(empties, 413, smallGet));
+      blockedStoring.push(await duringUpload(fiveThousand, 200, smallGet));
+    }
     const stored: number[] = [];
     const refused: number[] = [];
     for (let round = 0; round < 3; round++) {
-      stored.push(await duringUpload(uploadOf(5000), 200));
-      refused.push(await duringUpload(smallObjects(), 413));
+      stored.push(await duringUpload(fiveThousand, 200));
+      refused.push(await duringUpload(smalls, 413));
     }
+    console.log(`server-block-ms: ${Math.max(...blocked).toFixed(0)} (goal <= 100)`);
+    console.log(
+      `server-block-10mb-store-ms: ${Math.max(...blockedStoring).toFixed(0)} (goal <= 100)`,
+    );
     console.log(`sign-in-idle-ms: ${median(idle).toFixed(0)}`);
     console.log(`sign-in-during-10mb-store-ms: ${Math.max(...stored).toFixed(0)} (goal < 1000)`);
     console.log(`sign-in-during-10mb-refused-ms: ${Math.max(...refused).toFixed(0)} (goal < 1000)`);
   } finally {
-    await server.close();
+    server.close();
+    await new Promise((resolve) => setTimeout(resolve, 200));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

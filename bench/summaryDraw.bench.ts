@@ -26,7 +26,7 @@ import {
   startE2EServer,
   E2E_PORT,
 } from '../e2e/harness';
-import { signInAsDemo } from '../e2e/captureSteps';
+import { signInAsDemo } from '../e2e/steps';
 import {
   buildCaptureSummaryEntry,
   buildQuickCountRow,

@@ -29,7 +29,7 @@ const now = new Date('2026-12-23T10:15:00');
 export function person(i: number): PersonEntry {
   const birth = `${1970 + (i % 50)}-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
   return {
-    recordId: `ind_${i % 40}~${i.toString(16).padStart(8, "0")}`,
+    recordId: `ind_${i % 40}~${i.toString(16).padStart(8, '0')}`,
     id: i % 40,
     FamiliaId: 0,
     nacionalidad: countries[i % countries.length],

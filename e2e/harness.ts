@@ -15,7 +15,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import type { KeyValueStorage } from '../src/platform/types';
 import { restoreUserDATA } from '../src/state/persistence';
-import { startDevServer } from '../src/test/devServer';
+import { startDevServer, tempDir } from '../src/test/devServer';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'artifacts', 'e2e');
@@ -292,6 +292,140 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   await page.waitForTimeout(400);
   await page.screenshot({ path: file });
   return file;
+}
+
+// ---------------------------------------------------------------------------
+// A suite of browser cases
+
+/** What a case of `describeInBrowser` works with; read it inside the case (each case gets its own). */
+export interface BrowserSuite {
+  /** The one browser of the file. */
+  readonly browser: Browser;
+  /** The case's fresh browser profile, the size of a phone. */
+  readonly phone: Phone;
+  /** The phone's page. */
+  readonly page: Page;
+  /** The case's development server, with a fresh data folder; fails once the case stopped it. */
+  readonly server: E2EServer;
+  /** Whether the case's server is running. */
+  readonly serverRunning: boolean;
+  /** The web export that the run built. */
+  readonly webDir: string;
+  /** Stops the case's server: the page's origin answers nothing until another one starts. */
+  stopServer(): Promise<void>;
+  /**
+   * Stops the case's server when it runs and starts another on the same port,
+   * serving `webDir` (the run's build unless told). It keeps the case's data
+   * folder, so what the first one stored is there, unless `freshData` is set.
+   */
+  replaceServer(options?: { webDir?: string; freshData?: boolean }): Promise<E2EServer>;
+}
+
+/**
+ * Declares a suite of browser cases against the running system: skipped (with
+ * the reason globalSetup gave) when there is no Chromium; one browser for the
+ * file; for each case a fresh development server and a fresh phone. After each
+ * case the phone and the server are closed, and the case fails when the page
+ * threw or tried to reach past 127.0.0.1 (the page's console is printed then).
+ */
+export function describeInBrowser(name: string, body: (suite: BrowserSuite) => void): void {
+  const { webDir, chromiumPath, skipReason } = e2eSettings();
+  let browser: Browser | undefined;
+  let phone: Phone | undefined;
+  let server: E2EServer | undefined;
+  // The case's data folder outlives its servers (a replaced server finds what
+  // the stopped one stored); it goes when the case ends.
+  let dataRoot: string | undefined;
+  const dataDir = (fresh = false) => {
+    if (fresh || dataRoot === undefined) {
+      removeDataRoot();
+      dataRoot = tempDir('e2e-data');
+    }
+    // One level down: the server has to create it, as on a first start.
+    return path.join(dataRoot, 'data');
+  };
+  const removeDataRoot = () => {
+    if (dataRoot !== undefined) {
+      fs.rmSync(dataRoot, { recursive: true, force: true });
+      dataRoot = undefined;
+    }
+  };
+
+  const stopServer = async () => {
+    const running = server;
+    server = undefined;
+    await running?.close();
+  };
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) {
+      throw new Error(`No ${what} here: read it inside a case`);
+    }
+    return value;
+  };
+  const suite: BrowserSuite = {
+    get browser() {
+      return need(browser, 'browser');
+    },
+    get phone() {
+      return need(phone, 'phone');
+    },
+    get page() {
+      return need(phone, 'phone').page;
+    },
+    get server() {
+      if (server === undefined) {
+        throw new Error('The server of this case was stopped (replaceServer starts another)');
+      }
+      return server;
+    },
+    get serverRunning() {
+      return server !== undefined;
+    },
+    webDir,
+    stopServer,
+    async replaceServer(options = {}) {
+      await stopServer();
+      server = await startE2EServer(options.webDir ?? webDir, dataDir(options.freshData));
+      return server;
+    },
+  };
+
+  (skipReason ? describe.skip : describe)(name, () => {
+    beforeAll(async () => {
+      browser = await launchBrowser(chromiumPath);
+    });
+
+    afterAll(async () => {
+      await browser?.close();
+      browser = undefined;
+    });
+
+    beforeEach(async () => {
+      server = await startE2EServer(webDir, dataDir(true));
+      phone = await newPhone(suite.browser);
+    });
+
+    afterEach(async () => {
+      const ended = phone;
+      phone = undefined;
+      await ended?.close();
+      await stopServer();
+      removeDataRoot();
+      if (ended === undefined) {
+        return;
+      }
+      if (ended.pageErrors.length > 0) {
+        console.log(`Page console:\n${ended.consoleLines.join('\n')}`);
+      }
+      expect(ended.pageErrors).toEqual([]);
+      expect(ended.outsideRequests).toEqual([]);
+    });
+
+    body(suite);
+  });
+  if (skipReason) {
+    it.skip(`browser tests: ${skipReason}`, () => undefined);
+  }
 }
 
 // ---------------------------------------------------------------------------

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { initialUserDATA } from '../src/state/userSlice';
+import { wireCount, wireRescue } from '../src/test/devServer';
 import {
   BLANK_PATH,
   E2E_ORIGIN,
@@ -16,48 +17,12 @@ import {
 
 /** A queued rescue record whose `nombre` is its marker. */
 export function rescueRecord(marker: string) {
-  return {
-    recordId: `ind_${marker}`,
-    oficinaRepre: 'OR: Chiapas',
-    fecha: '04-03-26',
-    hora: '09:05',
-    nombreAgente: 'LAURA MÉNDEZ RUIZ',
-    tipoVehic: '',
-    lineaAutobus: '',
-    placas: '',
-    empresa: '',
-    nombreHotel: '',
-    otro: false,
-    presuntosDelincuentes: false,
-    numPresuntosDelincuentes: 0,
-    puntoEstra: 'Central de autobuses de Tapachula',
-    nacionalidad: 'Honduras',
-    iso3: 'HND',
-    nombre: marker,
-    apellidos: 'López Hernández',
-    noIdentidad: '00',
-    parentesco: '',
-    fechaNacimiento: '01/02/1990',
-    sexo: true,
-    embarazo: false,
-    numFamilia: 0,
-    edad: 36,
-  };
+  return { recordId: `ind_${marker}`, ...wireRescue({ nombre: marker }) };
 }
 
 /** A queued count record whose `nombreAgente` is its marker. */
 export function countRecord(marker: string) {
-  return {
-    oficinaRepre: 'Chiapas',
-    fecha: '04-03-26',
-    hora: '09:05',
-    nombreAgente: marker,
-    nacionalidad: 'Guatemala',
-    iso3: 'GTM',
-    AS_hombres: 3,
-    AS_mujeresNoEmb: 1,
-    AS_mujeresEmb: 0,
-  };
+  return wireCount({ nombreAgente: marker });
 }
 
 export interface Queues {

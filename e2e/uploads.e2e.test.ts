@@ -3,19 +3,7 @@
 // fault is gone and the application has started again, every queued record is
 // on the server exactly once and nothing is left queued.
 
-import type { Browser, Page } from 'playwright-core';
-
-import {
-  e2eSettings,
-  eventually,
-  launchBrowser,
-  newPhone,
-  readPersistedState,
-  saveScreenshot,
-  startE2EServer,
-  type E2EServer,
-  type Phone,
-} from './harness';
+import { describeInBrowser, eventually, readPersistedState, saveScreenshot } from './harness';
 import {
   countRecord,
   markersOnServer,
@@ -24,9 +12,6 @@ import {
   uploadRequests,
   waitUntilQueuesEmpty,
 } from './uploadFixtures';
-
-const { webDir, chromiumPath, skipReason } = e2eSettings();
-const describeInBrowser = skipReason ? describe.skip : describe;
 
 const RESCUE_COUNT = 50;
 const COUNT_COUNT = 20;
@@ -39,37 +24,7 @@ type Fault =
 /** How long the application waits for an answer (the build's default). */
 const REQUEST_TIMEOUT_MS = 30000;
 
-describeInBrowser('uploads under faults in Chromium', () => {
-  let browser: Browser;
-  let server: E2EServer;
-  let phone: Phone;
-  let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser(chromiumPath);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    server = await startE2EServer(webDir);
-    phone = await newPhone(browser);
-    page = phone.page;
-  });
-
-  afterEach(async () => {
-    const { pageErrors, outsideRequests, consoleLines } = phone;
-    await phone.close();
-    await server.close();
-    if (pageErrors.length > 0) {
-      console.log(`Page console:\n${consoleLines.join('\n')}`);
-    }
-    expect(pageErrors).toEqual([]);
-    expect(outsideRequests).toEqual([]);
-  });
-
+describeInBrowser('uploads under faults in Chromium', (suite) => {
   it.each<[string, Fault]>([
     ['an answer past the time limit', { kind: 'delay', delayMs: REQUEST_TIMEOUT_MS + 1500 }],
     ['status 500 with guardado "ok"', { kind: 'status500' }],
@@ -81,6 +36,7 @@ describeInBrowser('uploads under faults in Chromium', () => {
     ['a reload as the answer arrives', { kind: 'delay', delayMs: 1000, reloadAfterMs: 1000 }],
     ['a reload just after a prompt answer', { kind: 'delay', delayMs: 0, reloadAfterMs: 30 }],
   ])('keeps every record exactly once after %s', async (label, fault) => {
+    const { page, phone, server } = suite;
     const tag = label.replace(/[^a-z0-9]+/gi, '-');
     const rescues = Array.from({ length: RESCUE_COUNT }, (_, i) => rescueRecord(`${tag}-R${i}`));
     const counts = Array.from({ length: COUNT_COUNT }, (_, i) => countRecord(`${tag}-C${i}`));
@@ -130,6 +86,7 @@ describeInBrowser('uploads under faults in Chromium', () => {
   });
 
   it('uploads a queue of 13,000 records in parts', async () => {
+    const { page, server } = suite;
     const rescues = Array.from({ length: 13000 }, (_, i) => rescueRecord(`big-R${i}`));
     await openWithQueues(page, { InsertRData: rescues, InsertCData: null });
     await waitUntilQueuesEmpty(page, 90000);
@@ -144,7 +101,3 @@ describeInBrowser('uploads under faults in Chromium', () => {
     expect(uploads).toHaveLength(26);
   }, 180000);
 });
-
-if (skipReason) {
-  it.skip(`browser tests: ${skipReason}`, () => undefined);
-}

@@ -1,6 +1,8 @@
 // Builds the web version of the application into a folder: Expo's web export,
 // then a service worker generated from the exported files, so that the page
-// loads without a network once it has been visited. The API is never cached:
+// loads without a network once it has been visited, then a brotli and a gzip
+// copy of every script and style sheet beside it (`<file>.br`, `<file>.gz`),
+// which the development server sends to a browser that accepts them. The API is never cached:
 // its answers belong to the server, and a request without a network must fail
 // as offline for the application to keep its queues.
 //
@@ -8,6 +10,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,6 +23,39 @@ const FILE_PATH = /\/[^/?]+\.[^/?]+$/;
 
 export const SERVICE_WORKER = 'sw.js';
 
+/** The files that get compressed copies: scripts and style sheets. */
+const COMPRESSED_KINDS = /\.(js|css)$/;
+
+function filesUnder(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/**
+ * Writes `<file>.br` (brotli, best quality) and `<file>.gz` (gzip, level 9)
+ * beside every script and style sheet of an exported folder. Returns the
+ * number of files compressed.
+ */
+export function writeCompressedCopies(outDir) {
+  const files = filesUnder(outDir).filter((file) => COMPRESSED_KINDS.test(file));
+  for (const file of files) {
+    const content = fs.readFileSync(file);
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(content, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        },
+      }),
+    );
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content, { level: 9 }));
+  }
+  return files.length;
+}
+
 // Registered once the page has loaded, so that precaching does not compete with
 // the application's first start. Only exported pages carry it: a development
 // server has no service worker to offer.
@@ -29,7 +65,9 @@ const REGISTRATION = `<script>if ('serviceWorker' in navigator) { addEventListen
  * Writes the service worker into an exported folder and registers it in its
  * index.html. Every file of the export is precached under a revision of its
  * content; a new export therefore makes a new worker, which takes over at once
- * and drops the files that the old one had cached.
+ * and drops the files that the old one had cached. The compressed copies of the
+ * folder's scripts are written again afterwards: the worker is a script too, and
+ * a copy left from before would be served in its place.
  */
 export async function writeServiceWorker(outDir) {
   // Loaded here: it is large, and only a build needs it.
@@ -58,7 +96,8 @@ export async function writeServiceWorker(outDir) {
   if (!html.includes(REGISTRATION)) {
     fs.writeFileSync(indexFile, html.replace('</body>', `${REGISTRATION}</body>`));
   }
-  return result;
+  const compressed = writeCompressedCopies(outDir);
+  return { ...result, compressed };
 }
 
 /**
@@ -81,16 +120,17 @@ export async function exportWeb(outDir, { clear = false, env = process.env } = {
     return false;
   }
   try {
-    const { count, size, warnings } = await writeServiceWorker(outDir);
+    const { count, size, warnings, compressed } = await writeServiceWorker(outDir);
     for (const warning of warnings) {
       console.warn('Service worker:', warning);
     }
     console.log(`Service worker: ${count} archivos precargados (${Math.round(size / 1024)} KB)`);
-    return true;
+    console.log(`Copias comprimidas (br, gz): ${compressed} archivos`);
   } catch (error) {
     console.error('Service worker fallido:', error);
     return false;
   }
+  return true;
 }
 
 const invokedPath = process.argv[1] ? pathToFileURL(path.resolve(process.argv[1])).href : '';

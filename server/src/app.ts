@@ -69,12 +69,17 @@ function badBody(message: string): FastifyError {
 /**
  * JSON bodies as usual, except that an empty one reads as no body instead of an
  * error, and that bytes that are not UTF-8 or nesting past the limit are refused
- * before the text is parsed.
+ * before the text is parsed. An upload's body is left as bytes: its route reads
+ * it a slice at a time (uploadBody.ts), so that a large one holds nobody up.
  */
 function registerJsonParser(app: FastifyInstance) {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    if (isUploadPath(pathOf(request.url))) {
+      done(null, body);
+      return;
+    }
     const text = decodeUtf8(body as Buffer);
     if (text === null) {
       done(badBody('El cuerpo no es UTF-8 válido'), undefined);
@@ -109,18 +114,49 @@ function registerErrorHandling(app: FastifyInstance, log: (line: string) => void
 
 const HAS_EXTENSION = /\/[^/]*\.[^/]*$/;
 
-/** Serves the web export and sends unknown page paths to its index.html. */
+/**
+ * Files whose names carry a hash of their content: the bundles under
+ * /_expo/static/ and the pictures and fonts that the export names
+ * `<name>.<32 hex digits>.<ext>`. A new content gets a new name, so a browser
+ * may keep them for good.
+ */
+const HASHED_FILE = /(^|\/)_expo\/static\/|\.[0-9a-f]{32}\.[^/.]+$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * How long a browser may keep a file of the web export: hashed files for a
+ * year, everything else (index.html, the service worker, the manifest)
+ * asked again each time, so that a new export is seen at the next visit.
+ */
+export function cacheControlFor(filePath: string): string {
+  return HASHED_FILE.test(filePath.split(path.sep).join('/')) ? IMMUTABLE : 'no-cache';
+}
+
+/**
+ * Serves the web export and sends unknown page paths to its index.html. Scripts
+ * and styles go out as the export's brotli or gzip copy when the browser
+ * accepts one (`Accept-Encoding`).
+ */
 async function registerWeb(app: FastifyInstance, webDir: string) {
   const available = fs.existsSync(path.join(webDir, 'index.html'));
   if (available) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheControlFor(path.relative(webDir, filePath)));
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
         .type('text/plain; charset=utf-8')
         .send(
           `Falta la compilación web en ${webDir}.\n` +
-            'Genérela con: npx expo export --platform web --output-dir dist\n' +
+            'Genérela con: npm run export:web\n' +
             'La API funciona igualmente.\n',
         ),
     );
@@ -129,7 +165,7 @@ async function registerWeb(app: FastifyInstance, webDir: string) {
     const path = pathOf(request.url);
     const isPage = request.method === 'GET' || request.method === 'HEAD';
     if (available && isPage && !isApiPath(path) && !HAS_EXTENSION.test(path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     if (isUploadPath(path)) {
       return reply.code(404).send({ guardado: 'error', message: 'Ruta no encontrada' });

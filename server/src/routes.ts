@@ -1,10 +1,9 @@
-import { createHash } from 'node:crypto';
-
 import type { FastifyInstance } from 'fastify';
 
 import { SIGN_IN_FAILURE, checkCredentials, readSignInRequest, userAnswer } from './auth';
 import { CATALOG_NAMES, type Catalogs } from './catalogs';
 import { UPLOAD_ENDPOINTS, type Store } from './db';
+import { readUploadBody } from './uploadBody';
 
 /** What the validation endpoint names; test mode may change it at run time. */
 export interface ValidationConfig {
@@ -38,41 +37,10 @@ export function isUploadPath(path: string): boolean {
 
 export const SIGN_IN_PATH = '/login/validar/';
 
-/** The most records one upload may carry; a larger queue goes in several requests. */
-export const MAX_UPLOAD_RECORDS = 5000;
-
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 
-export type UploadBody =
-  { ok: true; records: object[] } | { ok: false; status: 400 | 413; message: string };
-
-/**
- * The records of an upload: a non-empty JSON array whose every element is an object,
- * at most MAX_UPLOAD_RECORDS of them. An empty array is refused as well: the app
- * never sends one, so it points to a client fault.
- */
-export function readUploadBody(body: unknown): UploadBody {
-  const malformed = {
-    ok: false,
-    status: 400,
-    message: 'Se esperaba una lista no vacía de registros',
-  } as const;
-  if (!Array.isArray(body) || body.length === 0) {
-    return malformed;
-  }
-  if (body.length > MAX_UPLOAD_RECORDS) {
-    return {
-      ok: false,
-      status: 413,
-      message: `Más de ${MAX_UPLOAD_RECORDS} registros en una carga`,
-    };
-  }
-  const allObjects = body.every(
-    (element: unknown) =>
-      typeof element === 'object' && element !== null && !Array.isArray(element),
-  );
-  return allObjects ? { ok: true, records: body as object[] } : malformed;
-}
+/** A sign-in body is two short texts; anything near this size is not one. */
+export const SIGN_IN_BODY_LIMIT = 16 * 1024;
 
 /** The upload's idempotency key; an absent or blank header means none. */
 export function idempotencyKeyOf(header: string | string[] | undefined): string | undefined {
@@ -92,7 +60,7 @@ export interface RouteDeps {
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps) {
   const { store, catalogs, offices, validation, log } = deps;
 
-  app.post(SIGN_IN_PATH, async (request, reply) => {
+  app.post(SIGN_IN_PATH, { bodyLimit: SIGN_IN_BODY_LIMIT }, async (request, reply) => {
     const credentials = readSignInRequest(request.body);
     if (!credentials) {
       log('Inicio de sesión rechazado: cuerpo mal formado');
@@ -116,20 +84,16 @@ export function registerRoutes(app: FastifyInstance, deps: RouteDeps) {
 
   for (const endpoint of UPLOAD_ENDPOINTS) {
     app.post(`/registro/${endpoint}`, async (request, reply) => {
-      const body = readUploadBody(request.body);
+      // The upload parser hands the body over unread (see app.ts).
+      const body = await readUploadBody(endpoint, request.body as Buffer | undefined);
       if (!body.ok) {
         log(`Carga rechazada: ${endpoint} ${body.message}`);
         return reply.code(body.status).send({ guardado: 'error', message: body.message });
       }
       const key = idempotencyKeyOf(request.headers[IDEMPOTENCY_HEADER]);
-      const uploadKey = key
-        ? {
-            key,
-            fingerprint: createHash('sha256').update(JSON.stringify(body.records)).digest('hex'),
-          }
-        : undefined;
-      const count = body.records.length;
-      switch (store.saveRecords(endpoint, body.records, new Date().toISOString(), uploadKey)) {
+      const uploadKey = key ? { key, fingerprint: body.fingerprint } : undefined;
+      const count = body.texts.length;
+      switch (await store.saveRecords(endpoint, body.texts, new Date().toISOString(), uploadKey)) {
         case 'stored':
           log(`Registros guardados: ${endpoint} ${count}`);
           return { guardado: 'ok' };

@@ -3,7 +3,16 @@ import path from 'node:path';
 
 import { officeList } from '../src/catalogs';
 import { DATABASE_FILE } from '../src/db';
-import { startTestServer, storedRecords, tempDir, type TestServer } from './helpers';
+import { MAX_UPLOAD_RECORDS } from '../src/uploadBody';
+import {
+  startTestServer,
+  storedRecords,
+  tempDir,
+  wireCount,
+  wireRecord,
+  wireRescue,
+  type TestServer,
+} from './helpers';
 
 const FAILURE = { nickname: 'error', password: 'error' };
 const DEMO_PASSWORD = 'Clave-De-Prueba-8841';
@@ -209,8 +218,8 @@ describe('uploads', () => {
     '/registro/%s stores every record in order with the time received',
     async (endpoint) => {
       const records = [
-        { nombre: 'Ana', iso3: 'HND', edad: 31 },
-        { nombre: 'Luis', iso3: 'GTM', edad: 9, embarazo: false },
+        wireRecord(endpoint, { nacionalidad: 'Honduras', iso3: 'HND' }),
+        wireRecord(endpoint, { nacionalidad: 'Guatemala', iso3: 'GTM', fecha: '05-03-26' }),
       ];
       const before = Date.now();
       const answer = await server.post(`/registro/${endpoint}`, records);
@@ -230,17 +239,23 @@ describe('uploads', () => {
     },
   );
 
+  const ana = JSON.stringify(wireRescue());
   it.each([
-    ['a single object', '{"nombre":"Ana"}'],
+    ['a single object', ana],
     ['an empty list', '[]'],
+    ['a blank list', '[ \n ]'],
     ['a list with a number', '[1]'],
     ['a list with null', '[null]'],
-    ['a list with a list', '[[{"nombre":"Ana"}]]'],
-    ['a valid record followed by text', '[{"nombre":"Ana"},"Luis"]'],
+    ['a list with a list', `[[${ana}]]`],
+    ['a valid record followed by text', `[${ana},"Luis"]`],
+    ['a valid record followed by an empty place', `[${ana},]`],
     ['text', '"[]"'],
-    ['text that is not JSON', '[{"nombre":"Ana"}'],
+    ['text that is not JSON', `[${ana}`],
+    ['brackets that do not pair', `[${ana}}`],
+    ['text after the list', `[${ana}] x`],
     ['an empty body', ''],
-    ['a prototype key', '[{"__proto__":{"admin":true}}]'],
+    ['a prototype key', `[${ana.slice(0, -1)},"__proto__":{"admin":true}}]`],
+    ['a constructor prototype', `[${ana.slice(0, -1)},"constructor":{"prototype":{}}}]`],
   ])('refuses %s with guardado "error" and stores nothing', async (_label, body) => {
     const answer = await server.post('/registro/insertR', body);
     expect(answer.status).toBe(400);
@@ -249,10 +264,94 @@ describe('uploads', () => {
   });
 
   it.each([
+    ['insertR', 'an empty object', {}, 'Registro 2: falta "fecha"'],
+    ['insertR', 'a count record', wireCount(), 'Registro 2: falta "nombre"'],
+    ['insertC', 'a rescue record', wireRescue(), 'Registro 2: falta "compartimento"'],
+    [
+      'insertR',
+      'a name as a number',
+      wireRescue({ nombre: 7 }),
+      'Registro 2: "nombre" debe ser un texto',
+    ],
+    [
+      'insertR',
+      'sex as text',
+      wireRescue({ sexo: 'Homebre' }),
+      'Registro 2: "sexo" debe ser true o false',
+    ],
+    [
+      'insertR',
+      'an age as text',
+      wireRescue({ edad: '36' }),
+      'Registro 2: "edad" debe ser un número o null',
+    ],
+    [
+      'insertR',
+      'a null office',
+      wireRescue({ oficinaRepre: null }),
+      'Registro 2: "oficinaRepre" debe ser un texto',
+    ],
+    [
+      'insertR',
+      'a null authority flag',
+      wireRescue({ dif: null }),
+      'Registro 2: "dif" debe ser true o false',
+    ],
+    [
+      'insertC',
+      'a count as text',
+      wireCount({ AS_hombres: '3' }),
+      'Registro 2: "AS_hombres" debe ser un número',
+    ],
+    [
+      'insertC',
+      'no office',
+      wireCount({ oficinaRepre: undefined }),
+      'Registro 2: falta "oficinaRepre"',
+    ],
+    [
+      'insertC',
+      'no authority flags',
+      wireCount({ fiscalia: undefined }),
+      'Registro 2: falta "fiscalia"',
+    ],
+  ] as const)(
+    '%s refuses a list whose second record is %s, saying which, and stores nothing',
+    async (endpoint, _label, second, message) => {
+      const answer = await server.post(`/registro/${endpoint}`, [wireRecord(endpoint), second]);
+      expect(answer.status).toBe(400);
+      expect(await answer.json()).toEqual({ guardado: 'error', message });
+      expect(await storedRecords(server, endpoint)).toEqual([]);
+    },
+  );
+
+  it('takes a rescue record without office, authority flags or age, and keys of its own', async () => {
+    const { oficinaRepre: _office, juezCalif: _juez, dif: _dif, ...rest } = wireRescue();
+    const records = [
+      { ...rest, edad: null },
+      wireRescue({ recordId: 'ind_0', notas: 'de otra versión' }),
+    ];
+    const answer = await server.post('/registro/insertR', records);
+    expect(await answer.json()).toEqual({ guardado: 'ok' });
+    expect((await storedRecords(server, 'insertR')).map((entry) => entry.record)).toEqual(records);
+  });
+
+  it('refuses 3.3 million empty objects (9.9 MB) by their count, storing nothing', async () => {
+    const body = `[${Array(3_300_000).fill('{}').join(',')}]`;
+    const answer = await server.post('/registro/insertR', body);
+    expect(answer.status).toBe(413);
+    expect(await answer.json()).toEqual({
+      guardado: 'error',
+      message: `Más de ${MAX_UPLOAD_RECORDS} registros en una carga`,
+    });
+    expect(await storedRecords(server, 'insertR')).toEqual([]);
+  });
+
+  it.each([
     ['nesting past the limit', `[${'{"a":'.repeat(40)}1${'}'.repeat(40)}]`, 400],
     ['very deep nesting', `[{"a":${'['.repeat(100000)}${']'.repeat(100000)}}]`, 400],
     ['bytes that are not UTF-8', Buffer.from('[{"nombre":"Mar\xeda"}]', 'latin1'), 400],
-    ['more records than one upload may carry', JSON.stringify(Array(5001).fill({ n: 1 })), 413],
+    ['more records than one upload may carry', JSON.stringify(Array(5001).fill(wireRescue())), 413],
   ])('refuses %s with guardado "error" and stores nothing', async (_label, body, status) => {
     const answer = await fetch(`${server.url}/registro/insertR`, {
       method: 'POST',
@@ -265,7 +364,7 @@ describe('uploads', () => {
   });
 
   it('keeps nesting within the limit and brackets inside texts', async () => {
-    const record = { nucleos: [[[{ nota: '[[[[{{{{"\\' }]]] };
+    const record = wireCount({ nucleos: [[[{ nota: '[[[[{{{{"\\' }]]], nacionalidad: '],[{"' });
     const answer = await server.post('/registro/insertC', [record]);
     expect(await answer.json()).toEqual({ guardado: 'ok' });
     expect((await storedRecords(server, 'insertC'))[0].record).toEqual(record);
@@ -276,21 +375,22 @@ describe('uploads', () => {
       server.post(`/registro/${endpoint}`, records, key ? { 'Idempotency-Key': key } : {});
 
     it('stores an upload once and answers its repetition "ok" without storing it again', async () => {
-      const records = [{ nombre: 'Ana' }, { nombre: 'Luis' }];
+      const records = [wireRescue({ nombre: 'Ana' }), wireRescue({ nombre: 'Luis' })];
       for (let attempt = 0; attempt < 3; attempt++) {
         const answer = await upload('insertR', records, 'k-1');
         expect(answer.status).toBe(200);
         expect(await answer.json()).toEqual({ guardado: 'ok' });
       }
-      expect((await storedRecords(server, 'insertR')).map((entry) => entry.record)).toEqual(
-        records,
-      );
+      const stored = await storedRecords(server, 'insertR');
+      expect(stored.map((entry) => entry.record)).toEqual(records);
+      // Each record names the upload that brought it.
+      expect(stored.map((entry) => entry.key)).toEqual(['k-1', 'k-1']);
       expect(server.logs).toContain('Carga repetida, nada guardado: insertR 2');
     });
 
     it('stores concurrent repetitions once', async () => {
       const answers = await Promise.all(
-        Array.from({ length: 5 }, () => upload('insertC', [{ n: 1 }], 'k-2')),
+        Array.from({ length: 5 }, () => upload('insertC', [wireCount()], 'k-2')),
       );
       expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200]);
       expect(await storedRecords(server, 'insertC')).toHaveLength(1);
@@ -304,47 +404,55 @@ describe('uploads', () => {
     ])(
       'stores two uploads %s as often as the keys differ',
       async (_label, first, second, times) => {
-        await upload('insertR', [{ n: 1 }], first);
-        await upload('insertR', [{ n: 1 }], second);
-        expect(await storedRecords(server, 'insertR')).toHaveLength(times);
+        await upload('insertR', [wireRescue()], first);
+        await upload('insertR', [wireRescue()], second);
+        const stored = await storedRecords(server, 'insertR');
+        expect(stored).toHaveLength(times);
+        expect(stored[0].key).toBe(first?.trim() || null);
       },
     );
 
     it('refuses a key that comes again with other records with 422, storing nothing', async () => {
-      await upload('insertR', [{ n: 1 }], 'k-5');
-      const reused = await upload('insertR', [{ n: 2 }], 'k-5');
+      await upload('insertR', [wireRescue({ nombre: 'Ana' })], 'k-5');
+      const reused = await upload('insertR', [wireRescue({ nombre: 'Luis' })], 'k-5');
       expect(reused.status).toBe(422);
       expect(await reused.json()).toMatchObject({ guardado: 'error' });
+      const longer = await upload(
+        'insertR',
+        [wireRescue({ nombre: 'Ana' }), wireRescue({ nombre: 'Ana' })],
+        'k-5',
+      );
+      expect(longer.status).toBe(422);
       expect((await storedRecords(server, 'insertR')).map((entry) => entry.record)).toEqual([
-        { n: 1 },
+        wireRescue({ nombre: 'Ana' }),
       ]);
     });
 
     it('holds a key for its endpoint only, and stores nothing of a refused upload', async () => {
       const refused = await server.post('/registro/insertR', '[]', { 'Idempotency-Key': 'k-3' });
       expect(refused.status).toBe(400);
-      await upload('insertR', [{ n: 1 }], 'k-3');
-      await upload('insertC', [{ n: 2 }], 'k-3');
+      await upload('insertR', [wireRescue()], 'k-3');
+      await upload('insertC', [wireCount()], 'k-3');
       expect(await storedRecords(server, 'insertR')).toHaveLength(1);
       expect(await storedRecords(server, 'insertC')).toHaveLength(1);
     });
 
     it('forgets the keys when the test records are emptied', async () => {
-      await upload('insertR', [{ n: 1 }], 'k-4');
+      await upload('insertR', [wireRescue()], 'k-4');
       await server.del('/__test/records');
-      await upload('insertR', [{ n: 1 }], 'k-4');
+      await upload('insertR', [wireRescue()], 'k-4');
       expect(await storedRecords(server, 'insertR')).toHaveLength(1);
     });
   });
 
   it('stores hostile text verbatim and keeps the key order', async () => {
-    const hostile = {
+    const hostile = wireRescue({
       oficinaRepre: "Chiapas'); DROP TABLE records; --",
       nombre: 'Robert"); DELETE FROM users WHERE ("1"="1',
       apellidos: "O'Brien \\ `$(rm -rf /)` \u0000 \u202e ñandú 🚐",
       nacionalidad: '<script>alert(1)</script>',
       edad: 0,
-    };
+    });
     const answer = await server.post('/registro/insertR', [hostile]);
     expect(await answer.json()).toEqual({ guardado: 'ok' });
 
@@ -359,13 +467,9 @@ describe('uploads', () => {
   });
 
   it('accepts a queue of thousands of records in one request', async () => {
-    const record = {
-      oficinaRepre: 'Chiapas',
-      nombreAgente: 'LAURA MÉNDEZ RUIZ',
-      puntoEstra: 'Central de autobuses de Tapachula',
-      notas: 'x'.repeat(900),
-    };
-    const records = Array.from({ length: 5000 }, (_, index) => ({ ...record, index }));
+    const records = Array.from({ length: MAX_UPLOAD_RECORDS }, (_, index) =>
+      wireRescue({ nombre: `P${index}`, notas: 'x'.repeat(900) }),
+    );
     const answer = await server.post('/registro/insertR', records);
     expect(await answer.json()).toEqual({ guardado: 'ok' });
     const stored = await storedRecords(server, 'insertR');
@@ -376,7 +480,7 @@ describe('uploads', () => {
   it('answers a body over the limit with 413 in JSON and stores nothing', async () => {
     const small = await startTestServer({ testMode: true, bodyLimit: 1024 });
     try {
-      const records = [{ notas: 'x'.repeat(2000) }];
+      const records = [wireCount({ notas: 'x'.repeat(2000) })];
       const answer = await small.post('/registro/insertC', records);
       expect(answer.status).toBe(413);
       expect(await answer.json()).toMatchObject({ guardado: 'error' });

@@ -5,6 +5,9 @@ import type { DevServer } from '../../src/test/devServer';
 export {
   startDevServer as startTestServer,
   tempDir,
+  wireCount,
+  wireRecord,
+  wireRescue,
   type DevServer as TestServer,
 } from '../../src/test/devServer';
 

@@ -1,7 +1,8 @@
 import { parseFaultRules, takeFault, type FaultRule } from '../src/testMode';
-import { startTestServer, storedRecords, type TestServer } from './helpers';
+import { startTestServer, storedRecords, wireCount, wireRescue, type TestServer } from './helpers';
 
-const RECORD = { nombre: 'Ana', iso3: 'HND' };
+const RECORD = wireRescue();
+const COUNT = wireCount();
 
 describe('fault rules', () => {
   const insertR: FaultRule = { path: '/registro/insertR', kind: 'error', delayMs: 0, times: 2 };
@@ -69,7 +70,7 @@ describe('test mode over HTTP', () => {
 
   it('"html" answers 200 with an HTML page and stores nothing', async () => {
     await setFaults([{ path: '/registro/insertC', kind: 'html' }]);
-    const answer = await server.post('/registro/insertC', [RECORD]);
+    const answer = await server.post('/registro/insertC', [COUNT]);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
     const text = await answer.text();
@@ -105,7 +106,7 @@ describe('test mode over HTTP', () => {
     const upload = fetch(`${server.url}/registro/insertC`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify([RECORD]),
+      body: JSON.stringify([COUNT]),
       signal: AbortSignal.timeout(100),
     });
     await expect(upload).rejects.toThrow();
@@ -121,7 +122,7 @@ describe('test mode over HTTP', () => {
     expect((await server.get('/__test/records?endpoint=insertR')).status).toBe(200);
 
     await setFaults([{ path: '/registro/insertR', kind: 'error' }]);
-    expect(await (await server.post('/registro/insertC', [RECORD])).json()).toEqual({
+    expect(await (await server.post('/registro/insertC', [COUNT])).json()).toEqual({
       guardado: 'ok',
     });
     expect(await (await server.post('/registro/insertR/', [RECORD])).json()).not.toEqual({
@@ -147,9 +148,11 @@ describe('test mode over HTTP', () => {
 
   it('lists the stored records of one endpoint and empties both tables', async () => {
     await server.post('/registro/insertR', [RECORD]);
-    await server.post('/registro/insertC', [{ AS_hombres: 2 }]);
+    await server.post('/registro/insertC', [wireCount({ AS_hombres: 2 })], {
+      'Idempotency-Key': 'k-list',
+    });
     expect(await storedRecords(server, 'insertC')).toEqual([
-      { record: { AS_hombres: 2 }, receivedAt: expect.any(String) },
+      { record: wireCount({ AS_hombres: 2 }), receivedAt: expect.any(String), key: 'k-list' },
     ]);
     expect((await server.get('/__test/records?endpoint=users')).status).toBe(400);
 

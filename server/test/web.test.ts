@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
-import { startTestServer, tempDir, type TestServer } from './helpers';
+import { startTestServer, tempDir, wireRescue, type TestServer } from './helpers';
 
 const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
 const BUNDLE = 'console.log("app");';
@@ -14,7 +15,17 @@ describe('with a web build', () => {
     webDir = tempDir('web');
     fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
     fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
-    fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'web', 'index-abc.js'), BUNDLE);
+    const bundle = path.join(webDir, '_expo', 'static', 'js', 'web', 'index-abc.js');
+    fs.writeFileSync(bundle, BUNDLE);
+    fs.writeFileSync(`${bundle}.br`, zlib.brotliCompressSync(BUNDLE));
+    fs.writeFileSync(`${bundle}.gz`, zlib.gzipSync(BUNDLE));
+    fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.skipWaiting();');
+    fs.mkdirSync(path.join(webDir, 'assets'));
+    fs.writeFileSync(
+      path.join(webDir, 'assets', 'logo.0123456789abcdef0123456789abcdef.png'),
+      'png',
+    );
+    fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{}');
     server = await startTestServer({ webDir });
   });
 
@@ -33,6 +44,38 @@ describe('with a web build', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(type);
     expect(await answer.text()).toBe(content);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', null],
+  ])('a script asked for with Accept-Encoding %s goes out as %s', async (accepted, encoding) => {
+    const answer = await server.get('/_expo/static/js/web/index-abc.js', {
+      headers: { 'Accept-Encoding': accepted },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-encoding')).toBe(encoding);
+    expect(answer.headers.get('content-type')).toMatch(/javascript/);
+    expect(answer.headers.get('vary')).toMatch(/accept-encoding/i);
+    // fetch undoes the encoding: the text is the script either way.
+    expect(await answer.text()).toBe(BUNDLE);
+  });
+
+  it.each([
+    ['/_expo/static/js/web/index-abc.js', 'public, max-age=31536000, immutable'],
+    ['/assets/logo.0123456789abcdef0123456789abcdef.png', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/Captura', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('GET %s is cached as %s', async (pathName, cacheControl) => {
+    const answer = await server.get(pathName);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe(cacheControl);
   });
 
   it.each([
@@ -68,12 +111,12 @@ describe('without a web build', () => {
     const page = await server.get('/');
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toMatch(/^text\/plain/);
-    expect(await page.text()).toMatch(/Falta la compilación web/);
+    expect(await page.text()).toMatch(/Falta la compilación web[^]*npm run export:web/);
     expect(server.logs.some((line) => line.startsWith('Compilación web: no encontrada'))).toBe(
       true,
     );
 
-    const answer = await server.post('/registro/insertR', [{ nombre: 'Ana' }]);
+    const answer = await server.post('/registro/insertR', [wireRescue()]);
     expect(await answer.json()).toEqual({ guardado: 'ok' });
     expect((await server.get('/Captura')).status).toBe(404);
   });

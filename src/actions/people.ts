@@ -18,6 +18,8 @@ import { randomHex } from '../platform/randomId';
 import type { Alerts } from '../platform/types';
 import {
   heldCount,
+  isFutureBirthDate,
+  now,
   removePerson,
   runsAfterEdit,
   savePerson,
@@ -88,14 +90,20 @@ export interface RemovePersonRequest {
 
 /**
  * Whether "GUARDAR" may save: a chosen nationality, both names, at least one
- * date box filled and one sex box ticked. Kinship is not required.
+ * date box filled, no complete date after today, and one sex box ticked.
+ * Kinship is not required.
  */
-export function personFormComplete(values: PersonFormValues, sexChosen: boolean): boolean {
+export function personFormComplete(
+  values: PersonFormValues,
+  sexChosen: boolean,
+  today: Date = now(),
+): boolean {
   return (
     values.nacionalidad !== '' &&
     values.nombre !== '' &&
     values.apellidos !== '' &&
     values.dateDigits.some((digit) => digit !== '') &&
+    !isFutureBirthDate(values.dateDigits, today) &&
     sexChosen
   );
 }

@@ -2,7 +2,13 @@ import { applyRescueTypeFields, recordsAsSent, toWireRecord } from '../records';
 import type { CountRecord, RescueRecord } from '../records/types';
 import type { UserDATA } from '../state/types';
 import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
-import { startDevServer, type DevServer, type FaultRule } from '../test/devServer';
+import {
+  startDevServer,
+  wireCount,
+  wireRescue,
+  type DevServer,
+  type FaultRule,
+} from '../test/devServer';
 import { storeWith } from '../test/state';
 import { createQueueLocks } from '../api/upload';
 import {
@@ -47,26 +53,19 @@ function nextMarker() {
 function rescueRecord(tag: string, n: number): RescueRecord {
   return {
     recordId: `ind_${n}`,
-    oficinaRepre: 'Chiapas',
-    fecha: '04-03-26',
-    hora: '09:05',
-    nombreAgente: 'ANA LOPEZ',
-    aeropuerto: true,
-    puntoEstra: 'Aeropuerto de Tapachula',
-    nombre: `persona ${n}`,
-    apellidos: tag,
-    edad: 30,
+    ...wireRescue({
+      nombreAgente: 'ANA LOPEZ',
+      aeropuerto: true,
+      puntoEstra: 'Aeropuerto de Tapachula',
+      nombre: `persona ${n}`,
+      apellidos: tag,
+      edad: 30,
+    }),
   } as unknown as RescueRecord;
 }
 
 function countRecord(tag: string, n: number): CountRecord {
-  return {
-    oficinaRepre: 'Chiapas',
-    fecha: '04-03-26',
-    hora: '09:05',
-    nacionalidad: tag,
-    AS_hombres: n,
-  } as unknown as CountRecord;
+  return wireCount({ nacionalidad: tag, AS_hombres: n }) as unknown as CountRecord;
 }
 
 async function storedOn(endpoint: 'insertR' | 'insertC', tag: string) {
@@ -236,14 +235,7 @@ describe("the capture screen's uploads", () => {
       juezCalif: false,
     });
     // Keys that the record held keep their place.
-    expect(Object.keys(sent).slice(0, 6)).toEqual([
-      'oficinaRepre',
-      'fecha',
-      'hora',
-      'nombreAgente',
-      'aeropuerto',
-      'puntoEstra',
-    ]);
+    expect(Object.keys(sent)).toEqual(Object.keys(wireRescue()));
     expect(state().InsertRData).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import type { CountRecord, RescueRecord } from '../records/types';
 import type { UserDATA } from '../state/types';
-import { startDevServer, type DevServer } from '../test/devServer';
+import { startDevServer, wireCount, wireRescue, type DevServer } from '../test/devServer';
 import { storeWith } from '../test/state';
 import { getEndPoints, type EndPoints } from '../api/endpoints';
 import { fetchApi } from '../api/fetchApi';
@@ -56,10 +56,9 @@ describe('runSyncPass', () => {
     await server.setValidation({ servidor_url: 'https://rescates.example.org' });
     const rescue = {
       recordId: 'ind_0',
-      nombre: 'sync',
-      apellidos: 'pass',
+      ...wireRescue({ nombre: 'sync', apellidos: 'pass' }),
     } as unknown as RescueRecord;
-    const count = { nacionalidad: 'sync-pass', AS_hombres: 1 } as unknown as CountRecord;
+    const count = wireCount({ nacionalidad: 'sync-pass', AS_hombres: 1 }) as unknown as CountRecord;
     const { deps, seen, state } = setup({ InsertRData: [rescue], InsertCData: [count] });
 
     await runSyncPass(deps);
@@ -67,7 +66,9 @@ describe('runSyncPass', () => {
     expect(state().serverUrl).toBe('https://rescates.example.org');
     expect(state().InsertRData).toBeNull();
     expect(state().InsertCData).toBeNull();
-    expect(await server.records('insertR')).toEqual([{ nombre: 'sync', apellidos: 'pass' }]);
+    expect(await server.records('insertR')).toEqual([
+      wireRescue({ nombre: 'sync', apellidos: 'pass' }),
+    ]);
     expect(await server.records('insertC')).toEqual([count]);
     expect(seen.revalidate?.signIn).toBe(`${server.url}/login/validar/`);
     expect(seen.catalogs?.Paises).toBe(`${server.url}/info/Paises`);
@@ -75,7 +76,7 @@ describe('runSyncPass', () => {
 
   it('lets a failing step leave the others alone', async () => {
     await server.faults([{ path: '/info/validacionL', kind: 'drop' }]);
-    const count = { nacionalidad: 'sync-fail', AS_hombres: 2 } as unknown as CountRecord;
+    const count = wireCount({ nacionalidad: 'sync-fail', AS_hombres: 2 }) as unknown as CountRecord;
     const { deps, state } = setup({ InsertCData: [count] });
     await runSyncPass({
       ...deps,

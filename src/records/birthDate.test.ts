@@ -1,4 +1,10 @@
-import { ageFromDigits, birthDateIso, birthDateSlash, isAdult } from './birthDate';
+import {
+  ageFromDigits,
+  birthDateIso,
+  birthDateSlash,
+  isAdult,
+  isFutureBirthDate,
+} from './birthDate';
 import { TODAY } from '../test/fixtures';
 
 /** "DDMMYYYY" with "_" for an empty box, as the eight boxes of the form. */
@@ -75,5 +81,28 @@ describe('isAdult on 4 March 2026', () => {
   it('takes 29 February as not yet 18 on 28 February of a common year', () => {
     expect(isAdult('2008-02-29', new Date(2026, 1, 28))).toBe(false);
     expect(isAdult('2008-02-29', new Date(2026, 2, 1))).toBe(true);
+  });
+});
+
+describe('isFutureBirthDate on 4 March 2026', () => {
+  it.each([
+    ['05032026', true], // tomorrow
+    ['31122026', true],
+    ['00122026', true], // a later month, whatever the day
+    ['04032026', false], // born today
+    ['03032026', false],
+    ['00002026', false], // 00 comes before every day and month
+    ['31121990', false],
+    // Incomplete dates are never refused as future ones.
+    ['_5032026', false],
+    ['3112202_', false],
+    ['31__2026', false],
+  ])('%s → %p', (digits, future) => {
+    expect(isFutureBirthDate(boxes(digits), TODAY)).toBe(future);
+  });
+
+  it('reads today as the local date, whatever the hour', () => {
+    expect(isFutureBirthDate(boxes('05032026'), new Date(2026, 2, 4, 23, 59, 59))).toBe(true);
+    expect(isFutureBirthDate(boxes('05032026'), new Date(2026, 2, 5, 0, 0, 1))).toBe(false);
   });
 });

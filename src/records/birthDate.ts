@@ -60,6 +60,23 @@ export function ageFromDigits(digits: DateDigits, today: Date): number | null {
   return ageOn(Number(year), Number(month), Number(day), today);
 }
 
+/**
+ * Whether the eight boxes hold a complete date that lies after the local date
+ * of `today`. A date with an empty box is never in the future: what it would
+ * be is unknown. Day and month are compared as typed, so 00 comes before 01.
+ */
+export function isFutureBirthDate(digits: DateDigits, today: Date): boolean {
+  const year = part(digits, 4, 8);
+  const month = part(digits, 2, 4);
+  const day = part(digits, 0, 2);
+  if (year.length !== 4 || month.length !== 2 || day.length !== 2) {
+    return false;
+  }
+  const born = Number(year) * 10000 + Number(month) * 100 + Number(day);
+  const current = today.getFullYear() * 10000 + (today.getMonth() + 1) * 100 + today.getDate();
+  return born > current;
+}
+
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /**

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type ServerOptions } from '../../server/src/app';
+import type { CountRecord, WireRescueRecord } from '../records/types';
 
 export interface FaultRule {
   path: string;
@@ -18,6 +19,8 @@ export interface FaultRule {
 export interface StoredRecord {
   record: Record<string, unknown>;
   receivedAt: string;
+  /** The Idempotency-Key of the upload that brought it; null without one. */
+  key: string | null;
 }
 
 export interface ValidationAnswer {
@@ -130,6 +133,125 @@ export async function startDevServer(options: Partial<ServerOptions> = {}): Prom
       await call('/__test/validation', 'POST', defaultValidation);
     },
   };
+}
+
+// Records of the shape the server takes (it refuses records that lack a key
+// of their kind or carry a value of another type).
+
+/** A rescue record as the app sends it to insertR (no `recordId`), with `changes` over it. */
+export function wireRescue(changes: Record<string, unknown> = {}): WireRescueRecord {
+  return {
+    oficinaRepre: 'Chiapas',
+    fecha: '04-03-26',
+    hora: '09:05',
+    nombreAgente: 'LAURA MÉNDEZ RUIZ',
+    aeropuerto: false,
+    carretero: false,
+    tipoVehic: '',
+    lineaAutobus: '',
+    numeroEcono: '',
+    placas: '',
+    vehiculoAseg: false,
+    casaSeguridad: false,
+    centralAutobus: true,
+    ferrocarril: false,
+    empresa: '',
+    hotel: false,
+    nombreHotel: '',
+    puestosADispo: false,
+    juezCalif: false,
+    reclusorio: false,
+    policiaFede: false,
+    dif: false,
+    policiaEsta: false,
+    policiaMuni: false,
+    guardiaNaci: false,
+    fiscalia: false,
+    otrasAuto: false,
+    voluntarios: false,
+    otro: false,
+    presuntosDelincuentes: false,
+    numPresuntosDelincuentes: 0,
+    municipio: '',
+    puntoEstra: 'Central de autobuses de Tapachula',
+    nacionalidad: 'Honduras',
+    iso3: 'HND',
+    nombre: 'Ana',
+    apellidos: 'López Hernández',
+    noIdentidad: '00',
+    parentesco: '',
+    fechaNacimiento: '01/02/1990',
+    sexo: false,
+    embarazo: false,
+    numFamilia: 0,
+    edad: 36,
+    ...changes,
+  } as WireRescueRecord;
+}
+
+/** A count record as the app sends it to insertC, with `changes` over it. */
+export function wireCount(changes: Record<string, unknown> = {}): CountRecord {
+  return {
+    oficinaRepre: 'Chiapas',
+    fecha: '04-03-26',
+    hora: '09:05',
+    nombreAgente: 'LAURA MÉNDEZ RUIZ',
+    aeropuerto: false,
+    carretero: false,
+    tipoVehic: '',
+    lineaAutobus: '',
+    numeroEcono: '',
+    placas: '',
+    vehiculoAseg: false,
+    casaSeguridad: false,
+    centralAutobus: true,
+    ferrocarril: false,
+    empresa: '',
+    compartimento: '',
+    concesionario: '',
+    hotel: false,
+    nombreHotel: '',
+    puestosADispo: false,
+    juezCalif: false,
+    reclusorio: false,
+    policiaFede: false,
+    dif: false,
+    policiaEsta: false,
+    policiaMuni: false,
+    guardiaNaci: false,
+    fiscalia: false,
+    otrasAuto: false,
+    voluntarios: false,
+    otro: false,
+    presuntosDelincuentes: false,
+    numPresuntosDelincuentes: 0,
+    municipio: '',
+    puntoEstra: 'Central de autobuses de Tapachula',
+    nacionalidad: 'Guatemala',
+    iso3: 'GTM',
+    AS_hombres: 3,
+    AS_mujeresNoEmb: 1,
+    AS_mujeresEmb: 0,
+    nucleosFamiliares: 0,
+    AA_hombres: 0,
+    AA_mujeresNoEmb: 0,
+    AA_mujeresEmb: 0,
+    NNA_A_hombres: 0,
+    NNA_A_mujeresNoEmb: 0,
+    NNA_A_mujeresEmb: 0,
+    NNA_S_hombres: 0,
+    NNA_S_mujeresNoEmb: 0,
+    NNA_S_mujeresEmb: 0,
+    ...changes,
+  } as CountRecord;
+}
+
+/** A record of the endpoint's kind. */
+export function wireRecord(
+  endpoint: 'insertR' | 'insertC',
+  changes: Record<string, unknown> = {},
+): WireRescueRecord | CountRecord {
+  return endpoint === 'insertR' ? wireRescue(changes) : wireCount(changes);
 }
 
 /** An address on this machine where nothing listens. */

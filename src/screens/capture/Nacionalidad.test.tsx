@@ -146,3 +146,28 @@ it('"GUARDAR" goes back without saving anything', async () => {
   expect(app.routeNames()).toEqual(['TabNavigator']);
   expect(app.store.getState().userData.profileSave).toEqual(STORED);
 });
+
+it('draws the tiles of damaged stored entries as far as they go, and names each tile', async () => {
+  const damaged = [
+    null,
+    { ...person(3, 'Honduras', 'x', '1990-01-01'), nombre: 12, apellidos: { a: 1 } },
+    { ...person(4, 'Honduras', 'Rosa', 'ayer'), sexo: undefined },
+  ] as unknown as PersonEntry[];
+  app = await renderRegistration({ profileSave: [...STORED, ...damaged] });
+  await app.open('nacionalidad');
+  await pickCountry('Honduras');
+  expect(tileTexts()).toEqual([
+    'A APELLIDO0 ANA',
+    'NNA APELLIDO2 EVA',
+    'A 12',
+    'NNA APELLIDO4 ROSA',
+  ]);
+  expect(
+    screen.getAllByTestId(/^nacionalidad-tile-\d+$/).map((tile) => tile.props.accessibilityLabel),
+  ).toEqual([
+    'Adulto, mujer, APELLIDO0 ANA',
+    'Menor, mujer, APELLIDO2 EVA',
+    'Adulto, mujer, 12',
+    'Menor, mujer, APELLIDO4 ROSA',
+  ]);
+});

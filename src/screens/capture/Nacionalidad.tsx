@@ -88,5 +88,5 @@ export function getProfileAgainstCountry(
   profileSave: readonly PersonEntry[] | null,
   country: string,
 ): PersonEntry[] {
-  return profileSave ? profileSave.filter((entry) => entry.nacionalidad === country) : [];
+  return profileSave ? profileSave.filter((entry) => entry?.nacionalidad === country) : [];
 }

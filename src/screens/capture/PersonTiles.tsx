@@ -5,14 +5,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
-import { isAdult, now, type PersonEntry } from '../../records';
+import { now, type PersonEntry } from '../../records';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel, wp } from '../../theme';
+import { personTileText } from './personTile';
+
+export { ADULT_MARK, MINOR_MARK } from './personTile';
 
 /** The tile colour of a minor: the named colour, not the theme's green. */
 export const MINOR_TILE_COLOR = 'green';
-
-export const ADULT_MARK = 'A';
-export const MINOR_MARK = 'NNA';
 
 export interface PersonTilesProps {
   people: readonly PersonEntry[];
@@ -24,44 +24,48 @@ export interface PersonTilesProps {
   testID: string;
 }
 
-/** One tile per person, a third of the screen wide, flowing in rows. */
+/**
+ * One tile per person, a third of the screen wide, flowing in rows. A list
+ * element that is no entry draws no tile; a damaged field draws as empty.
+ */
 export function PersonTiles({ people, adultColor, layout, onOpen, testID }: PersonTilesProps) {
   const today = now();
   return (
     <View testID={testID} style={styles.grid}>
       {people.map((entry, index) => {
-        const adult = isAdult(entry.edad, today);
-        const mark = adult ? ADULT_MARK : MINOR_MARK;
-        const surnames = entry.apellidos.toUpperCase();
-        const names = entry.nombre.toUpperCase();
+        const tile = personTileText(entry, today, layout === 'family');
+        if (!tile) {
+          return null;
+        }
         return (
-          <View key={`${entry.recordId}-${index}`} style={styles.cell}>
+          <View key={`${String(entry.recordId)}-${index}`} style={styles.cell}>
             <Pressable
               testID={`${testID}-${index}`}
               role="button"
+              aria-label={tile.spoken}
               onPress={() => onOpen(entry)}
               style={({ pressed }) => [
                 styles.tile,
-                { backgroundColor: adult ? adultColor : MINOR_TILE_COLOR },
+                { backgroundColor: tile.adult ? adultColor : MINOR_TILE_COLOR },
                 pressed && styles.pressed,
               ]}
             >
               {layout === 'stacked' ? (
                 <>
-                  <Text style={[styles.mark, styles.ink]}>{mark}</Text>
+                  <Text style={[styles.mark, styles.ink]}>{tile.mark}</Text>
                   <Text style={[styles.line, styles.ink]} numberOfLines={2}>
-                    {surnames}
+                    {tile.surnames}
                   </Text>
                   <Text style={[styles.line, styles.ink]} numberOfLines={2}>
-                    {names}
+                    {tile.names}
                   </Text>
                 </>
               ) : (
                 <>
                   <Text style={[styles.line, styles.ink]} numberOfLines={3}>
-                    <Text style={styles.mark}>{mark}</Text> {surnames} {names}
+                    <Text style={styles.mark}>{tile.mark}</Text> {tile.surnames} {tile.names}
                   </Text>
-                  <Text style={[styles.iso3, styles.ink]}>{entry.iso3}</Text>
+                  <Text style={[styles.iso3, styles.ink]}>{tile.iso3}</Text>
                 </>
               )}
             </Pressable>

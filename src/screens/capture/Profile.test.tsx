@@ -186,6 +186,24 @@ describe('refusals', () => {
     expect(state().profileSave).toBeNull();
   });
 
+  it('refuses a complete date of birth after today, and saves the same person born today', async () => {
+    app = await renderRegistration();
+    await app.open('profile', { country: 'Honduras' });
+    await fillNewPerson({ date: '05032026' });
+    await press('profile-guardar');
+    expect(alertTitles()).toEqual(['Datos incorrectos']);
+    expect(app.routeNames()).toEqual(['TabNavigator', 'profile']);
+    expect(state().profileSave).toBeNull();
+    expect(state().InsertRData).toBeNull();
+
+    await press('profile-date');
+    await type('profile-date-box-2', '');
+    await type('profile-date-box-2', '4');
+    await press('profile-guardar');
+    expect(state().profileSave?.[0]?.edad).toBe('2026-03-04');
+    expect(state().InsertRData?.[0]).toMatchObject({ edad: 0 });
+  });
+
   it('saves with a single date digit', async () => {
     app = await renderRegistration();
     await app.open('profile', { country: 'Honduras' });

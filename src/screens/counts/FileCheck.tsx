@@ -99,7 +99,7 @@ export default function FileCheck({ navigation, route }: Props) {
           },
         ]}
       >
-        <BackButton />
+        <BackButton testID="review-back" />
         <Text style={styles.title}>Datos Conteo Rapido</Text>
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
           {rows && rows.length > 0 ? (

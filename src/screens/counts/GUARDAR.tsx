@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
@@ -52,6 +52,26 @@ export default function GUARDAR({ navigation, route }: Props) {
   const [form, setForm] = useState<QuickCountForm>(() => initialForm(params?.item));
   // Set by the first accepted save: the screen is leaving, a second press must not store the row again.
   const saved = useRef(false);
+  // The row this form stands for in `daltosRapid`: the one it edits, or the one its last save added.
+  const rowIndex = useRef(params?.indexKey);
+
+  // The review stacks above the form it came from, so the form shows again
+  // after the review's back or its send. Its row still stored, the form goes on
+  // editing that row; once the quick count was sent, it starts a new one.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!saved.current) {
+          return;
+        }
+        saved.current = false;
+        if (!store.getState().userData.daltosRapid) {
+          rowIndex.current = undefined;
+          setForm(initialForm());
+        }
+      }),
+    [navigation, store],
+  );
 
   const onCountryText = useCallback((text: string) => {
     setForm((current) => ({ ...current, countryText: text }));
@@ -77,11 +97,16 @@ export default function GUARDAR({ navigation, route }: Props) {
     saved.current = true;
     const row = buildQuickCountRow(form.chosenCountry, rowFields(form));
     const state = store.getState().userData;
-    dispatch(DaltosRapid(storeQuickCountRow(state.daltosRapid, row, params?.indexKey)));
-    navigation.popTo(routes.fileCheck, {
-      selected: params?.selected,
-      selectedValue: params?.selectedValue,
-    });
+    const rows = storeQuickCountRow(state.daltosRapid, row, rowIndex.current);
+    rowIndex.current = rows.indexOf(row);
+    dispatch(DaltosRapid(rows));
+    // Back to the review this form was opened from, or a first review above it:
+    // never a second review in the stack.
+    navigation.navigate(
+      routes.fileCheck,
+      { selected: params?.selected, selectedValue: params?.selectedValue },
+      { pop: true },
+    );
 
     let record: CountRecord;
     try {
@@ -120,7 +145,7 @@ export default function GUARDAR({ navigation, route }: Props) {
         ]}
         showsVerticalScrollIndicator={false}
       >
-        <BackButton />
+        <BackButton testID="quick-back" />
         <View style={styles.country}>
           <Country
             testID="quick-country"

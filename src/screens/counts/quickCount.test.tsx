@@ -209,6 +209,49 @@ describe('GUARDAR', () => {
     expect(screen.getByTestId('review-tile-1-count')).toHaveTextContent('11');
   });
 
+  it('stacks the review over the form; its back and its send lead to the form again', async () => {
+    fakeConnectivity.connected = false;
+    await open([{ name: 'GUARDAR', params: FLOW }]);
+    await pickCountry('Honduras');
+    await type('quick-AS_hombres', '2');
+    await fireEvent.press(screen.getByTestId('quick-guardar'));
+    await settle();
+    expect(routeNames()).toEqual(['TabNavigator', 'GUARDAR', 'fileCheck']);
+
+    // A further nationality returns to the same review: no second one is stacked.
+    await fireEvent.press(screen.getByTestId('review-nacionalidad'));
+    await pickCountry('Guatemala');
+    await fireEvent.press(screen.getByTestId('quick-guardar'));
+    await settle();
+    expect(routeNames()).toEqual(['TabNavigator', 'GUARDAR', 'fileCheck']);
+    expect(app.navigation.getCurrentRoute()?.params).toEqual(FLOW);
+
+    // Back on the first form, its values stay and a save replaces its row.
+    await fireEvent.press(screen.getByTestId('review-back'));
+    expect(routeNames()).toEqual(['TabNavigator', 'GUARDAR']);
+    expect(screen.getByTestId('quick-AS_hombres')).toHaveDisplayValue('2');
+    await type('quick-AS_hombres', '3');
+    await fireEvent.press(screen.getByTestId('quick-guardar'));
+    await settle();
+    expect(userData().daltosRapid?.map((r) => [r.nacionalidad, r.AS_hombres])).toEqual([
+      ['Honduras', '3'],
+      ['Guatemala', '0'],
+    ]);
+    expect(routeNames()).toEqual(['TabNavigator', 'GUARDAR', 'fileCheck']);
+
+    // The send ends the quick count and returns to an empty form.
+    await fireEvent.press(screen.getByTestId('review-enviar'));
+    await settle();
+    expect(routeNames()).toEqual(['TabNavigator', 'GUARDAR']);
+    expect(userData().daltosRapid).toBeNull();
+    expect(screen.getByTestId('quick-country')).toHaveDisplayValue('');
+    expect(screen.getByTestId('quick-AS_hombres')).toHaveDisplayValue('');
+    await pickCountry('El Salvador');
+    await fireEvent.press(screen.getByTestId('quick-guardar'));
+    await settle();
+    expect(userData().daltosRapid?.map((r) => r.nacionalidad)).toEqual(['El Salvador']);
+  });
+
   it('stores a row saved twice in quick succession only once', async () => {
     await open([{ name: 'GUARDAR', params: FLOW }]);
     await pickCountry('Honduras');
@@ -242,7 +285,7 @@ describe('GUARDAR', () => {
       await settle();
 
       // The agent is on the review already, and is told nothing.
-      expect(routeNames()).toEqual(['TabNavigator', 'fileCheck']);
+      expect(routeNames()).toEqual(['TabNavigator', 'GUARDAR', 'fileCheck']);
       expect(fakeAlerts.alert).not.toHaveBeenCalled();
       const expected = expect.objectContaining({
         nacionalidad: 'Guatemala',
