@@ -620,5 +620,6 @@ describe('an upload in parts', () => {
     expect(await uploadRequests('insertR')).toHaveLength(26);
     expect(await storedOn('insertR', tag)).toHaveLength(13000);
     expect(state().InsertRData).toBeNull();
-  });
+    // Under Jest's transforms the serialising alone takes seconds.
+  }, 30000);
 });

@@ -191,6 +191,9 @@ export function partBody(part: OutboxPart, queue: readonly object[] | null): str
 
 /** The number of bytes of `text` in UTF-8. */
 export function utf8Length(text: string): number {
+  if (!/[^\u0000-\u007f]/.test(text)) {
+    return text.length;
+  }
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);

@@ -231,6 +231,12 @@ export function sendDataToServer(input: SendDataInput): RescueRecord[] | null {
  * where they re-stamp).
  */
 export function toWireRecord<R extends { recordId?: unknown }>(record: R): Omit<R, 'recordId'> {
-  const { recordId: _recordId, ...wire } = record;
-  return wire;
+  // A plain loop: parts of thousands of records go through here.
+  const wire: Record<string, unknown> = {};
+  for (const key of Object.keys(record)) {
+    if (key !== 'recordId') {
+      wire[key] = (record as Record<string, unknown>)[key];
+    }
+  }
+  return wire as Omit<R, 'recordId'>;
 }
