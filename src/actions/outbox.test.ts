@@ -1,9 +1,11 @@
 import { createQueueLocks } from '../api/upload';
 import { openRecordIds, waitingRecordCount } from '../records';
 import type { CountRecord, PersonEntry, RescueRecord } from '../records/types';
+import { restoreUserDATA } from '../state/persistence';
 import type { AppStore } from '../state/store';
 import type { UserDATA } from '../state/types';
 import { SaveInsertCData } from '../state/userSlice';
+import { createMemoryStorage } from '../test/memoryStorage';
 import { storeWith } from '../test/state';
 import { somethingWaits, stampQueue, uploadWaiting, type OutboxDeps } from './outbox';
 
@@ -309,4 +311,58 @@ it('forms the part again when the stored records no longer make its body', async
   await uploadWaiting(device.deps(), 'InsertCData');
   expect(server.requests[1].key).not.toBe(server.requests[0].key);
   expect(server.storedMarks('nacionalidad')).toEqual(['b']);
+});
+
+describe('a stored copy of an earlier version', () => {
+  // The layout before the outbox: fifteen fields, queues in segments, record
+  // ids without their random part (one marked as an earlier batch's).
+  const oldFields = [
+    'userData',
+    'airportTypes',
+    'Municipios',
+    'Fuerza',
+    'Paises',
+    'profileSave',
+    'FamiliesProfileSave',
+    'daltosRapid',
+    'ResumenData',
+    'puestisADisposicion',
+    'forwardData',
+    'InsertRData',
+    'InsertCData',
+    'serverUrl',
+    'serverUrlCheckedAt',
+  ];
+  const queued = [rescue('old', 'lote-anterior:ind_0'), rescue('open', 'ind_0')];
+
+  async function restoreOld() {
+    const entries: Record<string, string> = {
+      root: JSON.stringify({ version: 1, generation: 'g1', fields: oldFields }),
+    };
+    for (const field of oldFields) {
+      entries[`root/g1/${field}`] = JSON.stringify(
+        field === 'forwardData' ? {} : field === 'serverUrl' ? 'http://server.test' : null,
+      );
+    }
+    entries['root/g1/profileSave'] = JSON.stringify([{ recordId: 'ind_0', id: 0 }]);
+    entries['root/g1/InsertRData'] = JSON.stringify({ segments: [2] });
+    entries['root/g1/InsertRData/0'] = JSON.stringify(queued);
+    return restoreUserDATA({ storage: createMemoryStorage(entries), logger: { error: () => {} } });
+  }
+
+  it('restores unchanged, with no part and no stamps, and uploads the closed batch as stored', async () => {
+    const restored = await restoreOld();
+    expect(restored.kind).toBe('restored');
+    expect(restored.state.InsertRData).toEqual(queued);
+    expect(restored.state.outbox).toBeNull();
+    expect(restored.state.queueStamps).toBeNull();
+
+    const device = createDevice(server, restored.state);
+    await uploadWaiting(device.deps(), 'InsertRData');
+    expect(JSON.parse(server.requests[0].body)).toEqual([
+      { nombre: 'old', apellidos: 'x', puntoEstra: 'Km 12' },
+    ]);
+    // The open batch's record (its id as the earlier version wrote it) stays.
+    expect(device.state().InsertRData).toEqual([queued[1]]);
+  });
 });
