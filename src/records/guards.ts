@@ -12,6 +12,7 @@ import type {
   RescueRecord,
   SummaryEntry,
 } from './types';
+import type { OutboxPart, QueueStamps } from './outbox';
 
 type Kind = 'string' | 'boolean' | 'number' | 'number|null' | 'object';
 
@@ -192,3 +193,33 @@ export const isRescueContext = shapeGuard<RescueContext>(
   {},
   { DropDownSelected: 'string', customeInputSelection: 'string', caravanaName: 'string' },
 );
+
+const isStampRun = (value: unknown): boolean =>
+  isPlainRecord(value) &&
+  Number.isInteger(value.count) &&
+  (value.count as number) > 0 &&
+  (value.stamp === null || isPlainRecord(value.stamp));
+
+/** A part of a queue on its way to the server (see outbox.ts). */
+export function isOutboxPart(value: unknown): value is OutboxPart {
+  return (
+    isPlainRecord(value) &&
+    typeof value.id === 'string' &&
+    (value.endpoint === 'InsertR' || value.endpoint === 'InsertC') &&
+    Number.isInteger(value.count) &&
+    (value.count as number) > 0 &&
+    Array.isArray(value.runs) &&
+    value.runs.every(isStampRun) &&
+    typeof value.length === 'number' &&
+    typeof value.check === 'string'
+  );
+}
+
+/** The stamp runs of the queues: null, or a list of runs per queue. */
+export function isQueueStamps(value: unknown): value is QueueStamps | null {
+  return (
+    value === null ||
+    (isPlainRecord(value) &&
+      Object.values(value).every((runs) => Array.isArray(runs) && runs.every(isStampRun)))
+  );
+}

@@ -6,7 +6,7 @@ export * from './countRecord';
 export * from './countries';
 export * from './familyGroup';
 export * from './guards';
-export * from './lineage';
+export * from './outbox';
 export * from './numbers';
 export * from './office';
 export * from './personEntry';

@@ -6,8 +6,10 @@
 import {
   isAuthorityCheck,
   isCountRecord,
+  isOutboxPart,
   isPersonEntry,
   isPlainRecord,
+  isQueueStamps,
   isQuickCountRow,
   isRescueContext,
   isRescueRecord,
@@ -40,6 +42,8 @@ export const FIELD_CHECKS: Record<UserDATAField, FieldCheck> = {
   InsertCData: { list: isCountRecord },
   serverUrl: { value: (v) => typeof v === 'string' },
   serverUrlCheckedAt: { value: (v) => v === null || typeof v === 'string' },
+  outbox: { list: isOutboxPart },
+  queueStamps: { value: isQueueStamps },
 };
 
 /** Catalogs keep an empty list as the server answered it; other lists are null when empty. */

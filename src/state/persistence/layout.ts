@@ -47,6 +47,8 @@ export const RECORD_FIELDS: readonly UserDATAField[] = [
   'ResumenData',
   'InsertRData',
   'InsertCData',
+  'outbox',
+  'queueStamps',
 ];
 /** The queues whose records set-aside copies can give back. */
 export const QUEUE_FIELDS: readonly UserDATAField[] = ['InsertRData', 'InsertCData'];
