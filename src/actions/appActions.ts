@@ -11,6 +11,8 @@ import type {
   BackKey,
   Connectivity,
   CredentialStore,
+  ShareOutcome,
+  ShareSheet,
   Unsubscribe,
 } from '../platform/types';
 import type { CountRecord, PersonEntry, SummaryEntry } from '../records/types';
@@ -39,6 +41,7 @@ import {
   type DeliveryOutcome,
   type QuickCountSendOutcome,
 } from './send';
+import { shareDayReport } from './report';
 import type { UpdateRequiredDialog } from './serverCheck';
 import { fetchUserValidate, submitSignIn, type SignInOutcome } from './signIn';
 import type { ObservedStore } from './store';
@@ -53,6 +56,7 @@ export interface AppAdapters {
   appVersion: AppVersion;
   alerts: Alerts;
   backKey: BackKey;
+  shareSheet: ShareSheet;
 }
 
 export interface AppActions {
@@ -112,6 +116,8 @@ export interface AppActions {
    * goes before the stored ones.
    */
   addSummaryEntry(entry: SummaryEntry): Promise<void>;
+  /** The summary tab's "COMPARTIR": today's report to the share sheet (or the clipboard). */
+  shareDayReport(): Promise<ShareOutcome>;
   /** Shows a dialog and returns at once; button handlers run later. */
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
   /** Asks `handler` first on each press of the back key; true consumes the press. */
@@ -189,6 +195,8 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
         onCancelled,
       ),
     addSummaryEntry: (entry) => saveSummaryEntry(store, entry),
+    shareDayReport: () =>
+      shareDayReport({ getState, shareSheet: adapters.shareSheet, alerts: adapters.alerts }),
     alert: (title, message, buttons) => adapters.alerts.alert(title, message, buttons),
     holdBackKey: (handler) => adapters.backKey.subscribe(handler),
   };
