@@ -10,6 +10,7 @@ import GUARDAR from '../screens/counts/GUARDAR';
 import { appName } from './appName';
 import { AuthNavigation } from './AuthNavigation';
 import { guardHistory, linking } from './linking';
+import { ReconnectUploads } from './ReconnectUploads';
 import { routes, type RootStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
 
@@ -29,6 +30,7 @@ export function MainNavigator() {
       // The page keeps the application's name, whatever the screen.
       documentTitle={{ formatter: () => appName.displayName }}
     >
+      <ReconnectUploads />
       <Stack.Navigator initialRouteName={routes.auth} screenOptions={{ headerShown: false }}>
         <Stack.Screen name={routes.auth} component={AuthNavigation} />
         <Stack.Screen name={routes.tab} component={TabNavigator} />
