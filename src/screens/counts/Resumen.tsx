@@ -1,10 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppActions } from '../../actions';
 import { WrapperComponent } from '../../app/WrapperComponent';
+import { Button } from '../../components';
 import { formatDDMMYYYY, isQuickCountEntry, now } from '../../records';
 import type { SummaryEntry } from '../../records/types';
 import { selectSummaryReady, useAppSelector } from '../../state/hooks';
@@ -70,6 +72,7 @@ export default function Resumen() {
   const today = useToday();
   const linesOf = useLinesOf(agent, today);
   const header = useMemo(() => todayHeader(todaySummary(entries, today)), [entries, today]);
+  const share = useShareOnce();
 
   const renderItem = useCallback<ListRenderItem<SummaryEntry>>(
     ({ item, index }) => <SummaryBox index={index} lines={linesOf(item)} />,
@@ -84,6 +87,14 @@ export default function Resumen() {
             <Text testID="summary-today" style={styles.headerText}>
               {header}
             </Text>
+            <Button
+              testID="summary-share"
+              label="COMPARTIR"
+              size="large"
+              onPress={share}
+              style={styles.share}
+              labelStyle={styles.shareLabel}
+            />
           </View>
         ) : null}
         {!ready ? (
@@ -97,6 +108,8 @@ export default function Resumen() {
         ) : entries && entries.length > 0 ? (
           <FlashList
             testID="summary-list"
+            // A keyboard scrolls the boxes once the list has the focus.
+            tabIndex={0}
             data={entries}
             renderItem={renderItem}
             keyExtractor={keyOf}
@@ -113,6 +126,21 @@ export default function Resumen() {
       </View>
     </WrapperComponent>
   );
+}
+
+/** "COMPARTIR": today's report to the share sheet; a press while a share is open does nothing. */
+function useShareOnce(): () => void {
+  const actions = useAppActions();
+  const sharing = useRef(false);
+  return useCallback(() => {
+    if (sharing.current) {
+      return;
+    }
+    sharing.current = true;
+    void actions.shareDayReport().finally(() => {
+      sharing.current = false;
+    });
+  }, [actions]);
 }
 
 // The list only grows at its end, so a position names an entry for good.
@@ -155,6 +183,13 @@ const styles = StyleSheet.create({
     fontSize: fontPixel(15),
     textAlign: 'center',
   },
+  share: {
+    alignSelf: 'center',
+    minHeight: Math.max(44, heightPixel(44)),
+    marginTop: heightPixel(8),
+    paddingHorizontal: widthPixel(24),
+  },
+  shareLabel: { fontSize: fontPixel(14) },
   list: {
     paddingHorizontal: widthPixel(16),
     paddingTop: heightPixel(12),
