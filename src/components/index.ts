@@ -13,3 +13,4 @@ export {
 export { Input, type InputProps } from './Input';
 export { KeyboardAwareScroll, type KeyboardAwareScrollProps } from './KeyboardAwareScroll';
 export { KeyboardRoot } from './KeyboardRoot';
+export { FixedHeightList, type FixedHeightListProps } from './FixedHeightList';

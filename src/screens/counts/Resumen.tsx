@@ -1,14 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WrapperComponent } from '../../app/WrapperComponent';
-import { formatDDMMYYYY, isQuickCountEntry, now } from '../../records';
+import { FixedHeightList } from '../../components';
+import { formatDDMMYYYY, now } from '../../records';
 import type { SummaryEntry } from '../../records/types';
 import { selectSummaryReady, useAppSelector } from '../../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
+import { BOX, boxHeightCache, boxLayout } from './summaryBox';
 import {
   summaryLines,
   todayHeader,
@@ -61,6 +62,16 @@ function useLinesOf(agent: Agent, today: Date): (entry: SummaryEntry) => Summary
   return useMemo(() => linesCache({ nombre, apellido }, today), [nombre, apellido, today]);
 }
 
+/** Each entry's box height in a list `width` wide, once per entry object. */
+function useHeightOf(agent: Agent, width: number): (entry: SummaryEntry) => number {
+  const nombre = agent?.nombre;
+  const apellido = agent?.apellido;
+  return useMemo(
+    () => boxHeightCache({ nombre, apellido }, boxLayout(width)),
+    [nombre, apellido, width],
+  );
+}
+
 /** The second tab: every closed batch, oldest first, with its counts. Nothing here changes anything. */
 export default function Resumen() {
   const ready = useAppSelector(selectSummaryReady);
@@ -71,10 +82,13 @@ export default function Resumen() {
   const linesOf = useLinesOf(agent, today);
   const header = useMemo(() => todayHeader(todaySummary(entries, today)), [entries, today]);
 
-  const renderItem = useCallback<ListRenderItem<SummaryEntry>>(
-    ({ item, index }) => <SummaryBox index={index} lines={linesOf(item)} />,
+  const renderItem = useCallback(
+    ({ item, index }: { item: SummaryEntry; index: number }) => (
+      <SummaryBox index={index} lines={linesOf(item)} />
+    ),
     [linesOf],
   );
+  const heightOf = useHeightOf(agent, useWindowDimensions().width);
 
   return (
     <WrapperComponent background={colors.white}>
@@ -95,12 +109,12 @@ export default function Resumen() {
             </View>
           </View>
         ) : entries && entries.length > 0 ? (
-          <FlashList
+          <FixedHeightList
             testID="summary-list"
             data={entries}
             renderItem={renderItem}
             keyExtractor={keyOf}
-            getItemType={typeOf}
+            itemHeight={heightOf}
             contentContainerStyle={styles.list}
           />
         ) : (
@@ -117,9 +131,6 @@ export default function Resumen() {
 
 // The list only grows at its end, so a position names an entry for good.
 const keyOf = (_entry: SummaryEntry, index: number) => String(index);
-
-// The two variants have boxes of different make-up; cells are reused within a kind.
-const typeOf = (entry: SummaryEntry) => (isQuickCountEntry(entry) ? 'quick' : 'capture');
 
 interface SummaryBoxProps {
   index: number;
@@ -138,9 +149,6 @@ const SummaryBox = memo(function SummaryBox({ index, lines }: SummaryBoxProps) {
   );
 });
 
-const TITLE_LINE = fontPixel(22);
-const PLAIN_LINE = fontPixel(19);
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: {
@@ -156,31 +164,31 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   list: {
-    paddingHorizontal: widthPixel(16),
+    paddingHorizontal: BOX.listPaddingHorizontal,
     paddingTop: heightPixel(12),
     paddingBottom: heightPixel(24),
   },
   box: {
-    borderWidth: 1.5,
+    borderWidth: BOX.border,
     borderColor: colors.brownColor,
     borderRadius: widthPixel(10),
-    paddingHorizontal: widthPixel(14),
-    paddingVertical: heightPixel(10),
-    marginBottom: heightPixel(12),
+    paddingHorizontal: BOX.paddingHorizontal,
+    paddingVertical: BOX.paddingVertical,
+    marginBottom: BOX.gap,
   },
   title: {
     // An empty title line keeps its height: a capture entry's box starts with one.
-    minHeight: TITLE_LINE,
-    lineHeight: TITLE_LINE,
+    minHeight: BOX.titleLine,
+    lineHeight: BOX.titleLine,
     color: colors.black,
     fontFamily: fontFamily.appTextBold,
-    fontSize: fontPixel(16),
+    fontSize: BOX.titleFont,
   },
   plain: {
-    lineHeight: PLAIN_LINE,
+    lineHeight: BOX.plainLine,
     color: colors.black,
     fontFamily: fontFamily.appTextRegular,
-    fontSize: fontPixel(13),
+    fontSize: BOX.plainFont,
   },
   emptyText: { color: colors.grey_Text, textAlign: 'center' },
   loading: { flexDirection: 'row', justifyContent: 'center', gap: widthPixel(10) },
