@@ -10,7 +10,7 @@ import {
   buildQuickCountSummaryEntry,
   formatDDMMYYYY,
 } from '../src/records';
-import type { PersonEntry } from '../src/records/types';
+import { personEntry } from '../src/test/fixtures';
 import {
   BLANK_PATH,
   describeInBrowser,
@@ -55,24 +55,16 @@ async function fill(page: Page, counts: Record<string, string>) {
   }
 }
 
-function person(nacionalidad: string, edad: string, sexo: string, id = 0): PersonEntry {
-  return {
-    recordId: `ind_${id}`,
+const person = (nacionalidad: string, edad: string, sexo: string, id = 0) =>
+  personEntry({
     id,
-    FamiliaId: 0,
     nacionalidad,
     iso3: '',
     nombre: 'N',
     apellidos: 'A',
-    noIdentidad: '',
-    parentesco: '',
     fechaNacimiento: edad,
     sexo,
-    embarazo: false,
-    numFamilia: '',
-    edad,
-  };
-}
+  });
 
 // The quick count form stays in the stack under its review: only what shows counts.
 describeInBrowser('quick count and summary tab in Chromium', (suite) => {

@@ -67,8 +67,13 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export function launchBrowser(executablePath: string): Promise<Browser> {
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+/** `extraArgs`: further Chromium flags (e.g. a host name mapped to 127.0.0.1). */
+export function launchBrowser(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -431,13 +436,69 @@ export function describeInBrowser(name: string, body: (suite: BrowserSuite) => v
 // ---------------------------------------------------------------------------
 // The application's persisted copy in IndexedDB (database "rezo", store "kv":
 // the manifest under "root", one entry per field under "root/<generation>/<field>",
-// the segments of the longer lists under "root/<generation>/<field>/<i>").
+// the segments of the longer lists under "root/<generation>/<field>/<i>"). The
+// entries with personal data are sealed (AES-GCM) under the key in database
+// "rezo-keys"; the manifest and the catalogs are plain texts.
 
 export const APP_DATABASE = 'rezo';
 export const CREDENTIALS_DATABASE = 'rezo-credentials';
 
-/** Every entry of the key-value store, as stored (texts). */
+export const KEYS_DATABASE = 'rezo-keys';
+
+// Runs in the page, as text (Babel's helpers for async code are not there):
+// every entry of the store, sealed ones opened with the page's own key.
+const READ_ENTRIES_IN_PAGE = `(function (names) {
+  function request(r) {
+    return new Promise(function (resolve, reject) {
+      r.onsuccess = function () { resolve(r.result); };
+      r.onerror = function () { reject(r.error); };
+    });
+  }
+  function openDb(name, store) {
+    var r = indexedDB.open(name);
+    r.onupgradeneeded = function () { r.result.createObjectStore(store); };
+    return request(r);
+  }
+  return Promise.all([openDb(names.app, 'kv'), openDb(names.keys, 'keys')]).then(function (dbs) {
+    var kv = dbs[0].transaction('kv').objectStore('kv');
+    var keys = dbs[1].transaction('keys').objectStore('keys');
+    return Promise.all([
+      request(kv.getAllKeys()), request(kv.getAll()), request(keys.get('state-key')),
+    ]).then(function (read) {
+      dbs[0].close();
+      dbs[1].close();
+      var encoder = new TextEncoder();
+      return Promise.all(read[0].map(function (name, i) {
+        var value = read[1][i];
+        if (typeof value === 'string') {
+          return [String(name), value];
+        }
+        if (!read[2]) {
+          return [String(name), '<sealed, no key>'];
+        }
+        return crypto.subtle
+          .decrypt({ name: 'AES-GCM', iv: value.iv, additionalData: encoder.encode(String(name)) },
+            read[2], value.data)
+          .then(function (plain) { return [String(name), new TextDecoder().decode(plain)]; },
+            function () { return [String(name), '<sealed, unreadable>']; });
+      }));
+    });
+  }).then(function (pairs) {
+    var entries = {};
+    pairs.forEach(function (pair) { entries[pair[0]] = pair[1]; });
+    return entries;
+  });
+})`;
+
+/** Every entry of the key-value store as text (sealed entries opened with the page's key). */
 export function readStoredEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    `${READ_ENTRIES_IN_PAGE}(${JSON.stringify({ app: APP_DATABASE, keys: KEYS_DATABASE })})`,
+  );
+}
+
+/** Every entry of the key-value store as IndexedDB holds it: texts, or sealed values as their bytes in hex. */
+export function readRawStoredEntries(page: Page): Promise<Record<string, string>> {
   return page.evaluate(
     (name) =>
       new Promise<Record<string, string>>((resolve, reject) => {
@@ -447,12 +508,21 @@ export function readStoredEntries(page: Page): Promise<Record<string, string>> {
         open.onsuccess = () => {
           const db = open.result;
           const entries: Record<string, string> = {};
+          const hex = (bytes: Uint8Array) => {
+            let text = '';
+            for (let i = 0; i < bytes.length; i++) {
+              text += bytes[i].toString(16).padStart(2, '0');
+            }
+            return text;
+          };
           const cursor = db.transaction('kv').objectStore('kv').openCursor();
           cursor.onerror = () => reject(cursor.error);
           cursor.onsuccess = () => {
             const at = cursor.result;
             if (at) {
-              entries[String(at.key)] = at.value as string;
+              const value = at.value as string | { iv: Uint8Array; data: Uint8Array };
+              entries[String(at.key)] =
+                typeof value === 'string' ? value : `${hex(value.iv)}:${hex(value.data)}`;
               at.continue();
             } else {
               db.close();

@@ -145,8 +145,25 @@ async function fillPerson(
   await byTestId(page, 'profile-screen').waitFor({ state: 'detached', timeout: 5000 });
 }
 
+/** What each tile shows: its texts, without the one only screen readers find. */
 async function tileTexts(page: Page, prefix: string): Promise<string[]> {
-  return page.getByTestId(new RegExp(`^${prefix}-\\d+$`)).allTextContents();
+  return page.getByTestId(new RegExp(`^${prefix}-\\d+$`)).evaluateAll((tiles) =>
+    tiles.map((tile) => {
+      const copy = tile.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll('[data-testid$="-spoken"]').forEach((node) => node.remove());
+      return copy.textContent ?? '';
+    }),
+  );
+}
+
+/** Each tile's accessible name, as the browser computes it. */
+async function tileNames(page: Page, prefix: string): Promise<string[]> {
+  const names: string[] = [];
+  for (const tile of await page.getByTestId(new RegExp(`^${prefix}-\\d+$`)).all()) {
+    const snapshot = await tile.ariaSnapshot();
+    names.push(/"(.*)"/.exec(snapshot)?.[1] ?? snapshot);
+  }
+  return names;
 }
 
 function ageOf(date: string): number {
@@ -185,6 +202,10 @@ describeInBrowser('registering people in Chromium', (suite) => {
       'NNAPÉREZ XOLANA SOFÍA',
       'ACUX TOLMARÍA',
     ]);
+    expect(await tileNames(page, 'nacionalidad-tile')).toEqual([
+      'Menor, mujer, PÉREZ XOL ANA SOFÍA',
+      'Adulto, mujer, CUX TOL MARÍA',
+    ]);
     await saveScreenshot(page, 'nacionalidad-tiles');
     await expectAccessible(page, 'nacionalidad-tiles');
     await byTestId(page, 'nacionalidad-guardar').click();
@@ -200,6 +221,10 @@ describeInBrowser('registering people in Chromium', (suite) => {
     expect(await tileTexts(page, 'familia-tile')).toEqual([
       'A MARTÍNEZ ROSASLV',
       'NNA MARTÍNEZ KEVINSLV',
+    ]);
+    expect(await tileNames(page, 'familia-tile')).toEqual([
+      'Adulto, mujer, MARTÍNEZ ROSA SLV',
+      'Menor, hombre, MARTÍNEZ KEVIN SLV',
     ]);
     await saveScreenshot(page, 'familia-tiles');
     await expectAccessible(page, 'familia-tiles');
