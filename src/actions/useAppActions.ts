@@ -34,6 +34,9 @@ export function useAppActions(): AppActions {
           dispatch: store.dispatch,
           subscribe: store.subscribe,
           saveNow: () => void saveStoredCopyNow(store),
+          // Seam until the stored copy reports failed writes: a flush that
+          // ends counts as stored.
+          whenStored: () => saveStoredCopyNow(store).then(() => true),
         },
         platformAdapters,
       ),

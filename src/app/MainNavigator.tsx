@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { appName } from './appName';
 import { AuthNavigation } from './AuthNavigation';
 import { guardHistory, linking } from './linking';
+import { ReconnectUploads } from './ReconnectUploads';
 import { routes, type RootStackParamList } from './routes';
 import {
   Familia,
@@ -37,6 +38,7 @@ export function MainNavigator() {
       // The page keeps the application's name, whatever the screen.
       documentTitle={{ formatter: () => appName.displayName }}
     >
+      <ReconnectUploads />
       <Stack.Navigator initialRouteName={routes.auth} screenOptions={{ headerShown: false }}>
         <Stack.Screen name={routes.auth} component={AuthNavigation} />
         <Stack.Screen name={routes.tab} component={TabNavigator} />

@@ -5,7 +5,7 @@ export * from './clock';
 export * from './countRecord';
 export * from './countries';
 export * from './familyGroup';
-export * from './lineage';
+export * from './outbox';
 export * from './numbers';
 export * from './office';
 export * from './personEntry';

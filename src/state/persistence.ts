@@ -124,6 +124,8 @@ const FIELD_SHAPES: Record<UserDATAField, (value: unknown) => boolean> = {
   InsertCData: isList,
   serverUrl: (v) => typeof v === 'string',
   serverUrlCheckedAt: (v) => v === null || typeof v === 'string',
+  outbox: isList,
+  queueStamps: (v) => v === null || isRecordObject(v),
 };
 
 /** The entry of a list stored in segments: how many elements each segment holds. */

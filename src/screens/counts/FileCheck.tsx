@@ -71,7 +71,10 @@ export default function FileCheck({ navigation, route }: Props) {
       // After the stored summary list when it is still being restored, and before any upload.
       await actions.addSummaryEntry(entry);
       const { alert } = await actions.sendQuickCountQueue();
-      actions.alert(alert.title, alert.message);
+      // None when the stored copy could not be written: the storage's alert says so.
+      if (alert) {
+        actions.alert(alert.title, alert.message);
+      }
     } finally {
       // A send ends the quick count whatever its outcome.
       dispatch(DaltosRapid(null));
