@@ -9,6 +9,8 @@ export interface FixedHeightListProps<T> {
   /** The height that an item takes in the list, in layout units, the space after it included. */
   itemHeight: (item: T, index: number) => number;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** 0: the list takes the keyboard's focus, so that the arrow keys scroll it (in a browser). */
+  tabIndex?: 0 | -1;
   testID?: string;
 }
 
@@ -24,6 +26,7 @@ export function FixedHeightList<T>({
   keyExtractor,
   itemHeight,
   contentContainerStyle,
+  tabIndex,
   testID,
 }: FixedHeightListProps<T>) {
   const typeOf = useCallback(
@@ -33,6 +36,7 @@ export function FixedHeightList<T>({
   return (
     <FlashList
       testID={testID}
+      tabIndex={tabIndex}
       data={data}
       renderItem={renderItem}
       keyExtractor={keyExtractor}

@@ -18,6 +18,7 @@ export function FixedHeightList<T>({
   keyExtractor,
   itemHeight,
   contentContainerStyle,
+  tabIndex,
   testID,
 }: FixedHeightListProps<T>) {
   // offsets[i]: where item i starts; offsets[length]: the end of the last.
@@ -39,6 +40,7 @@ export function FixedHeightList<T>({
   return (
     <FlatList
       testID={testID}
+      tabIndex={tabIndex}
       data={data}
       renderItem={renderItem}
       keyExtractor={keyExtractor}

@@ -135,7 +135,7 @@ export function FramedButton({
         pressed && styles.pressed,
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={fontPixel(20)} color={ink} />
+      <MaterialCommunityIcons name={icon} size={fontPixel(20)} color={ink} aria-hidden />
       <Text style={[styles.buttonLabel, { color: ink }]}>{label}</Text>
     </Pressable>
   );

@@ -189,7 +189,7 @@ function RoundButton({ testID, label, icon, color, busy = false, onPress }: Roun
       {busy ? (
         <ActivityIndicator size="small" color={colors.white} />
       ) : (
-        <MaterialCommunityIcons name={icon} size={fontPixel(20)} color={colors.white} />
+        <MaterialCommunityIcons name={icon} size={fontPixel(20)} color={colors.white} aria-hidden />
       )}
     </Pressable>
   );

@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppActions } from '../../actions';
 import { WrapperComponent } from '../../app/WrapperComponent';
-import { FixedHeightList } from '../../components';
+import { Button, FixedHeightList } from '../../components';
 import { formatDDMMYYYY, now } from '../../records';
 import type { SummaryEntry } from '../../records/types';
 import { selectSummaryReady, useAppSelector } from '../../state/hooks';
@@ -81,6 +82,7 @@ export default function Resumen() {
   const today = useToday();
   const linesOf = useLinesOf(agent, today);
   const header = useMemo(() => todayHeader(todaySummary(entries, today)), [entries, today]);
+  const share = useShareOnce();
 
   const renderItem = useCallback(
     ({ item, index }: { item: SummaryEntry; index: number }) => (
@@ -98,6 +100,14 @@ export default function Resumen() {
             <Text testID="summary-today" style={styles.headerText}>
               {header}
             </Text>
+            <Button
+              testID="summary-share"
+              onPress={share}
+              containerStyle={styles.share}
+              style={styles.shareLabel}
+            >
+              COMPARTIR
+            </Button>
           </View>
         ) : null}
         {!ready ? (
@@ -111,6 +121,8 @@ export default function Resumen() {
         ) : entries && entries.length > 0 ? (
           <FixedHeightList
             testID="summary-list"
+            // A keyboard scrolls the boxes once the list has the focus.
+            tabIndex={0}
             data={entries}
             renderItem={renderItem}
             keyExtractor={keyOf}
@@ -127,6 +139,21 @@ export default function Resumen() {
       </View>
     </WrapperComponent>
   );
+}
+
+/** "COMPARTIR": today's report to the share sheet; a press while a share is open does nothing. */
+function useShareOnce(): () => void {
+  const actions = useAppActions();
+  const sharing = useRef(false);
+  return useCallback(() => {
+    if (sharing.current) {
+      return;
+    }
+    sharing.current = true;
+    void actions.shareDayReport().finally(() => {
+      sharing.current = false;
+    });
+  }, [actions]);
 }
 
 // The list only grows at its end, so a position names an entry for good.
@@ -163,6 +190,14 @@ const styles = StyleSheet.create({
     fontSize: fontPixel(15),
     textAlign: 'center',
   },
+  share: {
+    alignSelf: 'center',
+    minHeight: Math.max(44, heightPixel(44)),
+    marginTop: heightPixel(8),
+    marginBottom: 0,
+    paddingHorizontal: widthPixel(24),
+  },
+  shareLabel: { fontSize: fontPixel(14) },
   list: {
     paddingHorizontal: BOX.listPaddingHorizontal,
     paddingTop: heightPixel(12),

@@ -2,7 +2,7 @@
 // header over the list. Plain functions of the entry, the agent signed in now
 // and today's date: the screen only draws the lines they return.
 
-import { isAdult, isQuickCountEntry, readCount } from '../../records';
+import { isAdult, isQuickCountEntry, readCount, type TodaySummary } from '../../records';
 import { textOf } from '../../records/text';
 import type {
   CaptureSummaryEntry,
@@ -170,41 +170,7 @@ export function eachLineShape(
   eachLine(entry, agent, personTextShape, (kind, text) => emit(kind, text.length));
 }
 
-const FETCH_DATE = /^(\d{2})-(\d{2})-(\d{4})$/;
-
-/** Whether a `FetchDate` ("DD-MM-YYYY") is today or later; a date that cannot be read is not. */
-export function isFromTodayOn(fetchDate: unknown, today: Date): boolean {
-  const match = typeof fetchDate === 'string' ? FETCH_DATE.exec(fetchDate) : null;
-  if (!match) {
-    return false;
-  }
-  const day = new Date(Number(match[3]), Number(match[2]) - 1, Number(match[1]));
-  const startOfToday = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  return day.getTime() >= startOfToday.getTime();
-}
-
-export interface TodaySummary {
-  /** People registered in today's entries. */
-  rescued: number;
-  /** Today's entries. */
-  sends: number;
-}
-
-/** The people and the entries of the batches closed today. */
-export function todaySummary(
-  entries: readonly SummaryEntry[] | null | undefined,
-  today: Date,
-): TodaySummary {
-  let rescued = 0;
-  let sends = 0;
-  for (const entry of entries ?? []) {
-    if (isFromTodayOn(entry?.FetchDate, today)) {
-      sends += 1;
-      rescued += Math.max(0, readCount(entry.Total_Number));
-    }
-  }
-  return { rescued, sends };
-}
+export { isFromTodayOn, todaySummary, type TodaySummary } from '../../records';
 
 /** "Hoy: N rescatados en M envíos". */
 export function todayHeader({ rescued, sends }: TodaySummary): string {
