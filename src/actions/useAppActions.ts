@@ -8,6 +8,7 @@ import { backgroundTasks } from '../platform/backgroundTask';
 import { backKey } from '../platform/backKey';
 import { connectivity } from '../platform/connectivity';
 import { credentials } from '../platform/credentials';
+import { shareSheet } from '../platform/share';
 import type { AppStore } from '../state/store';
 import { usePersistence } from '../state/persistenceContext';
 import { bindAppActions, type AppActions, type AppAdapters } from './appActions';
@@ -21,6 +22,7 @@ export const platformAdapters: AppAdapters = {
   appVersion,
   alerts,
   backKey,
+  shareSheet,
 };
 
 /** The actions of the application, bound to its store and the device's facilities once per store. */

@@ -16,4 +16,5 @@ export * from './pointList';
 export * from './rescueContext';
 export * from './rescueRecord';
 export * from './summary';
+export * from './dayReport';
 export type * from './types';
