@@ -231,6 +231,25 @@ describe('a manifest that cannot lead to its copy', () => {
   });
 });
 
+describe('a manifest naming a generation that is gone, beside a newer copy that holds less', () => {
+  it('falls back to the copy that holds the records, not to the newer one', async () => {
+    const storage = await storedCopy(stateOf(), 'gdamaged');
+    const signedIn = await storedCopy({ userData: AGENT }, 'gmz00000000cccccc');
+    for (const [key, value] of signedIn.data) {
+      if (key.startsWith('root/')) {
+        storage.data.set(key, value);
+      }
+    }
+    storage.data.set(
+      STORAGE_KEY,
+      JSON.stringify({ version: 1, generation: 'gmissing', fields: USER_DATA_FIELDS }),
+    );
+    const result = await runOnce(storage);
+    expect(ids(result.state.InsertRData)).toHaveLength(QUEUED);
+    expect(result.state.userData).toEqual(AGENT);
+  });
+});
+
 describe('set-aside copies of earlier runs', () => {
   /**
    * A copy that an earlier version set aside: its rescue queue has a damaged

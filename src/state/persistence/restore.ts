@@ -44,7 +44,7 @@ import {
 import {
   asideKeysOf,
   isManifest,
-  newestCompleteGeneration,
+  completeGeneration,
   parseManifest,
   parseSegmentList,
   segmentCount,
@@ -449,6 +449,23 @@ async function giveBackAside(
   return out;
 }
 
+/** The generations that set-aside manifests name: copies that others replaced. */
+async function replacedGenerations(
+  storage: KeyValueStorage,
+  keys: readonly string[],
+): Promise<Set<string>> {
+  const asides = asideKeysOf(keys);
+  const texts = asides.length === 0 ? [] : await storage.getMany(asides);
+  const out = new Set<string>();
+  for (const text of texts) {
+    const manifest = text === null ? null : parseManifest(text);
+    if (manifest !== null && isManifest(manifest)) {
+      out.add(manifest.generation);
+    }
+  }
+  return out;
+}
+
 /**
  * The outbox's parts and stamp runs count queued records by position: where
  * records of a queue were left out, each part and run covers the records
@@ -624,10 +641,13 @@ export async function restoreFirstPart({
       }
     } else if (raw === null) {
       // Nothing under "root": a copy without its manifest is still a copy.
-      fallbackReason = newestCompleteGeneration(keys) === null ? null : 'manifest is missing';
+      fallbackReason = completeGeneration(keys) === null ? null : 'manifest is missing';
     }
     if (fallbackReason !== null) {
-      const older = newestCompleteGeneration(keys, stored ?? undefined);
+      const older = completeGeneration(keys, {
+        except: stored ?? undefined,
+        replaced: await replacedGenerations(storage, keys),
+      });
       if (older === null && raw !== null && stored === null) {
         return setAsideWhole(fallbackReason);
       }
