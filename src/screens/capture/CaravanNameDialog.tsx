@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
+import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../../theme';
 import { DialogButton } from './DialogButton';
 import { AccentDialog } from './AccentDialog';
 
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     fontSize: fontPixel(18),
   },
   field: {
-    minHeight: heightPixel(46),
+    minHeight: touchSize(46),
     paddingHorizontal: widthPixel(12),
     borderRadius: widthPixel(8),
     backgroundColor: colors.white,

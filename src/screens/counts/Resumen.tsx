@@ -10,7 +10,7 @@ import { Button } from '../../components';
 import { formatDDMMYYYY, isQuickCountEntry, now } from '../../records';
 import type { SummaryEntry } from '../../records/types';
 import { selectSummaryReady, useAppSelector } from '../../state/hooks';
-import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
+import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../../theme';
 import {
   summaryLines,
   todayHeader,
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   },
   share: {
     alignSelf: 'center',
-    minHeight: Math.max(44, heightPixel(44)),
+    minHeight: touchSize(44),
     marginTop: heightPixel(8),
     marginBottom: 0,
     paddingHorizontal: widthPixel(24),
