@@ -14,4 +14,5 @@ export { Icon, type IconName, type IconProps } from './Icon';
 export { Input, type InputProps } from './Input';
 export { KeyboardAwareScroll, type KeyboardAwareScrollProps } from './KeyboardAwareScroll';
 export { KeyboardRoot } from './KeyboardRoot';
+export { FixedHeightList, type FixedHeightListProps } from './FixedHeightList';
 export { ScrollList, scrollListHeight, type ScrollListProps } from './ScrollList';
