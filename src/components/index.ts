@@ -1,6 +1,6 @@
 // The shared controls: screens take them from here.
 export { BackButton } from './BackButton';
-export { Button, type ButtonProps } from './Button';
+export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 export { CountryDropDown, type CountryDropDownProps } from './CountryDropDown';
 export { countrySuggestions } from './countrySuggestions';
 export { Dialog, type DialogProps } from './Dialog';

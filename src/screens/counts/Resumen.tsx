@@ -102,12 +102,12 @@ export default function Resumen() {
             </Text>
             <Button
               testID="summary-share"
+              label="COMPARTIR"
+              size="large"
               onPress={share}
-              containerStyle={styles.share}
-              style={styles.shareLabel}
-            >
-              COMPARTIR
-            </Button>
+              style={styles.share}
+              labelStyle={styles.shareLabel}
+            />
           </View>
         ) : null}
         {!ready ? (
@@ -194,7 +194,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     minHeight: touchSize(44),
     marginTop: heightPixel(8),
-    marginBottom: 0,
     paddingHorizontal: widthPixel(24),
   },
   shareLabel: { fontSize: fontPixel(14) },
