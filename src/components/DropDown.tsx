@@ -3,7 +3,16 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import type { TypeIcon } from '../records/rescueContext';
 import { textOf } from '../records/text';
-import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel, wp } from '../theme';
+import {
+  colors,
+  fontFamily,
+  fontPixel,
+  heightPixel,
+  MIN_TOUCH,
+  touchSize,
+  widthPixel,
+  wp,
+} from '../theme';
 import { Icon } from './Icon';
 import { ScrollList, scrollListHeight } from './ScrollList';
 
@@ -74,7 +83,8 @@ interface Look {
 
 const listLook: Look = {
   floats: false,
-  rowHeight: touchSize(48),
+  // The row's own separator line comes on top of the label's finger height.
+  rowHeight: Math.max(MIN_TOUCH + 1, heightPixel(48)),
   visibleRows: { country: 3.5, plain: 5.5 },
   width: { country: wp(85), plain: wp(70) },
 };

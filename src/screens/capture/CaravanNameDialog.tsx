@@ -64,6 +64,8 @@ export function CaravanNameDialog({
           onPress={accept}
           style={styles.accept}
           label="Aceptar"
+          // Written as it is, where the other dialogs' buttons are in capitals.
+          labelStyle={styles.acceptLabel}
         />
       </View>
     </AccentDialog>
@@ -89,4 +91,5 @@ const styles = StyleSheet.create({
   },
   webField: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
   accept: { alignSelf: 'center', minWidth: '55%', marginTop: heightPixel(18) },
+  acceptLabel: { textTransform: 'none' },
 });
