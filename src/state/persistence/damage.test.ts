@@ -10,7 +10,7 @@ import {
 import type { RescueRecord } from '../../records/types';
 import { AGENT } from '../../test/fixtures';
 import { createMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
-import { countRecordAt, rescueRecords } from '../../test/storedRecords';
+import { countRecordAt, rescueRecords, summaryEntries } from '../../test/storedRecords';
 import { createPersistenceWriter } from './writer';
 import type { UserDATA } from '../types';
 import { initialUserDATA, USER_DATA_FIELDS } from '../userSlice';
@@ -204,17 +204,25 @@ describe('set-aside copies of earlier runs', () => {
    * segment (that version dropped the whole queue), and the copy that
    * replaced it holds other records.
    */
-  async function earlierAside({ damaged = true, firstLayout = false } = {}) {
+  async function earlierAside({
+    damaged = 'queue' as 'queue' | 'summary' | 'none',
+    firstLayout = false,
+  } = {}) {
     const old = 'gmx00000000aaaaaa';
-    const storage = await storedCopy({ ...stateOf(), InsertRData: rescueRecords(40, 500) }, old);
+    const storage = await storedCopy(
+      { ...stateOf(), InsertRData: rescueRecords(40, 500), ResumenData: summaryEntries(3) },
+      old,
+    );
     const manifest = storage.data.get(STORAGE_KEY)!;
     if (firstLayout) {
       // One entry per field, set aside whole under the time alone.
       storage.data.set(fieldKey(old, 'InsertRData'), JSON.stringify(rescueRecords(40, 500)));
       storage.data.set(`${ASIDE_PREFIX}2026-01-02T00:00:00.000Z`, manifest);
     } else {
-      if (damaged) {
+      if (damaged === 'queue') {
         changeSegment(0, () => null)(storage, old);
+      } else if (damaged === 'summary') {
+        storage.data.delete(segmentKey(old, 'ResumenData', 0));
       }
       storage.data.set(`${ASIDE_PREFIX}2026-01-02T00:00:00.000Z.gmy00000000bbbbbb`, manifest);
     }
@@ -252,9 +260,16 @@ describe('set-aside copies of earlier runs', () => {
     expect(result.state.InsertRData).toHaveLength(42);
   });
 
-  it('give nothing back when their queue read whole (it went into the copy that replaced them)', async () => {
-    const storage = await earlierAside({ damaged: false });
+  it('give nothing back when their queue read whole and another record field did not (it went into the copy that replaced them)', async () => {
+    const storage = await earlierAside({ damaged: 'summary' });
     const result = await runOnce(storage);
     expect(ids(result.state.InsertRData)).toEqual(['ind_0', 'ind_1']);
+  });
+
+  it('give everything back when all of them reads whole (they were set aside unread)', async () => {
+    const storage = await earlierAside({ damaged: 'none' });
+    const result = await runOnce(storage);
+    expect(result.state.InsertRData).toHaveLength(42);
+    expect((await runOnce(storage)).state.InsertRData).toHaveLength(42);
   });
 });

@@ -271,9 +271,10 @@ function sameRecord(a: unknown, b: unknown, textA: string, textB: string): boole
 
 /**
  * The queue fields of a set-aside generation that the run which set it aside
- * could not restore: an entry or a segment that does not read whole. A field
- * that read whole went into the copy that replaced it (and may have been
- * uploaded since), so it gives nothing back.
+ * could not restore: an entry or a segment that does not read whole (or all
+ * of them, for a copy set aside whole). A field that read whole went into the
+ * copy that replaced it (and may have been uploaded since), so it gives
+ * nothing back.
  */
 async function lostQueues(
   storage: KeyValueStorage,
@@ -304,6 +305,38 @@ async function lostQueues(
     }
   }
   return out;
+}
+
+/**
+ * The record fields of a generation that do not read whole by the rules of
+ * the versions that set copies aside: an entry missing or not JSON, a list
+ * entry that holds no list, a segment missing, not JSON or of another count.
+ */
+async function fieldsNotWhole(
+  storage: KeyValueStorage,
+  generation: string,
+  fields: readonly UserDATAField[],
+): Promise<UserDATAField[]> {
+  const checked = fields.filter((f) => RECORD_FIELDS.includes(f));
+  const texts = await storage.getMany(checked.map((f) => fieldKey(generation, f)));
+  const lost: UserDATAField[] = [];
+  for (let i = 0; i < checked.length; i++) {
+    const field = checked[i];
+    const parsed = parseJson(texts[i]);
+    const layout = parsed === null ? null : parseSegmentList(parsed.value);
+    if (
+      parsed === null ||
+      (layout === null && parsed.value !== null && !Array.isArray(parsed.value))
+    ) {
+      lost.push(field);
+    } else if (layout !== null) {
+      const parts = await storage.getMany(segmentKeys(generation, field, layout));
+      if (!joinSegments(field, parts, layout).whole) {
+        lost.push(field);
+      }
+    }
+  }
+  return lost;
 }
 
 /**
@@ -360,7 +393,13 @@ async function giveBackAside(
     if (manifest === null || !isManifest(manifest) || manifest.generation === liveGeneration) {
       continue;
     }
-    const lost = await lostQueues(storage, manifest.generation, lostEverything(pending[i]));
+    // A copy none of whose records fails to read whole, yet set aside as
+    // holding lost records, was set aside whole (its storage failed to read):
+    // the run after it started without any of its records.
+    const whole =
+      lostEverything(pending[i]) ||
+      (await fieldsNotWhole(storage, manifest.generation, manifest.fields)).length === 0;
+    const lost = await lostQueues(storage, manifest.generation, whole);
     for (const [field, records] of Object.entries(lost) as [UserDATAField, unknown[]][]) {
       const queue = known.get(field)!;
       for (const record of records) {
