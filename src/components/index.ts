@@ -1,6 +1,6 @@
 // The shared controls: screens take them from here.
 export { BackButton } from './BackButton';
-export { Button, type ButtonProps } from './Button';
+export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 export { CountryDropDown, type CountryDropDownProps } from './CountryDropDown';
 export { countrySuggestions } from './countrySuggestions';
 export { Dialog, type DialogProps } from './Dialog';
@@ -16,3 +16,4 @@ export { KeyboardAwareScroll, type KeyboardAwareScrollProps } from './KeyboardAw
 export { KeyboardRoot } from './KeyboardRoot';
 export { FixedHeightList, type FixedHeightListProps } from './FixedHeightList';
 export { ScrollList, scrollListHeight, type ScrollListProps } from './ScrollList';
+export { usePressOnce, type PressOnce } from './usePressOnce';

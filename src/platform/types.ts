@@ -112,3 +112,9 @@ export interface InstanceLock {
    */
   acquire(onWaiting: () => void): Promise<void>;
 }
+
+/** Keeps the application's stored data from being cleared under storage pressure. */
+export interface PersistentStorage {
+  /** Asks for it; true when granted (or never at risk). */
+  request(): Promise<boolean>;
+}

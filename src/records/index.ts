@@ -5,6 +5,7 @@ export * from './clock';
 export * from './countRecord';
 export * from './countries';
 export * from './familyGroup';
+export * from './guards';
 export * from './outbox';
 export * from './numbers';
 export * from './office';
