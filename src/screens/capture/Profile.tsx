@@ -24,6 +24,7 @@ import {
   Icon,
   KeyboardAwareScroll,
   ProfileDropDownForFamilies,
+  usePressOnce,
 } from '../../components';
 import { MAN, now, type PersonEntry, type PersonFormValues } from '../../records';
 import {
@@ -33,6 +34,7 @@ import {
   fontPixel,
   heightPixel,
   layout,
+  touchSize,
   widthPixel,
   wp,
 } from '../../theme';
@@ -167,9 +169,9 @@ export default function Profile({ navigation, route }: Props) {
   }, [item]);
 
   // Saving or removing leaves the form; nothing it does after that counts.
-  const leaving = useRef(false);
+  const leaving = usePressOnce();
   // While the removal is being confirmed, "ELIMINAR" asks nothing more.
-  const confirming = useRef(false);
+  const confirming = usePressOnce();
   const leave = () => navigation.goBack();
 
   const changeName = (field: 'nombre' | 'apellidos', text: string) => {
@@ -181,7 +183,7 @@ export default function Profile({ navigation, route }: Props) {
   };
 
   const sendData = () => {
-    if (leaving.current) {
+    if (leaving.held) {
       return;
     }
     const current = formRef.current;
@@ -198,24 +200,21 @@ export default function Profile({ navigation, route }: Props) {
       actions.alert(INVALID_DATA_TITLE);
       return;
     }
-    leaving.current = true;
+    leaving.take();
     actions.savePerson({ values, isFamily, familyGroupId: params?.id, editing: item }, leave);
   };
 
   const deleteProfile = () => {
-    if (!item || leaving.current || confirming.current) {
+    if (!item || leaving.held || !confirming.take()) {
       return;
     }
-    confirming.current = true;
     actions.confirmPersonRemoval(
       { entry: item, isFamily },
       () => {
-        leaving.current = true;
+        leaving.take();
         leave();
       },
-      () => {
-        confirming.current = false;
-      },
+      confirming.release,
     );
   };
 
@@ -537,7 +536,7 @@ const styles = StyleSheet.create({
   countryField: { marginTop: heightPixel(12), zIndex: 3 },
   name: {
     marginTop: heightPixel(10),
-    minHeight: heightPixel(46),
+    minHeight: touchSize(46),
     paddingVertical: heightPixel(8),
     borderBottomWidth: 1.5,
     color: colors.black,
@@ -555,7 +554,7 @@ const styles = StyleSheet.create({
   },
   dateText: {
     marginTop: heightPixel(6),
-    minHeight: heightPixel(46),
+    minHeight: touchSize(46),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
