@@ -145,4 +145,35 @@ describe('the summary list read in groups', () => {
     again.stop();
     expect(storage.writes.length).toBe(writes);
   });
+
+  it('strips a summary list that an earlier version stored in one entry', async () => {
+    const fields = Object.keys(initialUserDATA);
+    const storage = createMemoryStorage({
+      root: JSON.stringify({ version: 1, generation: 'g0', fields }),
+      ...Object.fromEntries(
+        fields.map((f) => [
+          `root/g0/${f}`,
+          JSON.stringify(
+            f === 'ResumenData'
+              ? [entryAt(0, true), entryAt(1, true)]
+              : (initialUserDATA as never)[f],
+          ),
+        ]),
+      ),
+    });
+    const store = makeStore();
+    const persistence = await startPersistence(store, {
+      storage,
+      appState: createFakeAppState(),
+      upgrades: { ResumenData: stripSummaryEntries },
+      timing: { debounceMs: 0 },
+    });
+    await persistence.restoreRest();
+    expect(store.getState().userData.ResumenData).toEqual([entryAt(0), entryAt(1)]);
+    await persistence.flush();
+    persistence.stop();
+    const summary = [...storage.data].filter(([key]) => key.includes('/ResumenData'));
+    expect(summary.length).toBeGreaterThan(0);
+    expect(summary.map(([, text]) => text).join('')).not.toContain('nombre');
+  });
 });

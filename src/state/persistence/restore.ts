@@ -167,9 +167,16 @@ async function readFields(
       continue;
     }
     values[field] = whole.value;
+    // A list stored whole (by earlier versions) is upgraded whole.
+    const upgrade = groups?.upgrades?.[field];
+    const upgraded = upgrade && Array.isArray(whole.value) ? upgrade(whole.value) : whole.value;
+    if (upgraded !== whole.value) {
+      values[field] = upgraded;
+      (out.asStored as Record<string, unknown>)[field] = whole.value;
+    }
     if (whole.left > 0) {
       out.damaged.push([field, `${whole.left} elements of ${field} are not of its kind`]);
-    } else if (!SEGMENTED_FIELDS.includes(field)) {
+    } else if (!SEGMENTED_FIELDS.includes(field) && upgraded === whole.value) {
       out.texts[field] = text!;
     }
   }
