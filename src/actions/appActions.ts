@@ -11,6 +11,8 @@ import type {
   BackKey,
   Connectivity,
   CredentialStore,
+  ShareOutcome,
+  ShareSheet,
   Unsubscribe,
 } from '../platform/types';
 import type { CountRecord, PersonEntry, SummaryEntry } from '../records/types';
@@ -39,6 +41,7 @@ import {
   type DeliveryOutcome,
   type QuickCountSendOutcome,
 } from './send';
+import { shareDayReport } from './report';
 import type { UpdateRequiredDialog } from './serverCheck';
 import { fetchUserValidate, submitSignIn, type SignInOutcome } from './signIn';
 import type { ObservedStore } from './store';
@@ -54,6 +57,7 @@ export interface AppAdapters {
   appVersion: AppVersion;
   alerts: Alerts;
   backKey: BackKey;
+  shareSheet: ShareSheet;
 }
 
 export interface AppActions {
@@ -113,6 +117,8 @@ export interface AppActions {
    * goes before the stored ones.
    */
   addSummaryEntry(entry: SummaryEntry): Promise<void>;
+  /** The summary tab's "COMPARTIR": today's report to the share sheet (or the clipboard). */
+  shareDayReport(): Promise<ShareOutcome>;
   /**
    * While the application is open: uploads what waits when the connection
    * comes back, and retries with a growing delay while anything waits.
@@ -206,6 +212,8 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
         onCancelled,
       ),
     addSummaryEntry: (entry) => saveSummaryEntry(store, entry),
+    shareDayReport: () =>
+      shareDayReport({ getState, shareSheet: adapters.shareSheet, alerts: adapters.alerts }),
     startReconnectUploads: () =>
       startReconnectUploads({
         getState,

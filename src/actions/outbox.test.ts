@@ -8,6 +8,7 @@ import { SaveInsertCData } from '../state/userSlice';
 import { createMemoryStorage } from '../test/memoryStorage';
 import { storeWith } from '../test/state';
 import { somethingWaits, stampQueue, uploadWaiting, type OutboxDeps } from './outbox';
+import { personAt, rescueRecordAt } from '../test/storedRecords';
 
 // A server that keeps the keys it has seen, as the development server does:
 // the same key with the same body stores nothing again.
@@ -333,7 +334,14 @@ describe('a stored copy of an earlier version', () => {
     'serverUrl',
     'serverUrlCheckedAt',
   ];
-  const queued = [rescue('old', 'lote-anterior:ind_0'), rescue('open', 'ind_0')];
+  // Whole records: the restore keeps only records of their queue's kind.
+  const whole = (mark: string, recordId: string) => ({
+    ...rescueRecordAt(0, recordId),
+    nombre: mark,
+    apellidos: 'x',
+    puntoEstra: 'Km 12',
+  });
+  const queued = [whole('old', 'lote-anterior:ind_0'), whole('open', 'ind_0')];
 
   async function restoreOld() {
     const entries: Record<string, string> = {
@@ -344,7 +352,7 @@ describe('a stored copy of an earlier version', () => {
         field === 'forwardData' ? {} : field === 'serverUrl' ? 'http://server.test' : null,
       );
     }
-    entries['root/g1/profileSave'] = JSON.stringify([{ recordId: 'ind_0', id: 0 }]);
+    entries['root/g1/profileSave'] = JSON.stringify([personAt(0, 'ind_0')]);
     entries['root/g1/InsertRData'] = JSON.stringify({ segments: [2] });
     entries['root/g1/InsertRData/0'] = JSON.stringify(queued);
     return restoreUserDATA({ storage: createMemoryStorage(entries), logger: { error: () => {} } });
@@ -359,9 +367,8 @@ describe('a stored copy of an earlier version', () => {
 
     const device = createDevice(server, restored.state);
     await uploadWaiting(device.deps(), 'InsertRData');
-    expect(JSON.parse(server.requests[0].body)).toEqual([
-      { nombre: 'old', apellidos: 'x', puntoEstra: 'Km 12' },
-    ]);
+    const { recordId: _recordId, ...sent } = queued[0];
+    expect(JSON.parse(server.requests[0].body)).toEqual([sent]);
     // The open batch's record (its id as the earlier version wrote it) stays.
     expect(device.state().InsertRData).toEqual([queued[1]]);
   });

@@ -15,9 +15,10 @@ export interface StoreAccess {
    */
   saveNow?: () => void;
   /**
-   * Writes the current state now; resolves true once the stored copy holds
-   * it, false when that write failed (the writer keeps retrying). None:
-   * nothing to write, as good as stored.
+   * Writes the state now; true once the stored copy holds it, false when the
+   * write failed (the agent is told, and it is retried). Await it before
+   * saying that something was saved, or before sending what must be stored
+   * first. None: nothing is stored (tests), take it as stored.
    */
   whenStored?: () => Promise<boolean>;
 }

@@ -2,17 +2,20 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import Familia from '../screens/capture/Familia';
-import Nacionalidad from '../screens/capture/Nacionalidad';
-import Profile from '../screens/capture/Profile';
-import FileCheck from '../screens/counts/FileCheck';
-import GUARDAR from '../screens/counts/GUARDAR';
 import { appName } from './appName';
 import { AuthNavigation } from './AuthNavigation';
 import { guardHistory, linking } from './linking';
 import { ReconnectUploads } from './ReconnectUploads';
 import { routes, type RootStackParamList } from './routes';
-import { TabNavigator } from './TabNavigator';
+import {
+  Familia,
+  FileCheck,
+  GUARDAR,
+  Nacionalidad,
+  preloadScreens,
+  Profile,
+  TabNavigator,
+} from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,6 +26,11 @@ export function MainNavigator() {
     () => guardHistory(() => navigation.getRootState()?.routes[0]?.name === routes.tab),
     [navigation],
   );
+  // The start screen is drawn by now; the others' scripts follow in the background.
+  useEffect(() => {
+    const timer = setTimeout(preloadScreens, 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <NavigationContainer
       ref={navigation}

@@ -19,6 +19,7 @@ import { FAMILY_FLOW_KEY, type RootStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import {
   BackButton,
+  Button,
   CountryDropDown,
   Icon,
   KeyboardAwareScroll,
@@ -35,7 +36,7 @@ import {
   widthPixel,
   wp,
 } from '../../theme';
-import { FramedButton } from './PersonTiles';
+import { BOTTOM_BUTTON } from './PersonTiles';
 import {
   dateText,
   DATE_BOX_COUNT,
@@ -312,21 +313,24 @@ export default function Profile({ navigation, route }: Props) {
         <View style={styles.spacer} />
         <View style={styles.buttons}>
           {item ? (
-            <FramedButton
+            <Button
+              variant="filled"
               testID="profile-eliminar"
               label="ELIMINAR"
               icon="trash-can-outline"
               color={colors.redishColor}
-              filled
               onPress={deleteProfile}
+              style={BOTTOM_BUTTON}
             />
           ) : null}
-          <FramedButton
+          <Button
+            variant="framed"
             testID="profile-guardar"
             label="GUARDAR"
             icon="content-save"
             color={colors.redishColor}
             onPress={sendData}
+            style={BOTTOM_BUTTON}
           />
         </View>
       </KeyboardAwareScroll>

@@ -1,14 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { useAppActions } from '../../actions/useAppActions';
 import { routes, type RootStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
-import { BackButton } from '../../components';
+import { BackButton, Button } from '../../components';
 import { buildQuickCountSummaryEntry, headCount, representationOffice } from '../../records';
 import type { QuickCountRow } from '../../records/types';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -116,18 +115,23 @@ export default function FileCheck({ navigation, route }: Props) {
           ) : null}
         </ScrollView>
         <View style={styles.buttons}>
-          <RoundButton
+          <Button
             testID="review-nacionalidad"
             label="NACIONALIDAD"
-            icon="plus"
+            trailingIcon="plus"
             color={colors.brownColor}
+            size="small"
+            pill
+            labelStyle={styles.onBrown}
             onPress={addNationality}
           />
-          <RoundButton
+          <Button
             testID="review-enviar"
             label="ENVIAR"
-            icon="send"
+            trailingIcon="send"
             color={colors.redishColor}
+            size="small"
+            pill
             busy={sending}
             onPress={() => void confirmData()}
           />
@@ -145,11 +149,12 @@ interface TileProps {
 
 function Tile({ index, row, onPress }: TileProps) {
   return (
-    <Pressable
+    <Button
+      variant="tile"
       testID={`review-tile-${index}`}
-      role="button"
+      color={colors.brownColor}
       onPress={onPress}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      style={styles.tile}
     >
       <Text style={[styles.tileCountry, styles.onBrown]} numberOfLines={2}>
         {row.nacionalidad}
@@ -157,41 +162,7 @@ function Tile({ index, row, onPress }: TileProps) {
       <Text testID={`review-tile-${index}-count`} style={[styles.tileCount, styles.onBrown]}>
         {String(headCount(row))}
       </Text>
-    </Pressable>
-  );
-}
-
-interface RoundButtonProps {
-  testID: string;
-  label: string;
-  icon: 'plus' | 'send';
-  color: string;
-  busy?: boolean;
-  onPress: () => void;
-}
-
-function RoundButton({ testID, label, icon, color, busy = false, onPress }: RoundButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityState={{ busy }}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: color },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={[styles.buttonText, color === colors.brownColor && styles.onBrown]}>
-        {label}
-      </Text>
-      {busy ? (
-        <ActivityIndicator size="small" color={colors.white} />
-      ) : (
-        <MaterialCommunityIcons name={icon} size={fontPixel(20)} color={colors.white} />
-      )}
-    </Pressable>
+    </Button>
   );
 }
 
@@ -225,7 +196,6 @@ const styles = StyleSheet.create({
     borderRadius: widthPixel(8),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.brownColor,
   },
   // White on brownColor needs a shade under it to stay legible.
   onBrown: {
@@ -246,19 +216,4 @@ const styles = StyleSheet.create({
     fontSize: fontPixel(18),
   },
   buttons: { alignItems: 'flex-end', gap: heightPixel(10) },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: widthPixel(8),
-    minHeight: Math.max(44, heightPixel(46)),
-    paddingHorizontal: widthPixel(18),
-    borderRadius: heightPixel(23),
-  },
-  buttonText: {
-    color: colors.white,
-    fontFamily: fontFamily.appTextBold,
-    fontSize: fontPixel(14),
-    letterSpacing: 1,
-  },
-  pressed: { opacity: 0.85 },
 });

@@ -180,9 +180,13 @@ export default function GUARDAR({ navigation, route }: Props) {
           .filter((item) => accompanied || !item.accompanied)
           .map(section)}
 
-        <Button testID="quick-guardar" onPress={onSave} containerStyle={styles.save}>
-          GUARDAR
-        </Button>
+        <Button
+          testID="quick-guardar"
+          label="GUARDAR"
+          size="large"
+          onPress={onSave}
+          style={styles.save}
+        />
       </KeyboardAwareScroll>
     </WrapperComponent>
   );
@@ -286,5 +290,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: fontPixel(12),
   },
-  save: { marginTop: heightPixel(28) },
+  save: { alignSelf: 'stretch', marginTop: heightPixel(28), marginBottom: 10 },
 });
