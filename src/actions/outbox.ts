@@ -15,7 +15,8 @@
 //
 // The answer.
 // - Accepted (2xx and `guardado` "ok"): the part and its records leave in one
-//   change, written at once; the next part is formed.
+//   change; the next part is formed and stored in the same write (the last
+//   change of an upload is written at once).
 // - Answered otherwise (the server stored nothing): the part is dropped and
 //   its records are the head of their queue again, with the stamps they had.
 //   The upload ends; the next attempt forms a new part with a new id.
@@ -194,8 +195,6 @@ function settle(deps: OutboxDeps, queue: OutboxQueue, part: OutboxPart, result: 
       }),
     );
   }
-  // The removal is written at once, so that a reload does not find the part again.
-  deps.saveNow?.();
 }
 
 /** How many records an upload that starts now takes at most: its part's and those that may leave. */
@@ -216,21 +215,31 @@ export function uploadWaiting(deps: OutboxDeps, queue: OutboxQueue): Promise<Out
     let partsAccepted = 0;
     let last: UploadResult | null = null;
     let budget = startingBudget(deps.getState().userData, queue);
+    // What the last answer changed is written at once when the upload ends;
+    // while it goes on, the next part's write takes it along (a reload in
+    // between sends the accepted part once more under its key, and the
+    // server stores nothing twice).
+    const ended = (result: OutboxResult): OutboxResult => {
+      if (last !== null && last.kind !== 'failed') {
+        deps.saveNow?.();
+      }
+      return result;
+    };
     for (;;) {
       await deps.pause?.();
       const next = budget > 0 ? await nextPart(deps, queue, budget) : ({ kind: 'none' } as const);
       if (next.kind === 'none') {
-        return last ? { ...last, partsAccepted } : { kind: 'empty' };
+        return ended(last ? { ...last, partsAccepted } : { kind: 'empty' });
       }
       if (next.kind === 'not-stored') {
-        return { kind: 'not-stored', partsAccepted };
+        return ended({ kind: 'not-stored', partsAccepted });
       }
       const base = deps.baseUrl ?? deps.getState().userData.serverUrl;
       const endpoint = getEndPoints(base)[next.part.endpoint];
       last = await postBody(endpoint, next.body, next.part.id, deps);
       settle(deps, queue, next.part, last);
       if (last.kind !== 'accepted') {
-        return { ...last, partsAccepted };
+        return ended({ ...last, partsAccepted });
       }
       partsAccepted += 1;
       budget -= next.part.count;
