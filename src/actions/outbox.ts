@@ -47,6 +47,8 @@ import {
 } from '../api/upload';
 import { randomHex } from '../platform/randomId';
 import {
+  closedCount,
+  closedFirst,
   closedLead,
   formPart,
   heldCount,
@@ -109,8 +111,29 @@ export async function whenStored(deps: StoreAccess): Promise<boolean> {
 /** How many records of the queue may leave now: count records all, rescue records those of closed batches. */
 function leavable(state: UserDATA, queue: OutboxQueue, records: readonly object[]): number {
   return queue === 'InsertRData'
-    ? closedLead(records, openRecordIds(state.profileSave, state.FamiliesProfileSave))
+    ? closedCount(records, openRecordIds(state.profileSave, state.FamiliesProfileSave))
     : records.length;
+}
+
+/**
+ * Puts the records of closed batches before those of the open batch when one
+ * stands behind it, so that the next part (the first records) can take it.
+ */
+function closedRecordsFirst(deps: OutboxDeps, queue: OutboxQueue): void {
+  const state = deps.getState().userData;
+  if (queue !== 'InsertRData' || !state.InsertRData) {
+    return;
+  }
+  const open = openRecordIds(state.profileSave, state.FamiliesProfileSave);
+  const sorted = closedFirst(state.InsertRData, state.queueStamps?.InsertRData ?? [], open);
+  if (sorted) {
+    deps.dispatch(
+      SaveOutbox({
+        InsertRData: sorted.records,
+        queueStamps: { ...state.queueStamps, InsertRData: sorted.runs },
+      }),
+    );
+  }
 }
 
 type NextPart =
@@ -142,14 +165,16 @@ async function nextPart(deps: OutboxDeps, queue: OutboxQueue, budget: number): P
         },
       }),
     );
-    state = deps.getState().userData;
   }
+  closedRecordsFirst(deps, queue);
+  state = deps.getState().userData;
   const records = state[queue] ?? [];
+  const open = openRecordIds(state.profileSave, state.FamiliesProfileSave);
   const formed = formPart(
     queue,
     records,
     state.queueStamps?.[queue],
-    Math.min(budget, leavable(state, queue, records)),
+    Math.min(budget, queue === 'InsertRData' ? closedLead(records, open) : records.length),
     (deps.newPartId ?? newPartId)(),
     deps.partLimits ?? PART_LIMITS,
   );
