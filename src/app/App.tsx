@@ -17,6 +17,7 @@ import {
   WRITE_FAILED_TITLE,
 } from '../state/startPersistence';
 import { makeStore } from '../state/store';
+import { stripSummaryEntries } from '../records';
 import { AlertHost } from './AlertHost';
 import { MainNavigator } from './MainNavigator';
 import { RestoreGate } from './RestoreGate';
@@ -29,6 +30,9 @@ const persistence = createPersistence(store, {
   lock: instanceLock,
   persistentStorage,
   onWriteFailed: () => alerts.alert(WRITE_FAILED_TITLE, WRITE_FAILED_MESSAGE),
+  // Summary entries of earlier versions kept each person's names: stripped
+  // at restore, and so written back once without them.
+  upgrades: { ResumenData: stripSummaryEntries },
 });
 
 // Connected means that the authority's validation endpoint answers. Set before

@@ -16,3 +16,4 @@ export { KeyboardAwareScroll, type KeyboardAwareScrollProps } from './KeyboardAw
 export { KeyboardRoot } from './KeyboardRoot';
 export { FixedHeightList, type FixedHeightListProps } from './FixedHeightList';
 export { ScrollList, scrollListHeight, type ScrollListProps } from './ScrollList';
+export { usePressOnce, type PressOnce } from './usePressOnce';

@@ -2,14 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FILL_TO_CONTINUE_TITLE, NOTHING_TO_SEND_TITLE, useAppActions } from '../../actions';
 import { routes, type RootStackParamList, type TabParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
-import { Button, DropDown, KeyboardAwareScroll } from '../../components';
+import { Button, DropDown, KeyboardAwareScroll, usePressOnce } from '../../components';
 import {
   agentName,
   captureDropDownTitle,
@@ -75,10 +75,8 @@ export default function Captura({ navigation }: Props) {
   const [confirmShown, setConfirmShown] = useState(false);
   const [caravanShown, setCaravanShown] = useState(false);
   const [sending, setSending] = useState(false);
-  const [uploading, setUploading] = useState(false);
-  // Refs answer a second touch that comes before the state has drawn.
-  const sendingNow = useRef(false);
-  const uploadingNow = useRef(false);
+  const sendOnce = usePressOnce();
+  const uploadOnce = usePressOnce();
 
   const individuals = useMemo(() => getProfileData(profileSave), [profileSave]);
   const families = useMemo(() => getFamilyGroups(FamiliesProfileSave), [FamiliesProfileSave]);
@@ -124,35 +122,19 @@ export default function Captura({ navigation }: Props) {
     }
   });
 
-  const onConfirmSend = async () => {
-    if (sendingNow.current) {
-      return;
-    }
-    sendingNow.current = true;
-    try {
-      await actions.confirmData({ type: type.nombre_pais, point, caravanName }, () =>
-        setSending(true),
-      );
-    } finally {
-      sendingNow.current = false;
-      setSending(false);
-      setConfirmShown(false);
-    }
-  };
+  const onConfirmSend = () =>
+    sendOnce.run(async () => {
+      try {
+        await actions.confirmData({ type: type.nombre_pais, point, caravanName }, () =>
+          setSending(true),
+        );
+      } finally {
+        setSending(false);
+        setConfirmShown(false);
+      }
+    });
 
-  const onUploadQueued = async () => {
-    if (uploadingNow.current) {
-      return;
-    }
-    uploadingNow.current = true;
-    setUploading(true);
-    try {
-      await actions.uploadQueuedRecords();
-    } finally {
-      uploadingNow.current = false;
-      setUploading(false);
-    }
-  };
+  const onUploadQueued = () => uploadOnce.run(() => actions.uploadQueuedRecords());
 
   const onCaravanAccept = () => setCaravanShown(false);
   const onCaravanBlank = () =>
@@ -182,12 +164,12 @@ export default function Captura({ navigation }: Props) {
             variant="tile"
             testID="capture-queued"
             color="transparent"
-            busy={uploading}
+            busy={uploadOnce.busy}
             spokenName={`Registros por enviar: ${queued}. Tocar para enviarlos`}
             onPress={() => void onUploadQueued()}
             style={styles.queuedTouch}
           >
-            <View style={[styles.queued, uploading && styles.queuedBusy]}>
+            <View style={[styles.queued, uploadOnce.busy && styles.queuedBusy]}>
               <MaterialCommunityIcons
                 name="cloud-upload-outline"
                 size={fontPixel(18)}

@@ -24,6 +24,7 @@ import {
   Icon,
   KeyboardAwareScroll,
   ProfileDropDownForFamilies,
+  usePressOnce,
 } from '../../components';
 import { MAN, now, type PersonEntry, type PersonFormValues } from '../../records';
 import {
@@ -167,9 +168,9 @@ export default function Profile({ navigation, route }: Props) {
   }, [item]);
 
   // Saving or removing leaves the form; nothing it does after that counts.
-  const leaving = useRef(false);
+  const leaving = usePressOnce();
   // While the removal is being confirmed, "ELIMINAR" asks nothing more.
-  const confirming = useRef(false);
+  const confirming = usePressOnce();
   const leave = () => navigation.goBack();
 
   const changeName = (field: 'nombre' | 'apellidos', text: string) => {
@@ -181,7 +182,7 @@ export default function Profile({ navigation, route }: Props) {
   };
 
   const sendData = () => {
-    if (leaving.current) {
+    if (leaving.held) {
       return;
     }
     const current = formRef.current;
@@ -198,24 +199,21 @@ export default function Profile({ navigation, route }: Props) {
       actions.alert(INVALID_DATA_TITLE);
       return;
     }
-    leaving.current = true;
+    leaving.take();
     actions.savePerson({ values, isFamily, familyGroupId: params?.id, editing: item }, leave);
   };
 
   const deleteProfile = () => {
-    if (!item || leaving.current || confirming.current) {
+    if (!item || leaving.held || !confirming.take()) {
       return;
     }
-    confirming.current = true;
     actions.confirmPersonRemoval(
       { entry: item, isFamily },
       () => {
-        leaving.current = true;
+        leaving.take();
         leave();
       },
-      () => {
-        confirming.current = false;
-      },
+      confirming.release,
     );
   };
 

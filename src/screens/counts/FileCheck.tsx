@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
@@ -7,7 +6,7 @@ import { useStore } from 'react-redux';
 import { useAppActions } from '../../actions/useAppActions';
 import { routes, type RootStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
-import { BackButton, Button } from '../../components';
+import { BackButton, Button, usePressOnce } from '../../components';
 import { buildQuickCountSummaryEntry, headCount, representationOffice } from '../../records';
 import type { QuickCountRow } from '../../records/types';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -30,13 +29,11 @@ export default function FileCheck({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const actions = useAppActions();
   const insets = useSafeAreaInsets();
-  // The ref stops a second press in the same moment; the state shows that a send runs.
-  const sendingFlag = useRef(false);
-  const [sending, setSending] = useState(false);
+  const sendOnce = usePressOnce();
 
   // While a send runs the rows are about to be cleared: nothing opens them.
   const openRow = (item: QuickCountRow, indexKey: number) => {
-    if (!sendingFlag.current) {
+    if (!sendOnce.held) {
       navigation.navigate(routes.GUARDAR, {
         selectedValue,
         selected,
@@ -48,43 +45,37 @@ export default function FileCheck({ navigation, route }: Props) {
   };
 
   const addNationality = () => {
-    if (!sendingFlag.current) {
+    if (!sendOnce.held) {
       navigation.navigate(routes.GUARDAR, { selectedValue, selected, key: 'Familia' });
     }
   };
 
-  const confirmData = async () => {
-    if (sendingFlag.current) {
-      return;
-    }
-    sendingFlag.current = true;
-    setSending(true);
-    try {
-      const state = store.getState().userData;
-      const entry = buildQuickCountSummaryEntry({
-        rows: state.daltosRapid,
-        office: representationOffice(state.userData, state.Municipios),
-        selected,
-        selectedValue,
-      });
-      // After the stored summary list when it is still being restored, and before any upload.
-      await actions.addSummaryEntry(entry);
-      const { alert } = await actions.sendQuickCountQueue();
-      // None when the stored copy could not be written: the storage's alert says so.
-      if (alert) {
-        actions.alert(alert.title, alert.message);
+  const confirmData = () =>
+    sendOnce.run(async () => {
+      try {
+        const state = store.getState().userData;
+        const entry = buildQuickCountSummaryEntry({
+          rows: state.daltosRapid,
+          office: representationOffice(state.userData, state.Municipios),
+          selected,
+          selectedValue,
+        });
+        // After the stored summary list when it is still being restored, and before any upload.
+        await actions.addSummaryEntry(entry);
+        const { alert } = await actions.sendQuickCountQueue();
+        // None when the stored copy could not be written: the storage's alert says so.
+        if (alert) {
+          actions.alert(alert.title, alert.message);
+        }
+      } finally {
+        // A send ends the quick count whatever its outcome.
+        dispatch(DaltosRapid(null));
+        // Unless the agent already left the review while the upload ran.
+        if (navigation.isFocused()) {
+          navigation.goBack();
+        }
       }
-    } finally {
-      // A send ends the quick count whatever its outcome.
-      dispatch(DaltosRapid(null));
-      sendingFlag.current = false;
-      setSending(false);
-      // Unless the agent already left the review while the upload ran.
-      if (navigation.isFocused()) {
-        navigation.goBack();
-      }
-    }
-  };
+    });
 
   return (
     <WrapperComponent background={colors.white}>
@@ -132,7 +123,7 @@ export default function FileCheck({ navigation, route }: Props) {
             color={colors.redishColor}
             size="small"
             pill
-            busy={sending}
+            busy={sendOnce.busy}
             onPress={() => void confirmData()}
           />
         </View>

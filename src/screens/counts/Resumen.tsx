@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppActions } from '../../actions';
 import { WrapperComponent } from '../../app/WrapperComponent';
-import { Button, FixedHeightList } from '../../components';
+import { Button, FixedHeightList, usePressOnce } from '../../components';
 import { formatDDMMYYYY, now } from '../../records';
 import type { SummaryEntry } from '../../records/types';
 import { selectSummaryReady, useAppSelector } from '../../state/hooks';
@@ -144,16 +144,8 @@ export default function Resumen() {
 /** "COMPARTIR": today's report to the share sheet; a press while a share is open does nothing. */
 function useShareOnce(): () => void {
   const actions = useAppActions();
-  const sharing = useRef(false);
-  return useCallback(() => {
-    if (sharing.current) {
-      return;
-    }
-    sharing.current = true;
-    void actions.shareDayReport().finally(() => {
-      sharing.current = false;
-    });
-  }, [actions]);
+  const shareOnce = usePressOnce();
+  return () => void shareOnce.run(() => actions.shareDayReport());
 }
 
 // The list only grows at its end, so a position names an entry for good.
