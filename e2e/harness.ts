@@ -731,8 +731,28 @@ function isPaletteException(violation: AxeViolation, node: AxeNode): boolean {
   const background = data?.bgColor?.toLowerCase();
   return PALETTE_CONTRAST_EXCEPTIONS.some(
     (pair) =>
-      pair.foreground.toLowerCase() === foreground && pair.background.toLowerCase() === background,
+      pair.foreground.toLowerCase() === foreground &&
+      background !== undefined &&
+      isShadeOf(background, pair.background.toLowerCase()),
   );
+}
+
+/**
+ * Whether `seen` is `colour` itself or `colour` darkened a little towards
+ * black: axe mixes a text's shadow into the background it measures, and the
+ * white labels on the pale fills carry a shadow to be legible.
+ */
+function isShadeOf(seen: string, colour: string): boolean {
+  const channels = (hex: string) =>
+    [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
+  const [a, b] = [channels(seen), channels(colour)];
+  if (a.some(Number.isNaN) || b.some(Number.isNaN)) {
+    return false;
+  }
+  const darkening = a.map((value, i) => (b[i] === 0 ? 0 : 1 - value / b[i]));
+  const most = Math.max(...darkening);
+  const least = Math.min(...darkening);
+  return least >= -0.01 && most <= 0.15 && most - least <= 0.02;
 }
 
 /** The smallest control a finger can hit reliably, in layout units (CSS pixels here). */
