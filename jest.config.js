@@ -13,8 +13,6 @@ const esModules = [
   '@expo-google-fonts',
   'react-navigation',
   '@react-navigation',
-  'immer',
-  '@reduxjs',
   'react-redux',
   'redux',
   'reselect',

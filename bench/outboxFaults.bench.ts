@@ -24,7 +24,7 @@ import {
   type FaultContext,
   type Scenario,
 } from '../e2e/faultScenarios';
-import { signInAsDemo } from '../e2e/captureSteps';
+import { signInAsDemo } from '../e2e/steps';
 import {
   buildWebExport,
   E2E_PORT,

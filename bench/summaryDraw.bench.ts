@@ -26,14 +26,14 @@ import {
   startE2EServer,
   E2E_PORT,
 } from '../e2e/harness';
-import { signInAsDemo } from '../e2e/captureSteps';
+import { signInAsDemo } from '../e2e/steps';
 import {
   buildCaptureSummaryEntry,
   buildQuickCountRow,
   buildQuickCountSummaryEntry,
   type SummaryEntry,
 } from '../src/records';
-import type { PersonEntry } from '../src/records/types';
+import { person } from './yearOfUse';
 
 const GOAL = 1.5;
 const RUNS = Number(process.env.SUMMARY_BENCH_RUNS) || 7;
@@ -41,26 +41,6 @@ const SMALL = 20;
 const LARGE = 2000;
 
 const countries = ['Honduras', 'Guatemala', 'El Salvador', 'Venezuela', 'Haití', 'Cuba', 'Ecuador'];
-
-function person(i: number, id = i % 40): PersonEntry {
-  const birth = `${1970 + (i % 50)}-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
-  return {
-    recordId: `ind_${id}`,
-    id,
-    FamiliaId: 0,
-    nacionalidad: countries[i % countries.length],
-    iso3: 'HND',
-    nombre: `Nombre ${i}`,
-    apellidos: `Apellido Apellido ${i}`,
-    noIdentidad: '',
-    parentesco: '',
-    fechaNacimiento: birth,
-    sexo: i % 2 ? 'Homebre' : 'Mujer',
-    embarazo: false,
-    numFamilia: '',
-    edad: birth,
-  };
-}
 
 /** `count` entries, one closed batch a few hours apart, the newest today; every third a quick count. */
 function summaryEntries(count: number): SummaryEntry[] {

@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, choosePoint, chooseType, waitVisible } from '../e2e/captureSteps';
+import { byTestId, choosePoint, chooseType, waitVisible } from '../e2e/steps';
 import {
   BLANK_PATH,
   DEMO,

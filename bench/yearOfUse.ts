@@ -15,6 +15,7 @@ import {
 } from '../src/records';
 import type { PersonEntry } from '../src/records/types';
 import { createPersistenceWriter } from '../src/state/persistence';
+import { AGENT, personEntry } from '../src/test/fixtures';
 import { createMemoryStorage, type MemoryStorage } from '../src/test/memoryStorage';
 import type { UserDATA } from '../src/state/types';
 import { initialUserDATA } from '../src/state/userSlice';
@@ -26,24 +27,17 @@ export const QUEUED_COUNTS = 300;
 const countries = ['Honduras', 'Guatemala', 'El Salvador', 'Venezuela', 'Haití', 'Cuba', 'Ecuador'];
 const now = new Date('2026-12-23T10:15:00');
 
-export function person(i: number): PersonEntry {
+/** The i-th person of a year: names, nationality, sex and birth date vary with i. */
+export function person(i: number, id = i % 40): PersonEntry {
   const birth = `${1970 + (i % 50)}-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
-  return {
-    recordId: `ind_${i % 40}`,
-    id: i % 40,
-    FamiliaId: 0,
+  return personEntry({
+    id,
     nacionalidad: countries[i % countries.length],
-    iso3: 'HND',
     nombre: `Nombre ${i}`,
     apellidos: `Apellido Apellido ${i}`,
-    noIdentidad: '',
-    parentesco: '',
     fechaNacimiento: birth,
     sexo: i % 2 ? 'Homebre' : 'Mujer',
-    embarazo: false,
-    numFamilia: '',
-    edad: birth,
-  };
+  });
 }
 
 /** Runs `build` with the record builders' diagnostic lines silenced. */
@@ -57,7 +51,8 @@ function quietly<T>(build: () => T): T {
   }
 }
 
-export const userRecord = { nickname: 'agente', nombre: 'Ana', apellido: 'Ruiz', estado: 7 };
+/** The agent, from an office of the year's municipality catalog. */
+export const userRecord = { ...AGENT, estado: 7 };
 export const forwardData = {
   DropDownSelected: 'Carretero',
   customeInputSelection: 'Km 12 Huixtla',

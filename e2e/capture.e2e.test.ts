@@ -2,39 +2,28 @@
 // the batch, and sending what stayed queued, against the development server
 // in test mode, with one fresh browser profile and server database per case.
 
-import type { Browser, Page } from 'playwright-core';
-
 import { applyRescueTypeFields, toWireRecord } from '../src/records';
 import type { RescueRecord } from '../src/records/types';
 import {
+  describeInBrowser,
+  eventually,
+  expectAccessible,
+  expectTextFits,
+  readPersistedState,
+  saveScreenshot,
+} from './harness';
+import {
+  alertShown,
   byTestId,
   choosePoint,
   chooseType,
+  dismissAlert,
+  recordsOnServer,
   seedBatch,
   signInAsDemo,
   waitVisible,
   type SeedPerson,
-} from './captureSteps';
-import {
-  e2eSettings,
-  eventually,
-  expectAccessible,
-  expectTextFits,
-  launchBrowser,
-  newPhone,
-  readPersistedState,
-  saveScreenshot,
-  startE2EServer,
-  type E2EServer,
-  type Phone,
-} from './harness';
-
-const { webDir, chromiumPath, skipReason } = e2eSettings();
-const describeInBrowser = skipReason ? describe.skip : describe;
-
-interface StoredRecord {
-  record: Record<string, unknown>;
-}
+} from './steps';
 
 const POINT = 'Punto de revisión Huehuetán';
 const PEOPLE: SeedPerson[] = [
@@ -50,29 +39,13 @@ function expectedWire(queue: RescueRecord[]) {
   );
 }
 
-async function alertShown(page: Page, title: string, timeout = 10000) {
-  await waitVisible(page, 'alert-dialog', timeout);
-  expect(await byTestId(page, 'alert-title').textContent()).toBe(title);
-}
-
-async function dismissAlert(page: Page) {
-  await byTestId(page, 'alert-button-0').click();
-  await byTestId(page, 'alert-dialog').waitFor({ state: 'detached', timeout: 5000 });
-}
-
-describeInBrowser('capture tab in Chromium', () => {
-  let browser: Browser;
-  let server: E2EServer;
-  let phone: Phone;
-  let page: Page;
-
-  const serverRecords = async (endpoint: 'insertR' | 'insertC') =>
-    (
-      await server.get<{ records: StoredRecord[] }>(`/__test/records?endpoint=${endpoint}`)
-    ).records.map((entry) => entry.record);
+describeInBrowser('capture tab in Chromium', (suite) => {
+  const serverRecords = (endpoint: 'insertR' | 'insertC') =>
+    recordsOnServer(suite.server, endpoint);
 
   /** Signs in, seeds the batch, and chooses "Carretero" and the point by touching a suggestion. */
   async function readyToSend(screenshots = false) {
+    const { page, server } = suite;
     await signInAsDemo(page);
     const seeded = await seedBatch(page, server, PEOPLE);
     await waitVisible(page, 'capture-individuals-1');
@@ -97,32 +70,8 @@ describeInBrowser('capture tab in Chromium', () => {
     return seeded.InsertRData as RescueRecord[];
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser(chromiumPath);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    server = await startE2EServer(webDir);
-    phone = await newPhone(browser);
-    page = phone.page;
-  });
-
-  afterEach(async () => {
-    const { pageErrors, outsideRequests, consoleLines } = phone;
-    await phone.close();
-    await server.close();
-    if (pageErrors.length > 0) {
-      console.log(`Page console:\n${consoleLines.join('\n')}`);
-    }
-    expect(pageErrors).toEqual([]);
-    expect(outsideRequests).toEqual([]);
-  });
-
   it('sends the batch: "Éxito", the server holds exactly its records for the chosen point', async () => {
+    const { page } = suite;
     const queued = await readyToSend(true);
     expect(await byTestId(page, 'capture-office').textContent()).toBe('OR: Chiapas');
     expect(await byTestId(page, 'capture-queued-text').textContent()).toBe(
@@ -167,6 +116,7 @@ describeInBrowser('capture tab in Chromium', () => {
   });
 
   it('keeps the records when the server refuses them, closes the batch, and sends them later from "Registros por enviar"', async () => {
+    const { page, server } = suite;
     const queued = await readyToSend();
     await server.post('/__test/faults', {
       rules: [{ path: '/registro/insertR', kind: 'error' }],
@@ -202,6 +152,7 @@ describeInBrowser('capture tab in Chromium', () => {
   });
 
   it('saves the authorities checklist, refuses a send without people, and takes the caravan name', async () => {
+    const { page } = suite;
     await signInAsDemo(page);
     await chooseType(page, 'Puestos a Disposicion');
     await waitVisible(page, 'checklist-dialog');
@@ -245,7 +196,3 @@ describeInBrowser('capture tab in Chromium', () => {
     });
   });
 });
-
-if (skipReason) {
-  it.skip(`browser tests: ${skipReason}`, () => undefined);
-}

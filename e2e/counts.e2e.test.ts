@@ -2,7 +2,7 @@
 // export served by the development server, in Chromium, one fresh browser
 // profile and one fresh server database per case.
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   buildCaptureSummaryEntry,
@@ -10,111 +10,79 @@ import {
   buildQuickCountSummaryEntry,
   formatDDMMYYYY,
 } from '../src/records';
-import type { PersonEntry } from '../src/records/types';
-import { choosePoint, chooseType, signInAsDemo } from './captureSteps';
+import { personEntry } from '../src/test/fixtures';
 import {
   BLANK_PATH,
+  describeInBrowser,
   E2E_ORIGIN,
-  e2eSettings,
   eventually,
   expectAccessible,
   expectTextFits,
-  launchBrowser,
-  newPhone,
   readPersistedState,
   saveScreenshot,
   seedPersistedState,
-  startE2EServer,
-  type E2EServer,
-  type Phone,
 } from './harness';
-
-const { webDir, chromiumPath, skipReason } = e2eSettings();
-const describeInBrowser = skipReason ? describe.skip : describe;
+import {
+  alertShown,
+  byVisibleTestId,
+  choosePoint,
+  chooseType,
+  dismissAlert,
+  recordsOnServer,
+  signInAsDemo,
+  waitVisible,
+} from './steps';
 
 const POINT = 'Punto de revisión Huehuetán';
 
 const NO_CONNECTION =
   'No hay conexión a internet. Los datos se guardaron localmente y se enviarán cuando recuperes la conexión.';
 
-// The quick count form stays in the stack under its review: only what shows counts.
-const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-
-async function waitVisible(page: Page, id: string, timeout = 15000) {
-  await byTestId(page, id).first().waitFor({ state: 'visible', timeout });
-}
-
 /** The text lines of a summary box, top to bottom. */
 function boxLines(page: Page, id: string): Promise<string[]> {
-  return byTestId(page, id).locator('div[dir="auto"]').allTextContents();
-}
-
-async function alertShown(page: Page, title: string, message: string) {
-  await waitVisible(page, 'alert-dialog', 10000);
-  expect(await byTestId(page, 'alert-title').textContent()).toBe(title);
-  expect(await byTestId(page, 'alert-message').textContent()).toBe(message);
-}
-
-async function dismissAlert(page: Page) {
-  await byTestId(page, 'alert-button-0').click();
-  await byTestId(page, 'alert-dialog').waitFor({ state: 'detached', timeout: 5000 });
+  return byVisibleTestId(page, id).locator('div[dir="auto"]').allTextContents();
 }
 
 /** Types the start of a country's name into the quick count screen and touches the suggestion. */
 async function pickCountry(page: Page, typed: string, name: string) {
-  await byTestId(page, 'quick-country').fill(typed);
-  await byTestId(page, 'quick-country-panel').getByText(name, { exact: true }).click();
+  await byVisibleTestId(page, 'quick-country').fill(typed);
+  await byVisibleTestId(page, 'quick-country-panel').getByText(name, { exact: true }).click();
 }
 
 async function fill(page: Page, counts: Record<string, string>) {
   for (const [key, text] of Object.entries(counts)) {
-    await byTestId(page, `quick-${key}`).fill(text);
+    await byVisibleTestId(page, `quick-${key}`).fill(text);
   }
 }
 
-function person(nacionalidad: string, edad: string, sexo: string, id = 0): PersonEntry {
-  return {
-    recordId: `ind_${id}`,
+const person = (nacionalidad: string, edad: string, sexo: string, id = 0) =>
+  personEntry({
     id,
-    FamiliaId: 0,
     nacionalidad,
     iso3: '',
     nombre: 'N',
     apellidos: 'A',
-    noIdentidad: '',
-    parentesco: '',
     fechaNacimiento: edad,
     sexo,
-    embarazo: false,
-    numFamilia: '',
-    edad,
-  };
-}
+  });
 
-describeInBrowser('quick count and summary tab in Chromium', () => {
-  const countRecords = async () =>
-    (
-      await server!.get<{ records: { record: Record<string, unknown> }[] }>(
-        '/__test/records?endpoint=insertC',
-      )
-    ).records.map((entry) => entry.record);
+// The quick count form stays in the stack under its review: only what shows counts.
+describeInBrowser('quick count and summary tab in Chromium', (suite) => {
+  const countRecords = () => recordsOnServer(suite.server, 'insertC');
 
   /** Signs in, chooses the road point on the capture tab and opens the quick count from there. */
   async function openQuickCount() {
+    const { page } = suite;
     await signInAsDemo(page);
     await chooseType(page, 'Carretero');
     await choosePoint(page, 'hue', POINT);
-    await byTestId(page, 'capture-conteo').click();
+    await byVisibleTestId(page, 'capture-conteo').click();
     await waitVisible(page, 'quick-screen');
   }
 
-  let browser: Browser;
-  let server: E2EServer | undefined;
-  let phone: Phone;
-  let page: Page;
-
   /** Signs the demo agent in, then starts the application again with `state` stored over the login. */
   async function startSignedIn(state: Record<string, unknown> = {}) {
+    const { page } = suite;
     await signInAsDemo(page);
     const stored = await readPersistedState(page);
     await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
@@ -123,38 +91,13 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
     await waitVisible(page, 'tab-Resumen', 30000);
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser(chromiumPath);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    server = await startE2EServer(webDir);
-    phone = await newPhone(browser);
-    page = phone.page;
-  });
-
-  afterEach(async () => {
-    const { pageErrors, outsideRequests, consoleLines } = phone;
-    await phone.close();
-    await server?.close();
-    server = undefined;
-    if (pageErrors.length > 0) {
-      console.log(`Page console:\n${consoleLines.join('\n')}`);
-    }
-    expect(pageErrors).toEqual([]);
-    expect(outsideRequests).toEqual([]);
-  });
-
   it('shows "Mesaje de resumen" on the summary tab before any batch was closed', async () => {
+    const { page } = suite;
     await startSignedIn();
-    await byTestId(page, 'tab-Resumen').click();
+    await byVisibleTestId(page, 'tab-Resumen').click();
     await waitVisible(page, 'summary-empty');
-    expect(await byTestId(page, 'summary-empty').textContent()).toBe('Mesaje de resumen');
-    expect(await byTestId(page, 'summary-today').textContent()).toBe(
+    expect(await byVisibleTestId(page, 'summary-empty').textContent()).toBe('Mesaje de resumen');
+    expect(await byVisibleTestId(page, 'summary-today').textContent()).toBe(
       'Hoy: 0 rescatados en 0 envíos',
     );
     await saveScreenshot(page, 'summary-empty');
@@ -163,6 +106,7 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
   });
 
   it('lists a capture entry and a quick count entry with their lines', async () => {
+    const { page } = suite;
     const now = new Date();
     const capture = buildCaptureSummaryEntry({
       profileSave: [
@@ -195,11 +139,11 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
       now,
     });
     await startSignedIn({ ResumenData: [capture, quick] });
-    await byTestId(page, 'tab-Resumen').click();
+    await byVisibleTestId(page, 'tab-Resumen').click();
     await waitVisible(page, 'summary-box-1');
 
     const lines = async (id: string) =>
-      byTestId(page, id).locator('div[dir="auto"]').allTextContents();
+      byVisibleTestId(page, id).locator('div[dir="auto"]').allTextContents();
     expect(await lines('summary-box-0')).toEqual([
       '',
       'OR: Chiapas',
@@ -233,7 +177,7 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
       'Cuba',
       '1 ADULTO(S) FEMENINO(S) EMBARAZADO(S)',
     ]);
-    expect(await byTestId(page, 'summary-today').textContent()).toBe(
+    expect(await byVisibleTestId(page, 'summary-today').textContent()).toBe(
       'Hoy: 5 rescatados en 1 envíos',
     );
     await saveScreenshot(page, 'summary-both-kinds');
@@ -242,28 +186,29 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
   });
 
   it('counts two nationalities from the capture tab, delivers each saved row once, and closes the count into the summary tab', async () => {
+    const { page } = suite;
     await openQuickCount();
     await pickCountry(page, 'hond', 'Honduras');
     await fill(page, { AS_hombres: '2', AS_mujeresEmb: '1', nucleosfamiliares: '1' });
     await waitVisible(page, 'quick-section-AA');
     await fill(page, { AA_hombres: '1', NNA_A_mujeresNoEmb: '2', NNA_S_hombres: '1' });
-    await byTestId(page, 'quick-screen').evaluate((element) => element.scrollTo(0, 0));
+    await byVisibleTestId(page, 'quick-screen').evaluate((element) => element.scrollTo(0, 0));
     await saveScreenshot(page, 'quick-count-screen');
     await expectAccessible(page, 'quick-count-screen');
     await expectTextFits(page, 'quick-count-screen');
-    await byTestId(page, 'quick-guardar').click();
+    await byVisibleTestId(page, 'quick-guardar').click();
 
     await waitVisible(page, 'review-tile-0');
-    expect(await byTestId(page, 'review-tile-0-count').textContent()).toBe('7');
-    await byTestId(page, 'review-nacionalidad').click();
+    expect(await byVisibleTestId(page, 'review-tile-0-count').textContent()).toBe('7');
+    await byVisibleTestId(page, 'review-nacionalidad').click();
     await waitVisible(page, 'quick-screen');
-    expect(await byTestId(page, 'quick-country').inputValue()).toBe('');
+    expect(await byVisibleTestId(page, 'quick-country').inputValue()).toBe('');
     await pickCountry(page, 'guat', 'Guatemala');
     await fill(page, { AS_hombres: '3' });
-    await byTestId(page, 'quick-guardar').click();
+    await byVisibleTestId(page, 'quick-guardar').click();
     await waitVisible(page, 'review-tile-1');
-    expect(await byTestId(page, 'review-tile-1').textContent()).toBe('Guatemala3');
-    expect(await byTestId(page, 'review-tile-0').textContent()).toBe('Honduras7');
+    expect(await byVisibleTestId(page, 'review-tile-1').textContent()).toBe('Guatemala3');
+    expect(await byVisibleTestId(page, 'review-tile-0').textContent()).toBe('Honduras7');
     await saveScreenshot(page, 'quick-count-review');
     await expectAccessible(page, 'quick-count-review');
     await expectTextFits(page, 'quick-count-review');
@@ -296,17 +241,17 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
     ]);
     expect((await readPersistedState(page))?.InsertCData).toBeNull();
 
-    await byTestId(page, 'review-enviar').click();
+    await byVisibleTestId(page, 'review-enviar').click();
     await alertShown(page, 'Éxito', 'Proceso de conteo rápido finalizado.');
     await dismissAlert(page);
     // The send returns to the quick count form the review was opened from, empty.
     await waitVisible(page, 'quick-screen');
-    expect(await byTestId(page, 'quick-country').inputValue()).toBe('');
-    await byTestId(page, 'quick-back').click();
+    expect(await byVisibleTestId(page, 'quick-country').inputValue()).toBe('');
+    await byVisibleTestId(page, 'quick-back').click();
     await waitVisible(page, 'capture-screen');
     expect(await countRecords()).toHaveLength(2);
 
-    await byTestId(page, 'tab-Resumen').click();
+    await byVisibleTestId(page, 'tab-Resumen').click();
     await waitVisible(page, 'summary-box-0');
     expect(await boxLines(page, 'summary-box-0')).toEqual([
       '---Conteo Preliminar---',
@@ -326,7 +271,7 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
       'Guatemala',
       '3 ADULTO(S) MASCULINO(S)',
     ]);
-    expect(await byTestId(page, 'summary-today').textContent()).toBe(
+    expect(await byVisibleTestId(page, 'summary-today').textContent()).toBe(
       'Hoy: 10 rescatados en 1 envíos',
     );
     await saveScreenshot(page, 'summary-after-quick-count');
@@ -334,19 +279,20 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
     await expectTextFits(page, 'summary-after-quick-count');
 
     // The count is closed: the review opened again shows no tile.
-    await byTestId(page, 'tab-Captura').click();
-    await byTestId(page, 'capture-conteo').click();
+    await byVisibleTestId(page, 'tab-Captura').click();
+    await byVisibleTestId(page, 'capture-conteo').click();
     await waitVisible(page, 'quick-screen');
     const stored = await readPersistedState(page);
     expect(stored?.daltosRapid).toBeNull();
   });
 
   it('queues the count records without a connection, says "Sin Conexión", and a later send uploads them', async () => {
+    const { page, phone } = suite;
     await openQuickCount();
     await phone.context.setOffline(true);
     await pickCountry(page, 'hond', 'Honduras');
     await fill(page, { AS_hombres: '4' });
-    await byTestId(page, 'quick-guardar').click();
+    await byVisibleTestId(page, 'quick-guardar').click();
     await waitVisible(page, 'review-tile-0');
     await eventually(
       async () => {
@@ -357,12 +303,12 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
       'the count record to be queued',
     );
 
-    await byTestId(page, 'review-enviar').click();
+    await byVisibleTestId(page, 'review-enviar').click();
     await alertShown(page, 'Sin Conexión', NO_CONNECTION);
     await saveScreenshot(page, 'quick-count-offline');
     await dismissAlert(page);
     await waitVisible(page, 'quick-screen');
-    await byTestId(page, 'quick-back').click();
+    await byVisibleTestId(page, 'quick-back').click();
     await waitVisible(page, 'capture-screen');
     const stored = await readPersistedState(page);
     expect(stored?.daltosRapid).toBeNull();
@@ -374,7 +320,7 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
 
     await phone.context.setOffline(false);
     await waitVisible(page, 'capture-queued');
-    await byTestId(page, 'capture-queued').click();
+    await byVisibleTestId(page, 'capture-queued').click();
     const uploaded = await eventually(
       async () => {
         const records = await countRecords();
@@ -393,7 +339,3 @@ describeInBrowser('quick count and summary tab in Chromium', () => {
     );
   });
 });
-
-if (skipReason) {
-  it.skip(`browser tests: ${skipReason}`, () => undefined);
-}

@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { savePerson, type PersonFormState } from '../src/records';
 import type { RescueContext } from '../src/records/types';
 import { initialUserDATA } from '../src/state/userSlice';
-import { byTestId, choosePoint, chooseType, signInAsDemo, waitVisible } from './captureSteps';
+import { byTestId, choosePoint, chooseType, signInAsDemo, waitVisible } from './steps';
 import {
   BLANK_PATH,
   E2E_ORIGIN,

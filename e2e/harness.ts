@@ -15,7 +15,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import type { KeyValueStorage } from '../src/platform/types';
 import { restoreUserDATA } from '../src/state/persistence';
-import { startDevServer } from '../src/test/devServer';
+import { startDevServer, tempDir } from '../src/test/devServer';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'artifacts', 'e2e');
@@ -67,8 +67,13 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export function launchBrowser(executablePath: string): Promise<Browser> {
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+/** `extraArgs`: further Chromium flags (e.g. a host name mapped to 127.0.0.1). */
+export function launchBrowser(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -295,15 +300,205 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
 }
 
 // ---------------------------------------------------------------------------
+// A suite of browser cases
+
+/** What a case of `describeInBrowser` works with; read it inside the case (each case gets its own). */
+export interface BrowserSuite {
+  /** The one browser of the file. */
+  readonly browser: Browser;
+  /** The case's fresh browser profile, the size of a phone. */
+  readonly phone: Phone;
+  /** The phone's page. */
+  readonly page: Page;
+  /** The case's development server, with a fresh data folder; fails once the case stopped it. */
+  readonly server: E2EServer;
+  /** Whether the case's server is running. */
+  readonly serverRunning: boolean;
+  /** The web export that the run built. */
+  readonly webDir: string;
+  /** Stops the case's server: the page's origin answers nothing until another one starts. */
+  stopServer(): Promise<void>;
+  /**
+   * Stops the case's server when it runs and starts another on the same port,
+   * serving `webDir` (the run's build unless told). It keeps the case's data
+   * folder, so what the first one stored is there, unless `freshData` is set.
+   */
+  replaceServer(options?: { webDir?: string; freshData?: boolean }): Promise<E2EServer>;
+}
+
+/**
+ * Declares a suite of browser cases against the running system: skipped (with
+ * the reason globalSetup gave) when there is no Chromium; one browser for the
+ * file; for each case a fresh development server and a fresh phone. After each
+ * case the phone and the server are closed, and the case fails when the page
+ * threw or tried to reach past 127.0.0.1 (the page's console is printed then).
+ */
+export function describeInBrowser(name: string, body: (suite: BrowserSuite) => void): void {
+  const { webDir, chromiumPath, skipReason } = e2eSettings();
+  let browser: Browser | undefined;
+  let phone: Phone | undefined;
+  let server: E2EServer | undefined;
+  // The case's data folder outlives its servers (a replaced server finds what
+  // the stopped one stored); it goes when the case ends.
+  let dataRoot: string | undefined;
+  const dataDir = (fresh = false) => {
+    if (fresh || dataRoot === undefined) {
+      removeDataRoot();
+      dataRoot = tempDir('e2e-data');
+    }
+    // One level down: the server has to create it, as on a first start.
+    return path.join(dataRoot, 'data');
+  };
+  const removeDataRoot = () => {
+    if (dataRoot !== undefined) {
+      fs.rmSync(dataRoot, { recursive: true, force: true });
+      dataRoot = undefined;
+    }
+  };
+
+  const stopServer = async () => {
+    const running = server;
+    server = undefined;
+    await running?.close();
+  };
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) {
+      throw new Error(`No ${what} here: read it inside a case`);
+    }
+    return value;
+  };
+  const suite: BrowserSuite = {
+    get browser() {
+      return need(browser, 'browser');
+    },
+    get phone() {
+      return need(phone, 'phone');
+    },
+    get page() {
+      return need(phone, 'phone').page;
+    },
+    get server() {
+      if (server === undefined) {
+        throw new Error('The server of this case was stopped (replaceServer starts another)');
+      }
+      return server;
+    },
+    get serverRunning() {
+      return server !== undefined;
+    },
+    webDir,
+    stopServer,
+    async replaceServer(options = {}) {
+      await stopServer();
+      server = await startE2EServer(options.webDir ?? webDir, dataDir(options.freshData));
+      return server;
+    },
+  };
+
+  (skipReason ? describe.skip : describe)(name, () => {
+    beforeAll(async () => {
+      browser = await launchBrowser(chromiumPath);
+    });
+
+    afterAll(async () => {
+      await browser?.close();
+      browser = undefined;
+    });
+
+    beforeEach(async () => {
+      server = await startE2EServer(webDir, dataDir(true));
+      phone = await newPhone(suite.browser);
+    });
+
+    afterEach(async () => {
+      const ended = phone;
+      phone = undefined;
+      await ended?.close();
+      await stopServer();
+      removeDataRoot();
+      if (ended === undefined) {
+        return;
+      }
+      if (ended.pageErrors.length > 0) {
+        console.log(`Page console:\n${ended.consoleLines.join('\n')}`);
+      }
+      expect(ended.pageErrors).toEqual([]);
+      expect(ended.outsideRequests).toEqual([]);
+    });
+
+    body(suite);
+  });
+  if (skipReason) {
+    it.skip(`browser tests: ${skipReason}`, () => undefined);
+  }
+}
+
+// ---------------------------------------------------------------------------
 // The application's persisted copy in IndexedDB (database "rezo", store "kv":
 // the manifest under "root", one entry per field under "root/<generation>/<field>",
-// the segments of the longer lists under "root/<generation>/<field>/<i>").
+// the segments of the longer lists under "root/<generation>/<field>/<i>"). The
+// entries with personal data are sealed (AES-GCM) under the key in database
+// "rezo-keys"; the manifest and the catalogs are plain texts.
 
 export const APP_DATABASE = 'rezo';
 export const CREDENTIALS_DATABASE = 'rezo-credentials';
 
-/** Every entry of the key-value store, as stored (texts). */
+export const KEYS_DATABASE = 'rezo-keys';
+
+// Runs in the page, as text (Babel's helpers for async code are not there):
+// every entry of the store, sealed ones opened with the page's own key.
+const READ_ENTRIES_IN_PAGE = `(function (names) {
+  function request(r) {
+    return new Promise(function (resolve, reject) {
+      r.onsuccess = function () { resolve(r.result); };
+      r.onerror = function () { reject(r.error); };
+    });
+  }
+  function openDb(name, store) {
+    var r = indexedDB.open(name);
+    r.onupgradeneeded = function () { r.result.createObjectStore(store); };
+    return request(r);
+  }
+  return Promise.all([openDb(names.app, 'kv'), openDb(names.keys, 'keys')]).then(function (dbs) {
+    var kv = dbs[0].transaction('kv').objectStore('kv');
+    var keys = dbs[1].transaction('keys').objectStore('keys');
+    return Promise.all([
+      request(kv.getAllKeys()), request(kv.getAll()), request(keys.get('state-key')),
+    ]).then(function (read) {
+      dbs[0].close();
+      dbs[1].close();
+      var encoder = new TextEncoder();
+      return Promise.all(read[0].map(function (name, i) {
+        var value = read[1][i];
+        if (typeof value === 'string') {
+          return [String(name), value];
+        }
+        if (!read[2]) {
+          return [String(name), '<sealed, no key>'];
+        }
+        return crypto.subtle
+          .decrypt({ name: 'AES-GCM', iv: value.iv, additionalData: encoder.encode(String(name)) },
+            read[2], value.data)
+          .then(function (plain) { return [String(name), new TextDecoder().decode(plain)]; },
+            function () { return [String(name), '<sealed, unreadable>']; });
+      }));
+    });
+  }).then(function (pairs) {
+    var entries = {};
+    pairs.forEach(function (pair) { entries[pair[0]] = pair[1]; });
+    return entries;
+  });
+})`;
+
+/** Every entry of the key-value store as text (sealed entries opened with the page's key). */
 export function readStoredEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    `${READ_ENTRIES_IN_PAGE}(${JSON.stringify({ app: APP_DATABASE, keys: KEYS_DATABASE })})`,
+  );
+}
+
+/** Every entry of the key-value store as IndexedDB holds it: texts, or sealed values as their bytes in hex. */
+export function readRawStoredEntries(page: Page): Promise<Record<string, string>> {
   return page.evaluate(
     (name) =>
       new Promise<Record<string, string>>((resolve, reject) => {
@@ -313,12 +508,21 @@ export function readStoredEntries(page: Page): Promise<Record<string, string>> {
         open.onsuccess = () => {
           const db = open.result;
           const entries: Record<string, string> = {};
+          const hex = (bytes: Uint8Array) => {
+            let text = '';
+            for (let i = 0; i < bytes.length; i++) {
+              text += bytes[i].toString(16).padStart(2, '0');
+            }
+            return text;
+          };
           const cursor = db.transaction('kv').objectStore('kv').openCursor();
           cursor.onerror = () => reject(cursor.error);
           cursor.onsuccess = () => {
             const at = cursor.result;
             if (at) {
-              entries[String(at.key)] = at.value as string;
+              const value = at.value as string | { iv: Uint8Array; data: Uint8Array };
+              entries[String(at.key)] =
+                typeof value === 'string' ? value : `${hex(value.iv)}:${hex(value.data)}`;
               at.continue();
             } else {
               db.close();

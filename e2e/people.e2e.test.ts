@@ -3,7 +3,7 @@
 // person form; an edit, a deletion and the send, against the development
 // server in test mode, with a fresh browser profile and server database.
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   ageOn,
@@ -13,22 +13,22 @@ import {
   toWireRecord,
   type PersonEntry,
 } from '../src/records';
-import { byTestId, choosePoint, chooseType, signInAsDemo, waitVisible } from './captureSteps';
 import {
-  e2eSettings,
+  describeInBrowser,
   eventually,
   expectAccessible,
-  launchBrowser,
-  newPhone,
   readPersistedState,
   saveScreenshot,
-  startE2EServer,
-  type E2EServer,
-  type Phone,
 } from './harness';
-
-const { webDir, chromiumPath, skipReason } = e2eSettings();
-const describeInBrowser = skipReason ? describe.skip : describe;
+import {
+  answerAlert,
+  byTestId,
+  choosePoint,
+  chooseType,
+  recordsOnServer,
+  signInAsDemo,
+  waitVisible,
+} from './steps';
 
 const POINT = 'Punto de revisión Huehuetán';
 
@@ -145,15 +145,25 @@ async function fillPerson(
   await byTestId(page, 'profile-screen').waitFor({ state: 'detached', timeout: 5000 });
 }
 
+/** What each tile shows: its texts, without the one only screen readers find. */
 async function tileTexts(page: Page, prefix: string): Promise<string[]> {
-  return page.getByTestId(new RegExp(`^${prefix}-\\d+$`)).allTextContents();
+  return page.getByTestId(new RegExp(`^${prefix}-\\d+$`)).evaluateAll((tiles) =>
+    tiles.map((tile) => {
+      const copy = tile.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll('[data-testid$="-spoken"]').forEach((node) => node.remove());
+      return copy.textContent ?? '';
+    }),
+  );
 }
 
-async function confirmAlert(page: Page, title: string, button: number) {
-  await waitVisible(page, 'alert-dialog');
-  expect(await byTestId(page, 'alert-title').textContent()).toBe(title);
-  await byTestId(page, `alert-button-${button}`).click();
-  await byTestId(page, 'alert-dialog').waitFor({ state: 'detached', timeout: 5000 });
+/** Each tile's accessible name, as the browser computes it. */
+async function tileNames(page: Page, prefix: string): Promise<string[]> {
+  const names: string[] = [];
+  for (const tile of await page.getByTestId(new RegExp(`^${prefix}-\\d+$`)).all()) {
+    const snapshot = await tile.ariaSnapshot();
+    names.push(/"(.*)"/.exec(snapshot)?.[1] ?? snapshot);
+  }
+  return names;
 }
 
 function ageOf(date: string): number {
@@ -165,38 +175,9 @@ function ageOf(date: string): number {
   );
 }
 
-describeInBrowser('registering people in Chromium', () => {
-  let browser: Browser;
-  let server: E2EServer;
-  let phone: Phone;
-  let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser(chromiumPath);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    server = await startE2EServer(webDir);
-    phone = await newPhone(browser);
-    page = phone.page;
-  });
-
-  afterEach(async () => {
-    const { pageErrors, outsideRequests, consoleLines } = phone;
-    await phone.close();
-    await server.close();
-    if (pageErrors.length > 0) {
-      console.log(`Page console:\n${consoleLines.join('\n')}`);
-    }
-    expect(pageErrors).toEqual([]);
-    expect(outsideRequests).toEqual([]);
-  });
-
+describeInBrowser('registering people in Chromium', (suite) => {
   it('registers persons alone and a family, edits one, deletes another, and sends exactly the rest', async () => {
+    const { page, server } = suite;
     await signInAsDemo(page);
     await chooseType(page, 'Carretero');
     await choosePoint(page, 'hue', POINT);
@@ -205,7 +186,7 @@ describeInBrowser('registering people in Chromium', () => {
     await byTestId(page, 'capture-nacionalidad').click();
     await waitVisible(page, 'nacionalidad-screen');
     await byTestId(page, 'nacionalidad-persona').click();
-    await confirmAlert(page, 'LLENAR PARA CONTINUAR', 0);
+    await answerAlert(page, 'LLENAR PARA CONTINUAR', 0);
     await pickCountry(page, 'nacionalidad-country', 'Honduras');
     await byTestId(page, 'nacionalidad-persona').click();
     await fillPerson(page, ADULT_HN, { pickCountry: false });
@@ -220,6 +201,10 @@ describeInBrowser('registering people in Chromium', () => {
     expect(await tileTexts(page, 'nacionalidad-tile')).toEqual([
       'NNAPÉREZ XOLANA SOFÍA',
       'ACUX TOLMARÍA',
+    ]);
+    expect(await tileNames(page, 'nacionalidad-tile')).toEqual([
+      'Menor, mujer, PÉREZ XOL ANA SOFÍA',
+      'Adulto, mujer, CUX TOL MARÍA',
     ]);
     await saveScreenshot(page, 'nacionalidad-tiles');
     await expectAccessible(page, 'nacionalidad-tiles');
@@ -236,6 +221,10 @@ describeInBrowser('registering people in Chromium', () => {
     expect(await tileTexts(page, 'familia-tile')).toEqual([
       'A MARTÍNEZ ROSASLV',
       'NNA MARTÍNEZ KEVINSLV',
+    ]);
+    expect(await tileNames(page, 'familia-tile')).toEqual([
+      'Adulto, mujer, MARTÍNEZ ROSA SLV',
+      'Menor, hombre, MARTÍNEZ KEVIN SLV',
     ]);
     await saveScreenshot(page, 'familia-tiles');
     await expectAccessible(page, 'familia-tiles');
@@ -262,13 +251,13 @@ describeInBrowser('registering people in Chromium', () => {
     await pickCountry(page, 'nacionalidad-country', 'Guatemala');
     await byTestId(page, 'nacionalidad-tile-1').click();
     await byTestId(page, 'profile-eliminar').click();
-    await confirmAlert(page, 'Confirmar', 0);
+    await answerAlert(page, 'Confirmar', 0);
     await byTestId(page, 'profile-eliminar').click();
     await waitVisible(page, 'alert-dialog');
     expect(await byTestId(page, 'alert-message').textContent()).toBe(
       '¿Estás seguro de que deseas eliminar este registro?',
     );
-    await confirmAlert(page, 'Confirmar', 1);
+    await answerAlert(page, 'Confirmar', 1);
     await waitVisible(page, 'nacionalidad-screen');
     // Opened from the row of Honduras, the screen is back on that country.
     expect(await byTestId(page, 'nacionalidad-country').inputValue()).toBe('Honduras');
@@ -293,13 +282,9 @@ describeInBrowser('registering people in Chromium', () => {
     await byTestId(page, 'capture-enviar').click();
     await waitVisible(page, 'confirm-dialog');
     await byTestId(page, 'confirm-send').click();
-    await confirmAlert(page, 'Éxito', 0);
+    await answerAlert(page, 'Éxito', 0);
 
-    const sent = (
-      await server.get<{ records: { record: Record<string, unknown> }[] }>(
-        '/__test/records?endpoint=insertR',
-      )
-    ).records.map((entry) => entry.record);
+    const sent = await recordsOnServer(server, 'insertR');
     // The key order of a rescue record as the application builds and re-stamps it
     // (building logs the age).
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -384,7 +369,3 @@ describeInBrowser('registering people in Chromium', () => {
     }
   });
 });
-
-if (skipReason) {
-  it.skip(`browser tests: ${skipReason}`, () => undefined);
-}

@@ -1,38 +1,21 @@
 // The persisted copy in the browser: one tab at a time, and a damaged copy
 // whose queued records still reach the server.
 
-import type { Browser, Page } from 'playwright-core';
-
 import { initialUserDATA } from '../src/state/userSlice';
 import { wireCount, wireRescue } from '../src/test/devServer';
 import {
   BLANK_PATH,
+  describeInBrowser,
   E2E_ORIGIN,
-  e2eSettings,
   eventually,
-  launchBrowser,
-  newPhone,
   readPersistedState,
   readStoredEntries,
   saveScreenshot,
   seedPersistedState,
-  startE2EServer,
-  type E2EServer,
-  type Phone,
 } from './harness';
-
-const { webDir, chromiumPath, skipReason } = e2eSettings();
-const describeInBrowser = skipReason ? describe.skip : describe;
+import { recordsOnServer, textOf, waitVisible } from './steps';
 
 const OTHER_TAB_MESSAGE = 'La aplicación ya está abierta en otra pestaña.';
-
-const byTestId = (page: Page, id: string) => page.getByTestId(id).first();
-const waitVisible = (page: Page, id: string, timeout = 15000) =>
-  byTestId(page, id).waitFor({ state: 'visible', timeout });
-
-interface StoredRecord {
-  record: Record<string, unknown>;
-}
 
 function rescue(marker: string) {
   return {
@@ -41,36 +24,9 @@ function rescue(marker: string) {
   };
 }
 
-describeInBrowser('the stored copy in Chromium', () => {
-  let browser: Browser;
-  let server: E2EServer;
-  let phone: Phone;
-
-  beforeAll(async () => {
-    browser = await launchBrowser(chromiumPath);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    server = await startE2EServer(webDir);
-    phone = await newPhone(browser);
-  });
-
-  afterEach(async () => {
-    const { pageErrors, outsideRequests, consoleLines } = phone;
-    await phone.close();
-    await server.close();
-    if (pageErrors.length > 0) {
-      console.log(`Page console:\n${consoleLines.join('\n')}`);
-    }
-    expect(pageErrors).toEqual([]);
-    expect(outsideRequests).toEqual([]);
-  });
-
+describeInBrowser('the stored copy in Chromium', (suite) => {
   it('keeps a second tab waiting, untouched, until the first one closes', async () => {
+    const { phone } = suite;
     const first = phone.page;
     await first.goto(`${E2E_ORIGIN}/`);
     await waitVisible(first, 'signin-screen');
@@ -86,7 +42,7 @@ describeInBrowser('the stored copy in Chromium', () => {
     second.on('pageerror', (error) => secondErrors.push(String(error)));
     await second.goto(`${E2E_ORIGIN}/`);
     await waitVisible(second, 'other-tab-screen');
-    expect(await byTestId(second, 'other-tab-message').textContent()).toBe(OTHER_TAB_MESSAGE);
+    expect(await textOf(second, 'other-tab-message')).toBe(OTHER_TAB_MESSAGE);
     await saveScreenshot(second, 'other-tab-waiting');
     // It stays there, and neither reads nor writes the stored copy meanwhile.
     await second.waitForTimeout(1500);
@@ -101,7 +57,7 @@ describeInBrowser('the stored copy in Chromium', () => {
   });
 
   it('uploads the queued records of a copy whose summary entry is missing, and keeps the copy aside', async () => {
-    const page = phone.page;
+    const { page, phone, server } = suite;
     const queuedR = Array.from({ length: 50 }, (_, i) => rescue(`r-${i}`));
     const queuedC = Array.from({ length: 20 }, (_, i) =>
       wireCount({ nacionalidad: 'Guatemala', iso3: 'GTM', AS_hombres: i + 1 }),
@@ -135,23 +91,17 @@ describeInBrowser('the stored copy in Chromium', () => {
     await page.goto(`${E2E_ORIGIN}/`);
     const onServer = await eventually(
       async () => {
-        const rescues = await server.get<{ records: StoredRecord[] }>(
-          '/__test/records?endpoint=insertR',
-        );
-        const counts = await server.get<{ records: StoredRecord[] }>(
-          '/__test/records?endpoint=insertC',
-        );
-        return rescues.records.length >= 50 && counts.records.length >= 20
-          ? { rescues: rescues.records, counts: counts.records }
-          : undefined;
+        const rescues = await recordsOnServer(server, 'insertR');
+        const counts = await recordsOnServer(server, 'insertC');
+        return rescues.length >= 50 && counts.length >= 20 ? { rescues, counts } : undefined;
       },
       15000,
       'the 70 queued records on the server',
     );
-    expect(onServer.rescues.map((entry) => entry.record.nombre)).toEqual(
+    expect(onServer.rescues.map((record) => record.nombre)).toEqual(
       queuedR.map((record) => record.nombre),
     );
-    expect(onServer.counts.map((entry) => entry.record)).toEqual(queuedC);
+    expect(onServer.counts).toEqual(queuedC);
 
     const after = await eventually(
       async () => {
@@ -174,7 +124,3 @@ describeInBrowser('the stored copy in Chromium', () => {
     expect(phone.consoleLines.join('\n')).toContain('Persisted state partly unreadable');
   });
 });
-
-if (skipReason) {
-  it.skip(`browser tests: ${skipReason}`, () => undefined);
-}

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import appConfig from '../app.json';
 import { initialUserDATA } from '../src/state/userSlice';
@@ -16,35 +16,31 @@ import {
   DEMO,
   E2E_ORIGIN,
   deleteDatabase,
-  e2eSettings,
+  describeInBrowser,
   eventually,
   expectAccessible,
   expectTextFits,
-  launchBrowser,
-  newPhone,
   readPersistedState,
   readStoredEntries,
   saveScreenshot,
   seedPersistedState,
   SERVICE_WORKER_FILE,
-  startE2EServer,
   waitForServiceWorker,
   writeServiceWorkerInto,
-  type E2EServer,
-  type Phone,
 } from './harness';
-
-const { webDir, chromiumPath, skipReason } = e2eSettings();
-const describeInBrowser = skipReason ? describe.skip : describe;
+import {
+  attributeOf,
+  byTestId,
+  isShown,
+  recordsOnServer,
+  textOf,
+  waitForText,
+  waitVisible,
+} from './steps';
 
 interface LoggedRequest {
   method: string;
   path: string;
-}
-
-interface StoredRecord {
-  record: Record<string, unknown>;
-  receivedAt: string;
 }
 
 /** A rescue record as the queue holds it. */
@@ -52,8 +48,6 @@ const rescueRecord = (recordId: string, nombre: string) => ({
   recordId,
   ...wireRescue({ nombreAgente: 'ANA RUIZ', nombre, apellidos: 'López', sexo: true }),
 });
-
-const byTestId = (page: Page, id: string) => page.getByTestId(id);
 
 /** Addresses of the page (index.html) in the service worker's caches. */
 const cachedPages = (page: Page) =>
@@ -68,28 +62,7 @@ const cachedPages = (page: Page) =>
     })`,
   ) as Promise<string[]>;
 
-async function waitVisible(page: Page, id: string, timeout = 15000) {
-  await byTestId(page, id).first().waitFor({ state: 'visible', timeout });
-}
-
-async function isShown(page: Page, id: string): Promise<boolean> {
-  return (await byTestId(page, id).count()) > 0 && byTestId(page, id).first().isVisible();
-}
-
-const textOf = (page: Page, id: string) => byTestId(page, id).first().textContent();
 const progressText = (page: Page) => textOf(page, 'splash-progress-text');
-const attributeOf = (page: Page, id: string, name: string) =>
-  byTestId(page, id).first().getAttribute(name);
-
-/** Waits until the element `id` reads `text` (matched in the page, every frame). */
-async function waitForText(page: Page, id: string, text: string, timeout = 5000) {
-  await page.waitForFunction(
-    ({ id: testId, text: wanted }) =>
-      document.querySelector(`[data-testid="${testId}"]`)?.textContent === wanted,
-    { id, text },
-    { timeout, polling: 'raf' },
-  );
-}
 
 async function typeCredentials(page: Page, user: string, password: string) {
   await byTestId(page, 'signin-user').fill(user);
@@ -151,20 +124,16 @@ function summarise(samples: Sample[], until: 'signIn' | 'tabs') {
   };
 }
 
-describeInBrowser('start and sign-in in Chromium', () => {
-  let browser: Browser;
-  let server: E2EServer | undefined;
-  let phone: Phone;
-  let page: Page;
-
+describeInBrowser('start and sign-in in Chromium', (suite) => {
   const requests = async () =>
-    (await server!.get<{ requests: LoggedRequest[] }>('/__test/requests')).requests;
+    (await suite.server.get<{ requests: LoggedRequest[] }>('/__test/requests')).requests;
 
   async function openApp() {
-    await page.goto(`${E2E_ORIGIN}/`);
+    await suite.page.goto(`${E2E_ORIGIN}/`);
   }
 
   async function signInAsDemo() {
+    const { page } = suite;
     await openApp();
     await waitVisible(page, 'signin-screen');
     await typeCredentials(page, DEMO.user, DEMO.password);
@@ -181,33 +150,8 @@ describeInBrowser('start and sign-in in Chromium', () => {
     );
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser(chromiumPath);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    server = await startE2EServer(webDir);
-    phone = await newPhone(browser);
-    page = phone.page;
-  });
-
-  afterEach(async () => {
-    const { pageErrors, outsideRequests, consoleLines } = phone;
-    await phone.close();
-    await server?.close();
-    server = undefined;
-    if (pageErrors.length > 0) {
-      console.log(`Page console:\n${consoleLines.join('\n')}`);
-    }
-    expect(pageErrors).toEqual([]);
-    expect(outsideRequests).toEqual([]);
-  });
-
   it('leads a first start to the sign-in screen at 5 seconds', async () => {
+    const { page } = suite;
     await openApp();
     const timeline = summarise(await sampleStart(page, 'signIn'), 'signIn');
 
@@ -238,6 +182,7 @@ describeInBrowser('start and sign-in in Chromium', () => {
   });
 
   it('keeps the agent on the sign-in screen after wrong credentials', async () => {
+    const { page } = suite;
     await openApp();
     await waitVisible(page, 'splash-screen');
     await waitForText(page, 'splash-progress-text', '60%');
@@ -272,6 +217,7 @@ describeInBrowser('start and sign-in in Chromium', () => {
   });
 
   it('reaches the tab bar with the demo credentials and keeps the password out of the state', async () => {
+    const { page, phone } = suite;
     await signInAsDemo();
     expect(await isShown(page, 'signin-screen')).toBe(false);
     await saveScreenshot(page, 'tab-bar');
@@ -287,6 +233,7 @@ describeInBrowser('start and sign-in in Chromium', () => {
   });
 
   it('loads without a server after one visit and keeps the queued records', async () => {
+    const { page, phone } = suite;
     await signInAsDemo();
     await waitForServiceWorker(page);
     // Two records wait in the queue, as a send without a connection leaves them.
@@ -295,8 +242,7 @@ describeInBrowser('start and sign-in in Chromium', () => {
     const queued = [rescueRecord('q-1', 'Juan'), rescueRecord('q-2', 'Pedro')];
     await seedPersistedState(page, { ...before, InsertRData: queued });
 
-    await server!.close();
-    server = undefined;
+    await suite.stopServer();
     const failedApi: string[] = [];
     page.on('requestfailed', (request) => {
       const url = new URL(request.url());
@@ -329,13 +275,14 @@ describeInBrowser('start and sign-in in Chromium', () => {
   });
 
   it('takes a new export over on the next visit, old cached files replaced', async () => {
+    const { page } = suite;
     await openApp();
     await waitVisible(page, 'splash-screen');
     await waitForServiceWorker(page);
 
     // The next export: another page, and its own service worker.
     const nextDir = tempDir('web-next');
-    fs.cpSync(webDir, nextDir, { recursive: true });
+    fs.cpSync(suite.webDir, nextDir, { recursive: true });
     const indexFile = path.join(nextDir, 'index.html');
     const marker = '<meta name="export" content="next" />';
     fs.writeFileSync(
@@ -344,8 +291,7 @@ describeInBrowser('start and sign-in in Chromium', () => {
     );
     writeServiceWorkerInto(nextDir);
     try {
-      await server!.close();
-      server = await startE2EServer(nextDir);
+      await suite.replaceServer({ webDir: nextDir, freshData: true });
       await page.reload();
       // The new worker takes over at once; its cache holds the new page only.
       const revision = /"index\.html",revision:"([0-9a-f]+)"/.exec(
@@ -363,8 +309,7 @@ describeInBrowser('start and sign-in in Chromium', () => {
         'the new export in the cache',
       );
 
-      await server!.close();
-      server = undefined;
+      await suite.stopServer();
       await page.goto(`${E2E_ORIGIN}/`);
       await waitVisible(page, 'splash-screen');
       expect(await page.locator('meta[name="export"]').count()).toBe(1);
@@ -374,6 +319,7 @@ describeInBrowser('start and sign-in in Chromium', () => {
   });
 
   it('meets the accessibility checks on the start screen, sign-in and the tab bar, large text too', async () => {
+    const { page } = suite;
     await openApp();
     await waitVisible(page, 'splash-screen');
     await expectAccessible(page, 'start-screen');
@@ -389,7 +335,8 @@ describeInBrowser('start and sign-in in Chromium', () => {
   });
 
   it('stops an outdated installation with the update-required dialog', async () => {
-    await server!.post('/__test/validation', { version_minima_app: '99.0.0', mensaje: '' });
+    const { page } = suite;
+    await suite.server.post('/__test/validation', { version_minima_app: '99.0.0', mensaje: '' });
     await openApp();
     await waitVisible(page, 'update-dialog', 10000);
     expect(await page.getByText('Actualización Requerida').isVisible()).toBe(true);
@@ -414,6 +361,7 @@ describeInBrowser('start and sign-in in Chromium', () => {
   });
 
   it('uploads the records queued before a start', async () => {
+    const { page } = suite;
     const queuedR = [rescueRecord('r-1', 'Juan'), rescueRecord('r-2', 'Pedro')];
     const queuedC = [wireCount({ nacionalidad: 'Guatemala', iso3: 'GTM', AS_hombres: 3 })];
 
@@ -428,21 +376,14 @@ describeInBrowser('start and sign-in in Chromium', () => {
 
     const stored = await eventually(
       async () => {
-        const answer = await server!.get<{ records: StoredRecord[] }>(
-          '/__test/records?endpoint=insertR',
-        );
-        return answer.records.length >= 2 ? answer.records : undefined;
+        const records = await recordsOnServer(suite.server, 'insertR');
+        return records.length >= 2 ? records : undefined;
       },
       10000,
       'the rescue records on the server',
     );
-    expect(stored.map((entry) => entry.record)).toEqual(
-      queuedR.map(({ recordId: _recordId, ...sent }) => sent),
-    );
-    const counts = await server!.get<{ records: StoredRecord[] }>(
-      '/__test/records?endpoint=insertC',
-    );
-    expect(counts.records.map((entry) => entry.record)).toEqual(queuedC);
+    expect(stored).toEqual(queuedR.map(({ recordId: _recordId, ...sent }) => sent));
+    expect(await recordsOnServer(suite.server, 'insertC')).toEqual(queuedC);
 
     await eventually(
       async () => {
@@ -455,14 +396,17 @@ describeInBrowser('start and sign-in in Chromium', () => {
   });
 
   it('asks for the password again, user name filled in, when the browser lost the stored password', async () => {
+    const { page } = suite;
     await signInAsDemo();
     await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
     await deleteDatabase(page, CREDENTIALS_DATABASE);
     const queued = [rescueRecord('q-1', 'Juan')];
     await seedPersistedState(page, { ...(await readPersistedState(page))!, InsertRData: queued });
     // The server does not acknowledge the upload, so the record stays queued.
-    await server!.post('/__test/faults', { rules: [{ path: '/registro/insertR', kind: 'error' }] });
-    await server!.del('/__test/requests');
+    await suite.server.post('/__test/faults', {
+      rules: [{ path: '/registro/insertR', kind: 'error' }],
+    });
+    await suite.server.del('/__test/requests');
 
     await openApp();
     await waitVisible(page, 'signin-screen');
@@ -484,6 +428,7 @@ describeInBrowser('start and sign-in in Chromium', () => {
   });
 
   it('keeps the stored login without a connection when the browser lost the stored password', async () => {
+    const { page, phone } = suite;
     await signInAsDemo();
     await waitForServiceWorker(page);
     await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
@@ -497,7 +442,3 @@ describeInBrowser('start and sign-in in Chromium', () => {
     expect((await readPersistedState(page))?.userData).toMatchObject({ nickname: DEMO.user });
   });
 });
-
-if (skipReason) {
-  it.skip(`browser tests: ${skipReason}`, () => undefined);
-}

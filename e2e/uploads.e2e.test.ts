@@ -6,8 +6,6 @@
 // and the application has started again, every marker must be on the server
 // exactly as often as it was queued.
 
-import type { Browser, Page } from 'playwright-core';
-
 import {
   countMarkers,
   damagedCopy,
@@ -25,15 +23,7 @@ import {
   unansweredPartThenAdded,
   type Scenario,
 } from './faultScenarios';
-import {
-  e2eSettings,
-  launchBrowser,
-  newPhone,
-  saveScreenshot,
-  startE2EServer,
-  type E2EServer,
-  type Phone,
-} from './harness';
+import { describeInBrowser, saveScreenshot } from './harness';
 import {
   markersOnServer,
   openWithQueues,
@@ -42,43 +32,10 @@ import {
   waitUntilQueuesEmpty,
 } from './uploadFixtures';
 
-const { webDir, chromiumPath, skipReason } = e2eSettings();
-const describeInBrowser = skipReason ? describe.skip : describe;
-
 /** How long the application waits for an answer (the build's default). */
 const REQUEST_TIMEOUT_MS = 30000;
 
-describeInBrowser('uploads under faults in Chromium', () => {
-  let browser: Browser;
-  let server: E2EServer;
-  let phone: Phone;
-  let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser(chromiumPath);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    server = await startE2EServer(webDir);
-    phone = await newPhone(browser);
-    page = phone.page;
-  });
-
-  afterEach(async () => {
-    const { pageErrors, outsideRequests, consoleLines } = phone;
-    await phone.close();
-    await server.close();
-    if (pageErrors.length > 0) {
-      console.log(`Page console:\n${consoleLines.join('\n')}`);
-    }
-    expect(pageErrors).toEqual([]);
-    expect(outsideRequests).toEqual([]);
-  });
-
+describeInBrowser('uploads under faults in Chromium', (suite) => {
   it.each<[string, Scenario]>([
     [
       'an answer past the time limit',
@@ -133,6 +90,7 @@ describeInBrowser('uploads under faults in Chromium', () => {
   ])(
     'keeps every record exactly once: %s',
     async (label, scenario) => {
+      const { browser, server, phone, page } = suite;
       const tag = label.replace(/[^a-z0-9]+/gi, '-').slice(0, 40);
       const t = { browser, server, phone, page, tag };
       const expected = await scenario(t);
@@ -151,6 +109,7 @@ describeInBrowser('uploads under faults in Chromium', () => {
   );
 
   it('uploads a queue of 13,000 records in parts', async () => {
+    const { page, server } = suite;
     const rescues = Array.from({ length: 13000 }, (_, i) => rescueRecord(`big-R${i}`));
     await openWithQueues(page, { InsertRData: rescues, InsertCData: null });
     await waitUntilQueuesEmpty(page, 90000);
@@ -166,7 +125,3 @@ describeInBrowser('uploads under faults in Chromium', () => {
     expect(await countMarkers(server)).toHaveProperty('size', 13000);
   }, 180000);
 });
-
-if (skipReason) {
-  it.skip(`browser tests: ${skipReason}`, () => undefined);
-}

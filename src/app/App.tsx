@@ -9,6 +9,7 @@ import { makeStore } from '../state/store';
 import { AlertHost } from './AlertHost';
 import { MainNavigator } from './MainNavigator';
 import { RestoreGate } from './RestoreGate';
+import { SecureContextGate } from './SecureContextGate';
 
 const store = makeStore();
 
@@ -19,16 +20,18 @@ connectivity.configure(VALIDATION_URL);
 export default function App() {
   return (
     <Provider store={store}>
-      <RestoreGate>
-        <SafeAreaProvider style={styles.window}>
-          <KeyboardRoot>
-            <View style={styles.window}>
-              <MainNavigator />
-            </View>
-            <AlertHost />
-          </KeyboardRoot>
-        </SafeAreaProvider>
-      </RestoreGate>
+      <SecureContextGate>
+        <RestoreGate>
+          <SafeAreaProvider style={styles.window}>
+            <KeyboardRoot>
+              <View style={styles.window}>
+                <MainNavigator />
+              </View>
+              <AlertHost />
+            </KeyboardRoot>
+          </SafeAreaProvider>
+        </RestoreGate>
+      </SecureContextGate>
     </Provider>
   );
 }

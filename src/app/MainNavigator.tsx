@@ -1,12 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import Familia from '../screens/capture/Familia';
 import Nacionalidad from '../screens/capture/Nacionalidad';
 import Profile from '../screens/capture/Profile';
 import FileCheck from '../screens/counts/FileCheck';
 import GUARDAR from '../screens/counts/GUARDAR';
+import { appName } from './appName';
 import { AuthNavigation } from './AuthNavigation';
+import { guardHistory, linking } from './linking';
 import { routes, type RootStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
 
@@ -14,8 +17,18 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root stack: the auth stack first, then the tab bar and the working screens. */
 export function MainNavigator() {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  useEffect(
+    () => guardHistory(() => navigation.getRootState()?.routes[0]?.name === routes.tab),
+    [navigation],
+  );
   return (
-    <NavigationContainer>
+    <NavigationContainer
+      ref={navigation}
+      linking={linking}
+      // The page keeps the application's name, whatever the screen.
+      documentTitle={{ formatter: () => appName.displayName }}
+    >
       <Stack.Navigator initialRouteName={routes.auth} screenOptions={{ headerShown: false }}>
         <Stack.Screen name={routes.auth} component={AuthNavigation} />
         <Stack.Screen name={routes.tab} component={TabNavigator} />

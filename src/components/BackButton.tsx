@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors, widthPixel } from '../theme';
+import { Icon } from './Icon';
 
 const SIZE = widthPixel(44);
 
@@ -26,11 +26,11 @@ export function BackButton({ testID = 'back-button' }: { testID?: string }) {
       }}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialIcons
+      <Icon
+        family="MaterialIcons"
         name="arrow-back"
         size={widthPixel(26)}
         color={colors.grey_Text}
-        importantForAccessibility="no"
       />
     </Pressable>
   );

@@ -2,7 +2,6 @@ import { memo, useCallback, useState } from 'react';
 import {
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -15,6 +14,7 @@ import {
 import { useAppSelector } from '../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../theme';
 import { countrySuggestions } from './countrySuggestions';
+import { ScrollList, scrollListHeight } from './ScrollList';
 
 export interface CountryDropDownProps {
   /** Shown in the empty field. */
@@ -34,8 +34,10 @@ export interface CountryDropDownProps {
   testID?: string;
 }
 
-const ROW_HEIGHT = heightPixel(44);
-const PANEL_MAX_HEIGHT = heightPixel(220);
+/** A row is a touch target: never less than a finger high. */
+const ROW_HEIGHT = Math.max(44, heightPixel(44));
+/** Rows shown before the list scrolls; the half row says that more follow. */
+const VISIBLE_ROWS = 4.5;
 const PANEL_BORDER = 1;
 
 /**
@@ -76,7 +78,7 @@ export function CountryDropDown({
   // back below: what follows starts under the field and the panel covers it,
   // while the panel stays inside the box's bounds where touches are taken.
   const panelHeight =
-    Math.min(suggestions.length * ROW_HEIGHT, PANEL_MAX_HEIGHT) + 2 * PANEL_BORDER;
+    scrollListHeight(suggestions.length, ROW_HEIGHT, VISIBLE_ROWS) + 2 * PANEL_BORDER;
 
   return (
     <View style={[styles.box, style, shown && [styles.boxOpen, { marginBottom: -panelHeight }]]}>
@@ -94,12 +96,7 @@ export function CountryDropDown({
       />
       {shown ? (
         <View testID={`${testID}-panel`} style={[styles.panel, { height: panelHeight }]}>
-          <ScrollView
-            keyboardShouldPersistTaps="handled"
-            nestedScrollEnabled
-            persistentScrollbar
-            showsVerticalScrollIndicator
-          >
+          <ScrollList testID={`${testID}-list`} rowHeight={ROW_HEIGHT} visibleRows={VISIBLE_ROWS}>
             {suggestions.map((name, index) => (
               <SuggestionRow
                 key={`${index}:${name}`}
@@ -108,7 +105,7 @@ export function CountryDropDown({
                 onPick={onPick}
               />
             ))}
-          </ScrollView>
+          </ScrollList>
         </View>
       ) : null}
     </View>

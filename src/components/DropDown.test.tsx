@@ -50,14 +50,38 @@ describe.each(members)('%s', (_name, Control) => {
     const { header } = await setup(Control, { selected: '' });
 
     expect(within(header()).getByText('PLEASE SELECT')).toBeOnTheScreen();
-    expect(screen.queryByTestId('dropdown-icon')).toBeNull();
+    expect(screen.queryByTestId('dropdown-icon', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it.each([
+    [undefined, bus, 'Central de autobús'],
+    ['Tipo de rescate', bus, 'Tipo de rescate: Central de autobús'],
+    ['Parentesco', '' as const, 'Parentesco: please select'],
+  ])('with spokenAs %p is named %p', async (spokenAs, selected, name) => {
+    const { header } = await setup(Control, { spokenAs, selected });
+    expect(header()).toHaveAccessibleName(name);
+  });
+
+  it('shows a scroll bar and a half row over a long list, with every row a finger high', async () => {
+    const many = Array.from({ length: 7 }, (_, id) => ({ id, nombre_pais: `Fila ${id}` }));
+    const { header } = await setup(Control, { dataArray: many, country: true });
+    await fireEvent.press(header());
+    const list = screen.getByTestId('dropdown-list');
+    const { height } = list.props.style as { height: number };
+    const row = height / 4.5;
+    expect(row).toBeGreaterThanOrEqual(44);
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { height } } });
+    await fireEvent(list, 'contentSizeChange', 300, 7 * row);
+    expect(
+      screen.getByTestId('dropdown-list-scrollbar', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
   });
 
   it("shows the caller's choice in capitals with its icon", async () => {
     const { header } = await setup(Control, { selected: bus });
 
     expect(within(header()).getByText('CENTRAL DE AUTOBÚS')).toBeOnTheScreen();
-    expect(screen.getByTestId('dropdown-icon')).toBeOnTheScreen();
+    expect(screen.getByTestId('dropdown-icon', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('opens and closes with the header, calling nothing', async () => {
@@ -99,7 +123,9 @@ describe.each(members)('%s', (_name, Control) => {
     const { header, panel, onSelect } = await setup(Control);
 
     await fireEvent.press(header());
-    await fireEvent.press(screen.getByTestId('dropdown-option-0-icon'));
+    await fireEvent.press(
+      screen.getByTestId('dropdown-option-0-icon', { includeHiddenElements: true }),
+    );
 
     expect(onSelect).not.toHaveBeenCalled();
     expect(panel()).toBeOnTheScreen();
@@ -131,7 +157,9 @@ describe.each(members)('%s', (_name, Control) => {
   ])('maintitle: %s', async (_case, maintitle, caret) => {
     await setup(Control, { maintitle });
 
-    expect(screen.queryByTestId('dropdown-caret') !== null).toBe(caret);
+    expect(screen.queryByTestId('dropdown-caret', { includeHiddenElements: true }) !== null).toBe(
+      caret,
+    );
   });
 
   it('shows the caption above the header only when it is not empty', async () => {

@@ -1,19 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { TypeIcon } from '../records/rescueContext';
 import { textOf } from '../records/text';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel, wp } from '../theme';
+import { Icon } from './Icon';
+import { ScrollList, scrollListHeight } from './ScrollList';
 
 /** A choice: the label `nombre_pais` and an optional icon; other keys travel untouched. */
 export interface DropDownChoice {
@@ -36,6 +28,11 @@ export interface DropDownProps<T extends DropDownChoice> {
   country?: boolean;
   /** A caption above the header; none when empty. */
   label?: string;
+  /**
+   * What the choice is, for screen readers: the header is spoken as this,
+   * ": " and the current choice ("Tipo de rescate: Aeropuerto").
+   */
+  spokenAs?: string;
   /**
    * Added to the control's box (margins). The list covers only what follows
    * the box in the same parent: give a wrapping view a zIndex instead.
@@ -66,23 +63,29 @@ interface Look {
   /** The panel covers what follows instead of pushing it down. */
   floats: boolean;
   rowHeight: number;
-  /** Height limits of the panel, with and without `country`. */
-  maxHeight: { country: number; plain: number };
+  /**
+   * How many rows the panel shows, with and without `country`, before it
+   * scrolls; the half row tells the agent that more follow.
+   */
+  visibleRows: { country: number; plain: number };
   /** Width of the panel, with and without `country`. */
   width: { country: number; plain: number };
 }
 
+/** A row of a list is a touch target: never less than a finger high. */
+const MIN_ROW = 44;
+
 const listLook: Look = {
   floats: false,
-  rowHeight: heightPixel(48),
-  maxHeight: { country: heightPixel(200), plain: heightPixel(290) },
+  rowHeight: Math.max(MIN_ROW, heightPixel(48)),
+  visibleRows: { country: 3.5, plain: 5.5 },
   width: { country: wp(85), plain: wp(70) },
 };
 
 const kinshipLook: Look = {
   floats: true,
-  rowHeight: heightPixel(44),
-  maxHeight: { country: heightPixel(180), plain: heightPixel(260) },
+  rowHeight: Math.max(MIN_ROW, heightPixel(44)),
+  visibleRows: { country: 4.5, plain: 5.5 },
   width: { country: wp(85), plain: wp(70) },
 };
 
@@ -98,6 +101,7 @@ function ChoiceList<T extends DropDownChoice>({
   maintitle,
   country = false,
   label = '',
+  spokenAs,
   style,
   testID = 'dropdown',
   look,
@@ -142,12 +146,13 @@ function ChoiceList<T extends DropDownChoice>({
   ));
 
   const width = country ? look.width.country : look.width.plain;
-  const maxHeight = country ? look.maxHeight.country : look.maxHeight.plain;
+  const visibleRows = country ? look.visibleRows.country : look.visibleRows.plain;
   // The floating panel has a fixed height so that the box can give it back
   // below: what follows starts under the header and the panel covers it,
   // while the panel stays inside the box's bounds where touches are taken.
   const floatingHeight =
-    Math.min(choices.length * look.rowHeight, maxHeight) + 2 * (PANEL_BORDER + PANEL_PADDING);
+    scrollListHeight(choices.length, look.rowHeight, visibleRows) +
+    2 * (PANEL_BORDER + PANEL_PADDING);
 
   return (
     <View
@@ -166,7 +171,7 @@ function ChoiceList<T extends DropDownChoice>({
       <Pressable
         testID={testID}
         role="button"
-        aria-label={headerText}
+        aria-label={spokenAs ? `${spokenAs}: ${headerText}` : headerText}
         aria-expanded={open}
         onPress={() => setOpen((was) => !was)}
         style={({ pressed }) => [
@@ -187,12 +192,12 @@ function ChoiceList<T extends DropDownChoice>({
           {headerText.toUpperCase()}
         </Text>
         {captura ? null : (
-          <MaterialIcons
+          <Icon
+            family="MaterialIcons"
             testID={`${testID}-caret`}
             name="keyboard-arrow-down"
             size={widthPixel(26)}
             color={colors.grey_Text}
-            importantForAccessibility="no"
           />
         )}
       </Pressable>
@@ -205,15 +210,13 @@ function ChoiceList<T extends DropDownChoice>({
             look.floats && [styles.panelFloating, { height: floatingHeight }],
           ]}
         >
-          <ScrollView
-            style={look.floats ? styles.fill : { maxHeight }}
-            nestedScrollEnabled
-            keyboardShouldPersistTaps="handled"
-            showsVerticalScrollIndicator={!look.floats}
-            persistentScrollbar={!look.floats}
+          <ScrollList
+            testID={`${testID}-list`}
+            rowHeight={look.rowHeight}
+            visibleRows={visibleRows}
           >
             {rows}
-          </ScrollView>
+          </ScrollList>
         </View>
       ) : null}
     </View>
@@ -227,18 +230,14 @@ function ChoiceIcon({ icon, testID }: { icon: TypeIcon | undefined; testID: stri
   if (!icon) {
     return null;
   }
-  const common = {
-    testID,
-    size: ICON_SIZE,
-    color: colors.redishColor,
-    style: styles.icon,
-    pointerEvents: 'none' as const,
-    importantForAccessibility: 'no' as const,
-  };
-  return icon.family === 'MaterialIcons' ? (
-    <MaterialIcons name={icon.name} {...common} />
-  ) : (
-    <MaterialCommunityIcons name={icon.name} {...common} />
+  return (
+    <Icon
+      {...icon}
+      testID={testID}
+      size={ICON_SIZE}
+      color={colors.redishColor}
+      style={styles.icon}
+    />
   );
 }
 
@@ -281,7 +280,6 @@ const styles = StyleSheet.create({
   textStart: { flex: 1, textAlign: 'left' },
   placeholder: { color: colors.grey_Text },
   pressed: { opacity: 0.6 },
-  fill: { flex: 1 },
   icon: { marginRight: widthPixel(8) },
   panel: {
     marginTop: PANEL_GAP,

@@ -10,6 +10,8 @@ export {
   type DropDownChoice,
   type DropDownProps,
 } from './DropDown';
+export { Icon, type IconName, type IconProps } from './Icon';
 export { Input, type InputProps } from './Input';
 export { KeyboardAwareScroll, type KeyboardAwareScrollProps } from './KeyboardAwareScroll';
 export { KeyboardRoot } from './KeyboardRoot';
+export { ScrollList, scrollListHeight, type ScrollListProps } from './ScrollList';

@@ -35,13 +35,14 @@ const passwordName = (nickname: string) => `password:${nickname}`;
 
 const secretsStore = createStore('rezo-credentials', 'secrets');
 
-export function indexedDbKeyHolder(store: UseStore = secretsStore): KeyHolder {
+/** A key kept in IndexedDB under `name` (the stored state's key uses this too). */
+export function indexedDbKeyHolder(store: UseStore = secretsStore, name = KEY_NAME): KeyHolder {
   return {
-    load: () => get<CryptoKey>(KEY_NAME, store),
+    load: () => get<CryptoKey>(name, store),
     async keepFirst(key) {
       // Atomic across tabs: a key stored meanwhile by another tab wins.
-      await update<CryptoKey>(KEY_NAME, (stored) => stored ?? key, store);
-      return (await get<CryptoKey>(KEY_NAME, store)) ?? key;
+      await update<CryptoKey>(name, (stored) => stored ?? key, store);
+      return (await get<CryptoKey>(name, store)) ?? key;
     },
   };
 }

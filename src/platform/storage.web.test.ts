@@ -1,12 +1,117 @@
 import '../test/fakeIndexedDb';
+import '../test/webCrypto';
 
-import { clear, createStore } from 'idb-keyval';
+import { clear, createStore, entries, get, set } from 'idb-keyval';
 
 import { describeKeyValueStorage } from '../test/storageContract';
-import { storage } from './storage';
+import type { KeyHolder } from './credentials.web';
+import { createSealedStorage, isPlainKey, type SealedValue } from './storage.web';
 
+// jsdom's stand-in for structuredClone cannot copy a CryptoKey (see
+// fakeIndexedDb.ts), so these tests hold the key in memory; the node tests
+// keep it in IndexedDB as a browser does.
+function memoryKeyHolder(): KeyHolder {
+  let key: CryptoKey | undefined;
+  return {
+    load: async () => key,
+    keepFirst: async (fresh) => (key ??= fresh),
+  };
+}
+
+const kv = createStore('rezo-test', 'kv');
+const marks = createStore('rezo-test-keys', 'keys');
+const logger = { error: jest.fn() };
+const open = (keys: KeyHolder = memoryKeyHolder()) =>
+  createSealedStorage({ store: kv, marks, keys, logger });
+
+beforeEach(async () => {
+  await clear(kv);
+  await clear(marks);
+  logger.error.mockReset();
+});
+
+const sharedKey = memoryKeyHolder();
 describeKeyValueStorage(
-  'IndexedDB',
-  () => storage,
-  () => clear(createStore('rezo', 'kv')),
+  'IndexedDB (sealed)',
+  () => open(sharedKey),
+  () => clear(kv),
 );
+
+const PERSON = JSON.stringify([{ nombre: 'Ana Lucía', fechaNacimiento: '15/03/1990' }]);
+const rawValues = async () => new Map(await entries<string, unknown>(kv));
+
+describe('sealed entries in the browser', () => {
+  it('seals personal entries with a fresh IV per write and keeps the manifest and catalogs plain', async () => {
+    const storage = open();
+    const catalog = JSON.stringify([{ pais: 'Honduras' }]);
+    await storage.setMany([
+      ['root', '{"version":1}'],
+      ['root/g1/Paises', catalog],
+      ['root/g1/profileSave', PERSON],
+    ]);
+    const first = (await rawValues()).get('root/g1/profileSave') as SealedValue;
+    await storage.setItem('root/g1/profileSave', PERSON);
+    const raw = await rawValues();
+    const second = raw.get('root/g1/profileSave') as SealedValue;
+
+    expect(raw.get('root')).toBe('{"version":1}');
+    expect(raw.get('root/g1/Paises')).toBe(catalog);
+    for (const sealed of [first, second]) {
+      expect(sealed.iv).toHaveLength(12);
+      expect(Buffer.from(sealed.data).includes(Buffer.from('Ana'))).toBe(false);
+    }
+    expect(Buffer.from(first.iv).equals(Buffer.from(second.iv))).toBe(false);
+    expect(await storage.getItem('root/g1/profileSave')).toBe(PERSON);
+  });
+
+  it.each([
+    ['root', true],
+    ['root.aside.2026-03-15T10:00:00.000Z.g2', true],
+    ['root/g1/Municipios', true],
+    ['root/g1/userData', false],
+    ['root/g1/ResumenData/0', false],
+    ['root/g1/InsertRData', false],
+    ['root/g1/Paises/0', false],
+    ['anything-else', false],
+  ])('keeps %s plain: %s', (key, plain) => {
+    expect(isPlainKey(key)).toBe(plain);
+  });
+
+  it('seals once what earlier versions stored plain, and reads it the same', async () => {
+    await set('root', '{"version":1}', kv);
+    await set('root/g0/InsertRData', PERSON, kv);
+    const storage = open();
+    expect(await storage.getItem('root/g0/InsertRData')).toBe(PERSON);
+    const raw = await rawValues();
+    expect(typeof raw.get('root/g0/InsertRData')).toBe('object');
+    expect(raw.get('root')).toBe('{"version":1}');
+    expect(await get('state-entries-sealed', marks)).toBe(true);
+  });
+
+  it.each([
+    ['sealed under a key that is gone', 'root/g1/userData', false],
+    ['copied under another name', 'root/g1/profileSave', true],
+  ])('reads an entry %s as missing, and says so', async (_case, readAs, sameKey) => {
+    const keys = memoryKeyHolder();
+    await open(keys).setItem('root/g1/userData', PERSON);
+    await set('root/g1/profileSave', (await rawValues()).get('root/g1/userData'), kv);
+
+    const later = open(sameKey ? keys : memoryKeyHolder());
+    expect(await later.getItem(readAs)).toBeNull();
+    expect(logger.error).toHaveBeenCalledWith(
+      'Stored entry unreadable:-',
+      expect.objectContaining({ key: readAs }),
+    );
+  });
+
+  it('stores nothing where WebCrypto is missing', async () => {
+    const subtle = crypto.subtle;
+    Object.defineProperty(crypto, 'subtle', { value: undefined, configurable: true });
+    try {
+      await expect(open().setItem('root/g1/userData', PERSON)).rejects.toThrow(/secure context/);
+    } finally {
+      Object.defineProperty(crypto, 'subtle', { value: subtle, configurable: true });
+    }
+    expect(await rawValues()).toEqual(new Map());
+  });
+});

@@ -1,37 +1,236 @@
-import { createStore, del, get, getMany, keys, promisifyRequest, set } from 'idb-keyval';
+import { createStore, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
+import { indexedDbKeyHolder, type KeyHolder } from './credentials.web';
 import type { KeyValueStorage } from './types';
 
-// IndexedDB has no per-value limit worth the name (unlike localStorage's few
-// megabytes). The database holds this one object store; other facilities use
-// databases of their own.
-const kv = createStore('rezo', 'kv');
+// The persisted state in the browser: IndexedDB, which has no per-value limit
+// worth the name (unlike localStorage's few megabytes). Its database holds
+// this one object store; other facilities use databases of their own.
+//
+// Every entry that may hold personal data (people, queues, the summary list,
+// the signed-in agent) is sealed with AES-GCM under a key that WebCrypto
+// creates as non-extractable, with a fresh 12-byte IV for every write and the
+// entry's name bound in as additional data (a sealed value copied under
+// another name does not open). The manifest and the catalogs stay plain: they
+// name no one, and the catalogs are the largest entries.
+//
+// What the sealing guards against, and what it does not. It keeps the people
+// out of reach of whoever reads the site's storage with tools (the developer
+// tools, a storage dump, a backup searched for text) and of whoever holds a
+// copy of the database files without the key. It does NOT guard against a
+// copy of the whole browser profile: the key object lives in the same
+// profile (database "rezo-keys"), and the browser opens it for any page of
+// this site. Nor against script running in the page, which can ask this
+// storage for everything. A browser offers nothing better for data that the
+// page must read without asking; use the web version on a device and profile
+// that only the agent uses. WebCrypto exists only in secure contexts (https,
+// or the device's own address): elsewhere this storage refuses to work, and
+// the application says that it needs a secure connection instead of starting.
 
-export const storage: KeyValueStorage = {
-  async getItem(key) {
-    return (await get<string>(key, kv)) ?? null;
-  },
-  async getMany(list) {
-    const values = await getMany<string>(list, kv);
-    return values.map((value) => value ?? null);
-  },
-  setItem: (key, value) => set(key, value, kv),
-  // One readwrite transaction. A put that throws synchronously (a bad key)
-  // would otherwise leave the earlier puts to commit, so abort explicitly.
-  setMany: (entries) =>
-    kv('readwrite', (store) => {
-      try {
-        for (const [key, value] of entries) {
-          store.put(value, key);
-        }
-      } catch (error) {
-        store.transaction.abort();
-        throw error;
+/** A sealed entry as stored: the ciphertext with its tag, and its IV. */
+export interface SealedValue {
+  iv: Uint8Array;
+  data: Uint8Array;
+}
+
+/** Entries that stay plain: the manifest, set-aside manifests and the four catalogs. */
+export function isPlainKey(key: string): boolean {
+  return (
+    key === 'root' ||
+    key.startsWith('root.aside.') ||
+    /^root\/[^/]+\/(airportTypes|Municipios|Fuerza|Paises)$/.test(key)
+  );
+}
+
+function isSealedValue(value: unknown): value is SealedValue {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    ArrayBuffer.isView((value as SealedValue).iv) &&
+    ArrayBuffer.isView((value as SealedValue).data)
+  );
+}
+
+/** Whether this page can seal: WebCrypto is there only in a secure context. */
+export function secureStorageAvailable(): boolean {
+  return typeof crypto !== 'undefined' && typeof crypto.subtle?.encrypt === 'function';
+}
+
+export interface SealedStorageOptions {
+  store?: UseStore;
+  keys?: KeyHolder;
+  /** Where the mark "every entry is sealed" is kept (beside the key). */
+  marks?: UseStore;
+  logger?: { error(label: string, value?: unknown): void };
+  /** Seal the personal entries (on unless a measurement compares without). */
+  seal?: boolean;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+const ALL_SEALED = 'state-entries-sealed';
+
+export function createSealedStorage({
+  store = createStore('rezo', 'kv'),
+  marks = createStore('rezo-keys', 'keys'),
+  keys = indexedDbKeyHolder(marks, 'state-key'),
+  logger = console,
+  seal = true,
+}: SealedStorageOptions = {}): KeyValueStorage {
+  const params = (iv: Uint8Array, name: string): AesGcmParams => ({
+    name: 'AES-GCM',
+    iv: iv as Uint8Array<ArrayBuffer>,
+    additionalData: encoder.encode(name),
+  });
+
+  const sealWith = async (key: CryptoKey, name: string, text: string): Promise<SealedValue> => {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(params(iv, name), key, encoder.encode(text));
+    return { iv, data: new Uint8Array(data) };
+  };
+
+  const stored = (key: CryptoKey | null, name: string, text: string) =>
+    key === null || isPlainKey(name) ? text : sealWith(key, name, text);
+
+  // The key, and (once per profile) the sealing of entries that earlier
+  // versions wrote plain. Every operation waits for it.
+  let opening: Promise<CryptoKey | null> | null = null;
+  const ready = () =>
+    (opening ??= (async () => {
+      if (!seal) {
+        return null;
       }
-      return promisifyRequest(store.transaction);
-    }),
-  removeItem: (key) => del(key, kv),
-  async getAllKeys() {
-    return (await keys(kv)).map(String);
-  },
-};
+      if (!secureStorageAvailable()) {
+        throw new Error('WebCrypto is not available (not a secure context)');
+      }
+      let key = await keys.load();
+      if (!key) {
+        const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        key = await keys.keepFirst(fresh);
+      }
+      if (!(await get<boolean>(ALL_SEALED, marks))) {
+        await sealEarlierEntries(key);
+        await set(ALL_SEALED, true, marks);
+      }
+      return key;
+    })().catch((error: unknown) => {
+      opening = null;
+      throw error;
+    }));
+
+  const sealEarlierEntries = async (key: CryptoKey) => {
+    const [names, values] = await store('readonly', (s) =>
+      Promise.all([promisifyRequest(s.getAllKeys()), promisifyRequest(s.getAll())]),
+    );
+    const plain: [string, string][] = [];
+    names.forEach((name, i) => {
+      if (typeof values[i] === 'string' && !isPlainKey(String(name))) {
+        plain.push([String(name), values[i] as string]);
+      }
+    });
+    if (plain.length === 0) {
+      return;
+    }
+    const sealed = await Promise.all(plain.map(([name, text]) => sealWith(key, name, text)));
+    await store('readwrite', (s) => {
+      plain.forEach(([name], i) => s.put(sealed[i], name));
+      return promisifyRequest(s.transaction);
+    });
+  };
+
+  const open = async (
+    key: CryptoKey | null,
+    name: string,
+    raw: unknown,
+  ): Promise<string | null> => {
+    if (raw === undefined) {
+      return null;
+    }
+    if (typeof raw === 'string') {
+      return raw;
+    }
+    try {
+      if (key === null || !isSealedValue(raw)) {
+        throw new Error('not a sealed value of this storage');
+      }
+      const plain = await crypto.subtle.decrypt(
+        params(raw.iv, name),
+        key,
+        raw.data as Uint8Array<ArrayBuffer>,
+      );
+      return decoder.decode(plain);
+    } catch (error) {
+      // Sealed under a key that is gone, or damaged: read as missing, so the
+      // restore sets the stored copy aside instead of using it.
+      logger.error('Stored entry unreadable:-', { key: name, error: String(error) });
+      return null;
+    }
+  };
+
+  // Transactions start in the order of the calls even though sealing comes
+  // first: a write sealed late must not land after a later one.
+  let tail: Promise<unknown> = Promise.resolve();
+  const inOrder = <T>(issue: () => Promise<T>): Promise<T> => {
+    const run = tail.then(issue);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+
+  const getMany = async (names: string[]): Promise<(string | null)[]> => {
+    const key = await ready();
+    const raw = await inOrder(() =>
+      store('readonly', (s) => Promise.all(names.map((name) => promisifyRequest(s.get(name))))),
+    );
+    return Promise.all(names.map((name, i) => open(key, name, raw[i])));
+  };
+
+  const setMany = async (entries: [string, string][]): Promise<void> => {
+    // A name or value that is no text rejects before anything is sealed or lands.
+    for (const [name, text] of entries) {
+      if (typeof name !== 'string' || typeof text !== 'string') {
+        throw new TypeError('key and value must be strings');
+      }
+    }
+    const key = await ready();
+    const sealed = await Promise.all(entries.map(([name, text]) => stored(key, name, text)));
+    await inOrder(() =>
+      // One readwrite transaction. A put that throws synchronously would
+      // otherwise leave the earlier puts to commit, so abort explicitly.
+      store('readwrite', (s) => {
+        try {
+          entries.forEach(([name], i) => s.put(sealed[i], name));
+        } catch (error) {
+          s.transaction.abort();
+          throw error;
+        }
+        return promisifyRequest(s.transaction);
+      }),
+    );
+  };
+
+  return {
+    getItem: async (name) => (await getMany([name]))[0],
+    getMany,
+    setItem: (name, value) => setMany([[name, value]]),
+    setMany,
+    async removeItem(name) {
+      await ready();
+      await inOrder(() =>
+        store('readwrite', (s) => {
+          s.delete(name);
+          return promisifyRequest(s.transaction);
+        }),
+      );
+    },
+    async getAllKeys() {
+      await ready();
+      const names = await inOrder(() => store('readonly', (s) => promisifyRequest(s.getAllKeys())));
+      return names.map(String);
+    },
+  };
+}
+
+export const storage: KeyValueStorage = createSealedStorage();

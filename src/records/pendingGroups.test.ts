@@ -1,3 +1,4 @@
+import { personEntry } from '../test/fixtures';
 import {
   captureDropDownTitle,
   checklistCopy,
@@ -10,25 +11,7 @@ import {
 import { toggleAuthority } from './rescueContext';
 import type { AuthorityCheck, CountRecord, PersonEntry, RescueRecord } from './types';
 
-function person(fields: Partial<PersonEntry>): PersonEntry {
-  return {
-    recordId: 'ind_0',
-    id: 0,
-    FamiliaId: 0,
-    nacionalidad: 'Honduras',
-    iso3: 'HND',
-    nombre: 'José',
-    apellidos: 'López',
-    noIdentidad: '',
-    parentesco: '',
-    fechaNacimiento: '1990-03-05',
-    sexo: 'Homebre',
-    embarazo: false,
-    numFamilia: '',
-    edad: '1990-03-05',
-    ...fields,
-  };
-}
+const person = (fields: Partial<PersonEntry>) => personEntry({ recordId: 'ind_0', ...fields });
 
 describe('getProfileData', () => {
   it.each<[string, PersonEntry[] | null | undefined, PendingIndividualsGroup[]]>([

@@ -10,8 +10,8 @@ function names(type: string, office = 'Chiapas', sources = catalogs): string[] {
 
 describe('buildPointList', () => {
   it.each<[string, string[]]>([
-    ['Carretero', ['Km 12 Huixtla', 'El Manguito']],
-    ['Caravana', ['Km 12 Huixtla', 'El Manguito']],
+    ['Carretero', ['Huehuetán', 'El Hueyate']],
+    ['Caravana', ['Huehuetán', 'El Hueyate']],
     ['Ferroviario', ['Estación Arriaga']],
     // Only the accented kind matches the bus station type itself.
     ['Central de autobús', ['Terminal OCC']],
@@ -21,8 +21,8 @@ describe('buildPointList', () => {
     [
       'Puestos a Disposicion',
       [
-        'Km 12 Huixtla',
-        'El Manguito',
+        'Huehuetán',
+        'El Hueyate',
         'Estación Arriaga',
         'Terminal OCC',
         'Terminal Sur',
@@ -42,7 +42,7 @@ describe('buildPointList', () => {
     expect(buildPointList('Carretero', catalogs, 'chiapas')[1]).toEqual({
       oficinaR: 'CHIAPAS',
       number: 12,
-      suggestedName: 'El Manguito',
+      suggestedName: 'El Hueyate',
     });
     expect(buildPointList('Aeropuerto', catalogs, 'Chiapas')).toEqual([
       { oficinaR: 'Chiapas', number: 0, suggestedName: 'Aeropuerto de Tapachula' },

@@ -11,6 +11,7 @@ import {
   groupRowsByNationality,
   headCount,
   isQuickCountEntry,
+  stripSummaryEntries,
 } from './summary';
 import type { PersonEntry, QuickCountRow } from './types';
 
@@ -92,12 +93,19 @@ describe('capture entry', () => {
       selectedValue: 'Terminal OCC',
     });
     expect(Object.keys(entry!.nationalityGroup)).toEqual(['Honduras', 'Guatemala']);
-    expect(entry!.nationalityGroup.Honduras).toEqual([profileSave[0], profileSave[2]]);
+    // Of each person only what the summary screen reads: no names, no kinship.
+    const kept = (p: PersonEntry) => ({ nacionalidad: p.nacionalidad, sexo: p.sexo, edad: p.edad });
+    expect(entry!.nationalityGroup.Honduras).toEqual([profileSave[0], profileSave[2]].map(kept));
     expect(Object.keys(entry!.nationalityGroupFamily)).toEqual(['2', '4']);
-    expect(entry!.nationalityGroupFamily['4']).toEqual([
-      FamiliesProfileSave[0],
-      FamiliesProfileSave[2],
+    expect(entry!.nationalityGroupFamily['4']).toEqual(
+      [FamiliesProfileSave[0], FamiliesProfileSave[2]].map(kept),
+    );
+    expect(Object.keys(entry!.nationalityGroupFamily['4'][0])).toEqual([
+      'nacionalidad',
+      'sexo',
+      'edad',
     ]);
+    expect(JSON.stringify(entry)).not.toMatch(/José|López|nombre|apellidos|parentesco/);
     expect(isQuickCountEntry(entry!)).toBe(false);
   });
 
@@ -245,5 +253,56 @@ describe('appendSummaryEntry', () => {
     const second = appendSummaryEntry(first, b);
     expect(second).toEqual([a, b]);
     expect(first).toEqual([a]);
+  });
+});
+
+describe('stripping stored summary entries', () => {
+  const person = individual(0, 'Honduras');
+  const stored = (groups: Record<string, unknown>, families: Record<string, unknown> = {}) => ({
+    mainTopTitle: 'OR: Chiapas',
+    FetchDate: '04-03-2026',
+    Total_Number: 1,
+    dropDownTitle: 'CARRETERO:Km 12',
+    selectedValue: 'Km 12',
+    nationalityGroup: groups,
+    nationalityGroupFamily: families,
+  });
+
+  it('keeps of each person of a capture entry only nationality, sex and date of birth', () => {
+    const old = [
+      stored({ Honduras: [person] }, { '3': [{ ...member(0, 3), parentesco: 'Madre' }] }),
+    ];
+    const stripped = stripSummaryEntries(old);
+    expect(stripped[0]).toEqual(
+      stored(
+        { Honduras: [{ nacionalidad: 'Honduras', sexo: person.sexo, edad: person.edad }] },
+        { '3': [{ nacionalidad: 'Honduras', sexo: person.sexo, edad: person.edad }] },
+      ),
+    );
+    expect(Object.keys(stripped[0] as object)).toEqual(CAPTURE_KEYS);
+    expect(JSON.stringify(stripped)).not.toMatch(/José|López|Madre|recordId/);
+    // The stored copy it came from is not changed.
+    expect((old[0].nationalityGroup.Honduras as unknown[])[0]).toBe(person);
+  });
+
+  it('returns the same list when there is nothing to strip', () => {
+    const quick = buildQuickCountSummaryEntry({ rows: null, office: 'Chiapas', now: TODAY });
+    const current = [
+      stored({ Honduras: [{ nacionalidad: 'Honduras', sexo: 'Mujer', edad: '1990-03-05' }] }),
+      quick,
+      { FetchDate: '04-03-2026' },
+      null,
+    ];
+    expect(stripSummaryEntries(current)).toBe(current);
+    expect(stripSummaryEntries(null)).toBeNull();
+  });
+
+  it('leaves damaged parts as they are and strips the rest', () => {
+    const damaged = stored({ Honduras: 'not a list', Guatemala: [person, 7] });
+    const [out] = stripSummaryEntries([damaged]) as [ReturnType<typeof stored>];
+    expect(out.nationalityGroup).toEqual({
+      Honduras: 'not a list',
+      Guatemala: [{ nacionalidad: 'Honduras', sexo: person.sexo, edad: person.edad }, 7],
+    });
   });
 });

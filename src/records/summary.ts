@@ -13,6 +13,7 @@ import type {
   QuickCountRow,
   QuickCountSummaryEntry,
   SummaryEntry,
+  SummaryPerson,
 } from './types';
 
 export const QUICK_COUNT_TOP_TITLE = '---Conteo Preliminar---';
@@ -22,11 +23,19 @@ export function isQuickCountEntry(entry: SummaryEntry): entry is QuickCountSumma
   return Object.prototype.hasOwnProperty.call(entry, 'topTitle');
 }
 
+/** The three keys a capture entry keeps of each person, in this order. */
+const SUMMARY_PERSON_KEYS = ['nacionalidad', 'sexo', 'edad'] as const;
+
+/** What the summary keeps of a person entry. */
+export function summaryPerson(entry: Readonly<SummaryPerson>): SummaryPerson {
+  return { nacionalidad: entry.nacionalidad, sexo: entry.sexo, edad: entry.edad };
+}
+
 /** Individuals by `nacionalidad` (compared exactly), in order of first occurrence. */
-export function groupByNationality(
-  entries: readonly PersonEntry[] | null | undefined,
-): Record<string, PersonEntry[]> {
-  const groups: Record<string, PersonEntry[]> = {};
+export function groupByNationality<T extends Pick<PersonEntry, 'nacionalidad'>>(
+  entries: readonly T[] | null | undefined,
+): Record<string, T[]> {
+  const groups: Record<string, T[]> = {};
   for (const entry of entries ?? []) {
     const key = entry.nacionalidad;
     (groups[key] ??= []).push(entry);
@@ -35,10 +44,10 @@ export function groupByNationality(
 }
 
 /** Family members by family group id (`id`), ascending. */
-export function groupByFamily(
-  entries: readonly PersonEntry[] | null | undefined,
-): Record<string, PersonEntry[]> {
-  const byId = new Map<string, { order: number; members: PersonEntry[] }>();
+export function groupByFamily<T extends Pick<PersonEntry, 'id'>>(
+  entries: readonly T[] | null | undefined,
+): Record<string, T[]> {
+  const byId = new Map<string, { order: number; members: T[] }>();
   for (const entry of entries ?? []) {
     const key = String(entry.id);
     let group = byId.get(key);
@@ -48,7 +57,7 @@ export function groupByFamily(
     }
     group.members.push(entry);
   }
-  const groups: Record<string, PersonEntry[]> = {};
+  const groups: Record<string, T[]> = {};
   for (const [key, group] of [...byId].sort((a, b) => a[1].order - b[1].order)) {
     groups[key] = group.members;
   }
@@ -78,10 +87,21 @@ export interface CaptureSummaryInput {
   now?: Date;
 }
 
-/** The capture entry of a batch, or null when the batch holds nobody. */
+const mapGroups = <T, U>(groups: Record<string, T[]>, f: (item: T) => U): Record<string, U[]> => {
+  const out: Record<string, U[]> = {};
+  for (const [key, list] of Object.entries(groups)) {
+    out[key] = list.map(f);
+  }
+  return out;
+};
+
+/**
+ * The capture entry of a batch, or null when the batch holds nobody. Of each
+ * person it keeps only what the summary screen shows (`summaryPerson`).
+ */
 export function buildCaptureSummaryEntry(input: CaptureSummaryInput): CaptureSummaryEntry | null {
-  const nationalityGroup = groupByNationality(input.profileSave);
-  const nationalityGroupFamily = groupByFamily(input.FamiliesProfileSave);
+  const nationalityGroup = mapGroups(groupByNationality(input.profileSave), summaryPerson);
+  const nationalityGroupFamily = mapGroups(groupByFamily(input.FamiliesProfileSave), summaryPerson);
   const total =
     calculateTotalObjects(nationalityGroup) + calculateTotalObjects(nationalityGroupFamily);
   if (total <= 0) {
@@ -214,4 +234,82 @@ export function appendSummaryEntry(
   entry: SummaryEntry,
 ): SummaryEntry[] {
   return list && list.length > 0 ? [...list, entry] : [entry];
+}
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A person of a stored capture entry with only the keys the summary keeps; the same object when it has no others. */
+function strippedPerson(person: unknown): unknown {
+  if (!isPlainRecord(person)) {
+    return person;
+  }
+  const keys = Object.keys(person);
+  const present = SUMMARY_PERSON_KEYS.filter((key) => key in person);
+  if (keys.length === present.length && keys.every((key, i) => key === present[i])) {
+    return person;
+  }
+  const out: Record<string, unknown> = {};
+  for (const key of SUMMARY_PERSON_KEYS) {
+    if (key in person) {
+      out[key] = person[key];
+    }
+  }
+  return out;
+}
+
+/** A map of person lists with every person stripped; the same map when nothing changed. */
+function strippedGroups(groups: unknown): unknown {
+  if (!isPlainRecord(groups)) {
+    return groups;
+  }
+  let changed = false;
+  const out: Record<string, unknown> = {};
+  for (const [key, list] of Object.entries(groups)) {
+    if (Array.isArray(list)) {
+      const people = list.map(strippedPerson);
+      changed ||= people.some((person, i) => person !== list[i]);
+      out[key] = people;
+    } else {
+      out[key] = list;
+    }
+  }
+  return changed ? out : groups;
+}
+
+/**
+ * The summary list without what earlier versions kept of each person beyond
+ * what the summary shows (names, surnames, identity number, kinship, ids).
+ * Quick count entries and anything that is not a capture entry stay as they
+ * are. Returns the very same list when there is nothing to strip, so a list
+ * stripped once is not written again.
+ */
+export function stripSummaryEntries<L extends readonly unknown[] | null>(list: L): L {
+  if (list === null) {
+    return list;
+  }
+  let changed = false;
+  const out = list.map((entry) => {
+    if (!isPlainRecord(entry) || 'topTitle' in entry) {
+      return entry;
+    }
+    const nationalityGroup = strippedGroups(entry.nationalityGroup);
+    const nationalityGroupFamily = strippedGroups(entry.nationalityGroupFamily);
+    if (
+      nationalityGroup === entry.nationalityGroup &&
+      nationalityGroupFamily === entry.nationalityGroupFamily
+    ) {
+      return entry;
+    }
+    changed = true;
+    const copy: Record<string, unknown> = { ...entry };
+    if ('nationalityGroup' in entry) {
+      copy.nationalityGroup = nationalityGroup;
+    }
+    if ('nationalityGroupFamily' in entry) {
+      copy.nationalityGroupFamily = nationalityGroupFamily;
+    }
+    return copy;
+  });
+  return (changed ? out : list) as L;
 }

@@ -167,6 +167,13 @@ export type CountRecord = RescueTypeFields & {
 export type QuickCountBlock = Record<string, Record<string, string>[]>;
 
 /** The summary of a batch closed on the capture screen. */
+/**
+ * What a capture entry keeps of a person: only what the summary screen reads
+ * (the nationality, the sex, and the date of birth that makes an adult or a
+ * minor). Names, identity number and kinship stay out of the summary list.
+ */
+export type SummaryPerson = Pick<PersonEntry, 'nacionalidad' | 'sexo' | 'edad'>;
+
 export interface CaptureSummaryEntry {
   mainTopTitle: string;
   /** "DD-MM-YYYY". */
@@ -175,9 +182,9 @@ export interface CaptureSummaryEntry {
   dropDownTitle: string;
   selectedValue: string;
   /** Nationality → its individuals, in order of first occurrence. */
-  nationalityGroup: Record<string, PersonEntry[]>;
+  nationalityGroup: Record<string, SummaryPerson[]>;
   /** Family group id → its members, ascending. */
-  nationalityGroupFamily: Record<string, PersonEntry[]>;
+  nationalityGroupFamily: Record<string, SummaryPerson[]>;
 }
 
 /** The summary of a quick count; only this variant has `topTitle`. */

@@ -1,4 +1,5 @@
 import type { QuickCountRow } from '../records/types';
+import { personEntry } from '../test/fixtures';
 import { makeStore } from './store';
 import type { UserDATA } from './types';
 import * as actions from './userSlice';
@@ -7,22 +8,7 @@ import { initialUserDATA, on, USER_DATA_FIELDS, userDataReducer } from './userSl
 // Queue and summary fixtures only need the keys a test looks at.
 const loose = <T>(value: object[]): T => value as unknown as T;
 
-const person = {
-  recordId: 'ind_0',
-  id: 0,
-  FamiliaId: 0,
-  nacionalidad: 'Honduras',
-  iso3: 'HND',
-  nombre: 'Ana',
-  apellidos: 'López',
-  noIdentidad: '',
-  parentesco: '',
-  fechaNacimiento: '1990-01-02',
-  sexo: 'Mujer',
-  embarazo: false,
-  numFamilia: '',
-  edad: '1990-01-02',
-};
+const person = personEntry({ nombre: 'Ana', sexo: 'Mujer', fechaNacimiento: '1990-01-02' });
 
 // Every action replaces exactly one field (SaveServerUrl two); list fields
 // other than the catalogs turn an empty list into null.

@@ -1,5 +1,7 @@
-// Small shared fixtures: the signed-in agent, a refusal, a fixed day and a
-// few catalog entries.
+// The example data of every test, browser test and benchmark: the signed-in
+// agent, a refusal, a fixed day, a few catalog entries, and a builder of
+// person entries. Take these instead of writing another copy; give a builder
+// only the values the case is about.
 
 import type {
   FuerzaCatalogEntry,
@@ -8,6 +10,7 @@ import type {
   PuntoICatalogEntry,
   UserRecord,
 } from '../api/types';
+import type { PersonEntry } from '../records/types';
 
 /** Wednesday 4 March 2026, 09:05 local time. */
 export const TODAY = new Date(2026, 2, 4, 9, 5, 30);
@@ -38,8 +41,8 @@ export const PAISES: PaisCatalogEntry[] = [
 ];
 
 export const FUERZA: FuerzaCatalogEntry[] = [
-  { tipoP: 'Carretero', oficinaR: 'Chiapas', numPunto: 11, nomPuntoRevision: 'Km 12 Huixtla' },
-  { tipoP: 'CARRETERO', oficinaR: 'CHIAPAS', numPunto: 12, nomPuntoRevision: 'El Manguito' },
+  { tipoP: 'Carretero', oficinaR: 'Chiapas', numPunto: 11, nomPuntoRevision: 'Huehuetán' },
+  { tipoP: 'CARRETERO', oficinaR: 'CHIAPAS', numPunto: 12, nomPuntoRevision: 'El Hueyate' },
   { tipoP: 'Carretero', oficinaR: 'Oaxaca', numPunto: 13, nomPuntoRevision: 'La Ventosa' },
   { tipoP: 'Ferroviario', oficinaR: 'Chiapas', numPunto: 21, nomPuntoRevision: 'Estación Arriaga' },
   {
@@ -64,3 +67,36 @@ export const PUNTOS: PuntoICatalogEntry[] = [
   { tipoPunto: 'AEREOS', estadoPunto: 'Oaxaca', nombrePunto: 'Aeropuerto de Oaxaca' },
   { tipoPunto: 'TERRESTRES', estadoPunto: 'Chiapas', nombrePunto: 'Ciudad Hidalgo' },
 ];
+
+/**
+ * A person entry as the person form stores it: José López, a man born on
+ * 5 March 1990, from Honduras, the first individual of the batch. Any field
+ * can be given; `recordId` follows `id` ("ind_<id>") and `edad` follows
+ * `fechaNacimiento` unless they are given too.
+ */
+export function personEntry(fields: Partial<PersonEntry> = {}): PersonEntry {
+  const id = fields.id ?? 0;
+  const fechaNacimiento = fields.fechaNacimiento ?? '1990-03-05';
+  return {
+    recordId: `ind_${id}`,
+    id,
+    FamiliaId: 0,
+    nacionalidad: 'Honduras',
+    iso3: 'HND',
+    nombre: 'José',
+    apellidos: 'López',
+    noIdentidad: '',
+    parentesco: '',
+    fechaNacimiento,
+    sexo: 'Homebre',
+    embarazo: false,
+    numFamilia: '',
+    edad: fechaNacimiento,
+    ...fields,
+  };
+}
+
+/** A member of a family group: a person entry whose `recordId` follows `FamiliaId` ("fam_<FamiliaId>"). */
+export function familyMember(fields: Partial<PersonEntry> = {}): PersonEntry {
+  return personEntry({ recordId: `fam_${fields.FamiliaId ?? 0}`, ...fields });
+}

@@ -4,18 +4,21 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { FuerzaCatalogEntry, MunicipioCatalogEntry, UserRecord } from '../../api/types';
+import type { FuerzaCatalogEntry, MunicipioCatalogEntry } from '../../api/types';
 import { applyRescueTypeFields, RESCUE_POINT_TYPES, setClock } from '../../records';
-import type {
-  AuthorityCheck,
-  CountRecord,
-  PersonEntry,
-  RescueRecord,
-  SummaryEntry,
-} from '../../records/types';
+import type { AuthorityCheck, CountRecord, RescueRecord, SummaryEntry } from '../../records/types';
 import type { AppStore } from '../../state/store';
 import type { UserDATA } from '../../state/types';
 import { createFakeServer, type Route } from '../../test/fakeServer';
+import {
+  AGENT,
+  familyMember,
+  FUERZA,
+  MUNICIPIOS,
+  personEntry,
+  PUNTOS,
+  TODAY,
+} from '../../test/fixtures';
 import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
 import { renderWithStore } from '../../test/render';
 import { storeWith } from '../../test/state';
@@ -33,38 +36,6 @@ const {
 const fakeServer = createFakeServer();
 
 const SERVER = 'http://server.test';
-const TODAY = new Date(2026, 2, 4, 9, 5);
-const AGENT: UserRecord = { nickname: 'agente', nombre: 'Laura', apellido: 'Méndez', estado: 2 };
-const MUNICIPIOS: MunicipioCatalogEntry[] = [
-  { estado: 'Oaxaca', nomMunicipio: 'Juchitán' },
-  { estado: 'Chiapas', nomMunicipio: 'Tapachula' },
-];
-const FUERZA: FuerzaCatalogEntry[] = [
-  { tipoP: 'Carretero', oficinaR: 'Chiapas', numPunto: 1, nomPuntoRevision: 'Huehuetán' },
-  { tipoP: 'Carretero', oficinaR: 'Chiapas', numPunto: 2, nomPuntoRevision: 'El Hueyate' },
-  { tipoP: 'Carretero', oficinaR: 'Oaxaca', numPunto: 3, nomPuntoRevision: 'La Ventosa' },
-  { tipoP: 'Ferroviario', oficinaR: 'Chiapas', numPunto: 4, nomPuntoRevision: 'Arriaga' },
-];
-
-function person(fields: Partial<PersonEntry>): PersonEntry {
-  return {
-    recordId: 'ind_0',
-    id: 0,
-    FamiliaId: 0,
-    nacionalidad: 'Honduras',
-    iso3: 'HND',
-    nombre: 'Juan',
-    apellidos: 'López',
-    noIdentidad: '',
-    parentesco: '',
-    fechaNacimiento: '1990-03-05',
-    sexo: 'Homebre',
-    embarazo: false,
-    numFamilia: '',
-    edad: '1990-03-05',
-    ...fields,
-  };
-}
 
 function rescue(recordId: string, nombre: string): RescueRecord {
   return {
@@ -72,7 +43,7 @@ function rescue(recordId: string, nombre: string): RescueRecord {
     oficinaRepre: 'Chiapas',
     fecha: '04-03-26',
     hora: '09:00',
-    nombreAgente: 'LAURA MÉNDEZ',
+    nombreAgente: 'ANA MARÍA RUÍZ PEÑA',
     nombre,
     ...applyRescueTypeFields({}, 'Aeropuerto', 'Tapachula', '', null),
   } as RescueRecord;
@@ -89,14 +60,14 @@ function count(nacionalidad: string): CountRecord {
 
 const BATCH: Partial<UserDATA> = {
   profileSave: [
-    person({ id: 0, recordId: 'ind_0', nombre: 'Juan' }),
-    person({ id: 1, recordId: 'ind_1', iso3: 'GTM', nacionalidad: 'Guatemala' }),
-    person({ id: 2, recordId: 'ind_2', nombre: 'Pedro' }),
+    personEntry({ id: 0, nombre: 'Juan' }),
+    personEntry({ id: 1, nombre: 'Juan', iso3: 'GTM', nacionalidad: 'Guatemala' }),
+    personEntry({ id: 2, nombre: 'Pedro' }),
   ],
   FamiliesProfileSave: [
-    person({ id: 3, FamiliaId: 0, recordId: 'fam_0', apellidos: 'Ruiz' }),
-    person({ id: 1, FamiliaId: 1, recordId: 'fam_1', apellidos: 'Pérez', iso3: 'SLV' }),
-    person({ id: 3, FamiliaId: 2, recordId: 'fam_2', apellidos: 'Ruiz' }),
+    familyMember({ id: 3, FamiliaId: 0, nombre: 'Juan', apellidos: 'Ruiz' }),
+    familyMember({ id: 1, FamiliaId: 1, nombre: 'Juan', apellidos: 'Pérez', iso3: 'SLV' }),
+    familyMember({ id: 3, FamiliaId: 2, nombre: 'Juan', apellidos: 'Ruiz' }),
   ],
   InsertRData: [rescue('ind_0', 'Juan'), rescue('ind_1', 'Ana')],
   InsertCData: [count('Honduras')],
@@ -106,7 +77,7 @@ const BASE: Partial<UserDATA> = {
   userData: AGENT,
   Municipios: MUNICIPIOS,
   Fuerza: FUERZA,
-  airportTypes: [{ tipoPunto: 'AEREOS', estadoPunto: 'Chiapas', nombrePunto: 'Tapachula' }],
+  airportTypes: PUNTOS,
   serverUrl: SERVER,
 };
 
@@ -209,7 +180,7 @@ describe('what the capture screen shows', () => {
   it('draws the agent, the office, today, the first type and the pending rows', async () => {
     await renderCapture(BATCH);
     expect(screen.getByText('Rescates')).toBeTruthy();
-    expect(screen.getByTestId('capture-agent').props.children).toBe('LAURA MÉNDEZ');
+    expect(screen.getByTestId('capture-agent').props.children).toBe('ANA MARÍA RUÍZ PEÑA');
     expect(screen.getByTestId('capture-office').props.children).toBe('OR: Chiapas');
     expect(screen.getByTestId('capture-date').props.children).toBe('04-03-2026');
     expect(screen.getByTestId('capture-type')).toHaveTextContent(/AEROPUERTO$/);
@@ -358,8 +329,8 @@ describe('choosing the rescue point', () => {
   it('leaves empty queues alone when the context is saved', async () => {
     await renderCapture();
     await chooseType('Ferroviario');
-    await choosePoint('Arriaga');
-    expect(userData().forwardData.customeInputSelection).toBe('Arriaga');
+    await choosePoint('Estación Arriaga');
+    expect(userData().forwardData.customeInputSelection).toBe('Estación Arriaga');
     expect(userData().InsertRData).toBeNull();
     expect(userData().InsertCData).toBeNull();
   });
@@ -400,7 +371,7 @@ describe('choosing the rescue point', () => {
 
     await fireEvent(screen.getByTestId('point-picker-input'), 'focus');
     await chooseType('Ferroviario');
-    expect(suggestions()).toEqual(['Arriaga']);
+    expect(suggestions()).toEqual(['Estación Arriaga']);
   });
 });
 
@@ -714,7 +685,7 @@ describe('"Registros por enviar"', () => {
   it('uploads both queues with the last saved context, adds no entry and leaves the batch', async () => {
     const forwardData = {
       DropDownSelected: 'Ferroviario',
-      customeInputSelection: 'Arriaga',
+      customeInputSelection: 'Estación Arriaga',
       caravanaName: '',
     };
     await renderCapture({ ...BATCH, forwardData });
@@ -724,7 +695,11 @@ describe('"Registros por enviar"', () => {
     await settle();
     expect(alertTitles()).toEqual(['Éxito']);
     expect(fakeServer.requests[0].body).toEqual([
-      expect.objectContaining({ ferrocarril: true, aeropuerto: false, puntoEstra: 'Arriaga' }),
+      expect.objectContaining({
+        ferrocarril: true,
+        aeropuerto: false,
+        puntoEstra: 'Estación Arriaga',
+      }),
       expect.anything(),
     ]);
     expect(userData().InsertRData).toBeNull();

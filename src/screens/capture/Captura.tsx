@@ -229,6 +229,7 @@ export default function Captura({ navigation }: Props) {
           selected={type}
           placeholder="please select"
           maintitle="captura"
+          spokenAs="Tipo de rescate"
           onSelect={chooseType}
           style={styles.typePicker}
         />

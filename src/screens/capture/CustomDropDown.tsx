@@ -4,7 +4,6 @@ import {
   Keyboard,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -13,7 +12,8 @@ import {
 } from 'react-native';
 
 import type { PointListElement } from '../../records';
-import { colors, fontFamily, fontPixel, heightPixel, hp, widthPixel } from '../../theme';
+import { ScrollList } from '../../components';
+import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
 import { useBackKey } from './hooks';
 
 export interface CustomDropDownProps {
@@ -102,27 +102,52 @@ export function CustomDropDown({
     Keyboard.dismiss();
   };
 
+  // The field wraps the chosen name over as many lines as it takes, never
+  // inside a word: a hidden copy of the text, laid out at the field's width,
+  // gives the height. A name never holds a line break; Enter ends the typing.
+  const onFieldText = (text: string) => onChangeText(text.replace(/[\r\n]+/g, ' '));
+  const [textHeight, setTextHeight] = useState(0);
+
   const showPanel = open && suggestions.length > 0;
   return (
     <View style={styles.container} testID={testID}>
-      <TextInput
-        testID={`${testID}-input`}
-        value={selected}
-        onChangeText={onChangeText}
-        onFocus={onFocus}
-        placeholder="Punto de rescate"
-        placeholderTextColor={colors.gray_txt}
-        role="combobox"
-        aria-label="Punto de rescate"
-        aria-expanded={showPanel}
-        {...controlsList(showPanel ? `${testID}-list` : undefined)}
-        autoCorrect={false}
-        multiline={false}
-        style={[styles.field, styles.webField]}
-      />
+      <View>
+        <Text
+          style={[styles.fieldText, styles.measure]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          onLayout={(event) => setTextHeight(event.nativeEvent.layout.height)}
+        >
+          {selected === '' ? ' ' : selected}
+        </Text>
+        <TextInput
+          testID={`${testID}-input`}
+          value={selected}
+          onChangeText={onFieldText}
+          onFocus={onFocus}
+          placeholder="Punto de rescate"
+          placeholderTextColor={colors.gray_txt}
+          role="combobox"
+          aria-label="Punto de rescate"
+          aria-expanded={showPanel}
+          {...controlsList(showPanel ? `${testID}-list` : undefined)}
+          autoCorrect={false}
+          multiline
+          scrollEnabled={false}
+          blurOnSubmit
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={() => undefined}
+          style={[
+            styles.field,
+            styles.fieldText,
+            styles.webField,
+            { height: Math.max(FIELD_MIN_HEIGHT, textHeight + 2 * FIELD_PADDING + FIELD_LINE) },
+          ]}
+        />
+      </View>
       {showPanel ? (
         <View style={styles.panel} testID={`${testID}-list`} nativeID={`${testID}-list`}>
-          <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.scroll}>
+          <ScrollList testID={`${testID}-scroll`} visibleRows={VISIBLE_SUGGESTIONS}>
             {suggestions.map((point, index) => (
               <Pressable
                 key={`${index}-${point.suggestedName}`}
@@ -135,22 +160,23 @@ export function CustomDropDown({
                   pressed && styles.rowPressed,
                 ]}
               >
-                <Text
-                  testID={`${testID}-suggestion-${index}-name`}
-                  numberOfLines={1}
-                  ellipsizeMode="tail"
-                  style={styles.rowText}
-                >
+                <Text testID={`${testID}-suggestion-${index}-name`} style={styles.rowText}>
                   {point.suggestedName}
                 </Text>
               </Pressable>
             ))}
-          </ScrollView>
+          </ScrollList>
         </View>
       ) : null}
     </View>
   );
 }
+
+/** Suggestions shown before the list scrolls; the half row says that more follow. */
+const VISIBLE_SUGGESTIONS = 3.5;
+const FIELD_MIN_HEIGHT = Math.max(44, heightPixel(44));
+const FIELD_PADDING = heightPixel(8);
+const FIELD_LINE = 2;
 
 const styles = StyleSheet.create({
   // Above what follows on the screen, so that the open list is never hidden.
@@ -162,16 +188,21 @@ const styles = StyleSheet.create({
     marginTop: heightPixel(8),
   },
   field: {
-    minHeight: heightPixel(44),
-    paddingVertical: heightPixel(8),
-    paddingHorizontal: widthPixel(8),
-    borderBottomWidth: 2,
+    paddingVertical: FIELD_PADDING,
+    borderBottomWidth: FIELD_LINE,
     borderBottomColor: colors.green,
     color: colors.black,
+    textAlignVertical: 'center',
+  },
+  // The field's text and its hidden copy share one font and one width.
+  fieldText: {
+    paddingHorizontal: widthPixel(8),
     textAlign: 'center',
     fontFamily: fontFamily.appTextMedium,
     fontSize: fontPixel(15),
+    lineHeight: Math.round(fontPixel(15) * 1.35),
   },
+  measure: { position: 'absolute', left: 0, right: 0, opacity: 0 },
   webField: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
   panel: {
     position: 'absolute',
@@ -190,7 +221,6 @@ const styles = StyleSheet.create({
     elevation: 8,
     overflow: 'hidden',
   },
-  scroll: { maxHeight: hp(30) },
   row: {
     minHeight: 44,
     justifyContent: 'center',

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { TODAY } from '../../test/fixtures';
+import { familyMember, TODAY } from '../../test/fixtures';
 import { resetPlatformMocks } from '../../test/platform';
 import { setClock, type PersonEntry } from '../../records';
 import { renderRegistration, shownAlerts, type RenderRegistration } from '../../test/registration';
@@ -26,22 +26,15 @@ const press = (id: string) => fireEvent.press(byId(id));
 const params = () => app.navigation.getCurrentRoute()?.params;
 
 function member(FamiliaId: number, id: number | string, nombre: string, edad: string): PersonEntry {
-  return {
-    recordId: `fam_${FamiliaId}`,
+  return familyMember({
     id: id as number,
     FamiliaId,
-    nacionalidad: 'Honduras',
-    iso3: 'HND',
     nombre,
     apellidos: 'Paz',
-    noIdentidad: '',
     parentesco: 'Madre',
     fechaNacimiento: edad,
     sexo: 'Mujer',
-    embarazo: false,
-    numFamilia: '',
-    edad,
-  };
+  });
 }
 
 type Node = string | { children: Node[] };

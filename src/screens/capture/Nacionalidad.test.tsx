@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { TODAY } from '../../test/fixtures';
+import { personEntry, TODAY } from '../../test/fixtures';
 import { resetPlatformMocks } from '../../test/platform';
 import { setClock, type PersonEntry } from '../../records';
 import { renderRegistration, shownAlerts, type RenderRegistration } from '../../test/registration';
@@ -25,22 +25,15 @@ const byId = (id: string) => screen.getByTestId(id);
 const press = (id: string) => fireEvent.press(byId(id));
 
 function person(id: number, nacionalidad: string, nombre: string, edad: string): PersonEntry {
-  return {
-    recordId: `ind_${id}`,
+  return personEntry({
     id,
-    FamiliaId: 0,
     nacionalidad,
     iso3: '',
     nombre,
     apellidos: `Apellido${id}`,
-    noIdentidad: '',
-    parentesco: '',
     fechaNacimiento: edad,
     sexo: 'Mujer',
-    embarazo: false,
-    numFamilia: '',
-    edad,
-  };
+  });
 }
 
 const STORED = [
@@ -54,7 +47,7 @@ const STORED = [
 const tileTexts = () =>
   screen.queryAllByTestId(/^nacionalidad-tile-\d+$/).map((tile) =>
     within(tile)
-      .queryAllByText(/.+/)
+      .queryAllByText(/.+/, { includeHiddenElements: true })
       .map((t) => t.props.children)
       .join(' '),
   );

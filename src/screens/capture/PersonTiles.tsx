@@ -3,7 +3,7 @@
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { now, type PersonEntry } from '../../records';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel, wp } from '../../theme';
@@ -42,7 +42,7 @@ export function PersonTiles({ people, adultColor, layout, onOpen, testID }: Pers
             <Pressable
               testID={`${testID}-${index}`}
               role="button"
-              aria-label={tile.spoken}
+              {...spokenName(tile.spoken)}
               onPress={() => onOpen(entry)}
               style={({ pressed }) => [
                 styles.tile,
@@ -50,9 +50,12 @@ export function PersonTiles({ people, adultColor, layout, onOpen, testID }: Pers
                 pressed && styles.pressed,
               ]}
             >
+              <SpokenOnly testID={`${testID}-${index}-spoken`} text={`${tile.group}, `} />
               {layout === 'stacked' ? (
                 <>
-                  <Text style={[styles.mark, styles.ink]}>{tile.mark}</Text>
+                  <Text style={[styles.mark, styles.ink]} aria-hidden>
+                    {tile.mark}
+                  </Text>
                   <Text style={[styles.line, styles.ink]} numberOfLines={2}>
                     {tile.surnames}
                   </Text>
@@ -63,7 +66,10 @@ export function PersonTiles({ people, adultColor, layout, onOpen, testID }: Pers
               ) : (
                 <>
                   <Text style={[styles.line, styles.ink]} numberOfLines={3}>
-                    <Text style={styles.mark}>{tile.mark}</Text> {tile.surnames} {tile.names}
+                    <Text style={styles.mark} aria-hidden>
+                      {tile.mark}
+                    </Text>{' '}
+                    {tile.surnames} {tile.names}
                   </Text>
                   <Text style={[styles.iso3, styles.ink]}>{tile.iso3}</Text>
                 </>
@@ -74,6 +80,24 @@ export function PersonTiles({ people, adultColor, layout, onOpen, testID }: Pers
       })}
     </View>
   );
+}
+
+/**
+ * The tile's spoken name. Phones take it as the tile's label. A browser builds
+ * it from the tile's own texts, so that the name holds what the tile shows:
+ * the mark gives way to a text that only screen readers find (SpokenOnly).
+ */
+function spokenName(spoken: string): { 'aria-label'?: string } {
+  return Platform.OS === 'web' ? {} : { 'aria-label': spoken };
+}
+
+/** A text for screen readers in the browser only: it takes no room on the screen. */
+function SpokenOnly({ text, testID }: { text: string; testID: string }) {
+  return Platform.OS === 'web' ? (
+    <Text testID={testID} style={styles.spokenOnly}>
+      {text}
+    </Text>
+  ) : null;
 }
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -137,6 +161,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
+  spokenOnly: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   // A shade under the white letters keeps them legible on the pale adult colour.
   ink: {
     textShadowColor: 'rgba(0, 0, 0, 0.7)',

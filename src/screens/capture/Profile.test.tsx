@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { TODAY } from '../../test/fixtures';
+import { personEntry, TODAY } from '../../test/fixtures';
 import { resetPlatformMocks } from '../../test/platform';
 import { setClock, type PersonEntry, type RescueRecord } from '../../records';
 import {
@@ -53,25 +53,9 @@ async function fillNewPerson({ date = '05031990', sex = 'profile-hombre' } = {})
   await press(sex);
 }
 
-function entry(overrides: Partial<PersonEntry> = {}): PersonEntry {
-  return {
-    recordId: 'ind_0',
-    id: 0,
-    FamiliaId: 0,
-    nacionalidad: 'Honduras',
-    iso3: 'HND',
-    nombre: 'María',
-    apellidos: 'López',
-    noIdentidad: '',
-    parentesco: '',
-    fechaNacimiento: '1990-03-05',
-    sexo: 'Mujer',
-    embarazo: true,
-    numFamilia: '',
-    edad: '1990-03-05',
-    ...overrides,
-  };
-}
+/** A pregnant woman, María López. */
+const entry = (fields: Partial<PersonEntry> = {}) =>
+  personEntry({ recordId: 'ind_0', nombre: 'María', sexo: 'Mujer', embarazo: true, ...fields });
 
 const queued = (recordId: string, nombre = 'x') => ({ recordId, nombre }) as RescueRecord;
 

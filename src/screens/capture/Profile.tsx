@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -21,6 +20,7 @@ import { WrapperComponent } from '../../app/WrapperComponent';
 import {
   BackButton,
   CountryDropDown,
+  Icon,
   KeyboardAwareScroll,
   ProfileDropDownForFamilies,
 } from '../../components';
@@ -270,6 +270,7 @@ export default function Profile({ navigation, route }: Props) {
               dataArray={KINSHIP_ROWS}
               selected={form.kinship}
               placeholder={NO_KINSHIP}
+              spokenAs="Parentesco"
               onSelect={(row: KinshipRow) => update({ kinship: row })}
             />
           </View>
@@ -418,11 +419,7 @@ function DateArea({ digits, open, placeholder, formRef, update }: DateAreaProps)
         <Text style={[styles.dateValue, placeholder && styles.datePlaceholder]}>
           {dateText(digits, placeholder)}
         </Text>
-        <MaterialCommunityIcons
-          name="calendar-month-outline"
-          size={fontPixel(20)}
-          color={colors.grey_Text}
-        />
+        <Icon name="calendar-month-outline" size={fontPixel(20)} color={colors.grey_Text} />
       </Pressable>
     );
   }
@@ -513,9 +510,7 @@ function TickBox({ testID, label, ticked, onPress }: TickBoxProps) {
       style={styles.tick}
     >
       <View style={[styles.tickSquare, ticked && styles.tickSquareOn]}>
-        {ticked ? (
-          <MaterialCommunityIcons name="check" size={fontPixel(16)} color={colors.white} />
-        ) : null}
+        {ticked ? <Icon name="check" size={fontPixel(16)} color={colors.white} /> : null}
       </View>
       <Text style={styles.tickLabel}>{label}</Text>
     </Pressable>

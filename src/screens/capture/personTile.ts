@@ -19,6 +19,8 @@ export interface PersonTileText {
   iso3: string;
   /** The tile's spoken name: "Adulto, mujer, LÓPEZ HERNÁNDEZ MARÍA JOSÉ". */
   spoken: string;
+  /** What the spoken name says in place of the mark: "Adulto, mujer". */
+  group: string;
 }
 
 /**
@@ -40,13 +42,9 @@ export function personTileText(
   const names = textOf(fields.nombre).toUpperCase();
   const iso3 = textOf(fields.iso3);
   const fullName = [surnames, names].filter((part) => part.trim() !== '').join(' ');
-  const spoken = [
-    adult ? 'Adulto' : 'Menor',
-    fields.sexo === MAN ? 'hombre' : 'mujer',
-    fullName,
-    withIso3 ? iso3 : '',
-  ]
+  const group = `${adult ? 'Adulto' : 'Menor'}, ${fields.sexo === MAN ? 'hombre' : 'mujer'}`;
+  const spoken = [group, fullName, withIso3 ? iso3 : '']
     .filter((part) => part.trim() !== '')
     .join(', ');
-  return { adult, mark: adult ? ADULT_MARK : MINOR_MARK, surnames, names, iso3, spoken };
+  return { adult, mark: adult ? ADULT_MARK : MINOR_MARK, surnames, names, iso3, spoken, group };
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -9,7 +8,14 @@ import { FILL_TO_CONTINUE_TITLE } from '../../actions';
 import { useAppActions } from '../../actions/useAppActions';
 import { routes, type RootStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
-import { BackButton, Button, CountryDropDown, Input, KeyboardAwareScroll } from '../../components';
+import {
+  BackButton,
+  Button,
+  CountryDropDown,
+  Icon,
+  Input,
+  KeyboardAwareScroll,
+} from '../../components';
 import { buildCountRecord, buildQuickCountRow, storeQuickCountRow } from '../../records';
 import type { CountRecord } from '../../records/types';
 import { useAppDispatch } from '../../state/hooks';
@@ -238,7 +244,7 @@ const CountField = memo(function CountField({
   const onChangeText = useCallback((text: string) => onCount(name, text), [name, onCount]);
   return (
     <View style={styles.field}>
-      <MaterialCommunityIcons name={figure} size={40} color={color} style={styles.figure} />
+      <Icon name={figure} size={40} color={color} style={styles.figure} />
       <Input
         testID={`quick-${name}`}
         accessibilityLabel={label}

@@ -3,7 +3,7 @@ import {
   buildQuickCountRow,
   buildQuickCountSummaryEntry,
 } from '../../records';
-import { AGENT, TODAY } from '../../test/fixtures';
+import { AGENT, personEntry, TODAY } from '../../test/fixtures';
 import type {
   CaptureSummaryEntry,
   PersonEntry,
@@ -27,23 +27,16 @@ function person(
   sexo = 'Homebre',
   extra: Partial<PersonEntry> = {},
 ): PersonEntry {
-  return {
+  return personEntry({
     recordId: 'ind_0',
-    id: 0,
-    FamiliaId: 0,
     nacionalidad,
     iso3: '',
     nombre: 'N',
     apellidos: 'A',
-    noIdentidad: '',
-    parentesco: '',
     fechaNacimiento: edad,
     sexo,
-    embarazo: false,
-    numFamilia: '',
-    edad,
     ...extra,
-  };
+  });
 }
 
 function quickEntry(

@@ -1,6 +1,7 @@
-// Steps on the capture tab for the browser tests: signing in, putting people
-// into the current batch as the person form stores them, and choosing the
-// rescue point.
+// The steps the browser tests take: finding and waiting for what a screen
+// shows (by its testID), answering the alert dialog, signing in, putting
+// people into the current batch as the person form stores them, and choosing
+// the rescue point.
 
 import type { Page } from 'playwright-core';
 
@@ -17,10 +18,80 @@ import {
   type E2EServer,
 } from './harness';
 
+/** Every element with the testID `id` (most tests expect one). */
 export const byTestId = (page: Page, id: string) => page.getByTestId(id);
 
+/**
+ * Only the elements `id` that show. A screen can stay in its stack, hidden,
+ * under the one opened over it (the quick count form under its review), and
+ * then two elements carry the same testID.
+ */
+export const byVisibleTestId = (page: Page, id: string) =>
+  page.getByTestId(id).filter({ visible: true });
+
+/** Waits until an element `id` is visible. */
 export async function waitVisible(page: Page, id: string, timeout = 15000): Promise<void> {
-  await byTestId(page, id).first().waitFor({ state: 'visible', timeout });
+  await byVisibleTestId(page, id).first().waitFor({ state: 'visible', timeout });
+}
+
+/** Whether an element `id` is there and visible now (no waiting). */
+export async function isShown(page: Page, id: string): Promise<boolean> {
+  return (await byTestId(page, id).count()) > 0 && byTestId(page, id).first().isVisible();
+}
+
+/** The text of the first element `id`. */
+export const textOf = (page: Page, id: string) => byTestId(page, id).first().textContent();
+
+/** An attribute of the first element `id`. */
+export const attributeOf = (page: Page, id: string, name: string) =>
+  byTestId(page, id).first().getAttribute(name);
+
+/** Waits until the element `id` reads `text` (matched in the page, every frame). */
+export async function waitForText(
+  page: Page,
+  id: string,
+  text: string,
+  timeout = 5000,
+): Promise<void> {
+  await page.waitForFunction(
+    ({ id: testId, text: wanted }) =>
+      document.querySelector(`[data-testid="${testId}"]`)?.textContent === wanted,
+    { id, text },
+    { timeout, polling: 'raf' },
+  );
+}
+
+/** Waits for the alert dialog and checks its title, and its message when one is given. */
+export async function alertShown(page: Page, title: string, message?: string): Promise<void> {
+  await waitVisible(page, 'alert-dialog', 10000);
+  expect(await byTestId(page, 'alert-title').textContent()).toBe(title);
+  if (message !== undefined) {
+    expect(await byTestId(page, 'alert-message').textContent()).toBe(message);
+  }
+}
+
+/** Presses the alert dialog's button `button` (the first unless told) and waits until it is gone. */
+export async function dismissAlert(page: Page, button = 0): Promise<void> {
+  await byTestId(page, `alert-button-${button}`).click();
+  await byTestId(page, 'alert-dialog').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** Waits for the alert dialog titled `title` and presses its button `button`. */
+export async function answerAlert(page: Page, title: string, button: number): Promise<void> {
+  await waitVisible(page, 'alert-dialog');
+  expect(await byTestId(page, 'alert-title').textContent()).toBe(title);
+  await dismissAlert(page, button);
+}
+
+/** What the server stored from the uploads to `endpoint`, oldest first. */
+export async function recordsOnServer(
+  server: E2EServer,
+  endpoint: 'insertR' | 'insertC',
+): Promise<Record<string, unknown>[]> {
+  const answer = await server.get<{ records: { record: Record<string, unknown> }[] }>(
+    `/__test/records?endpoint=${endpoint}`,
+  );
+  return answer.records.map((entry) => entry.record);
 }
 
 /** Signs the demo agent in and waits until the login and the catalogs are stored. */

@@ -1,0 +1,100 @@
+// The browser's Back and Forward buttons on the running system: they move
+// through the screens as the stacks do, never past the tab bar to the start
+// screen, and never away from the application's origin while a screen lies
+// below; a reload on any path starts at the start screen.
+
+import type { Page } from 'playwright-core';
+
+import { describeInBrowser, E2E_ORIGIN, eventually, saveScreenshot } from './harness';
+import { byTestId, choosePoint, chooseType, signInAsDemo, waitVisible } from './steps';
+
+const POINT = 'Punto de revisión Huehuetán';
+
+/** The browser's own Back or Forward, as its buttons give them. */
+async function browserStep(page: Page, step: 'back' | 'forward'): Promise<void> {
+  await page.evaluate(step === 'back' ? 'history.back()' : 'history.forward()');
+}
+
+/** Waits for the screen, then checks that the page is still the application at `pathName`. */
+async function expectScreen(page: Page, screen: string, pathName: string): Promise<void> {
+  await waitVisible(page, screen);
+  const expected = `${E2E_ORIGIN}${pathName}`;
+  await eventually(
+    async () => (page.url() === expected ? true : undefined),
+    5000,
+    `${expected} (the page is at ${page.url()})`,
+  );
+}
+
+describeInBrowser('browser history in Chromium', (suite) => {
+  it('goes back from the person form to the nationality screen and on to the capture screen, and never to the start', async () => {
+    const { page } = suite;
+    await signInAsDemo(page);
+    await expectScreen(page, 'capture-screen', '/captura');
+    await chooseType(page, 'Carretero');
+    await choosePoint(page, 'hue', POINT);
+
+    await byTestId(page, 'capture-nacionalidad').click();
+    await expectScreen(page, 'nacionalidad-screen', '/nacionalidad');
+    await byTestId(page, 'nacionalidad-country').fill('hond');
+    await byTestId(page, 'nacionalidad-country-panel')
+      .getByText('Honduras', { exact: true })
+      .click();
+    await byTestId(page, 'nacionalidad-persona').click();
+    await expectScreen(page, 'profile-screen', '/persona');
+    // No name or record of the form's parameters goes into the address.
+    expect(page.url()).not.toMatch(/\?/);
+
+    await browserStep(page, 'back');
+    await byTestId(page, 'profile-screen').waitFor({ state: 'detached', timeout: 5000 });
+    await expectScreen(page, 'nacionalidad-screen', '/nacionalidad');
+    expect(await byTestId(page, 'nacionalidad-country').inputValue()).toBe('Honduras');
+    await saveScreenshot(page, 'history-back-to-nacionalidad');
+
+    // Forward opens the form again, with the country it was opened with.
+    await browserStep(page, 'forward');
+    await expectScreen(page, 'profile-screen', '/persona');
+    await browserStep(page, 'back');
+    await expectScreen(page, 'nacionalidad-screen', '/nacionalidad');
+
+    await browserStep(page, 'back');
+    await byTestId(page, 'nacionalidad-screen').waitFor({ state: 'detached', timeout: 5000 });
+    await expectScreen(page, 'capture-screen', '/captura');
+    await saveScreenshot(page, 'history-back-to-captura');
+
+    // Below the tabs lies only the start screen's entry: Back stays on the tabs.
+    await browserStep(page, 'back');
+    await page.waitForTimeout(1000);
+    await expectScreen(page, 'capture-screen', '/captura');
+    expect(await byTestId(page, 'splash-screen').count()).toBe(0);
+    expect(await byTestId(page, 'signin-screen').count()).toBe(0);
+
+    // The tabs have paths of their own too.
+    await byTestId(page, 'tab-Resumen').click();
+    await expectScreen(page, 'summary-screen', '/resumen');
+    await browserStep(page, 'back');
+    await expectScreen(page, 'capture-screen', '/captura');
+  });
+
+  it('goes back from the sign-in screen to the start screen', async () => {
+    const { page } = suite;
+    await page.goto(`${E2E_ORIGIN}/`);
+    await expectScreen(page, 'signin-screen', '/ingreso');
+    await browserStep(page, 'back');
+    await expectScreen(page, 'splash-screen', '/');
+    await browserStep(page, 'forward');
+    await expectScreen(page, 'signin-screen', '/ingreso');
+  });
+
+  it.each(['/persona', '/resumen', '/conteo/revision', '/ingreso'])(
+    'a reload on %s starts at the start screen',
+    async (pathName) => {
+      const { page } = suite;
+      await signInAsDemo(page);
+      await page.goto(`${E2E_ORIGIN}${pathName}`);
+      await expectScreen(page, 'splash-screen', '/');
+      // The stored login leads on to the tabs, as at any start.
+      await expectScreen(page, 'capture-screen', '/captura');
+    },
+  );
+});
