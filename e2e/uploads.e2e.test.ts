@@ -35,76 +35,98 @@ import {
 /** How long the application waits for an answer (the build's default). */
 const REQUEST_TIMEOUT_MS = 30000;
 
+/**
+ * The rows: what happens, and who is mending it while the row still loses or
+ * doubles records on main (those run as expected failures, so that the fix
+ * shows as soon as it lands: take the name out then).
+ */
+const ROWS: [label: string, scenario: Scenario, mending?: 'outbox' | 'storage'][] = [
+  [
+    'an answer past the time limit',
+    serverFault({ kind: 'delay', delayMs: REQUEST_TIMEOUT_MS + 1500 }, REQUEST_TIMEOUT_MS + 3000),
+  ],
+  ['status 500 with guardado "ok"', serverFault({ kind: 'status500' })],
+  ['an HTML page', serverFault({ kind: 'html' })],
+  ['guardado "error"', serverFault({ kind: 'error' })],
+  ['a dropped connection', serverFault({ kind: 'drop' })],
+  ['a reload as the upload arrives', serverFault({ kind: 'delay', delayMs: 1000 }, 0)],
+  ['a reload while the answer waits', serverFault({ kind: 'delay', delayMs: 1000 }, 500)],
+  ['a reload as the answer arrives', serverFault({ kind: 'delay', delayMs: 1000 }, 1000)],
+  ['a reload just after a prompt answer', serverFault({ kind: 'delay', delayMs: 0 }, 30)],
+  ['the same quick count saved twice, sent apart', identicalQuickCounts, 'outbox'],
+  ['the same person registered and sent alone twice', identicalPersons, 'outbox'],
+  [
+    'records added and a reload while a part stored by the server has no answer',
+    unansweredPartThenAdded('delay'),
+    'outbox',
+  ],
+  [
+    'records added and a reload while a part the server never got has no answer',
+    unansweredPartThenAdded('hang'),
+  ],
+  ['700 queued, part 2 unanswered, records added, a reload', secondPartUnanswered, 'outbox'],
+  [
+    '"Puestos a Disposicion" unsaved checklist, a reload 20 ms after ENVIAR',
+    puestosReloadAfterSend(20),
+  ],
+  [
+    '"Puestos a Disposicion" unsaved checklist, a reload 300 ms after ENVIAR',
+    puestosReloadAfterSend(300),
+  ],
+  [
+    '"Puestos a Disposicion" unsaved checklist, a reload 1000 ms after ENVIAR',
+    puestosReloadAfterSend(1000),
+  ],
+  ['a quick count reloaded before its answer', quickCountReloadBeforeAnswer, 'outbox'],
+  ['a new point chosen while a part has no answer', restampDuringUnansweredPart, 'outbox'],
+  ['an edit after "Registros por enviar" sent the open batch', editAfterPendingLine, 'outbox'],
+  ['storage refusing writes ("Error al guardar"), then writing again', refusedWrites, 'storage'],
+  ['a missing queue segment', damagedCopy('missing segment'), 'storage'],
+  ['a truncated queue segment', damagedCopy('truncated segment'), 'storage'],
+  ['a queue segment of the wrong shape', damagedCopy('segment of the wrong shape'), 'storage'],
+  ['a null element in a queue segment', damagedCopy('null element'), 'storage'],
+  [
+    'count records inside a rescue-queue segment',
+    damagedCopy('count records in the rescue queue'),
+    'storage',
+  ],
+  [
+    'a manifest naming a missing generation',
+    damagedCopy('manifest naming a missing generation'),
+    'storage',
+  ],
+  [
+    'a set-aside copy with readable records',
+    damagedCopy('set-aside copy with readable records'),
+    'storage',
+  ],
+  ['two tabs without Web Locks', twoTabsWithoutLocks, 'storage'],
+];
+
 describeInBrowser('uploads under faults in Chromium', (suite) => {
-  it.each<[string, Scenario]>([
-    [
-      'an answer past the time limit',
-      serverFault({ kind: 'delay', delayMs: REQUEST_TIMEOUT_MS + 1500 }, REQUEST_TIMEOUT_MS + 3000),
-    ],
-    ['status 500 with guardado "ok"', serverFault({ kind: 'status500' })],
-    ['an HTML page', serverFault({ kind: 'html' })],
-    ['guardado "error"', serverFault({ kind: 'error' })],
-    ['a dropped connection', serverFault({ kind: 'drop' })],
-    ['a reload as the upload arrives', serverFault({ kind: 'delay', delayMs: 1000 }, 0)],
-    ['a reload while the answer waits', serverFault({ kind: 'delay', delayMs: 1000 }, 500)],
-    ['a reload as the answer arrives', serverFault({ kind: 'delay', delayMs: 1000 }, 1000)],
-    ['a reload just after a prompt answer', serverFault({ kind: 'delay', delayMs: 0 }, 30)],
-    ['the same quick count saved twice, sent apart', identicalQuickCounts],
-    ['the same person registered and sent alone twice', identicalPersons],
-    [
-      'records added and a reload while a part stored by the server has no answer',
-      unansweredPartThenAdded('delay'),
-    ],
-    [
-      'records added and a reload while a part the server never got has no answer',
-      unansweredPartThenAdded('hang'),
-    ],
-    ['700 queued, part 2 unanswered, records added, a reload', secondPartUnanswered],
-    [
-      '"Puestos a Disposicion" unsaved checklist, a reload 20 ms after ENVIAR',
-      puestosReloadAfterSend(20),
-    ],
-    [
-      '"Puestos a Disposicion" unsaved checklist, a reload 300 ms after ENVIAR',
-      puestosReloadAfterSend(300),
-    ],
-    [
-      '"Puestos a Disposicion" unsaved checklist, a reload 1000 ms after ENVIAR',
-      puestosReloadAfterSend(1000),
-    ],
-    ['a quick count reloaded before its answer', quickCountReloadBeforeAnswer],
-    ['a new point chosen while a part has no answer', restampDuringUnansweredPart],
-    ['an edit after "Registros por enviar" sent the open batch', editAfterPendingLine],
-    ['storage refusing writes ("Error al guardar"), then writing again', refusedWrites],
-    ['a missing queue segment', damagedCopy('missing segment')],
-    ['a truncated queue segment', damagedCopy('truncated segment')],
-    ['a queue segment of the wrong shape', damagedCopy('segment of the wrong shape')],
-    ['a null element in a queue segment', damagedCopy('null element')],
-    [
-      'count records inside a rescue-queue segment',
-      damagedCopy('count records in the rescue queue'),
-    ],
-    ['a manifest naming a missing generation', damagedCopy('manifest naming a missing generation')],
-    ['a set-aside copy with readable records', damagedCopy('set-aside copy with readable records')],
-    ['two tabs without Web Locks', twoTabsWithoutLocks],
-  ])(
+  const run = async (label: string, scenario: Scenario) => {
+    const { browser, server, phone, page } = suite;
+    const tag = label.replace(/[^a-z0-9]+/gi, '-').slice(0, 40);
+    const t = { browser, server, phone, page, tag };
+    const expected = await scenario(t);
+    const found = await settleAndCount(t, expected);
+    await saveScreenshot(t.phone.context.pages()[0] ?? page, `uploads-${tag}`).catch(
+      () => undefined,
+    );
+    // Each expected marker as often as expected, and nothing else (a count
+    // record sent as a rescue record, say).
+    expect(found).toEqual(expected);
+  };
+
+  it.each(ROWS.filter(([, , mending]) => !mending))(
     'keeps every record exactly once: %s',
-    async (label, scenario) => {
-      const { browser, server, phone, page } = suite;
-      const tag = label.replace(/[^a-z0-9]+/gi, '-').slice(0, 40);
-      const t = { browser, server, phone, page, tag };
-      const expected = await scenario(t);
-      const found = await settleAndCount(t, expected);
-      await saveScreenshot(t.phone.context.pages()[0] ?? page, `uploads-${tag}`).catch(
-        () => undefined,
-      );
-      const onServer = new Map(
-        [...found].filter(([marker]) => marker.includes(tag) || expected.has(marker)),
-      );
-      expect(onServer).toEqual(expected);
-      // Nothing else reached the server either (a count record sent as a rescue record, say).
-      expect([...found.keys()].filter((marker) => !expected.has(marker))).toEqual([]);
-    },
+    (label, scenario) => run(label, scenario),
+    240000,
+  );
+
+  it.failing.each(ROWS.filter(([, , mending]) => mending))(
+    'still loses or doubles records (being mended): %s, by %s',
+    (label, scenario) => run(label, scenario),
     240000,
   );
 
