@@ -38,6 +38,10 @@ const COUNT_WRITES = `(function () {
   function size(value) {
     if (typeof value === 'string') { return value.length; }
     if (value && typeof value.byteLength === 'number') { return value.byteLength; }
+    // A sealed entry: its ciphertext and IV.
+    if (value && value.data && typeof value.data.byteLength === 'number') {
+      return value.data.byteLength + (value.iv ? value.iv.byteLength : 0);
+    }
     try { return JSON.stringify(value).length; } catch (e) { return 0; }
   }
   ['put', 'add'].forEach(function (name) {
@@ -70,12 +74,16 @@ function storedChars(page: Page): Promise<number> {
               resolve(total);
               return;
             }
-            const value = at.value as unknown;
+            const value = at.value as
+              string | { byteLength?: number; data?: Uint8Array; iv?: Uint8Array } | null;
             total +=
               String(at.key).length +
               (typeof value === 'string'
                 ? value.length
-                : ((value as { byteLength?: number })?.byteLength ?? JSON.stringify(value).length));
+                : (value?.byteLength ??
+                  (value?.data
+                    ? value.data.byteLength + (value.iv?.byteLength ?? 0)
+                    : JSON.stringify(value).length)));
             at.continue();
           };
         };
@@ -162,6 +170,8 @@ async function main() {
     await page.goto(`${E2E_ORIGIN}/`);
     await waitVisible(page, 'capture-screen', 60000);
 
+    await settled(page);
+    const storedAtStart = await storedChars(page);
     await step('type-and-point', async () => {
       await chooseType(page, 'Aeropuerto');
       await choosePoint(page, 'aeropuerto', 'Aeropuerto Internacional de Tapachula');
@@ -231,6 +241,7 @@ async function main() {
     for (const [name, ratio] of ratios) {
       console.log(`write-ratio-${name}: ${ratio.toFixed(4)}`);
     }
+    console.log(`stored-chars-at-start: ${storedAtStart}`);
     const max = Math.max(...ratios.map(([, ratio]) => ratio));
     console.log(`write-ratio-max: ${max.toFixed(4)} (goal <= 0.001)`);
   } finally {
