@@ -36,6 +36,8 @@ export interface FaultContext {
   signedIn?: Record<string, unknown>;
   /** How long `settleAndCount` waits for the markers at each start. */
   settleMs?: number;
+  /** What the scenario saw besides the server (an alert shown, say), counted with the markers. */
+  observed?: Map<string, number>;
 }
 
 /** Marker → how many times it must be on the server. */
@@ -94,7 +96,7 @@ export function expectOnce(markers: string[], times = 1): Expected {
   return new Map(markers.map((marker) => [marker, times]));
 }
 
-/** Lost and doubled markers: expected ones missing or short, and ones stored more often than expected. */
+/** Lost and doubled markers: expected ones missing or short, and ones seen more often than expected. */
 export function tally(expected: Expected, found: Map<string, number>) {
   let lost = 0;
   let doubled = 0;
@@ -141,7 +143,9 @@ export async function settleAndCount(t: FaultContext, expected: Expected) {
     }
   }
   await page.waitForTimeout(1500);
-  return countMarkers(t.server);
+  const found = await countMarkers(t.server);
+  t.observed?.forEach((times, what) => found.set(what, times));
+  return found;
 }
 
 async function anyOpenPage(t: FaultContext): Promise<Page> {
@@ -491,6 +495,9 @@ export const editAfterPendingLine: Scenario = async (t) => {
   return expectOnce([earlier, ...names].map(rescueMarker));
 };
 
+const SAVE_FAILED_TITLE = 'Error al guardar';
+const SAID_SAVED = 'alert: "guardaron localmente" while writes were refused';
+
 /** Makes the page's IndexedDB refuse every write while localStorage says so. */
 export const FAILING_WRITES_SCRIPT = `(function () {
   var open = IDBDatabase.prototype.transaction;
@@ -514,7 +521,8 @@ async function refuseWrites(page: Page, refuse: boolean) {
 
 /**
  * Storage refusing writes: three persons registered offline and sent, one
- * quick count; "Error al guardar" must show; writes work again, the page reloads.
+ * quick count; "Error al guardar" must show (once: the alerts are counted with
+ * the markers); writes work again, the page reloads.
  */
 export const refusedWrites: Scenario = async (t) => {
   const { page, phone, tag } = t;
@@ -525,36 +533,43 @@ export const refusedWrites: Scenario = async (t) => {
   await chooseRoad(page);
   await phone.context.setOffline(true);
   await refuseWrites(page, true);
-  const titles: string[] = [];
+  const alerts: { title: string; message: string }[] = [];
+  /** Reads and dismisses every alert that shows within `waitMs` of the last one. */
+  const readAlerts = async (waitMs: number) => {
+    for (let i = 0; i < 4; i++) {
+      const title = await alertTitle(page, waitMs).catch(() => '');
+      if (!title) {
+        return;
+      }
+      const message = (await byTestId(page, 'alert-message').first().textContent()) ?? '';
+      alerts.push({ title, message });
+      await dismissAlert(page);
+    }
+  };
   await byTestId(page, 'capture-enviar').click();
   await waitVisible(page, 'confirm-dialog');
   await byTestId(page, 'confirm-send').click();
-  // Every alert that shows is read and dismissed, whatever their order.
-  for (let i = 0; i < 3; i++) {
-    const title = await alertTitle(page, 5000).catch(() => '');
-    if (!title) {
-      break;
-    }
-    titles.push(title);
-    await dismissAlert(page);
-  }
+  await readAlerts(5000);
   await openQuickCount(page);
   await saveQuickRow(page, 'hond', 'Honduras', 7);
-  for (let i = 0; i < 2; i++) {
-    const title = await alertTitle(page, 3000).catch(() => '');
-    if (!title) {
-      break;
-    }
-    titles.push(title);
-    await dismissAlert(page);
-  }
+  await readAlerts(3000);
   await refuseWrites(page, false);
   // The writer tries again on its own.
   await page.waitForTimeout(4000);
-  if (!titles.includes('Error al guardar')) {
-    throw new Error(`"Error al guardar" never shown; alerts: ${JSON.stringify(titles)}`);
-  }
-  return expectOnce([...names.map(rescueMarker), agentCountMarker('Honduras', 7)]);
+  t.observed?.set(
+    `alert:${SAVE_FAILED_TITLE}`,
+    alerts.filter((alert) => alert.title === SAVE_FAILED_TITLE).length,
+  );
+  t.observed?.set(
+    SAID_SAVED,
+    alerts.filter((alert) => alert.message.includes('guardaron localmente')).length,
+  );
+  return new Map([
+    ...expectOnce([...names.map(rescueMarker), agentCountMarker('Honduras', 7)]),
+    // Once for the spell of failed writes, and no word of data saved while nothing was.
+    [`alert:${SAVE_FAILED_TITLE}`, 1],
+    [SAID_SAVED, 0],
+  ]);
 };
 
 // ---------------------------------------------------------------------------

@@ -21,6 +21,7 @@ import {
   settleAndCount,
   twoTabsWithoutLocks,
   unansweredPartThenAdded,
+  tally,
   type Scenario,
 } from './faultScenarios';
 import { describeInBrowser, saveScreenshot } from './harness';
@@ -104,29 +105,47 @@ const ROWS: [label: string, scenario: Scenario, mending?: 'outbox' | 'storage'][
 ];
 
 describeInBrowser('uploads under faults in Chromium', (suite) => {
+  /** Runs a row's scenario, starts again without faults, and counts its markers. */
   const run = async (label: string, scenario: Scenario) => {
     const { browser, server, phone, page } = suite;
     const tag = label.replace(/[^a-z0-9]+/gi, '-').slice(0, 40);
-    const t = { browser, server, phone, page, tag };
+    const t = { browser, server, phone, page, tag, observed: new Map<string, number>() };
     const expected = await scenario(t);
     const found = await settleAndCount(t, expected);
     await saveScreenshot(t.phone.context.pages()[0] ?? page, `uploads-${tag}`).catch(
       () => undefined,
     );
-    // Each expected marker as often as expected, and nothing else (a count
-    // record sent as a rescue record, say).
-    expect(found).toEqual(expected);
+    return { expected, found };
   };
 
   it.each(ROWS.filter(([, , mending]) => !mending))(
     'keeps every record exactly once: %s',
-    (label, scenario) => run(label, scenario),
+    async (label, scenario) => {
+      const { expected, found } = await run(label, scenario);
+      // Each expected marker as often as expected, and nothing else (a count
+      // record sent as a rescue record, say).
+      expect(found).toEqual(expected);
+    },
     240000,
   );
 
-  it.failing.each(ROWS.filter(([, , mending]) => mending))(
-    'still loses or doubles records (being mended): %s, by %s',
-    (label, scenario) => run(label, scenario),
+  // The fault is still there: the markers do not come out right. A step that
+  // breaks fails the case as usual; a fix shows as this case failing.
+  it.each(
+    ROWS.filter(([, , mending]) => mending).map(
+      ([label, scenario, mending]) => [label, mending, scenario] as const,
+    ),
+  )(
+    'still loses or doubles records, being mended (%s, by %s)',
+    async (label, mending, scenario) => {
+      const { expected, found } = await run(label, scenario);
+      const { lost, doubled, total } = tally(expected, found);
+      if (lost === 0 && doubled === 0) {
+        throw new Error(
+          `Every marker came out right (${total}): the row is mended; take '${mending}' out of it`,
+        );
+      }
+    },
     240000,
   );
 
