@@ -322,6 +322,18 @@ export function serverFault(
   };
 }
 
+/**
+ * Waits for the next minute when less than `needMs` of this one is left, so
+ * that two records built within `needMs` carry the same time (records carry
+ * the minute only: identical records are identical bytes).
+ */
+async function roomInMinute(page: Page, needMs: number) {
+  const left = 60000 - (Date.now() % 60000);
+  if (left < needMs) {
+    await page.waitForTimeout(left + 200);
+  }
+}
+
 /** The same quick count row saved twice and sent apart: two records. */
 export const identicalQuickCounts: Scenario = async (t) => {
   const { page } = t;
@@ -329,6 +341,7 @@ export const identicalQuickCounts: Scenario = async (t) => {
   await startWith(page, { ...state, forwardData: ROAD });
   await chooseRoad(page);
   await openQuickCount(page);
+  await roomInMinute(page, 20000);
   await saveQuickRow(page, 'hond', 'Honduras', 3);
   await page.waitForTimeout(1000);
   await visible(page, 'review-back').click();
@@ -343,6 +356,7 @@ export const identicalPersons: Scenario = async (t) => {
   const { page, tag } = t;
   const name = `${tag}-gemelo`;
   const state = await signedInState(t);
+  await roomInMinute(page, 40000);
   await startWith(page, withPeople({ ...state, forwardData: ROAD }, [name]));
   await chooseRoad(page);
   await sendBatch(page);
