@@ -57,8 +57,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/bench'],
       testMatch: ['**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
-      // Node has WebCrypto, not the phone's native digest.
-      moduleNameMapper: { '^(.*)/platform/digest$': '$1/platform/digest.web' },
+      // Node has the web's crypto.getRandomValues, not the phone's expo-crypto.
+      moduleNameMapper: { '^(.*)/platform/randomId$': '$1/platform/randomId.web' },
       transform: {
         '\\.[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset.js'] }],
       },

@@ -1,7 +1,7 @@
 // Cost of the persisted copy at the size a year of use reaches.
 //   restore-ratio: restoring the copy from memory, as a multiple of one bare
 //                  JSON.parse of the same stored bytes; it leaves out the
-//                  storage and the store (restore-browser-ratio has both).
+//                  storage and the store (restore-full-ratio has both).
 //   save-forward-bytes-ratio / save-forward-time-ratio: one SaveForwardData
 //                  write, as a fraction of writing the whole record.
 //   send-write-ratio: bytes written by closing one batch (a summary entry

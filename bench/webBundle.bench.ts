@@ -1,7 +1,9 @@
-// Size of the web version as a browser downloads it: every JavaScript file of
-// a fresh web export (bundle and service worker), each compressed with gzip at
-// level 9, summed.
-//   web-js-gzip-kb: the sum, in KB (1024 bytes).
+// Size of the web version as a browser downloads it, each JavaScript file of a
+// fresh web export compressed with gzip at level 9:
+//   web-js-first-load-kb: the scripts that index.html names, which the page
+//                         runs before its first screen, in KB (1024 bytes);
+//   web-js-gzip-kb: every script of the export (those, the screens loaded on
+//                   demand and the service worker), in KB.
 //
 // Run: npx tsx bench/webBundle.bench.ts (builds the export into a temporary folder)
 import { spawnSync } from 'node:child_process';
@@ -11,7 +13,20 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 const ROOT = path.resolve(__dirname, '..');
-const GOAL_KB = 300;
+const FIRST_LOAD_GOAL_KB = 260;
+const GOAL_KB = 290;
+
+const gzipKb = (files: string[]) =>
+  files.reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length, 0) /
+  1024;
+
+/** The scripts that index.html loads, as files of the export. */
+function firstLoadFiles(outDir: string): string[] {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) =>
+    path.join(outDir, match[1]),
+  );
+}
 
 function javaScriptFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -34,11 +49,14 @@ function main() {
     if (build.status !== 0) {
       throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
     }
-    const bytes = javaScriptFiles(outDir).reduce(
-      (sum, file) => sum + zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length,
-      0,
+    const firstLoad = firstLoadFiles(outDir);
+    console.log(`# first load: ${firstLoad.map((file) => path.basename(file)).join(', ')}`);
+    console.log(
+      `web-js-first-load-kb: ${gzipKb(firstLoad).toFixed(1)} (goal <= ${FIRST_LOAD_GOAL_KB})`,
     );
-    console.log(`web-js-gzip-kb: ${(bytes / 1024).toFixed(1)} (goal <= ${GOAL_KB})`);
+    console.log(
+      `web-js-gzip-kb: ${gzipKb(javaScriptFiles(outDir)).toFixed(1)} (goal <= ${GOAL_KB})`,
+    );
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
   }

@@ -31,6 +31,8 @@ const now = new Date('2026-12-23T10:15:00');
 export function person(i: number, id = i % 40): PersonEntry {
   const birth = `${1970 + (i % 50)}-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
   return personEntry({
+    // Unique across batches, as the person form makes them.
+    recordId: `ind_${id}~${i.toString(16).padStart(8, '0')}`,
     id,
     nacionalidad: countries[i % countries.length],
     nombre: `Nombre ${i}`,

@@ -74,9 +74,8 @@ describeInBrowser('capture tab in Chromium', (suite) => {
     const { page } = suite;
     const queued = await readyToSend(true);
     expect(await byTestId(page, 'capture-office').textContent()).toBe('OR: Chiapas');
-    expect(await byTestId(page, 'capture-queued-text').textContent()).toBe(
-      'Registros por enviar: 3',
-    );
+    // The batch's records leave only with the batch: nothing waits apart from them.
+    expect(await byTestId(page, 'capture-queued').count()).toBe(0);
     await saveScreenshot(page, 'capture-screen');
     await expectAccessible(page, 'capture-screen');
     await expectTextFits(page, 'capture-screen');
@@ -115,7 +114,7 @@ describeInBrowser('capture tab in Chromium', (suite) => {
     ]);
   });
 
-  it('keeps the records when the server refuses them, closes the batch, and sends them later from "Registros por enviar"', async () => {
+  it('keeps the records when the server refuses them, closes the batch, and sends them once the server takes them', async () => {
     const { page, server } = suite;
     const queued = await readyToSend();
     await server.post('/__test/faults', {
@@ -141,11 +140,18 @@ describeInBrowser('capture tab in Chromium', (suite) => {
     expect(stored.ResumenData).toHaveLength(1);
     expect(await serverRecords('insertR')).toEqual([]);
 
+    // The retries send them by themselves; "Registros por enviar" does too
+    // when it is touched first.
     await server.del('/__test/faults');
-    await byTestId(page, 'capture-queued').click();
-    await alertShown(page, 'Éxito');
-    await dismissAlert(page);
-    await byTestId(page, 'capture-queued').waitFor({ state: 'detached', timeout: 5000 });
+    const touched = await byTestId(page, 'capture-queued')
+      .click({ timeout: 1000 })
+      .then(() => true)
+      .catch(() => false);
+    if (touched) {
+      await alertShown(page, 'Éxito');
+      await dismissAlert(page);
+    }
+    await byTestId(page, 'capture-queued').waitFor({ state: 'detached', timeout: 15000 });
     expect(await serverRecords('insertR')).toEqual(expectedWire(queued));
     const after = await readPersistedState(page);
     expect(after?.ResumenData).toHaveLength(1);

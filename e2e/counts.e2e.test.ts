@@ -286,7 +286,7 @@ describeInBrowser('quick count and summary tab in Chromium', (suite) => {
     expect(stored?.daltosRapid).toBeNull();
   });
 
-  it('queues the count records without a connection, says "Sin Conexión", and a later send uploads them', async () => {
+  it('queues the count records without a connection, says "Sin Conexión", and uploads them when the connection is back', async () => {
     const { page, phone } = suite;
     await openQuickCount();
     await phone.context.setOffline(true);
@@ -318,9 +318,9 @@ describeInBrowser('quick count and summary tab in Chromium', (suite) => {
     ]);
     expect(await countRecords()).toEqual([]);
 
-    await phone.context.setOffline(false);
+    // The connection back, the queued record leaves by itself.
     await waitVisible(page, 'capture-queued');
-    await byVisibleTestId(page, 'capture-queued').click();
+    await phone.context.setOffline(false);
     const uploaded = await eventually(
       async () => {
         const records = await countRecords();

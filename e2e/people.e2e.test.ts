@@ -12,6 +12,7 @@ import {
   formatDDMMYY,
   toWireRecord,
   type PersonEntry,
+  type SummaryPerson,
 } from '../src/records';
 import {
   describeInBrowser,
@@ -336,19 +337,25 @@ describeInBrowser('registering people in Chromium', (suite) => {
     expect(after.ResumenData).toEqual([
       expect.objectContaining({ Total_Number: 4, dropDownTitle: `CARRETERO:${POINT}` }),
     ]);
+    // The summary keeps of each person only nationality, sex and date of birth.
     const [summary] = after.ResumenData as {
-      nationalityGroup: Record<string, PersonEntry[]>;
-      nationalityGroupFamily: Record<string, PersonEntry[]>;
+      nationalityGroup: Record<string, SummaryPerson[]>;
+      nationalityGroupFamily: Record<string, SummaryPerson[]>;
     }[];
-    const names = (group: Record<string, PersonEntry[]>) =>
+    const kept = (group: Record<string, SummaryPerson[]>) =>
       Object.fromEntries(
-        Object.entries(group).map(([key, list]) => [key, list.map((e) => e.nombre)]),
+        Object.entries(group).map(([key, list]) => [
+          key,
+          list.map((e) => `${e.nacionalidad} ${e.sexo} ${Object.keys(e).join(',')}`),
+        ]),
       );
-    expect(names(summary.nationalityGroup)).toEqual({
-      Honduras: ['Juan José'],
-      Guatemala: ['Ana Sofía'],
+    expect(kept(summary.nationalityGroup)).toEqual({
+      Honduras: ['Honduras Homebre nacionalidad,sexo,edad'],
+      Guatemala: ['Guatemala Mujer nacionalidad,sexo,edad'],
     });
-    expect(names(summary.nationalityGroupFamily)).toEqual({ '0': ['Rosa', 'Kevin'] });
+    expect(Object.keys(summary.nationalityGroupFamily)).toEqual(['0']);
+    expect(summary.nationalityGroupFamily['0']).toHaveLength(2);
+    expect(JSON.stringify(summary)).not.toMatch(/Juan|Sofía|Rosa|Kevin/);
 
     // The summary tab shows the batch.
     await byTestId(page, 'tab-Resumen').click();

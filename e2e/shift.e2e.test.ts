@@ -8,16 +8,21 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import {
   describeInBrowser,
+  E2E_ORIGIN,
   expectAccessible,
   expectTextFits,
   saveScreenshot,
   type BrowserSuite,
 } from './harness';
 import {
+  alertShown,
   byTestId,
   byVisibleTestId,
   choosePoint,
   chooseType,
+  dismissAlert,
+  isShown,
+  seedBatch,
   signInAsDemo,
   waitVisible,
 } from './steps';
@@ -86,7 +91,210 @@ for (const { size, width, height } of SCREENS) {
       await expectFieldShowsWhole(page, 'point-picker-input', LONG_POINT);
       await check('point-chosen', { textFits: true });
     });
+
+    it('refuses a date of birth ahead, reaches MADRE, returns from the quick count review, and shares the day', async () => {
+      const { page, check } = await openPhone(suite, size, width, height);
+      const { server, phone } = suite;
+      // The browser's share sheet, as a phone's browser has it: what it is handed is kept.
+      // A text, not a function: Babel would give an async function helpers the page lacks.
+      await page.addInitScript(`
+      window.__shared = [];
+      navigator.share = function (data) {
+        window.__shared.push(data.text || '');
+        return Promise.resolve();
+      };
+      navigator.canShare = function () { return true; };
+    `);
+      await signInAsDemo(page);
+      await chooseType(page, 'Aeropuerto');
+      await choosePoint(page, 'tapach', LONG_POINT);
+
+      // A person alone, first with a date of birth after today.
+      await byTestId(page, 'capture-nacionalidad').click();
+      await pickCountry(page, 'nacionalidad-country', 'Honduras');
+      await byTestId(page, 'nacionalidad-persona').click();
+      await waitVisible(page, 'profile-screen');
+      await byTestId(page, 'profile-nombre').fill('Juan Carlos');
+      await byTestId(page, 'profile-apellidos').fill('López Mejía');
+      await byTestId(page, 'profile-hombre').click();
+      const tomorrow = new Date(Date.now() + 86400000);
+      if (tomorrow.getFullYear() === new Date().getFullYear()) {
+        await typeDate(page, ddmmyyyy(tomorrow));
+        await byTestId(page, 'profile-guardar').click();
+        await alertShown(page, 'Datos incorrectos');
+        await check('profile-future-date');
+        await dismissAlert(page);
+        expect(await isShown(page, 'profile-screen')).toBe(true);
+        await byTestId(page, 'profile-date').click();
+        for (let i = 0; i < 8; i += 1) {
+          await page.keyboard.press('Backspace');
+        }
+      } else {
+        await byTestId(page, 'profile-date').click();
+      }
+      await page.keyboard.type('05031990');
+      await byTestId(page, 'profile-date-boxes').waitFor({ state: 'detached', timeout: 5000 });
+      await check('profile-person');
+      await byTestId(page, 'profile-guardar').click();
+      await waitVisible(page, 'nacionalidad-tile-0');
+      await check('nacionalidad-tiles');
+      await byTestId(page, 'nacionalidad-guardar').click();
+
+      // A family member whose kinship is MADRE, the fifth of seven rows.
+      await byTestId(page, 'capture-familia').click();
+      await byTestId(page, 'familia-familiar').click();
+      await waitVisible(page, 'profile-screen');
+      await pickCountry(page, 'profile-country', 'Guatemala');
+      await byTestId(page, 'profile-nombre').fill('Rosa');
+      await byTestId(page, 'profile-apellidos').fill('Cux Tol');
+      await byTestId(page, 'profile-kinship').click();
+      await waitVisible(page, 'profile-kinship-list-scrollbar');
+      await expectPartRowAtFoot(page, 'profile-kinship-list', /^profile-kinship-option-\d+$/);
+      await check('kinship-list');
+      await byTestId(page, 'profile-kinship-list').hover();
+      await page.mouse.wheel(0, 120);
+      await expectInside(page, 'profile-kinship-list', 'profile-kinship-option-4');
+      await byTestId(page, 'profile-kinship-option-4').click();
+      expect(await byTestId(page, 'profile-kinship').getAttribute('aria-label')).toBe(
+        'Parentesco: Madre',
+      );
+      await byTestId(page, 'profile-date').click();
+      await page.keyboard.type('21071985');
+      await byTestId(page, 'profile-mujer').click();
+      await byTestId(page, 'profile-guardar').click();
+      await waitVisible(page, 'familia-tile-0');
+      await byTestId(page, 'familia-guardar').click();
+      await sendBatch(page);
+
+      // A second batch, put in as the person form stores it.
+      await seedBatch(page, server, [
+        { nacionalidad: 'Guatemala', nombre: 'Luis', apellidos: 'Xol' },
+        {
+          nacionalidad: 'Honduras',
+          nombre: 'Ana',
+          apellidos: 'Paz',
+          isMan: false,
+          dateDigits: [...`0101${new Date().getFullYear() - 10}`],
+        },
+      ]);
+      await chooseType(page, 'Aeropuerto');
+      await choosePoint(page, 'tapach', LONG_POINT);
+      await sendBatch(page);
+
+      // A quick count: the review's back leads to the form, which goes on with its row.
+      await byTestId(page, 'capture-conteo').click();
+      await waitVisible(page, 'quick-screen');
+      await pickQuickCountry(page, 'vene', 'Venezuela');
+      await byVisibleTestId(page, 'quick-AS_hombres').fill('2');
+      await check('quick-count');
+      await byVisibleTestId(page, 'quick-guardar').click();
+      await waitVisible(page, 'review-tile-0');
+      await check('quick-review');
+      await byVisibleTestId(page, 'review-back').click();
+      await waitVisible(page, 'quick-screen');
+      expect(await isShown(page, 'review-screen')).toBe(false);
+      expect(await byVisibleTestId(page, 'quick-country').inputValue()).toBe('Venezuela');
+      await byVisibleTestId(page, 'quick-AS_hombres').fill('3');
+      await byVisibleTestId(page, 'quick-guardar').click();
+      await waitVisible(page, 'review-tile-0');
+      expect(await byVisibleTestId(page, 'review-tile-0-count').textContent()).toBe('3');
+      await byVisibleTestId(page, 'review-nacionalidad').click();
+      await pickQuickCountry(page, 'cuba', 'Cuba');
+      await byVisibleTestId(page, 'quick-AS_mujeresEmb').fill('1');
+      await byVisibleTestId(page, 'quick-guardar').click();
+      await waitVisible(page, 'review-tile-1');
+      expect(await byVisibleTestId(page, 'review-tile-1').count()).toBe(1);
+      await byVisibleTestId(page, 'review-enviar').click();
+      await alertShown(page, 'Éxito');
+      await dismissAlert(page);
+      await waitVisible(page, 'quick-screen');
+      expect(await byVisibleTestId(page, 'quick-country').inputValue()).toBe('');
+      await byVisibleTestId(page, 'quick-back').click();
+      await waitVisible(page, 'capture-screen');
+
+      // The day's report, line by line: counts only, no name, no date of birth.
+      await byTestId(page, 'tab-Resumen').click();
+      await waitVisible(page, 'summary-share');
+      await check('summary');
+      const expected = [
+        `Resumen del día ${ddmmyyyy(new Date(), '-')}`,
+        'Agente: Laura Méndez Ruiz',
+        'OR: Chiapas',
+        '',
+        'Honduras',
+        'Adultos: 1 hombre, 0 mujeres',
+        'Menores: 0 hombres, 1 mujer',
+        '',
+        'Guatemala',
+        'Adultos: 1 hombre, 1 mujer',
+        'Menores: 0 hombres, 0 mujeres',
+        '',
+        'Venezuela',
+        'Conteo rápido: 3 personas',
+        '',
+        'Cuba',
+        'Conteo rápido: 1 persona',
+        '',
+        'Total: 8 rescatados en 3 envíos',
+      ];
+      await byTestId(page, 'summary-share').click();
+      const shared = await page.waitForFunction(() => {
+        const list = (window as unknown as { __shared: string[] }).__shared;
+        return list.length > 0 ? list : undefined;
+      });
+      expect(((await shared.jsonValue()) as string[]).map((text) => text.split('\n'))).toEqual([
+        expected,
+      ]);
+
+      // Without a share sheet, the report goes to the clipboard.
+      await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: E2E_ORIGIN,
+      });
+      await page.evaluate('navigator.share = undefined');
+      await byTestId(page, 'summary-share').click();
+      await alertShown(page, 'Resumen copiado');
+      await check('summary-copied');
+      await dismissAlert(page);
+      const copied = (await page.evaluate('navigator.clipboard.readText()')) as string;
+      expect(copied.split('\n')).toEqual(expected);
+    });
   });
+}
+
+/** DDMMYYYY as typed into the date boxes, or with a separator as the summary writes it. */
+function ddmmyyyy(date: Date, separator = ''): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return [two(date.getDate()), two(date.getMonth() + 1), String(date.getFullYear())].join(
+    separator,
+  );
+}
+
+async function pickCountry(page: Page, field: string, country: string) {
+  await byTestId(page, field).fill(country.slice(0, 4).toLowerCase());
+  await byTestId(page, `${field}-panel`).getByText(country, { exact: true }).click();
+}
+
+async function pickQuickCountry(page: Page, typed: string, country: string) {
+  await byVisibleTestId(page, 'quick-country').fill(typed);
+  await byVisibleTestId(page, 'quick-country-panel').getByText(country, { exact: true }).click();
+}
+
+/** Opens the date boxes and types the eight digits. */
+async function typeDate(page: Page, digits: string) {
+  await byTestId(page, 'profile-date').click();
+  await waitVisible(page, 'profile-date-boxes');
+  await page.keyboard.type(digits);
+  await byTestId(page, 'profile-date-boxes').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** " ENVIAR", "Enviar", and the outcome's alert dismissed. */
+async function sendBatch(page: Page) {
+  await waitVisible(page, 'capture-screen');
+  await byTestId(page, 'capture-enviar').click();
+  await byTestId(page, 'confirm-send').click();
+  await alertShown(page, 'Éxito');
+  await dismissAlert(page);
+  await byTestId(page, 'confirm-dialog').waitFor({ state: 'detached', timeout: 5000 });
 }
 
 /** The list's box cuts its last visible row: part of it shows, part lies below. */

@@ -120,9 +120,9 @@ export type SeedPerson = Pick<PersonFormValues, 'nacionalidad' | 'nombre' | 'ape
  * Puts people into the batch as the person form stores them (person entries
  * in `profileSave`, their rescue records in `InsertRData`), with `context` as
  * the rescue context they were captured under, then opens the application
- * again. The start screen's synchronisation would upload the queued records
- * at once, so its first upload of `InsertRData` is refused by a fault rule:
- * the records stay for the agent to send. Returns the stored state.
+ * again. The records belong to the open batch, so the start screen's
+ * synchronisation leaves them for the agent to send with the batch. Returns
+ * the stored state.
  */
 export async function seedBatch(
   page: Page,
@@ -154,24 +154,21 @@ export async function seedBatch(
     state.InsertRData = saved.InsertRData;
   }
   await server.del('/__test/requests');
-  await server.post('/__test/faults', {
-    rules: [{ path: '/registro/insertR', kind: 'error', times: 1 }],
-  });
   await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
   await seedPersistedState(page, state);
   await page.goto(`${E2E_ORIGIN}/`);
   await waitVisible(page, 'capture-screen');
-  await eventually(
+  const log = await eventually(
     async () => {
-      const log = await server.get<{ requests: { path: string }[] }>('/__test/requests');
-      return log.requests.some((request) => request.path === '/registro/insertR')
-        ? true
-        : undefined;
+      const found = await server.get<{ requests: { path: string }[] }>('/__test/requests');
+      return found.requests.some((request) => request.path === '/info/Paises') ? found : undefined;
     },
     10000,
-    'the start screen to try its upload',
+    "the start screen's synchronisation",
   );
-  await server.del('/__test/faults');
+  if (log.requests.some((request) => request.path === '/registro/insertR')) {
+    throw new Error('The start screen uploaded records of the open batch');
+  }
   return state;
 }
 

@@ -111,7 +111,8 @@ export async function exportWeb(outDir, { clear = false, env = process.env } = {
   }
   const result = spawnSync('npx', args, {
     cwd: ROOT,
-    env,
+    // Expo's tree shaking: only the exports the page uses are kept.
+    env: { ...env, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
     stdio: 'inherit',
     shell: process.platform === 'win32',
   });

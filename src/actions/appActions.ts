@@ -11,6 +11,8 @@ import type {
   BackKey,
   Connectivity,
   CredentialStore,
+  ShareOutcome,
+  ShareSheet,
   Unsubscribe,
 } from '../platform/types';
 import type { CountRecord, PersonEntry, SummaryEntry } from '../records/types';
@@ -39,9 +41,11 @@ import {
   type DeliveryOutcome,
   type QuickCountSendOutcome,
 } from './send';
+import { shareDayReport } from './report';
 import type { UpdateRequiredDialog } from './serverCheck';
 import { fetchUserValidate, submitSignIn, type SignInOutcome } from './signIn';
 import type { ObservedStore } from './store';
+import { startReconnectUploads } from './reconnect';
 import { runSyncPass, startSyncWatches, type SyncWatches } from './sync';
 
 /** The platform facilities that the actions use. */
@@ -53,6 +57,7 @@ export interface AppAdapters {
   appVersion: AppVersion;
   alerts: Alerts;
   backKey: BackKey;
+  shareSheet: ShareSheet;
 }
 
 export interface AppActions {
@@ -75,7 +80,7 @@ export interface AppActions {
   /** The capture screen's send of both queues, its rescue records re-stamped with `context`. */
   sendCaptureQueues(
     context: CaptureContext,
-  ): Promise<{ outcome: CaptureSendOutcome; alert: AlertText }>;
+  ): Promise<{ outcome: CaptureSendOutcome; alert: AlertText | null }>;
   /**
    * The capture screen's send of the batch: its summary entry, both queues
    * uploaded when connected, the outcome's alert, and the batch closed.
@@ -89,7 +94,7 @@ export interface AppActions {
   /** Hands every connection flag the monitor reports to `listener` until unsubscribed. */
   watchConnectivity(listener: (connected: boolean) => void): Unsubscribe;
   /** The quick count review's send of the count queue. */
-  sendQuickCountQueue(): Promise<{ outcome: QuickCountSendOutcome; alert: AlertText }>;
+  sendQuickCountQueue(): Promise<{ outcome: QuickCountSendOutcome; alert: AlertText | null }>;
   /** The quick count screen's immediate send of one new count record. */
   deliverCountRecord(record: CountRecord): Promise<DeliveryOutcome>;
   /**
@@ -112,6 +117,14 @@ export interface AppActions {
    * goes before the stored ones.
    */
   addSummaryEntry(entry: SummaryEntry): Promise<void>;
+  /** The summary tab's "COMPARTIR": today's report to the share sheet (or the clipboard). */
+  shareDayReport(): Promise<ShareOutcome>;
+  /**
+   * While the application is open: uploads what waits when the connection
+   * comes back, and retries with a growing delay while anything waits.
+   * Returns the function that ends it.
+   */
+  startReconnectUploads(): Unsubscribe;
   /** Shows a dialog and returns at once; button handlers run later. */
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
   /** Asks `handler` first on each press of the back key; true consumes the press. */
@@ -119,7 +132,7 @@ export interface AppActions {
 }
 
 export function bindAppActions(store: ObservedStore, adapters: AppAdapters): AppActions {
-  const { getState, dispatch, saveNow } = store;
+  const { getState, dispatch, saveNow, whenStored } = store;
   const { connectivity, credentials } = adapters;
   return {
     signIn: (nickname, password) =>
@@ -147,6 +160,7 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
             getState,
             dispatch,
             saveNow,
+            whenStored,
             connectivity,
             appVersion: adapters.appVersion,
             onUpdateRequired,
@@ -159,7 +173,7 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
           }),
       }),
     sendCaptureQueues: (context) =>
-      sendCaptureQueues({ getState, dispatch, saveNow, connectivity, context }),
+      sendCaptureQueues({ getState, dispatch, saveNow, whenStored, connectivity, context }),
     confirmData: (choice, onSending) =>
       confirmData(
         {
@@ -167,6 +181,7 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
           dispatch,
           subscribe: store.subscribe,
           saveNow,
+          whenStored,
           connectivity,
           alerts: adapters.alerts,
         },
@@ -174,12 +189,20 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
         onSending,
       ),
     uploadQueuedRecords: () =>
-      uploadQueuedRecords({ getState, dispatch, saveNow, connectivity, alerts: adapters.alerts }),
+      uploadQueuedRecords({
+        getState,
+        dispatch,
+        saveNow,
+        whenStored,
+        connectivity,
+        alerts: adapters.alerts,
+      }),
     saveRescueContext: (choice) => saveRescueContext({ getState, dispatch }, choice),
     watchConnectivity: (listener) => connectivity.subscribe(listener),
-    sendQuickCountQueue: () => sendQuickCountQueue({ getState, dispatch, saveNow, connectivity }),
+    sendQuickCountQueue: () =>
+      sendQuickCountQueue({ getState, dispatch, saveNow, whenStored, connectivity }),
     deliverCountRecord: (record) =>
-      deliverCountRecord({ getState, dispatch, connectivity, record }),
+      deliverCountRecord({ getState, dispatch, saveNow, whenStored, connectivity, record }),
     savePerson: (request, leave) => savePersonAndQueue({ getState, dispatch }, request, leave),
     confirmPersonRemoval: (request, onRemoved, onCancelled) =>
       confirmPersonRemoval(
@@ -189,6 +212,18 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
         onCancelled,
       ),
     addSummaryEntry: (entry) => saveSummaryEntry(store, entry),
+    shareDayReport: () =>
+      shareDayReport({ getState, shareSheet: adapters.shareSheet, alerts: adapters.alerts }),
+    startReconnectUploads: () =>
+      startReconnectUploads({
+        getState,
+        dispatch,
+        saveNow,
+        whenStored,
+        subscribe: store.subscribe,
+        connectivity,
+        appState: adapters.appState,
+      }),
     alert: (title, message, buttons) => adapters.alerts.alert(title, message, buttons),
     holdBackKey: (handler) => adapters.backKey.subscribe(handler),
   };

@@ -1,27 +1,19 @@
 // The capture screen's rescue context, saved with the queues re-stamped, and
-// its two sends: closing the batch ("Enviar" in the
-// confirmation dialog), and uploading what still waits in the queues
-// ("Registros por enviar"). Both use the uploads of src/api and their queue
-// rules; only the first adds a summary entry and closes the batch.
+// its two sends: closing the batch ("Enviar" in the confirmation dialog), and
+// uploading what waits from closed batches ("Registros por enviar"). Both go
+// through the outbox (outbox.ts); only the first adds a summary entry and
+// closes the batch, and it closes the batch before its upload, so that the
+// batch's records may leave with it.
 
 import type { Alerts, Connectivity } from '../platform/types';
-import type { CountRecord, RescueRecord } from '../records/types';
-import {
-  buildCaptureSummaryEntry,
-  buildRescueContext,
-  representationOffice,
-  restampQueue,
-} from '../records';
-import {
-  familiesProfileSave,
-  profileSaved,
-  SaveForwardData,
-  SaveInsertCData,
-  SaveInsertRData,
-} from '../state/userSlice';
+import { buildCaptureSummaryEntry, buildRescueContext, representationOffice } from '../records';
+import { familiesProfileSave, profileSaved, SaveForwardData } from '../state/userSlice';
+import { stampQueue } from './outbox';
 import {
   CAPTURE_NOT_ACCEPTED_ALERT,
+  captureStamp,
   sendCaptureQueues,
+  type AlertText,
   type CaptureContext,
   type CaptureSendOutcome,
   type SendDeps,
@@ -55,10 +47,10 @@ export type ConfirmDataOutcome = 'nothing-to-send' | CaptureSendOutcome;
 
 async function uploadAndTell(
   deps: CaptureSendDeps,
-  context: CaptureContext,
+  context: CaptureContext | null,
 ): Promise<CaptureSendOutcome> {
   let outcome: CaptureSendOutcome;
-  let alert = CAPTURE_NOT_ACCEPTED_ALERT;
+  let alert: AlertText | null = CAPTURE_NOT_ACCEPTED_ALERT;
   try {
     ({ outcome, alert } = await sendCaptureQueues({ ...deps, context }));
   } catch (error) {
@@ -67,16 +59,18 @@ async function uploadAndTell(
     console.log('confirmData error', error);
     outcome = 'not-accepted';
   }
-  deps.alerts.alert(alert.title, alert.message);
+  if (alert) {
+    deps.alerts.alert(alert.title, alert.message);
+  }
   return outcome;
 }
 
 /**
- * Closes the batch: appends its summary entry, uploads both queues when the
- * device is connected, tells the outcome, and empties the batch whatever the
- * outcome. `onSending` is called once the batch is known to hold someone,
- * before anything is stored or sent. A batch with nobody in it only gets the
- * "Sin rescates por enviar" alert.
+ * Closes the batch: appends its summary entry, empties the batch (its records
+ * may leave from now on), uploads both queues when the device is connected,
+ * and tells the outcome. `onSending` is called once the batch is known to
+ * hold someone, before anything is stored or sent. A batch with nobody in it
+ * only gets the "Sin rescates por enviar" alert.
  */
 export async function confirmData(
   deps: ConfirmDataDeps,
@@ -96,53 +90,64 @@ export async function confirmData(
     return 'nothing-to-send';
   }
   onSending?.();
-  try {
-    await saveSummaryEntry(deps, entry);
-    return await uploadAndTell(deps, {
-      type: choice.type,
-      point: choice.point,
-      caravanName: choice.caravanName,
-      checklist: deps.getState().userData.puestisADisposicion,
-    });
-  } finally {
+  const close = () => {
     deps.dispatch(familiesProfileSave(null));
     deps.dispatch(profileSaved(null));
+  };
+  try {
+    await saveSummaryEntry(deps, entry);
+  } catch (error) {
+    close();
+    throw error;
   }
-}
-
-/**
- * Uploads both queues as they stand, with the same uploads, alerts and queue
- * rules as the batch's send, but adds no summary entry and leaves the batch
- * alone. The rescue records are stamped with the rescue context last saved,
- * which every queued record already carries: the screen may be showing a type
- * without a point, and that must not wipe the records' point.
- */
-export function uploadQueuedRecords(deps: CaptureSendDeps): Promise<CaptureSendOutcome> {
-  const state = deps.getState().userData;
-  const context = state.forwardData ?? {};
+  close();
   return uploadAndTell(deps, {
-    type: context.DropDownSelected ?? '',
-    point: context.customeInputSelection ?? '',
-    caravanName: context.caravanaName ?? '',
-    checklist: state.puestisADisposicion,
+    type: choice.type,
+    point: choice.point,
+    caravanName: choice.caravanName,
+    checklist: deps.getState().userData.puestisADisposicion,
   });
 }
 
 /**
- * Saves the rescue context of a chosen point and re-stamps every record still
- * queued with it and the current checklist; queue order and length are kept,
- * and an empty queue is left alone.
+ * Uploads what waits from closed batches in both queues, with the same
+ * uploads, alerts and queue rules as the batch's send, but adds no summary
+ * entry and leaves the open batch alone. The rescue records are stamped with
+ * the rescue context last saved, which every queued record already carries
+ * (the screen may be showing a type without a point, and that must not wipe
+ * the records' point); with no context saved they go as stored.
+ */
+export function uploadQueuedRecords(deps: CaptureSendDeps): Promise<CaptureSendOutcome> {
+  const state = deps.getState().userData;
+  const context = state.forwardData;
+  return uploadAndTell(
+    deps,
+    typeof context?.DropDownSelected === 'string'
+      ? {
+          type: context.DropDownSelected,
+          point: context.customeInputSelection ?? '',
+          caravanName: context.caravanaName ?? '',
+          checklist: state.puestisADisposicion,
+        }
+      : null,
+  );
+}
+
+/**
+ * Saves the rescue context of a chosen point; every record still queued (not
+ * in a part) takes it with the current checklist. Nothing queued is
+ * rewritten: the stamp is applied when a part is formed.
  */
 export function saveRescueContext(deps: StoreAccess, choice: CaptureChoice): void {
   const context = buildRescueContext(choice.type, choice.point, choice.caravanName);
   deps.dispatch(SaveForwardData(context));
-  const state = deps.getState().userData;
-  const rescue = restampQueue<RescueRecord>(state.InsertRData, context, state.puestisADisposicion);
-  if (rescue) {
-    deps.dispatch(SaveInsertRData(rescue));
-  }
-  const counts = restampQueue<CountRecord>(state.InsertCData, context, state.puestisADisposicion);
-  if (counts) {
-    deps.dispatch(SaveInsertCData(counts));
-  }
+  const checklist = deps.getState().userData.puestisADisposicion;
+  const stamp = captureStamp({
+    type: context.DropDownSelected,
+    point: context.customeInputSelection,
+    caravanName: context.caravanaName,
+    checklist,
+  });
+  stampQueue(deps, 'InsertRData', stamp);
+  stampQueue(deps, 'InsertCData', stamp);
 }

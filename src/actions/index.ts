@@ -21,6 +21,7 @@ export {
   type SavePersonRequest,
 } from './people';
 export { NOTHING_TO_SEND_TITLE, type CaptureChoice, type ConfirmDataOutcome } from './capture';
+export { REPORT_COPIED_TITLE, REPORT_FAILED_TITLE } from './report';
 export type { UpdateRequiredDialog } from './serverCheck';
 export type { SignInOutcome } from './signIn';
 export type { SyncWatches } from './sync';

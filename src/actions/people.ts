@@ -7,20 +7,59 @@
 //   one reading, so no act can undo another that ran just before it.
 // - The entry is stored before the form leaves, and the record is queued right
 //   after, in the same turn: nothing can run in between.
-// - Edits and removals reach only the current batch: records of earlier
-//   batches carry a mark in their `recordId` (see src/records/rescueRecord.ts).
+// - Edits and removals reach only the current batch: every new entry's
+//   `recordId` is unique across batches (see src/records/personEntry.ts), and
+//   the records of a part on its way to the server are out of reach: only the
+//   records after it are looked at.
+// - The queue's stamp runs follow the records: a removed record takes its
+//   place in them along, a rebuilt one goes as built (src/records/outbox.ts).
 
+import { randomHex } from '../platform/randomId';
 import type { Alerts } from '../platform/types';
 import {
+  heldCount,
   isFutureBirthDate,
   now,
   removePerson,
+  runsAfterEdit,
   savePerson,
   type PersonEntry,
   type PersonFormValues,
+  type RescueRecord,
 } from '../records';
-import { familiesProfileSave, profileSaved, SaveInsertRData } from '../state/userSlice';
+import type { UserDATA } from '../state/types';
+import { familiesProfileSave, profileSaved, SaveOutbox } from '../state/userSlice';
 import type { StoreAccess } from './store';
+
+/** The unique part of a new entry's `recordId`: 32 random bits. */
+const newRecordKey = () => randomHex(32);
+
+/** The rescue records the person form may touch: those after the queue's part. */
+function editableRecords(state: UserDATA): { held: RescueRecord[]; free: RescueRecord[] | null } {
+  const queue = state.InsertRData ?? [];
+  const held = heldCount(state.outbox, 'InsertRData');
+  const free = queue.slice(held);
+  return { held: queue.slice(0, held), free: free.length > 0 ? free : null };
+}
+
+/** Stores the editable records as changed, with the stamp runs following them. */
+function storeEditedRecords(
+  deps: StoreAccess,
+  state: UserDATA,
+  before: { held: RescueRecord[]; free: RescueRecord[] | null },
+  after: RescueRecord[] | null,
+): void {
+  const runs = state.queueStamps?.InsertRData ?? [];
+  deps.dispatch(
+    SaveOutbox({
+      InsertRData: [...before.held, ...(after ?? [])],
+      queueStamps: {
+        ...state.queueStamps,
+        InsertRData: runsAfterEdit(runs, before.free ?? [], after ?? []),
+      },
+    }),
+  );
+}
 
 export const INVALID_DATA_TITLE = 'Datos incorrectos';
 export const FILL_TO_CONTINUE_TITLE = 'LLENAR PARA CONTINUAR';
@@ -79,12 +118,14 @@ export function savePersonAndQueue(
   leave: () => void,
 ): PersonEntry {
   const { userData: state } = deps.getState();
+  const records = editableRecords(state);
   const saved = savePerson({
     ...request.values,
     isFamily: request.isFamily,
     familyGroupId: request.familyGroupId,
     editing: request.editing,
-    state,
+    uniqueKey: newRecordKey(),
+    state: { ...state, InsertRData: records.free },
   });
   if (request.isFamily) {
     deps.dispatch(familiesProfileSave(saved.FamiliesProfileSave));
@@ -92,7 +133,7 @@ export function savePersonAndQueue(
     deps.dispatch(profileSaved(saved.profileSave));
   }
   leave();
-  deps.dispatch(SaveInsertRData(saved.InsertRData));
+  storeEditedRecords(deps, state, records, saved.InsertRData);
   return saved.entry;
 }
 
@@ -113,19 +154,20 @@ export function confirmPersonRemoval(
       style: 'destructive',
       onPress: () => {
         const { userData: state } = deps.getState();
+        const records = editableRecords(state);
         const next = removePerson({
           entry: request.entry,
           isFamily: request.isFamily,
           profileSave: state.profileSave,
           FamiliesProfileSave: state.FamiliesProfileSave,
-          InsertRData: state.InsertRData,
+          InsertRData: records.free,
         });
         if (request.isFamily) {
           deps.dispatch(familiesProfileSave(next.FamiliesProfileSave));
         } else {
           deps.dispatch(profileSaved(next.profileSave));
         }
-        deps.dispatch(SaveInsertRData(next.InsertRData));
+        storeEditedRecords(deps, state, records, next.InsertRData);
         onRemoved();
       },
     },

@@ -1,6 +1,4 @@
-import { createHash } from 'node:crypto';
-
-import { applyRescueTypeFields, restampQueue, toWireRecord } from '../records';
+import { applyRescueTypeFields, recordsAsSent, toWireRecord } from '../records';
 import type { CountRecord, RescueRecord } from '../records/types';
 import type { UserDATA } from '../state/types';
 import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
@@ -90,6 +88,11 @@ function setup(fields: Partial<UserDATA> = {}) {
   return { store, deps, state: () => store.getState().userData };
 }
 
+/** A queue as it will go: every stored stamp applied. */
+function asSentNow(state: UserDATA, queue: 'InsertRData' | 'InsertCData') {
+  return recordsAsSent<object>(queue, state[queue], state.outbox, state.queueStamps);
+}
+
 const online = { isConnected: async () => true };
 const offline = { isConnected: async () => false };
 
@@ -140,7 +143,7 @@ describe("the start screen's uploads", () => {
     },
   );
 
-  it('sends three rescue records as one array of three, without recordId, keys in order, keyed by the digest of the body', async () => {
+  it("sends three rescue records as one array of three, without recordId, keys in order, keyed by the part's id", async () => {
     const tag = nextMarker();
     const queue = [rescueRecord(tag, 0), rescueRecord(tag, 1), rescueRecord(tag, 2)];
     const { deps } = setup({ InsertRData: queue });
@@ -154,7 +157,7 @@ describe("the start screen's uploads", () => {
     const body = String(requests[0].body);
     expect(requests[0].headers).toEqual({
       'Content-Type': 'application/json',
-      'Idempotency-Key': createHash('sha256').update(body, 'utf8').digest('hex'),
+      'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(JSON.parse(body)).toEqual(queue.map(toWireRecord));
 
@@ -199,12 +202,16 @@ describe("the capture screen's uploads", () => {
 
       await expect(PostInsertRData({ ...deps, context })).resolves.toBe(accepted);
 
-      // Without any answer the server may have stored them: they stay as they were sent.
-      const unanswered = faults.some((fault) => fault.kind === 'drop' || fault.kind === 'delay');
+      // Without an answer the server can be held to (none, or a success status
+      // with a body that is not JSON) it may have stored them: they stay in
+      // their part, as sent.
+      const unanswered = faults.some((fault) => ['drop', 'delay', 'html'].includes(fault.kind));
       const asSent = queue.map((record) =>
         applyRescueTypeFields(record, context.type, context.point, context.caravanName, null),
       );
-      expect(state().InsertRData).toEqual(accepted ? null : unanswered ? asSent : queue);
+      expect(state().InsertRData).toEqual(accepted ? null : queue);
+      expect(asSentNow(state(), 'InsertRData')).toEqual(accepted ? null : asSent);
+      expect(state().outbox?.map((part) => part.count) ?? []).toEqual(unanswered ? [2] : []);
       expect(log).toHaveBeenCalledWith(
         failed ? 'PostInsertRData error' : 'PostInsertRData result: ',
         expect.anything(),
@@ -353,12 +360,12 @@ describe("the quick count screen's immediate send", () => {
     await expect(deliverCountRecord({ ...deps, record, connectivity: online })).resolves.toBe(
       accepted ? 'sent' : 'queued',
     );
-    expect(state().InsertCData).toEqual(accepted ? [earlier] : [earlier, record]);
+    expect(state().InsertCData).toEqual(accepted ? null : [earlier, record]);
     expect(log).toHaveBeenCalledWith('Net Check Response', true);
     expect(log).toHaveBeenCalledWith(failed ? 'error' : 'result', expect.anything());
     if (!faults.length) {
-      // Sent alone, as an array of one.
-      expect(await storedOn('insertC', tag)).toEqual([record]);
+      // Queued first, it goes with the count records that waited before it.
+      expect(await storedOn('insertC', tag)).toEqual([earlier, record]);
     }
   });
 
@@ -384,7 +391,7 @@ describe("the quick count screen's immediate send", () => {
 });
 
 describe('a queue that changes while its upload is under way', () => {
-  it('loses the records sent and their re-stamped copies; appended and edited ones stay', async () => {
+  it('removes the records sent; records appended meanwhile stay and wait for the next upload', async () => {
     const tag = nextMarker();
     const [a, b, c, d] = [0, 1, 2, 3].map((n) => rescueRecord(tag, n));
     const { store, deps, state } = setup({ InsertRData: [a, b, c] });
@@ -396,18 +403,10 @@ describe('a queue that changes while its upload is under way', () => {
       context: { type: 'Aeropuerto', point: 'AIFA', caravanName: '', checklist: null },
     });
     await new Promise((resolve) => setTimeout(resolve, 100));
-    // The agent picks another point (every queued record is re-stamped), edits
-    // a person on the form and registers one more.
-    const restamped = restampQueue(
-      state().InsertRData,
-      { DropDownSelected: 'Carretero', customeInputSelection: 'Km 12', caravanaName: '' },
-      null,
-    )!;
-    const editedC = { ...restamped[2], nombre: 'persona 2 corregida' };
-    store.dispatch(SaveInsertRData([restamped[0], restamped[1], editedC, d]));
+    store.dispatch(SaveInsertRData([...state().InsertRData!, d]));
 
     await expect(upload).resolves.toBe(true);
-    expect(state().InsertRData).toEqual([editedC, d]);
+    expect(state().InsertRData).toEqual([d]);
     expect((await storedOn('insertR', tag)).map((record) => record.nombre)).toEqual([
       'persona 0',
       'persona 1',
@@ -483,9 +482,9 @@ describe('an upload whose answer did not arrive', () => {
 
     await splashPostInsertRData(deps);
     expect(state().InsertRData).toEqual(queue);
-    // After a reload the queue is read back from the stored copy: equal records, other objects.
+    // After a reload the queue and its part are read back from the stored copy.
     const again = label.startsWith('a reload')
-      ? setup({ InsertRData: JSON.parse(JSON.stringify(queue)) })
+      ? setup(JSON.parse(JSON.stringify({ InsertRData: queue, outbox: state().outbox })))
       : { deps, state };
     await splashPostInsertRData(again.deps);
 
@@ -519,27 +518,29 @@ describe('records sent without an answer, then queued behind or before others', 
     expect(state().InsertRData).toBeNull();
   });
 
-  it('go alone after an immediate send without an answer, queued behind earlier records', async () => {
+  it('go again as the same part after an immediate send without an answer, records queued behind it', async () => {
     const tag = nextMarker();
     const earlier = countRecord(tag, 0);
     const record = countRecord(tag, 1);
-    const { deps, state } = setup({ InsertCData: [earlier] });
+    const later = countRecord(tag, 2);
+    const { store, deps, state } = setup({ InsertCData: [earlier] });
     await server.faults([{ path: '/registro/insertC', kind: 'delay', delayMs: 800, times: 1 }]);
     await expect(deliverCountRecord({ ...deps, record, connectivity: online })).resolves.toBe(
       'queued',
     );
-    // The server stored the record although its answer came too late.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await storedOn('insertC', tag)).toEqual([record]);
+    // The server stored the part although its answer came too late.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(await storedOn('insertC', tag)).toEqual([earlier, record]);
+    store.dispatch(SaveInsertCData([...state().InsertCData!, later]));
 
     await expect(PostInsertCData(deps)).resolves.toBe(true);
-    expect(await storedOn('insertC', tag)).toEqual([record, earlier]);
+    expect(await storedOn('insertC', tag)).toEqual([earlier, record, later]);
     expect(state().InsertCData).toBeNull();
   });
 });
 
 describe('a capture upload whose answer did not arrive', () => {
-  it('leaves its records queued as sent, so the start screen sends the same bytes and they are stored once', async () => {
+  it('leaves its records in their part as sent, so the start screen sends the same bytes and they are stored once', async () => {
     const tag = nextMarker();
     const queue = [rescueRecord(tag, 0), rescueRecord(tag, 1)];
     const { deps, state } = setup({ InsertRData: queue });
@@ -547,7 +548,7 @@ describe('a capture upload whose answer did not arrive', () => {
     const context = { type: 'Aeropuerto', point: 'AIFA', caravanName: '', checklist: null };
 
     await expect(PostInsertRData({ ...deps, context })).resolves.toBe(false);
-    const kept = state().InsertRData!;
+    const kept = asSentNow(state(), 'InsertRData') as RescueRecord[];
     expect(kept.map((record) => [record.recordId, record.puntoEstra, record.juezCalif])).toEqual([
       ['ind_0', 'AIFA', false],
       ['ind_1', 'AIFA', false],
@@ -619,5 +620,6 @@ describe('an upload in parts', () => {
     expect(await uploadRequests('insertR')).toHaveLength(26);
     expect(await storedOn('insertR', tag)).toHaveLength(13000);
     expect(state().InsertRData).toBeNull();
-  });
+    // Under Jest's transforms the serialising alone takes seconds.
+  }, 30000);
 });

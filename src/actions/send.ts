@@ -1,57 +1,24 @@
 // The screens' sends: the capture screen's uploads of both queues, the quick
 // count review's upload of the count queue, the quick count screen's
 // immediate send of one record, and the start screen's silent uploads. Each
-// one leaves the queue rules to `uploadQueue` and tells the screen which alert
-// to show, with its text.
+// one leaves what goes and when to the outbox (outbox.ts) and tells the
+// screen which alert to show, with its text. No alert says that the records
+// were kept on the device before the stored copy holds them.
 
-import { getEndPoints } from '../api/endpoints';
-import {
-  postRecords,
-  rememberUnansweredPart,
-  uploadQueue,
-  type QueueLocks,
-  type QueueUploadResult,
-  type RequestOptions,
-  type UploadDeps,
-  type UploadResult,
-} from '../api/upload';
-import type { PartLimits } from '../api/uploadParts';
-import { sha256Hex } from '../platform/digest';
 import type { Connectivity } from '../platform/types';
-import { applyRescueTypeFields, noteCopy, toWireRecord } from '../records';
-import type { AuthorityCheck, CountRecord, RescueRecord } from '../records/types';
-import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
-import { queueAccess, type StoreAccess } from './store';
+import { TYPE_CARAVANA } from '../records';
+import type { OutboxQueue, Stamp } from '../records/outbox';
+import type { AuthorityCheck, CountRecord } from '../records/types';
+import { SaveInsertCData } from '../state/userSlice';
+import {
+  stampQueue,
+  uploadWaiting,
+  whenStored,
+  type OutboxDeps,
+  type OutboxResult,
+} from './outbox';
 
-export interface SendDeps extends StoreAccess, RequestOptions {
-  /** Base address of the request; the state's `serverUrl` when it is built, if not given. */
-  baseUrl?: string;
-  queueLocks?: QueueLocks;
-  partLimits?: PartLimits;
-}
-
-/** The request options of a send: the device's SHA-256 for the idempotency key unless given. */
-function requestOptions(deps: SendDeps): RequestOptions {
-  return {
-    fetchImpl: deps.fetchImpl,
-    timeoutMs: deps.timeoutMs,
-    digest: deps.digest ?? sha256Hex,
-  };
-}
-
-function uploadDeps(deps: SendDeps): UploadDeps {
-  return {
-    ...queueAccess(deps),
-    ...requestOptions(deps),
-    baseUrl: deps.baseUrl,
-    queueLocks: deps.queueLocks,
-    partLimits: deps.partLimits,
-  };
-}
-
-function failureOf(result: UploadResult): unknown {
-  return result.kind === 'failed' ? result.error : undefined;
-}
+export type SendDeps = OutboxDeps;
 
 // ---------------------------------------------------------------------------
 // Capture screen
@@ -67,94 +34,75 @@ export interface CaptureContext {
   checklist: AuthorityCheck[] | null;
 }
 
+/** The stamp of a capture context: the caravan name only with "Caravana". */
+export function captureStamp(context: CaptureContext): Stamp {
+  return {
+    type: context.type,
+    point: context.point,
+    caravanName: context.type === TYPE_CARAVANA ? context.caravanName : '',
+    checklist: context.checklist,
+  };
+}
+
+/** How one of the capture screen's uploads ended. */
+type QueueSend = 'sent' | 'not-accepted' | 'not-stored';
+
+const UPLOAD_LABEL: Readonly<Record<OutboxQueue, string>> = {
+  InsertRData: 'PostInsertRData',
+  InsertCData: 'PostInsertCData',
+};
+
+function logged(label: string, result: OutboxResult): QueueSend {
+  switch (result.kind) {
+    case 'empty':
+      return 'sent';
+    case 'not-stored':
+      console.log(`${label} error`, 'the stored copy could not be written');
+      return 'not-stored';
+    case 'failed':
+      console.log(`${label} error`, result.error);
+      return 'not-accepted';
+    default:
+      console.log(`${label} result: `, result.answer);
+      return result.kind === 'accepted' ? 'sent' : 'not-accepted';
+  }
+}
+
+/** The body of both capture uploads: what may leave of the queue, logged under the upload's name. */
+async function postQueue(deps: SendDeps, queue: OutboxQueue): Promise<QueueSend> {
+  if (!deps.getState().userData[queue]) {
+    return 'sent';
+  }
+  const label = UPLOAD_LABEL[queue];
+  try {
+    return logged(label, await uploadWaiting(deps, queue));
+  } catch (error) {
+    console.log(`${label} error`, error);
+    return 'not-accepted';
+  }
+}
+
 /**
- * After a capture upload that got no answer, the queue holds its records as
- * they were sent, re-stamped: the server may have stored them, and the next
- * upload (from the start screen too, which sends records as stored) then sends
- * the same bytes under the same key. Records changed meanwhile are left alone.
+ * The capture screen's rescue upload: every record still queued stamped with
+ * `context` first (none: as stored), then what may leave. True when nothing
+ * is queued.
  */
-function keepAsSent(
-  deps: SendDeps,
-  sent: readonly RescueRecord[],
-  stamp: (record: RescueRecord) => RescueRecord,
-): void {
-  const queue = deps.getState().userData.InsertRData;
-  const unanswered = new Set(sent);
-  let changed = false;
-  const next = queue?.map((record) => {
-    if (!unanswered.has(record)) {
-      return record;
-    }
-    const stamped = stamp(record);
-    if (JSON.stringify(stamped) === JSON.stringify(record)) {
-      return record;
-    }
-    changed = true;
-    return noteCopy(stamped, record);
-  });
-  if (next && changed) {
-    deps.dispatch(SaveInsertRData(next));
-    deps.saveNow?.();
-  }
-}
-
-/** The capture screen's rescue upload: every record re-stamped with `context`. */
 export async function PostInsertRData(
-  deps: SendDeps & { context: CaptureContext },
+  deps: SendDeps & { context: CaptureContext | null },
 ): Promise<boolean> {
-  if (!deps.getState().userData.InsertRData) {
-    return true;
-  }
-  const { type, point, caravanName, checklist } = deps.context;
-  const caravan = type === 'Caravana' ? caravanName : '';
-  const stamp = (record: RescueRecord) =>
-    applyRescueTypeFields(record, type, point, caravan, checklist);
-  try {
-    const result = await uploadQueue<RescueRecord>(
-      'InsertRData',
-      uploadDeps(deps),
-      (record) => toWireRecord(stamp(record)),
-      { onUnanswered: (sent) => keepAsSent(deps, sent, stamp) },
-    );
-    if (result.kind === 'empty') {
-      return true;
-    }
-    if (result.kind === 'failed') {
-      console.log('PostInsertRData error', failureOf(result));
-      return false;
-    }
-    console.log('PostInsertRData result: ', result.answer);
-    return result.kind === 'accepted';
-  } catch (error) {
-    console.log('PostInsertRData error', error);
-    return false;
-  }
+  return (await postRescueQueue(deps)) === 'sent';
 }
 
-/** The capture screen's count upload: the records as stored. */
+function postRescueQueue(deps: SendDeps & { context: CaptureContext | null }): Promise<QueueSend> {
+  if (deps.context && deps.getState().userData.InsertRData) {
+    stampQueue(deps, 'InsertRData', captureStamp(deps.context));
+  }
+  return postQueue(deps, 'InsertRData');
+}
+
+/** The capture screen's count upload: the records as stored. True when nothing is queued. */
 export async function PostInsertCData(deps: SendDeps): Promise<boolean> {
-  if (!deps.getState().userData.InsertCData) {
-    return true;
-  }
-  try {
-    const result = await uploadQueue<CountRecord>(
-      'InsertCData',
-      uploadDeps(deps),
-      (record) => record,
-    );
-    if (result.kind === 'empty') {
-      return true;
-    }
-    if (result.kind === 'failed') {
-      console.log('PostInsertCData error', failureOf(result));
-      return false;
-    }
-    console.log('PostInsertCData result: ', result.answer);
-    return result.kind === 'accepted';
-  } catch (error) {
-    console.log('PostInsertCData error', error);
-    return false;
-  }
+  return (await postQueue(deps, 'InsertCData')) === 'sent';
 }
 
 export interface AlertText {
@@ -179,7 +127,7 @@ export const CAPTURE_NOT_ACCEPTED_ALERT: AlertText = {
     'Los datos no pudieron ser procesados por el servidor, pero se han guardado localmente para posterior sincronización.',
 };
 
-export type CaptureSendOutcome = 'sent' | 'not-accepted' | 'offline';
+export type CaptureSendOutcome = 'sent' | 'not-accepted' | 'offline' | 'not-stored';
 
 async function connectedOrFalse(connectivity: Pick<Connectivity, 'isConnected'>): Promise<boolean> {
   try {
@@ -190,22 +138,31 @@ async function connectedOrFalse(connectivity: Pick<Connectivity, 'isConnected'>)
 }
 
 /**
- * The upload step of the capture screen's send: with a connection, the rescue
- * records and then the count records (whatever the first outcome); the alert
- * to show comes back with the outcome.
+ * The upload step of the capture screen's send: once the stored copy holds
+ * what came before (the closed batch), with a connection the rescue records
+ * (stamped with `context`, none: as stored) and then the count records
+ * (whatever the first outcome). The alert to show comes back with the
+ * outcome; none when the stored copy could not be written (the storage's own
+ * alert says so, and nothing claims the records were kept).
  */
 export async function sendCaptureQueues(
   deps: SendDeps & {
-    context: CaptureContext;
+    context: CaptureContext | null;
     connectivity: Pick<Connectivity, 'isConnected'>;
   },
-): Promise<{ outcome: CaptureSendOutcome; alert: AlertText }> {
+): Promise<{ outcome: CaptureSendOutcome; alert: AlertText | null }> {
+  if (!(await whenStored(deps))) {
+    return { outcome: 'not-stored', alert: null };
+  }
   if (!(await connectedOrFalse(deps.connectivity))) {
     return { outcome: 'offline', alert: NO_CONNECTION_ALERT };
   }
-  const rescued = await PostInsertRData(deps);
-  const counted = await PostInsertCData(deps);
-  return rescued && counted
+  const rescued = await postRescueQueue(deps);
+  const counted = await postQueue(deps, 'InsertCData');
+  if (rescued === 'not-stored' || counted === 'not-stored') {
+    return { outcome: 'not-stored', alert: null };
+  }
+  return rescued === 'sent' && counted === 'sent'
     ? { outcome: 'sent', alert: CAPTURE_SENT_ALERT }
     : { outcome: 'not-accepted', alert: CAPTURE_NOT_ACCEPTED_ALERT };
 }
@@ -234,32 +191,40 @@ export const QUICK_COUNT_FAILED_ALERT: AlertText = {
     'Los datos de conteo rápido se guardaron localmente debido a un problema de conexión con el servidor.',
 };
 
-export type QuickCountSendOutcome = 'offline' | 'nothing-queued' | 'sent' | 'refused' | 'failed';
+export type QuickCountSendOutcome =
+  'offline' | 'nothing-queued' | 'sent' | 'refused' | 'failed' | 'not-stored';
 
 /**
- * The upload step of the quick count review's send: asks the connectivity
- * once (a failed query counts as no connection) and uploads `InsertCData` as
- * stored. The alert to show comes back with the outcome.
+ * The upload step of the quick count review's send: once the stored copy
+ * holds what came before (the summary entry), asks the connectivity once (a
+ * failed query counts as no connection) and uploads `InsertCData` as stored.
+ * The alert to show comes back with the outcome; none when the stored copy
+ * could not be written.
  */
 export async function sendQuickCountQueue(
   deps: SendDeps & { connectivity: Pick<Connectivity, 'isConnected'> },
-): Promise<{ outcome: QuickCountSendOutcome; alert: AlertText }> {
+): Promise<{ outcome: QuickCountSendOutcome; alert: AlertText | null }> {
+  if (!(await whenStored(deps))) {
+    return { outcome: 'not-stored', alert: null };
+  }
   if (!(await connectedOrFalse(deps.connectivity))) {
     return { outcome: 'offline', alert: NO_CONNECTION_ALERT };
   }
   if (!deps.getState().userData.InsertCData) {
     return { outcome: 'nothing-queued', alert: QUICK_COUNT_NOTHING_QUEUED_ALERT };
   }
-  let result: QueueUploadResult | UploadResult;
+  let result: OutboxResult;
   try {
-    result = await uploadQueue<CountRecord>('InsertCData', uploadDeps(deps), (record) => record);
+    result = await uploadWaiting(deps, 'InsertCData');
   } catch (error) {
-    result = { kind: 'failed', reason: 'offline', error };
+    result = { kind: 'failed', reason: 'offline', error, partsAccepted: 0 };
   }
   switch (result.kind) {
     case 'empty':
       // An upload that ran meanwhile took every record.
       return { outcome: 'nothing-queued', alert: QUICK_COUNT_NOTHING_QUEUED_ALERT };
+    case 'not-stored':
+      return { outcome: 'not-stored', alert: null };
     case 'accepted':
       return { outcome: 'sent', alert: QUICK_COUNT_SENT_ALERT };
     case 'refused':
@@ -282,9 +247,11 @@ function appendCountRecord(deps: SendDeps, record: CountRecord): void {
 }
 
 /**
- * The quick count screen's immediate send of one new count record: sent
- * alone when the device is connected, otherwise (or when it is not accepted)
- * appended to `InsertCData`. The agent is shown nothing.
+ * The quick count screen's immediate send of one new count record, through
+ * the outbox: the record joins `InsertCData` first (so a reload never loses
+ * it), and with a connection the count queue is uploaded at once, this record
+ * with whatever count records waited before it. 'sent' once the server
+ * accepted the part that held it. The agent is shown nothing.
  */
 export async function deliverCountRecord(
   deps: SendDeps & {
@@ -292,66 +259,54 @@ export async function deliverCountRecord(
     connectivity: Pick<Connectivity, 'isConnected'>;
   },
 ): Promise<DeliveryOutcome> {
+  appendCountRecord(deps, deps.record);
   let connected: boolean;
   try {
     connected = await deps.connectivity.isConnected();
     console.log('Net Check Response', connected);
   } catch (error) {
     console.log('Net Check error', error);
-    appendCountRecord(deps, deps.record);
     return 'queued';
   }
   if (!connected) {
-    appendCountRecord(deps, deps.record);
     return 'queued';
   }
-
-  const url = getEndPoints(deps.baseUrl ?? deps.getState().userData.serverUrl).InsertC;
-  const result = await postRecords(url, [deps.record], requestOptions(deps));
-  if (result.kind === 'failed') {
-    console.log('error', result.error);
-    if (result.reason !== 'bad-json') {
-      // Queued, it goes again alone: the same bytes under the same key.
-      rememberUnansweredPart([deps.record]);
-    }
-  } else {
-    console.log('result', result.answer);
-  }
-  if (result.kind === 'accepted') {
-    return 'sent';
-  }
-  appendCountRecord(deps, deps.record);
-  return 'queued';
+  const result = await uploadWaiting(deps, 'InsertCData').catch((error: unknown): OutboxResult => ({
+    kind: 'failed',
+    reason: 'offline',
+    error,
+    partsAccepted: 0,
+  }));
+  logSilentUpload(result);
+  const stillQueued = deps.getState().userData.InsertCData?.includes(deps.record) ?? false;
+  return stillQueued ? 'queued' : 'sent';
 }
 
 // ---------------------------------------------------------------------------
 // Start screen
 
-function logSplashUpload(run: () => Promise<QueueUploadResult>): Promise<void> {
-  return run().then(
-    (result) => {
-      if (result.kind === 'failed') {
-        console.log('error', result.error);
-      } else if (result.kind !== 'empty') {
-        console.log('result', result.answer);
-      }
-    },
-    (error: unknown) => {
-      console.log('error', error);
-    },
-  );
+function logSilentUpload(result: OutboxResult): void {
+  if (result.kind === 'failed') {
+    console.log('error', result.error);
+  } else if (result.kind === 'not-stored') {
+    console.log('error', 'the stored copy could not be written');
+  } else if (result.kind !== 'empty') {
+    console.log('result', result.answer);
+  }
 }
 
-/** The start screen's rescue upload: the records as stored, less their `recordId`. */
+function silentUpload(deps: SendDeps, queue: OutboxQueue): Promise<void> {
+  return uploadWaiting(deps, queue).then(logSilentUpload, (error: unknown) => {
+    console.log('error', error);
+  });
+}
+
+/** The start screen's rescue upload: what may leave, as stored (less `recordId`) under its stamps. */
 export function splashPostInsertRData(deps: SendDeps): Promise<void> {
-  return logSplashUpload(() =>
-    uploadQueue<RescueRecord>('InsertRData', uploadDeps(deps), toWireRecord),
-  );
+  return silentUpload(deps, 'InsertRData');
 }
 
 /** The start screen's count upload: the records as stored. */
 export function splashPostInsertCData(deps: SendDeps): Promise<void> {
-  return logSplashUpload(() =>
-    uploadQueue<CountRecord>('InsertCData', uploadDeps(deps), (record: CountRecord) => record),
-  );
+  return silentUpload(deps, 'InsertCData');
 }

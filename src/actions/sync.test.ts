@@ -67,22 +67,21 @@ describe('runSyncPass', () => {
       appVersion: { versionName: () => '1.0.28' },
       onUpdateRequired: jest.fn(),
       fetchImpl,
-      // Called as an upload builds its request, before its request can leave.
-      digest: async (body) => {
-        started.push(`upload ${body}`);
-        return '0'.repeat(64);
+      // Called as an upload starts, before it forms its part.
+      pause: async () => {
+        started.push('upload');
       },
       queueLocks: createQueueLocks(),
       revalidate: () => started.push('re-validation'),
       loadCatalogs: () => started.push('catalogs'),
     });
 
-    // Each upload reads its queue and builds its body at once; its request
-    // leaves once the body's digest is ready.
+    // Each upload starts at once; its part is formed and its request leaves
+    // after the pass has started every step.
     expect(started).toEqual([
       'server check',
-      'upload [{}]',
-      'upload [{"nacionalidad":"x"}]',
+      'upload',
+      'upload',
       're-validation',
       'catalogs',
       '/registro/insertR',

@@ -8,8 +8,9 @@ import { backgroundTasks } from '../platform/backgroundTask';
 import { backKey } from '../platform/backKey';
 import { connectivity } from '../platform/connectivity';
 import { credentials } from '../platform/credentials';
+import { shareSheet } from '../platform/share';
 import type { AppStore } from '../state/store';
-import { saveStoredCopyNow } from '../state/storedCopy';
+import { usePersistence } from '../state/persistenceContext';
 import { bindAppActions, type AppActions, type AppAdapters } from './appActions';
 
 /** The device's own facilities. */
@@ -21,11 +22,13 @@ export const platformAdapters: AppAdapters = {
   appVersion,
   alerts,
   backKey,
+  shareSheet,
 };
 
 /** The actions of the application, bound to its store and the device's facilities once per store. */
 export function useAppActions(): AppActions {
   const store = useStore() as AppStore;
+  const persistence = usePersistence();
   return useMemo(
     () =>
       bindAppActions(
@@ -33,10 +36,11 @@ export function useAppActions(): AppActions {
           getState: store.getState,
           dispatch: store.dispatch,
           subscribe: store.subscribe,
-          saveNow: () => void saveStoredCopyNow(store),
+          saveNow: persistence ? () => void persistence.flush() : undefined,
+          whenStored: persistence ? () => persistence.whenStored() : undefined,
         },
         platformAdapters,
       ),
-    [store],
+    [store, persistence],
   );
 }

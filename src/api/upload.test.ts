@@ -1,6 +1,4 @@
-import { markEarlierBatches } from '../records';
-import type { RescueRecord } from '../records/types';
-import { createQueueLocks, isAcceptedAnswer, withoutSent } from './upload';
+import { createQueueLocks, isAcceptedAnswer } from './upload';
 
 describe('isAcceptedAnswer', () => {
   it.each<[string, unknown, boolean]>([
@@ -15,33 +13,6 @@ describe('isAcceptedAnswer', () => {
     ['a list', [{ guardado: 'ok' }], false],
   ])('%s → %p', (_label, answer, accepted) => {
     expect(isAcceptedAnswer(answer)).toBe(accepted);
-  });
-});
-
-describe('withoutSent', () => {
-  it('removes the sent objects only, not records that look the same', () => {
-    const a = { n: 1 };
-    const b = { n: 2 };
-    const restampedA = { n: 1 };
-    const appended = { n: 3 };
-    expect(withoutSent([restampedA, b, appended, a], new Set([a, b]))).toEqual([
-      restampedA,
-      appended,
-    ]);
-    expect(withoutSent([restampedA, b], new Set([a, b]))?.[0]).toBe(restampedA);
-  });
-
-  it('still removes a sent record that was only marked as an earlier batch meanwhile', () => {
-    const sent = { recordId: 'ind_0', nombre: 'Ana' } as unknown as RescueRecord;
-    const appended = { recordId: 'ind_1', nombre: 'Luis' } as unknown as RescueRecord;
-    const marked = markEarlierBatches([sent, appended])!;
-    expect(withoutSent(marked, new Set([sent]))).toEqual([marked[1]]);
-  });
-
-  it('gives null when nothing is left or nothing was queued', () => {
-    const a = { n: 1 };
-    expect(withoutSent([a], new Set([a]))).toBeNull();
-    expect(withoutSent(null, new Set([a]))).toBeNull();
   });
 });
 

@@ -4,14 +4,36 @@ import { Provider } from 'react-redux';
 
 import { VALIDATION_URL } from '../api/settings';
 import { KeyboardRoot } from '../components';
+import { alerts } from '../platform/alerts';
+import { appStateMonitor } from '../platform/appState';
 import { connectivity } from '../platform/connectivity';
+import { instanceLock } from '../platform/instanceLock';
+import { persistentStorage } from '../platform/persistentStorage';
+import { storage } from '../platform/storage';
+import { PersistenceContext } from '../state/persistenceContext';
+import {
+  createPersistence,
+  WRITE_FAILED_MESSAGE,
+  WRITE_FAILED_TITLE,
+} from '../state/startPersistence';
 import { makeStore } from '../state/store';
+import { stripSummaryEntries } from '../records';
 import { AlertHost } from './AlertHost';
 import { MainNavigator } from './MainNavigator';
 import { RestoreGate } from './RestoreGate';
 import { SecureContextGate } from './SecureContextGate';
 
 const store = makeStore();
+const persistence = createPersistence(store, {
+  storage,
+  appState: appStateMonitor,
+  lock: instanceLock,
+  persistentStorage,
+  onWriteFailed: () => alerts.alert(WRITE_FAILED_TITLE, WRITE_FAILED_MESSAGE),
+  // Summary entries of earlier versions kept each person's names: stripped
+  // at restore, and so written back once without them.
+  upgrades: { ResumenData: stripSummaryEntries },
+});
 
 // Connected means that the authority's validation endpoint answers. Set before
 // any screen listens: configuring the monitor drops its listeners.
@@ -20,18 +42,20 @@ connectivity.configure(VALIDATION_URL);
 export default function App() {
   return (
     <Provider store={store}>
-      <SecureContextGate>
-        <RestoreGate>
-          <SafeAreaProvider style={styles.window}>
-            <KeyboardRoot>
-              <View style={styles.window}>
-                <MainNavigator />
-              </View>
-              <AlertHost />
-            </KeyboardRoot>
-          </SafeAreaProvider>
-        </RestoreGate>
-      </SecureContextGate>
+      <PersistenceContext.Provider value={persistence}>
+        <SecureContextGate>
+          <RestoreGate persistence={persistence}>
+            <SafeAreaProvider style={styles.window}>
+              <KeyboardRoot>
+                <View style={styles.window}>
+                  <MainNavigator />
+                </View>
+                <AlertHost />
+              </KeyboardRoot>
+            </SafeAreaProvider>
+          </RestoreGate>
+        </SecureContextGate>
+      </PersistenceContext.Provider>
     </Provider>
   );
 }

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import SignIn from '../screens/start/SignIn';
 import Splash from '../screens/start/Splash';
 import { routes, type AuthStackParamList } from './routes';
+import { SignIn } from './screens';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 

@@ -2,16 +2,20 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import Familia from '../screens/capture/Familia';
-import Nacionalidad from '../screens/capture/Nacionalidad';
-import Profile from '../screens/capture/Profile';
-import FileCheck from '../screens/counts/FileCheck';
-import GUARDAR from '../screens/counts/GUARDAR';
 import { appName } from './appName';
 import { AuthNavigation } from './AuthNavigation';
 import { guardHistory, linking } from './linking';
+import { ReconnectUploads } from './ReconnectUploads';
 import { routes, type RootStackParamList } from './routes';
-import { TabNavigator } from './TabNavigator';
+import {
+  Familia,
+  FileCheck,
+  GUARDAR,
+  Nacionalidad,
+  preloadScreens,
+  Profile,
+  TabNavigator,
+} from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -22,6 +26,11 @@ export function MainNavigator() {
     () => guardHistory(() => navigation.getRootState()?.routes[0]?.name === routes.tab),
     [navigation],
   );
+  // The start screen is drawn by now; the others' scripts follow in the background.
+  useEffect(() => {
+    const timer = setTimeout(preloadScreens, 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <NavigationContainer
       ref={navigation}
@@ -29,6 +38,7 @@ export function MainNavigator() {
       // The page keeps the application's name, whatever the screen.
       documentTitle={{ formatter: () => appName.displayName }}
     >
+      <ReconnectUploads />
       <Stack.Navigator initialRouteName={routes.auth} screenOptions={{ headerShown: false }}>
         <Stack.Screen name={routes.auth} component={AuthNavigation} />
         <Stack.Screen name={routes.tab} component={TabNavigator} />

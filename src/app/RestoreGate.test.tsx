@@ -3,13 +3,17 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { InstanceLock } from '../platform/types';
-import type { RescueRecord, SummaryEntry } from '../records/types';
 import { restoreUserDATA } from '../state/persistence';
 import { selectSummaryReady } from '../state/restoreStatus';
-import { startPersistence, type PersistenceDeps } from '../state/startPersistence';
+import {
+  createPersistence,
+  startPersistence,
+  type PersistenceDeps,
+} from '../state/startPersistence';
 import { makeStore } from '../state/store';
 import { createMemoryStorage } from '../test/memoryStorage';
 import { createFakeAppState } from '../test/platform';
+import { rescueRecordAt, summaryEntries } from '../test/storedRecords';
 import { SaveInsertRData, SaveResumenData } from '../state/userSlice';
 import { OTHER_TAB_MESSAGE, RestoreGate } from './RestoreGate';
 
@@ -18,17 +22,18 @@ jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 jest.mock('../platform/storage', () => ({ storage: null }));
 
 const appState = createFakeAppState();
-const record = { recordId: 'ind_0', nombre: 'Ana' } as unknown as RescueRecord;
-const summary = [{ FetchDate: '23-12-2026' }] as unknown as SummaryEntry[];
+const record = rescueRecordAt(0);
+const summary = summaryEntries(1);
 
 describe('restoring gate', () => {
   it('mounted again (Android recreates the activity), keeps the live state and its pending write', async () => {
     const storage = createMemoryStorage();
     const deps: PersistenceDeps = { storage, appState, logger: { error: jest.fn() } };
     const store = makeStore();
+    const persistence = createPersistence(store, deps);
     const tree = (
       <Provider store={store}>
-        <RestoreGate deps={deps}>
+        <RestoreGate persistence={persistence}>
           <Text>ready</Text>
         </RestoreGate>
       </Provider>
@@ -64,9 +69,15 @@ describe('restoring gate', () => {
       },
     };
     const store = makeStore();
+    const persistence = createPersistence(store, {
+      storage,
+      appState,
+      lock,
+      logger: { error: jest.fn() },
+    });
     await render(
       <Provider store={store}>
-        <RestoreGate deps={{ storage, appState, lock, logger: { error: jest.fn() } }}>
+        <RestoreGate persistence={persistence}>
           <Text>ready</Text>
         </RestoreGate>
       </Provider>,

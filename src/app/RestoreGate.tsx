@@ -1,64 +1,18 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { appStateMonitor } from '../platform/appState';
-import { instanceLock } from '../platform/instanceLock';
-import { storage } from '../platform/storage';
-import {
-  startPersistence,
-  type PersistenceDeps,
-  type RunningPersistence,
-} from '../state/startPersistence';
-import type { AppStore } from '../state/store';
-import { keepStoredCopy } from '../state/storedCopy';
+import type { Persistence } from '../state/startPersistence';
 import { appFonts, appImages, colors, fontFamily, fontPixel, heightPixel, wp } from '../theme';
 
 interface Props {
   children: ReactNode;
-  deps?: PersistenceDeps;
+  /** The application's persistence, created beside its store. */
+  persistence: Persistence;
 }
 
 export const OTHER_TAB_MESSAGE = 'La aplicación ya está abierta en otra pestaña.';
 const OTHER_TAB_HINT = 'Esta pestaña continuará en cuanto la otra se cierre.';
-
-const defaultDeps: PersistenceDeps = { storage, appState: appStateMonitor, lock: instanceLock };
-
-interface Started {
-  running: Promise<RunningPersistence>;
-  /** Whether another copy of the application holds the stored state and this one waits. */
-  waiting: boolean;
-  onChange: Set<() => void>;
-}
-
-// Persistence lives as long as its store, not as long as the gate. On Android
-// the activity can be destroyed and created again while the JS runtime and the
-// store live on: a gate mounted again must neither read the stored copy over
-// the live state (which may be newer) nor stop the writes still pending.
-const started = new WeakMap<AppStore, Started>();
-
-function persistenceOf(store: AppStore, deps: PersistenceDeps): Started {
-  let entry = started.get(store);
-  if (entry === undefined) {
-    const created: Started = { running: null!, waiting: false, onChange: new Set() };
-    const changed = () => created.onChange.forEach((listener) => listener());
-    created.running = startPersistence(store, deps, {
-      onWaiting: () => {
-        created.waiting = true;
-        changed();
-      },
-    }).then((running) => {
-      keepStoredCopy(store, running);
-      created.waiting = false;
-      changed();
-      return running;
-    });
-    started.set(store, created);
-    entry = created;
-  }
-  return entry;
-}
 
 /** Runs `task` once the next frame has been painted; returns a cancel function. */
 function afterNextPaint(task: () => void): () => void {
@@ -83,31 +37,30 @@ type Phase = 'starting' | 'waiting' | 'ready';
  * list, which follows once the first screen is drawn) and the fonts are loaded.
  * While another tab holds the stored state, says so and waits for it to close.
  */
-export function RestoreGate({ children, deps = defaultDeps }: Props) {
-  const store = useStore() as AppStore;
+export function RestoreGate({ children, persistence }: Props) {
   const [phase, setPhase] = useState<Phase>('starting');
   const [fontsLoaded, fontError] = useFonts(appFonts);
 
+  // The persistence lives as long as its store, not as long as the gate. On
+  // Android the activity can be destroyed and created again while the JS
+  // runtime and the store live on: a gate mounted again shares the start
+  // already made, so it neither reads the stored copy over the live state
+  // nor stops the writes still pending.
   useEffect(() => {
     let cancelled = false;
-    const entry = persistenceOf(store, deps);
-    const update = () => {
-      if (!cancelled) {
-        setPhase((now) => (now === 'ready' ? now : entry.waiting ? 'waiting' : now));
-      }
-    };
-    entry.onChange.add(update);
-    update();
-    void entry.running.then(() => {
-      if (!cancelled) {
-        setPhase('ready');
-      }
-    });
+    void persistence
+      .start({
+        onWaiting: () => !cancelled && setPhase((now) => (now === 'ready' ? now : 'waiting')),
+      })
+      .then(() => {
+        if (!cancelled) {
+          setPhase('ready');
+        }
+      });
     return () => {
       cancelled = true;
-      entry.onChange.delete(update);
     };
-  }, [store, deps]);
+  }, [persistence]);
 
   useEffect(() => {
     if (fontError) {
@@ -123,9 +76,9 @@ export function RestoreGate({ children, deps = defaultDeps }: Props) {
       return;
     }
     return afterNextPaint(() => {
-      void persistenceOf(store, deps).running.then((running) => running.restoreRest());
+      void persistence.restoreRest();
     });
-  }, [shown, store, deps]);
+  }, [shown, persistence]);
 
   if (phase === 'waiting') {
     return <OtherTabNotice fonts={fontsLoaded} />;

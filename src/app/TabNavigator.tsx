@@ -1,10 +1,11 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../components';
 import Captura from '../screens/capture/Captura';
 import Resumen from '../screens/counts/Resumen';
-import { appIcons, colors, fontFamily, fontPixel, heightPixel, layout, widthPixel } from '../theme';
+import { appIcons, colors } from '../theme';
 import { tabs, type TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -73,18 +74,14 @@ interface TabButtonProps {
 
 export function TabButton({ label, picture, selected, onPress }: TabButtonProps) {
   return (
-    <Pressable
-      role="tab"
-      aria-selected={selected}
+    <Button
+      variant="tab"
       testID={`tab-${label}`}
+      label={label}
+      picture={picture}
+      selected={selected}
       onPress={onPress}
-      style={[styles.button, layout.aiCenter]}
-    >
-      <Image source={picture} style={styles.picture} resizeMode="contain" />
-      <Text style={[styles.label, { color: selected ? colors.brownColor : colors.grey_Text }]}>
-        {label}
-      </Text>
-    </Pressable>
+    />
   );
 }
 
@@ -95,18 +92,4 @@ const styles = StyleSheet.create({
     borderTopColor: colors.gray_txt,
   },
   tabs: { flexDirection: 'row' },
-  button: {
-    flex: 1,
-    justifyContent: 'center',
-    paddingVertical: heightPixel(8),
-  },
-  picture: {
-    width: widthPixel(26),
-    height: widthPixel(26),
-  },
-  label: {
-    marginTop: heightPixel(4),
-    fontFamily: fontFamily.appTextSemiBold,
-    fontSize: fontPixel(12),
-  },
 });

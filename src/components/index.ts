@@ -1,6 +1,6 @@
 // The shared controls: screens take them from here.
 export { BackButton } from './BackButton';
-export { Button, type ButtonProps } from './Button';
+export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 export { CountryDropDown, type CountryDropDownProps } from './CountryDropDown';
 export { countrySuggestions } from './countrySuggestions';
 export { Dialog, type DialogProps } from './Dialog';
@@ -14,4 +14,6 @@ export { Icon, type IconName, type IconProps } from './Icon';
 export { Input, type InputProps } from './Input';
 export { KeyboardAwareScroll, type KeyboardAwareScrollProps } from './KeyboardAwareScroll';
 export { KeyboardRoot } from './KeyboardRoot';
+export { FixedHeightList, type FixedHeightListProps } from './FixedHeightList';
 export { ScrollList, scrollListHeight, type ScrollListProps } from './ScrollList';
+export { usePressOnce, type PressOnce } from './usePressOnce';

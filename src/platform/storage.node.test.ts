@@ -118,7 +118,12 @@ describe('the encrypted database', () => {
 
     const plain = openNodeDatabase(path.join(p.dir, NAME));
     opened.push(plain);
-    await expect(plain.all('SELECT * FROM entries', [])).rejects.toThrow(/not a database/);
+    // What a reader without the key gets (the rows and the file, should it open).
+    const withoutKey = await plain.all('SELECT * FROM entries', []).then(
+      (rows) => ({ rows, files: fs.readdirSync(p.dir), head: raw.subarray(0, 32).toString('hex') }),
+      (error: unknown) => String(error),
+    );
+    expect(withoutKey).toMatch(/not a database/);
 
     // A second start (a new connection) reads it with the same key.
     expect(await p.start().getItem('root/g1/profileSave')).toBe(SECRET);

@@ -181,10 +181,23 @@ export function createSealedStorage({
 
   const getMany = async (names: string[]): Promise<(string | null)[]> => {
     const key = await ready();
-    const raw = await inOrder(() =>
-      store('readonly', (s) => Promise.all(names.map((name) => promisifyRequest(s.get(name))))),
+    // Each entry is opened as soon as it is read, while the later ones are
+    // still being read: the decryption runs beside the reading, not after it.
+    const opened: Promise<string | null>[] = [];
+    await inOrder(() =>
+      store('readonly', (s) =>
+        Promise.all(
+          names.map((name) => {
+            const read = promisifyRequest(s.get(name));
+            const text = read.then((raw) => open(key, name, raw));
+            text.catch(() => undefined); // a failed read rejects below, through the transaction
+            opened.push(text);
+            return read;
+          }),
+        ),
+      ),
     );
-    return Promise.all(names.map((name, i) => open(key, name, raw[i])));
+    return Promise.all(opened);
   };
 
   const setMany = async (entries: [string, string][]): Promise<void> => {

@@ -85,6 +85,17 @@ export interface BackKey {
   subscribe(handler: () => boolean): Unsubscribe;
 }
 
+/**
+ * What became of a text handed to the share sheet: passed on, copied to the
+ * clipboard where there is no sheet, left by the agent, or nowhere to go.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
+
+export interface ShareSheet {
+  /** Offers `text` to the platform's share sheet (or the clipboard where there is none). */
+  shareText(text: string): Promise<ShareOutcome>;
+}
+
 export interface AppVersion {
   /** The installed application's dotted version name, e.g. "1.0.0". */
   versionName(): string;
@@ -100,4 +111,10 @@ export interface InstanceLock {
    * `onWaiting` is called first when another copy holds it.
    */
   acquire(onWaiting: () => void): Promise<void>;
+}
+
+/** Keeps the application's stored data from being cleared under storage pressure. */
+export interface PersistentStorage {
+  /** Asks for it; true when granted (or never at risk). */
+  request(): Promise<boolean>;
 }

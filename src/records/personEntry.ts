@@ -10,6 +10,8 @@ export const MAN = 'Homebre';
 export const WOMAN = 'Mujer';
 export const INDIVIDUAL_PREFIX = 'ind_';
 export const FAMILY_PREFIX = 'fam_';
+/** Between a record id's number and the part that makes it unique across batches. */
+export const RECORD_KEY_SEPARATOR = '~';
 
 /** What the person form collects. */
 export interface PersonFormValues {
@@ -32,6 +34,12 @@ export interface PersonEntryInput extends PersonFormValues {
   familyGroupId?: number | string | null;
   /** The entry being edited, if any. */
   editing?: PersonEntry | null;
+  /**
+   * Random text that makes a new entry's `recordId` unique across batches
+   * (numbers restart in every batch): "ind_0~3f9a0c1e". Without it the id is
+   * the bare prefix and number.
+   */
+  uniqueKey?: string;
   profileSave: readonly PersonEntry[] | null;
   FamiliesProfileSave: readonly PersonEntry[] | null;
   Paises: readonly PaisCatalogEntry[] | null;
@@ -92,12 +100,13 @@ export function buildPersonEntry(input: PersonEntryInput): PersonEntry {
       ? editing.FamiliaId
       : nextId(input.FamiliesProfileSave, 'FamiliaId')
     : 0;
+  const unique = input.uniqueKey ? `${RECORD_KEY_SEPARATOR}${input.uniqueKey}` : '';
   const recordId =
     editing && hasRecordId(editing)
       ? editing.recordId
       : isFamily
-        ? `${FAMILY_PREFIX}${familiaId}`
-        : `${INDIVIDUAL_PREFIX}${id}`;
+        ? `${FAMILY_PREFIX}${familiaId}${unique}`
+        : `${INDIVIDUAL_PREFIX}${id}${unique}`;
   const birth = birthDateIso(input.dateDigits);
   return {
     recordId,

@@ -27,6 +27,8 @@ export interface SavePersonInput extends PersonFormValues {
   isFamily: boolean;
   familyGroupId?: number | string | null;
   editing?: PersonEntry | null;
+  /** Makes a new entry's `recordId` unique across batches (see buildPersonEntry). */
+  uniqueKey?: string;
   state: PersonFormState;
   now?: Date;
 }

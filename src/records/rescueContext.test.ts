@@ -1,7 +1,6 @@
 import communityGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { originalRecord } from './lineage';
 import {
   applyRescueTypeFields,
   AUTHORITIES,
@@ -214,14 +213,6 @@ describe('restampQueue', () => {
       ['ind_1', 'B', true, 'Tapachula', ''],
     ]);
     expect(queue[0].puntoEstra).toBe('Km 12');
-  });
-
-  it('makes copies that stand for the records they re-stamp', () => {
-    const queue = [{ recordId: 'ind_0', nombre: 'A' }];
-    const once = restampQueue(queue, context, null)!;
-    const twice = restampQueue(once, { ...context, customeInputSelection: 'Huixtla' }, null)!;
-    expect(originalRecord(twice[0])).toBe(queue[0]);
-    expect(originalRecord({ ...twice[0] })).not.toBe(queue[0]);
   });
 
   it('leaves a null or empty queue as nothing to store', () => {

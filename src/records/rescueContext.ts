@@ -5,7 +5,6 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-import { noteCopy } from './lineage';
 import type { AuthorityCheck, AuthorityField, RescueContext, RescueTypeFields } from './types';
 
 /** A glyph of one of the @expo/vector-icons sets; the screen picks the component by `family`. */
@@ -278,15 +277,12 @@ export function restampQueue<R extends object>(
     return null;
   }
   return queue.map((record) =>
-    noteCopy(
-      applyRescueTypeFields(
-        record,
-        context.DropDownSelected,
-        context.customeInputSelection,
-        context.caravanaName,
-        checklist,
-      ),
+    applyRescueTypeFields(
       record,
+      context.DropDownSelected,
+      context.customeInputSelection,
+      context.caravanaName,
+      checklist,
     ),
   );
 }

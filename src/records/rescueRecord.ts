@@ -1,21 +1,20 @@
 // Rescue records: built from a person entry, queued in `InsertRData`, and
 // replaced or removed with their entry through the entry's `recordId`.
 //
-// Record ids restart at 0 in every batch, so a record of an earlier batch that
-// still waits for upload can carry the same `recordId` as a person of the
-// current batch. When a batch starts (its first person is saved while the
-// batch holds nobody else), every record still queued belongs to an earlier
-// batch, and its `recordId` is marked with EARLIER_BATCH_MARK. A marked id
-// equals no entry's id, so edits and deletions on the person form can only
-// reach records of the current batch. The mark lives only in `recordId`,
-// which never leaves the device: the sent JSON is unchanged.
+// Record ids are unique across batches from the start (the person form gives
+// every new entry a random part, see personEntry.ts), so an edit or a
+// deletion on the person form reaches only the record of its own person,
+// never one of an earlier batch that still waits, and nothing queued is
+// rewritten when a batch starts. Records whose id could repeat (stored by
+// earlier versions, or built without the random part) are marked with
+// EARLIER_BATCH_MARK when the next batch starts, once: a marked id equals no
+// entry's id. `recordId` never leaves the device: the sent JSON is unchanged.
 
 import type { MunicipioCatalogEntry, UserRecord } from '../api/types';
 import { ageFromDigits, birthDateSlash, type DateDigits } from './birthDate';
 import { now as clockNow, formatDDMMYY, formatHHmm } from './clock';
 import { agentName, findOffice } from './office';
-import { noteCopy } from './lineage';
-import { batchHoldsOnly, MAN } from './personEntry';
+import { batchHoldsOnly, MAN, RECORD_KEY_SEPARATOR } from './personEntry';
 import { AUTHORITIES, personFormTypeFields } from './rescueContext';
 import type { AuthorityCheck, PersonEntry, RescueContext, RescueRecord } from './types';
 
@@ -108,28 +107,36 @@ export function isEarlierBatchRecord(record: { recordId?: unknown }): boolean {
   return typeof record.recordId === 'string' && record.recordId.startsWith(EARLIER_BATCH_MARK);
 }
 
+/** Whether a record's id is unique across batches (it carries the random part). */
+function hasUniqueId(record: { recordId?: unknown }): boolean {
+  return typeof record.recordId === 'string' && record.recordId.includes(RECORD_KEY_SEPARATOR);
+}
+
 /**
- * The queue with every record marked as belonging to an earlier batch (see the
- * top of this file). Records without a `recordId` get a bare mark in first
- * place, so they no longer match by name either. Marked records are kept as
- * they are; nothing else changes.
+ * The queue with every record whose id could repeat in a later batch marked
+ * as belonging to an earlier batch (see the top of this file): an id without
+ * the unique part gets the mark in front, a record without a `recordId` a
+ * bare mark in first place, so it no longer matches by name either. Marked
+ * records and unique ids are kept as they are (the same objects); the same
+ * list comes back when nothing needed a mark, so nothing is rewritten.
  */
 export function markEarlierBatches(queue: readonly RescueRecord[] | null): RescueRecord[] | null {
   if (!queue || queue.length === 0) {
     return null;
   }
+  const needsMark = (record: RescueRecord) => !isEarlierBatchRecord(record) && !hasUniqueId(record);
+  if (!queue.some(needsMark)) {
+    return queue as RescueRecord[];
+  }
   return queue.map((record) => {
-    if (isEarlierBatchRecord(record)) {
+    if (!needsMark(record)) {
       return record;
     }
-    let marked: RescueRecord;
     if (carriesRecordId(record)) {
-      marked = { ...record, recordId: `${EARLIER_BATCH_MARK}${record.recordId}` };
-    } else {
-      const { recordId: _missing, ...rest } = record;
-      marked = { recordId: EARLIER_BATCH_MARK, ...rest };
+      return { ...record, recordId: `${EARLIER_BATCH_MARK}${record.recordId}` };
     }
-    return noteCopy(marked, record);
+    const { recordId: _missing, ...rest } = record;
+    return { recordId: EARLIER_BATCH_MARK, ...rest };
   });
 }
 
@@ -202,8 +209,8 @@ export interface SendDataInput extends RescueRecordInput {
 /**
  * Builds the person's rescue record and upserts it into `InsertRData`;
  * returns the queue to store. Nothing is sent from here. When this person
- * starts a new batch, the records still queued are marked as earlier ones
- * first. A failure while building is logged (the error alone) and the queue
+ * starts a new batch, records whose id could repeat are marked as earlier
+ * ones first. A failure while building is logged (the error alone) and the queue
  * comes back without the record.
  */
 export function sendDataToServer(input: SendDataInput): RescueRecord[] | null {
@@ -224,6 +231,12 @@ export function sendDataToServer(input: SendDataInput): RescueRecord[] | null {
  * where they re-stamp).
  */
 export function toWireRecord<R extends { recordId?: unknown }>(record: R): Omit<R, 'recordId'> {
-  const { recordId: _recordId, ...wire } = record;
-  return wire;
+  // A plain loop: parts of thousands of records go through here.
+  const wire: Record<string, unknown> = {};
+  for (const key of Object.keys(record)) {
+    if (key !== 'recordId') {
+      wire[key] = (record as Record<string, unknown>)[key];
+    }
+  }
+  return wire as Omit<R, 'recordId'>;
 }

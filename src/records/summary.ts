@@ -239,14 +239,21 @@ export function appendSummaryEntry(
 const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const isKeptKey = (key: string) => key === 'nacionalidad' || key === 'sexo' || key === 'edad';
+
 /** A person of a stored capture entry with only the keys the summary keeps; the same object when it has no others. */
 function strippedPerson(person: unknown): unknown {
   if (!isPlainRecord(person)) {
     return person;
   }
-  const keys = Object.keys(person);
-  const present = SUMMARY_PERSON_KEYS.filter((key) => key in person);
-  if (keys.length === present.length && keys.every((key, i) => key === present[i])) {
+  let extra = false;
+  for (const key in person) {
+    if (!isKeptKey(key)) {
+      extra = true;
+      break;
+    }
+  }
+  if (!extra) {
     return person;
   }
   const out: Record<string, unknown> = {};
@@ -258,23 +265,36 @@ function strippedPerson(person: unknown): unknown {
   return out;
 }
 
+/** A list with every person stripped; the same list when nothing changed. */
+function strippedPeople(list: unknown[]): unknown[] {
+  let out: unknown[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const person = strippedPerson(list[i]);
+    if (person !== list[i]) {
+      out ??= list.slice(0, i);
+    }
+    out?.push(person);
+  }
+  return out ?? list;
+}
+
 /** A map of person lists with every person stripped; the same map when nothing changed. */
 function strippedGroups(groups: unknown): unknown {
   if (!isPlainRecord(groups)) {
     return groups;
   }
-  let changed = false;
-  const out: Record<string, unknown> = {};
-  for (const [key, list] of Object.entries(groups)) {
-    if (Array.isArray(list)) {
-      const people = list.map(strippedPerson);
-      changed ||= people.some((person, i) => person !== list[i]);
+  let out: Record<string, unknown> | null = null;
+  for (const key in groups) {
+    const list = groups[key];
+    const people = Array.isArray(list) ? strippedPeople(list) : list;
+    if (people !== list && out === null) {
+      out = { ...groups };
+    }
+    if (out !== null) {
       out[key] = people;
-    } else {
-      out[key] = list;
     }
   }
-  return changed ? out : groups;
+  return out ?? groups;
 }
 
 /**
@@ -288,28 +308,36 @@ export function stripSummaryEntries<L extends readonly unknown[] | null>(list: L
   if (list === null) {
     return list;
   }
-  let changed = false;
-  const out = list.map((entry) => {
-    if (!isPlainRecord(entry) || 'topTitle' in entry) {
-      return entry;
+  let out: unknown[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const entry = strippedEntry(list[i]);
+    if (entry !== list[i]) {
+      out ??= list.slice(0, i);
     }
-    const nationalityGroup = strippedGroups(entry.nationalityGroup);
-    const nationalityGroupFamily = strippedGroups(entry.nationalityGroupFamily);
-    if (
-      nationalityGroup === entry.nationalityGroup &&
-      nationalityGroupFamily === entry.nationalityGroupFamily
-    ) {
-      return entry;
-    }
-    changed = true;
-    const copy: Record<string, unknown> = { ...entry };
-    if ('nationalityGroup' in entry) {
-      copy.nationalityGroup = nationalityGroup;
-    }
-    if ('nationalityGroupFamily' in entry) {
-      copy.nationalityGroupFamily = nationalityGroupFamily;
-    }
-    return copy;
-  });
-  return (changed ? out : list) as L;
+    out?.push(entry);
+  }
+  return (out ?? list) as L;
+}
+
+/** A capture entry with its people stripped; anything else as it is. */
+function strippedEntry(entry: unknown): unknown {
+  if (!isPlainRecord(entry) || 'topTitle' in entry) {
+    return entry;
+  }
+  const nationalityGroup = strippedGroups(entry.nationalityGroup);
+  const nationalityGroupFamily = strippedGroups(entry.nationalityGroupFamily);
+  if (
+    nationalityGroup === entry.nationalityGroup &&
+    nationalityGroupFamily === entry.nationalityGroupFamily
+  ) {
+    return entry;
+  }
+  const copy: Record<string, unknown> = { ...entry };
+  if ('nationalityGroup' in entry) {
+    copy.nationalityGroup = nationalityGroup;
+  }
+  if ('nationalityGroupFamily' in entry) {
+    copy.nationalityGroupFamily = nationalityGroupFamily;
+  }
+  return copy;
 }

@@ -1,11 +1,19 @@
-import type { AppStateMonitor, InstanceLock, KeyValueStorage } from '../platform/types';
+// The one persistence of the application: created beside the store, handed to
+// the restoring gate (which starts it) and to the actions (which ask it to
+// write now, or to tell when the state is stored).
+
+import type {
+  AppStateMonitor,
+  InstanceLock,
+  KeyValueStorage,
+  Unsubscribe,
+} from '../platform/types';
 import {
   createPersistenceWriter,
   DEFERRED_FIELDS,
   persistStore,
   pruneAsideCopies,
   restoreFirstPart,
-  type FirstPart,
   type Logger,
   type PersistenceWriter,
   type RestoreOptions,
@@ -13,7 +21,13 @@ import {
   type WriterOptions,
 } from './persistence';
 import type { AppStore } from './store';
+import type { UserDATA, UserDATAField } from './types';
 import { restored, restoredRest } from './userSlice';
+
+/** The alert shown when the stored copy cannot be written (once per spell of failures). */
+export const WRITE_FAILED_TITLE = 'Error al guardar';
+export const WRITE_FAILED_MESSAGE =
+  'Los datos no se pudieron guardar en el dispositivo. No cierres la aplicación; se intentará de nuevo.';
 
 /** A performance mark where the platform has them, for measurements of the start. */
 function markTime(name: string) {
@@ -21,6 +35,13 @@ function markTime(name: string) {
     performance.mark(name);
   }
 }
+
+/**
+ * Changes to restored values before they enter the store, one function per
+ * field. Return the value itself when nothing changes: a changed value is
+ * written back at the first write, so each change happens once.
+ */
+export type RestoreUpgrades = { [F in UserDATAField]?: (value: UserDATA[F]) => UserDATA[F] };
 
 export interface PersistenceDeps {
   storage: KeyValueStorage;
@@ -31,6 +52,11 @@ export interface PersistenceDeps {
   /** The restore's and the writer's timings, when not their own (tests shorten them). */
   timing?: Pick<RestoreOptions, 'now' | 'readRetryDelaysMs'> &
     Pick<WriterOptions, 'debounceMs' | 'retryDelaysMs'>;
+  /** Told at the first failed write of a spell of failures (the writer keeps retrying). */
+  onWriteFailed?: () => void;
+  /** Asked once a signed-in agent is in the store: keep the stored copy under storage pressure. */
+  persistentStorage?: { request(): Promise<boolean> };
+  upgrades?: RestoreUpgrades;
 }
 
 export interface StartOptions {
@@ -38,16 +64,42 @@ export interface StartOptions {
   onWaiting?: () => void;
 }
 
-export interface RunningPersistence {
+export interface Persistence {
+  /**
+   * Waits for the instance lock and restores everything but the summary list
+   * into the store; the first call starts it, later calls share it.
+   */
+  start(options?: StartOptions): Promise<void>;
   /**
    * Reads the rest of the stored copy (the summary list) into the store and
    * starts the writer; the first call starts it, later calls share it. Call it
    * once the first screen is drawn.
    */
   restoreRest(): Promise<RestoreOutcome>;
-  /** Writes everything pending now (after the rest is restored) and resolves when stored. */
+  /** Writes everything pending now (after the rest is restored) and resolves when stored or failed. */
   flush(): Promise<void>;
+  /**
+   * Writes the state now: true once the stored copy holds it, false when the
+   * write failed (it is retried, and the agent is told) or nothing is started.
+   */
+  whenStored(): Promise<boolean>;
   stop(): void;
+}
+
+function applyUpgrades(values: Partial<UserDATA>, upgrades: RestoreUpgrades): Partial<UserDATA> {
+  let out = values;
+  for (const [field, upgrade] of Object.entries(upgrades) as [
+    UserDATAField,
+    (v: unknown) => unknown,
+  ][]) {
+    if (field in values) {
+      const next = upgrade(values[field]);
+      if (next !== values[field]) {
+        out = { ...out, [field]: next };
+      }
+    }
+  }
+  return out;
 }
 
 /**
@@ -58,82 +110,159 @@ export interface RunningPersistence {
  * the whole copy has been read: a damaged part found late still leaves the
  * stored copy untouched.
  */
-export async function startPersistence(
-  store: AppStore,
-  { storage, appState, lock, logger, timing = {} }: PersistenceDeps,
-  { onWaiting }: StartOptions = {},
-): Promise<RunningPersistence> {
-  await lock?.acquire(() => onWaiting?.());
-  let part: FirstPart | null = await restoreFirstPart({
-    storage,
-    logger,
-    now: timing.now,
-    readRetryDelaysMs: timing.readRetryDelaysMs,
-  });
-  const restPending = part.restPending;
-  store.dispatch(restored(part.first, restPending ? [...DEFERRED_FIELDS] : []));
-  markTime('rezo-first-restored');
-  // The store holds the restored values from here on; nothing else keeps them.
-  const readRest = part.readRest;
-  part = null;
-
+export function createPersistence(store: AppStore, deps: PersistenceDeps): Persistence {
+  const { storage, appState, lock, logger, timing = {}, upgrades = {} } = deps;
+  const log = logger ?? console;
   let stopped = false;
   let writer: PersistenceWriter | null = null;
-  let unsubscribeStore = () => undefined as void;
+  let started: Promise<void> | null = null;
+  let readRest: (() => Promise<RestoreOutcome>) | null = null;
   let rest: Promise<RestoreOutcome> | null = null;
+  const cleanups: Unsubscribe[] = [];
+  let waiting = false;
+  const waitListeners = new Set<() => void>();
 
-  const restoreRest = () =>
-    (rest ??= (async () => {
-      const { rest: values, outcome, writer: start } = await readRest();
-      store.dispatch(restoredRest(values));
-      markTime('rezo-rest-restored');
-      if (stopped) {
-        return outcome;
+  const askPersistentStorage = () => {
+    const request = deps.persistentStorage;
+    if (!request) {
+      return;
+    }
+    let asked = false;
+    const check = () => {
+      if (!asked && store.getState().userData.userData !== null) {
+        asked = true;
+        unsubscribe();
+        void request.request().then(
+          (granted) =>
+            granted
+              ? undefined
+              : log.error('Persistent storage refused by the browser:-', { granted }),
+          (error: unknown) => log.error('Persistent storage not asked:-', String(error)),
+        );
       }
-      const live = createPersistenceWriter({
-        storage,
-        logger,
-        debounceMs: timing.debounceMs,
-        retryDelaysMs: timing.retryDelaysMs,
-        ...start,
-        // Only a run that set a copy aside adds one, so only then can there be too many.
-        onManifestWritten:
-          outcome.kind === 'set-aside'
-            ? () =>
-                void pruneAsideCopies({ storage, liveGeneration: start.generation, logger }).catch(
-                  (error: unknown) =>
-                    (logger ?? console).error('Set-aside copies not removed:-', String(error)),
-                )
-            : undefined,
-      });
-      writer = live;
-      live.onState(store.getState().userData);
-      unsubscribeStore = persistStore(store, live);
-      return outcome;
-    })());
-
-  if (!restPending) {
-    void restoreRest();
-  }
-
-  const flush = async () => {
-    await restoreRest();
-    await writer?.flush();
+    };
+    const unsubscribe = store.subscribe(check);
+    cleanups.push(unsubscribe);
+    check();
   };
 
-  const unsubscribeAppState = appState.subscribe((status) => {
-    if (status !== 'active') {
-      void flush();
-    }
-  });
-  return {
-    restoreRest,
-    flush,
+  const startWriter = (
+    outcome: RestoreOutcome,
+    start: Parameters<typeof createPersistenceWriter>[0],
+  ) => {
+    // Only the name: `start` holds the restored values, which the store alone keeps.
+    const liveGeneration = start.generation;
+    const live = createPersistenceWriter({
+      logger,
+      debounceMs: timing.debounceMs,
+      retryDelaysMs: timing.retryDelaysMs,
+      onWriteFailed: deps.onWriteFailed,
+      onWriteRecovered: () =>
+        (logger?.log ?? console.log)('Persisted state written again after failures:-', {}),
+      ...start,
+      // Only a run that set a copy aside adds one, so only then can there be too many.
+      onManifestWritten:
+        outcome.kind === 'set-aside'
+          ? () =>
+              void pruneAsideCopies({ storage, liveGeneration, logger }).catch((error: unknown) =>
+                log.error('Set-aside copies not removed:-', String(error)),
+              )
+          : undefined,
+    });
+    writer = live;
+    live.onState(store.getState().userData);
+    cleanups.push(persistStore(store, live));
+  };
+
+  const persistence: Persistence = {
+    start({ onWaiting } = {}) {
+      // Every caller hears that this copy waits, also one that asks while it does.
+      if (onWaiting) {
+        waitListeners.add(onWaiting);
+        if (waiting) {
+          onWaiting();
+        }
+      }
+      return (started ??= (async () => {
+        await lock?.acquire(() => {
+          waiting = true;
+          waitListeners.forEach((listener) => listener());
+        });
+        waiting = false;
+        waitListeners.clear();
+        const part = await restoreFirstPart({
+          storage,
+          logger,
+          now: timing.now,
+          readRetryDelaysMs: timing.readRetryDelaysMs,
+        });
+        const restPending = part.restPending;
+        store.dispatch(
+          restored(
+            { ...part.first, ...applyUpgrades(part.first, upgrades) },
+            restPending ? [...DEFERRED_FIELDS] : [],
+          ),
+        );
+        markTime('rezo-first-restored');
+        // The store holds the restored values from here on; nothing else keeps them.
+        const readPart = part.readRest;
+        readRest = async () => {
+          const { rest: values, outcome, writer: start } = await readPart();
+          store.dispatch(restoredRest(applyUpgrades(values, upgrades)));
+          markTime('rezo-rest-restored');
+          if (!stopped) {
+            startWriter(outcome, { storage, ...start });
+          }
+          return outcome;
+        };
+        const unsubscribeAppState = appState.subscribe((status) => {
+          if (status !== 'active') {
+            void persistence.flush();
+          }
+        });
+        cleanups.push(unsubscribeAppState);
+        askPersistentStorage();
+        if (!restPending) {
+          void persistence.restoreRest();
+        }
+      })());
+    },
+    restoreRest() {
+      if (readRest === null) {
+        return Promise.reject(new Error('persistence not started'));
+      }
+      return (rest ??= readRest());
+    },
+    async flush() {
+      if (readRest === null) {
+        return;
+      }
+      await persistence.restoreRest();
+      await writer?.flush();
+    },
+    async whenStored() {
+      if (readRest === null || stopped) {
+        return false;
+      }
+      await persistence.restoreRest();
+      return writer === null ? false : writer.whenStored();
+    },
     stop() {
       stopped = true;
-      unsubscribeStore();
-      unsubscribeAppState();
+      cleanups.splice(0).forEach((cleanup) => cleanup());
       writer?.stop();
     },
   };
+  return persistence;
+}
+
+/** Creates the persistence of `store` and starts it (tests, measurements, tools). */
+export async function startPersistence(
+  store: AppStore,
+  deps: PersistenceDeps,
+  options: StartOptions = {},
+): Promise<Persistence> {
+  const persistence = createPersistence(store, deps);
+  await persistence.start(options);
+  return persistence;
 }

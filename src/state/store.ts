@@ -16,6 +16,7 @@ import {
   restoredRest,
   SaveInsertCData,
   SaveInsertRData,
+  SaveOutbox,
   SaveResumenData,
   userDataReducer,
 } from './userSlice';
@@ -35,6 +36,7 @@ const LIST_ACTIONS = new Set<string>([
   SaveResumenData.type,
   SaveInsertRData.type,
   SaveInsertCData.type,
+  SaveOutbox.type,
 ]);
 
 function isPlainObject(value: object): boolean {

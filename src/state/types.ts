@@ -14,6 +14,7 @@ import type {
   RescueRecord,
   SummaryEntry,
 } from '../records/types';
+import type { OutboxPart, QueueStamps } from '../records/outbox';
 
 /**
  * Everything the application keeps. List fields other than the catalogs are
@@ -51,6 +52,10 @@ export interface UserDATA {
   serverUrl: string;
   /** When the server check last stored an address (ISO 8601, UTC), null before the first; the check runs again four hours after it. */
   serverUrlCheckedAt: string | null;
+  /** Parts of the queues on their way to the server, at most one per queue; null when none. Each is the first records of its queue, stored before it is sent (see src/records/outbox.ts). Written only by the uploads. */
+  outbox: OutboxPart[] | null;
+  /** Which saved rescue context applies to which queued record, instead of re-stamping the records; null when none does. Written by the capture screen's context saves and sends, and by the uploads. */
+  queueStamps: QueueStamps | null;
 }
 
 export type UserDATAField = keyof UserDATA;
@@ -67,6 +72,11 @@ export interface RootState {
 export interface RestoreStatus {
   pending: UserDATAField[];
 }
+
+/** The outbox's change: its fields and the queues it shortens, in one action. */
+export type OutboxChange = Partial<
+  Pick<UserDATA, 'outbox' | 'queueStamps' | 'InsertRData' | 'InsertCData'>
+>;
 
 export interface ServerUrlPayload {
   url: string;

@@ -76,6 +76,8 @@ describe('userDATA actions', () => {
       'InsertCData',
       'serverUrl',
       'serverUrlCheckedAt',
+      'outbox',
+      'queueStamps',
     ]);
     expect(initialUserDATA.forwardData).toEqual({});
     expect(initialUserDATA.serverUrl).toMatch(/^https?:\/\/[^/]+$/);

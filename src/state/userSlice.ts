@@ -22,7 +22,8 @@ import {
   deepFreeze,
   type PayloadAction,
 } from './createAction';
-import type { ServerUrlPayload, UserDATA, UserDATAField } from './types';
+import type { QueueStamps } from '../records/outbox';
+import type { OutboxChange, ServerUrlPayload, UserDATA, UserDATAField } from './types';
 
 /** Field order matters: it is the order of the persisted copy. */
 export const initialUserDATA: UserDATA = {
@@ -41,6 +42,8 @@ export const initialUserDATA: UserDATA = {
   InsertCData: null,
   serverUrl: FALLBACK_BASE_URL,
   serverUrlCheckedAt: null,
+  outbox: null,
+  queueStamps: null,
 };
 
 export const USER_DATA_FIELDS = Object.keys(initialUserDATA) as (keyof UserDATA)[];
@@ -81,10 +84,44 @@ export const SaveForwardData = createAction<RescueContext>('userData/SaveForward
 export const SaveInsertRData = createAction<RescueRecord[] | null>('userData/SaveInsertRData');
 export const SaveInsertCData = createAction<CountRecord[] | null>('userData/SaveInsertCData');
 export const SaveServerUrl = createAction<ServerUrlPayload>('userData/SaveServerUrl');
+/** The outbox's fields and the queues it shortens, changed together (one stored write). */
+export const SaveOutbox = createAction<OutboxChange>('userData/SaveOutbox');
 
 /** The one place where "empty" becomes null, so no writer can store []. */
 function listOrNull<T>(list: T[] | null | undefined): T[] | null {
   return Array.isArray(list) && list.length > 0 ? list : null;
+}
+
+function stampsOrNull(stamps: QueueStamps | null | undefined): QueueStamps | null {
+  if (!stamps) {
+    return null;
+  }
+  const kept: QueueStamps = {};
+  for (const queue of ['InsertRData', 'InsertCData'] as const) {
+    const runs = stamps[queue];
+    if (runs && runs.length > 0) {
+      kept[queue] = runs;
+    }
+  }
+  return Object.keys(kept).length > 0 ? kept : null;
+}
+
+/** Only the fields the payload names change. */
+function outboxChange(p: OutboxChange): Partial<UserDATA> {
+  const next: Partial<UserDATA> = {};
+  if ('outbox' in p) {
+    next.outbox = listOrNull(p.outbox);
+  }
+  if ('queueStamps' in p) {
+    next.queueStamps = stampsOrNull(p.queueStamps);
+  }
+  if ('InsertRData' in p) {
+    next.InsertRData = listOrNull(p.InsertRData);
+  }
+  if ('InsertCData' in p) {
+    next.InsertCData = listOrNull(p.InsertCData);
+  }
+  return next;
 }
 
 /** What one action changes: the fields it replaces, from its payload. */
@@ -119,6 +156,7 @@ const handlers: Handler[] = [
   on(SaveInsertRData, (p) => ({ InsertRData: listOrNull(p) })),
   on(SaveInsertCData, (p) => ({ InsertCData: listOrNull(p) })),
   on(SaveServerUrl, (p) => ({ serverUrl: p.url, serverUrlCheckedAt: p.checkedAt })),
+  on(SaveOutbox, outboxChange),
 ];
 
 const changes = new Map(handlers.map((handler) => [handler.type, handler.change]));

@@ -14,6 +14,8 @@ import type {
   BackKey,
   Connectivity,
   CredentialStore,
+  ShareOutcome,
+  ShareSheet,
 } from '../platform/types';
 
 type Listener<T> = (value: T) => void;
@@ -203,6 +205,29 @@ export function createFakeAppVersion(version = '1.0.0'): FakeAppVersion {
   return fake;
 }
 
+export interface FakeShareSheet extends ShareSheet {
+  shareText: jest.Mock<Promise<ShareOutcome>, [string]>;
+  /** What the next shares answer; an Error makes them fail. */
+  outcome: ShareOutcome | Error;
+  reset(): void;
+}
+
+export function createFakeShareSheet(): FakeShareSheet {
+  const fake: FakeShareSheet = {
+    outcome: 'shared',
+    shareText: jest.fn(async (_text: string) => {
+      if (fake.outcome instanceof Error) {
+        throw fake.outcome;
+      }
+      return fake.outcome;
+    }),
+    reset: () => {
+      fake.outcome = 'shared';
+    },
+  };
+  return fake;
+}
+
 // ---------------------------------------------------------------------------
 // The manual mocks
 
@@ -222,6 +247,7 @@ export function mockedPlatform() {
     backKey: jest.requireMock<{ backKey: FakeBackKey }>('../platform/backKey').backKey,
     appVersion: jest.requireMock<{ appVersion: FakeAppVersion }>('../platform/appVersion')
       .appVersion,
+    shareSheet: jest.requireMock<{ shareSheet: FakeShareSheet }>('../platform/share').shareSheet,
   };
 }
 
@@ -234,5 +260,6 @@ export function resetPlatformMocks(): void {
   platform.credentials.reset();
   platform.backKey.reset();
   platform.appVersion.reset();
+  platform.shareSheet.reset();
   jest.clearAllMocks();
 }

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { FuerzaCatalogEntry, MunicipioCatalogEntry } from '../../api/types';
-import { applyRescueTypeFields, RESCUE_POINT_TYPES, setClock } from '../../records';
+import { applyRescueTypeFields, recordsAsSent, RESCUE_POINT_TYPES, setClock } from '../../records';
 import type { AuthorityCheck, CountRecord, RescueRecord, SummaryEntry } from '../../records/types';
 import type { AppStore } from '../../state/store';
 import type { UserDATA } from '../../state/types';
@@ -73,6 +73,16 @@ const BATCH: Partial<UserDATA> = {
   InsertCData: [count('Honduras')],
 };
 
+/** The batch, with the rescue records of an earlier, closed batch queued before its own. */
+const CLOSED: Partial<UserDATA> = {
+  ...BATCH,
+  InsertRData: [
+    rescue('ind_0~0a1b2c3d', 'Luis'),
+    rescue('ind_1~4e5f6a7b', 'Eva'),
+    rescue('ind_0', 'Juan'),
+  ],
+};
+
 const BASE: Partial<UserDATA> = {
   userData: AGENT,
   Municipios: MUNICIPIOS,
@@ -132,6 +142,9 @@ async function backKeyOnDialog(dialog: string) {
 }
 
 const userData = () => store.getState().userData;
+/** A queue as it will go: every saved stamp applied. */
+const asSent = <Q extends 'InsertRData' | 'InsertCData'>(queue: Q, state = userData()) =>
+  recordsAsSent<object>(queue, state[queue], state.outbox, state.queueStamps) as UserDATA[Q];
 const alertTitles = () => fakeAlerts.alert.mock.calls.map((call) => call[0] as string);
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 
@@ -194,7 +207,8 @@ describe('what the capture screen shows', () => {
     // Rows are numbered by position, ascending by family number.
     expect(screen.getByTestId('capture-family-0')).toHaveTextContent('Fam. 1Total1');
     expect(screen.getByTestId('capture-family-1')).toHaveTextContent('Fam. 2Total2');
-    expect(screen.getByTestId('capture-queued-text')).toHaveTextContent('Registros por enviar: 3');
+    // The open batch's two rescue records leave only with the batch.
+    expect(screen.getByTestId('capture-queued-text')).toHaveTextContent('Registros por enviar: 1');
   });
 
   it('reads " Offline Data Transfer" until the monitor reports, follows it, and stops listening when it goes', async () => {
@@ -320,9 +334,11 @@ describe('choosing the rescue point', () => {
     });
     const stamp = <R extends object>(record: R) =>
       applyRescueTypeFields(record, 'Carretero', 'El Hueyate', '', null);
-    expect(userData().InsertRData).toEqual(before.InsertRData!.map(stamp));
-    expect(Object.keys(userData().InsertRData![0])).toEqual(Object.keys(before.InsertRData![0]));
-    expect(userData().InsertCData).toEqual(before.InsertCData!.map(stamp));
+    expect(asSent('InsertRData')).toEqual(before.InsertRData!.map(stamp));
+    expect(Object.keys(asSent('InsertRData')![0])).toEqual(Object.keys(before.InsertRData![0]));
+    expect(asSent('InsertCData')).toEqual(before.InsertCData!.map(stamp));
+    // Stored once, applied as the records leave: the records themselves are untouched.
+    expect(userData().InsertRData).toBe(before.InsertRData);
     expect(userData().profileSave).toBe(before.profileSave);
   });
 
@@ -410,7 +426,7 @@ describe('the type step', () => {
       customeInputSelection: 'Huehuetán',
       caravanaName: ' Caravana 7 ',
     });
-    expect(userData().InsertRData![0]).toMatchObject({
+    expect(asSent('InsertRData')![0]).toMatchObject({
       numeroEcono: ' Caravana 7 ',
       carretero: true,
       vehiculoAseg: true,
@@ -427,7 +443,7 @@ describe('the type step', () => {
     expect(screen.queryByTestId('caravan-dialog')).toBeNull();
     expect(fakeAlerts.alert).not.toHaveBeenCalled();
     await choosePoint('Huehuetán');
-    expect(userData().InsertRData![0]).toMatchObject({
+    expect(asSent('InsertRData')![0]).toMatchObject({
       numeroEcono: '',
       carretero: true,
       vehiculoAseg: true,
@@ -484,14 +500,14 @@ describe('the authorities checklist', () => {
     await chooseType('Puestos a Disposicion');
     await press('checklist-close');
     await choosePoint('Huehuetán');
-    expect(userData().InsertRData![0]).toMatchObject({ puestosADispo: true, dif: false });
+    expect(asSent('InsertRData')![0]).toMatchObject({ puestosADispo: true, dif: false });
     await chooseType('Puestos a Disposicion');
     await press('checklist-box-3');
     await press('checklist-save');
     // Choosing the type again emptied the point: nothing is re-stamped until one is chosen.
-    expect(userData().InsertRData![0]).toMatchObject({ dif: false });
+    expect(asSent('InsertRData')![0]).toMatchObject({ dif: false });
     await choosePoint('Huehuetán');
-    expect(userData().InsertRData![0]).toMatchObject({ dif: true });
+    expect(asSent('InsertRData')![0]).toMatchObject({ dif: true });
   });
 });
 
@@ -609,13 +625,13 @@ describe('sending the batch', () => {
       '/registro/insertC',
     ]);
     expect(fakeServer.requests[0].body).toEqual(
-      queued.InsertRData!.map(({ recordId: _id, ...wire }) => wire),
+      asSent('InsertRData', queued)!.map(({ recordId: _id, ...wire }) => wire),
     );
     expect(fakeServer.requests[0].body).toEqual([
       expect.objectContaining({ carretero: true, puntoEstra: 'Huehuetán', aeropuerto: false }),
       expect.anything(),
     ]);
-    expect(fakeServer.requests[1].body).toEqual(queued.InsertCData);
+    expect(fakeServer.requests[1].body).toEqual(asSent('InsertCData', queued));
   });
 
   it('appends to the summary entries already there', async () => {
@@ -641,14 +657,13 @@ describe('sending the batch', () => {
 
     await backKeyOnDialog('confirm-dialog');
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
-    // A new "Enviar" before the first send ended does nothing either.
+    // The batch left with the first "Enviar": a new " ENVIAR" finds nobody to send.
     await press('capture-enviar');
-    await press('confirm-send');
     await settle(1000);
     await settle(1000);
     expect(fakeServer.count('/registro/insertR')).toBe(1);
     expect(userData().ResumenData).toHaveLength(1);
-    expect(alertTitles()).toEqual(['Éxito']);
+    expect(alertTitles()).toEqual(['Sin rescates por enviar', 'Éxito']);
   });
 
   it('keeps a record that joined the queue while the upload ran', async () => {
@@ -688,7 +703,7 @@ describe('"Registros por enviar"', () => {
       customeInputSelection: 'Estación Arriaga',
       caravanaName: '',
     };
-    await renderCapture({ ...BATCH, forwardData });
+    await renderCapture({ ...CLOSED, forwardData });
     fakeConnectivity.connected = true;
     serverAnswers({ body: { guardado: 'ok' } });
     await press('capture-queued');
@@ -702,11 +717,23 @@ describe('"Registros por enviar"', () => {
       }),
       expect.anything(),
     ]);
-    expect(userData().InsertRData).toBeNull();
+    // The open batch's record stays home.
+    expect(userData().InsertRData?.map((record) => record.recordId)).toEqual(['ind_0']);
     expect(userData().InsertCData).toBeNull();
     expect(screen.queryByTestId('capture-queued')).toBeNull();
     expect(userData().ResumenData).toBeNull();
     expect(userData().profileSave).toHaveLength(3);
+  });
+
+  it('sends the records as stored when no rescue context was ever saved', async () => {
+    await renderCapture(CLOSED);
+    fakeConnectivity.connected = true;
+    serverAnswers({ body: { guardado: 'ok' } });
+    await press('capture-queued');
+    await settle();
+    expect(fakeServer.requests[0].body).toEqual(
+      CLOSED.InsertRData!.slice(0, 2).map(({ recordId: _id, ...wire }) => wire),
+    );
   });
 
   it('says "Sin Conexión" without a connection and keeps the queues', async () => {
@@ -724,7 +751,7 @@ describe('"Registros por enviar"', () => {
   });
 
   it('does nothing on a second touch while its upload runs', async () => {
-    await renderCapture(BATCH);
+    await renderCapture(CLOSED);
     fakeConnectivity.connected = true;
     serverAnswers({ body: { guardado: 'error' }, delayMs: 1000 });
     await press('capture-queued');

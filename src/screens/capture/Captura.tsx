@@ -2,22 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ColorValue,
-  type ImageSourcePropType,
-} from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FILL_TO_CONTINUE_TITLE, NOTHING_TO_SEND_TITLE, useAppActions } from '../../actions';
 import { routes, type RootStackParamList, type TabParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
-import { DropDown, KeyboardAwareScroll } from '../../components';
+import { Button, DropDown, KeyboardAwareScroll, usePressOnce } from '../../components';
 import {
   agentName,
   captureDropDownTitle,
@@ -83,15 +75,13 @@ export default function Captura({ navigation }: Props) {
   const [confirmShown, setConfirmShown] = useState(false);
   const [caravanShown, setCaravanShown] = useState(false);
   const [sending, setSending] = useState(false);
-  const [uploading, setUploading] = useState(false);
-  // Refs answer a second touch that comes before the state has drawn.
-  const sendingNow = useRef(false);
-  const uploadingNow = useRef(false);
+  const sendOnce = usePressOnce();
+  const uploadOnce = usePressOnce();
 
   const individuals = useMemo(() => getProfileData(profileSave), [profileSave]);
   const families = useMemo(() => getFamilyGroups(FamiliesProfileSave), [FamiliesProfileSave]);
   const office = representationOffice(user, Municipios);
-  const queued = queuedRecordCount(InsertRData, InsertCData);
+  const queued = queuedRecordCount(InsertRData, InsertCData, profileSave, FamiliesProfileSave);
 
   // Every change of the context with a point chosen saves it and re-stamps the queues.
   useEffect(() => {
@@ -132,35 +122,19 @@ export default function Captura({ navigation }: Props) {
     }
   });
 
-  const onConfirmSend = async () => {
-    if (sendingNow.current) {
-      return;
-    }
-    sendingNow.current = true;
-    try {
-      await actions.confirmData({ type: type.nombre_pais, point, caravanName }, () =>
-        setSending(true),
-      );
-    } finally {
-      sendingNow.current = false;
-      setSending(false);
-      setConfirmShown(false);
-    }
-  };
+  const onConfirmSend = () =>
+    sendOnce.run(async () => {
+      try {
+        await actions.confirmData({ type: type.nombre_pais, point, caravanName }, () =>
+          setSending(true),
+        );
+      } finally {
+        setSending(false);
+        setConfirmShown(false);
+      }
+    });
 
-  const onUploadQueued = async () => {
-    if (uploadingNow.current) {
-      return;
-    }
-    uploadingNow.current = true;
-    setUploading(true);
-    try {
-      await actions.uploadQueuedRecords();
-    } finally {
-      uploadingNow.current = false;
-      setUploading(false);
-    }
-  };
+  const onUploadQueued = () => uploadOnce.run(() => actions.uploadQueuedRecords());
 
   const onCaravanAccept = () => setCaravanShown(false);
   const onCaravanBlank = () =>
@@ -186,28 +160,27 @@ export default function Captura({ navigation }: Props) {
           {officeTitle(office)}
         </Text>
         {queued > 0 ? (
-          <Pressable
+          <Button
+            variant="tile"
             testID="capture-queued"
-            role="button"
-            aria-busy={uploading}
-            aria-label={`Registros por enviar: ${queued}. Tocar para enviarlos`}
+            color="transparent"
+            busy={uploadOnce.busy}
+            spokenName={`Registros por enviar: ${queued}. Tocar para enviarlos`}
             onPress={() => void onUploadQueued()}
             style={styles.queuedTouch}
           >
-            {({ pressed }) => (
-              <View style={[styles.queued, (pressed || uploading) && styles.queuedBusy]}>
-                <MaterialCommunityIcons
-                  name="cloud-upload-outline"
-                  size={fontPixel(18)}
-                  color={colors.redishColor}
-                  aria-hidden
-                />
-                <Text style={styles.queuedText} testID="capture-queued-text">
-                  Registros por enviar: {queued}
-                </Text>
-              </View>
-            )}
-          </Pressable>
+            <View style={[styles.queued, uploadOnce.busy && styles.queuedBusy]}>
+              <MaterialCommunityIcons
+                name="cloud-upload-outline"
+                size={fontPixel(18)}
+                color={colors.redishColor}
+                aria-hidden
+              />
+              <Text style={styles.queuedText} testID="capture-queued-text">
+                Registros por enviar: {queued}
+              </Text>
+            </View>
+          </Button>
         ) : null}
 
         <View style={styles.dateRow}>
@@ -250,7 +223,7 @@ export default function Captura({ navigation }: Props) {
               onPress={() => navigation.navigate(routes.nacionalidad, { item: group })}
             />
           ))}
-          <ActionButton
+          <Button
             testID="capture-nacionalidad"
             label="NACIONALIDAD"
             color={colors.brownColor}
@@ -270,7 +243,7 @@ export default function Captura({ navigation }: Props) {
               onPress={() => navigation.navigate(routes.Familia, { item: group })}
             />
           ))}
-          <ActionButton
+          <Button
             testID="capture-familia"
             label="FAMILIA"
             color={colors.green}
@@ -280,21 +253,22 @@ export default function Captura({ navigation }: Props) {
         </View>
 
         <View style={styles.sendColumn}>
-          <ActionButton
+          <Button
             testID="capture-enviar"
             label=" ENVIAR"
+            spokenName="ENVIAR"
             color={colors.redishColor}
-            icon="send"
+            trailingIcon="send"
             onPress={onEnviar}
-            compact
+            style={styles.compact}
           />
-          <ActionButton
+          <Button
+            variant="framed"
             testID="capture-conteo"
             label="CONTEO RÁPIDO"
             color={colors.redishColor}
-            icon="counter"
-            outlined
-            compact
+            trailingIcon="counter"
+            style={styles.compact}
             onPress={withPoint(() =>
               navigation.navigate(routes.GUARDAR, {
                 selected: captureDropDownTitle(type.nombre_pais, point),
@@ -350,17 +324,18 @@ function IndividualsRow({
   testID: string;
 }) {
   return (
-    <Pressable
+    <Button
+      variant="tile"
       testID={testID}
-      role="button"
-      aria-label={`${group.iso3} ${group.count}, ${group.nacionalidad}`}
+      color={colors.brownishColor}
+      spokenName={`${group.iso3} ${group.count}, ${group.nacionalidad}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, styles.individualsRow, pressed && styles.pressed]}
+      style={styles.row}
     >
       {/* The space after the code: the row reads "HND 2", as its name begins. */}
       <Text style={[styles.rowMain, styles.onPale]}>{`${group.iso3} `}</Text>
       <Text style={[styles.rowCount, styles.onPale]}>{group.count}</Text>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -376,73 +351,20 @@ function FamilyRow({
   testID: string;
 }) {
   return (
-    <Pressable
+    <Button
+      variant="tile"
       testID={testID}
-      role="button"
-      aria-label={`Fam. ${position}, Total ${group.Total}`}
+      color={colors.green}
+      spokenName={`Fam. ${position}, Total ${group.Total}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, styles.familyRow, pressed && styles.pressed]}
+      style={styles.row}
     >
       <Text style={styles.rowMain}>Fam. {position}</Text>
       <View style={styles.total}>
         <Text style={styles.totalLabel}>Total</Text>
         <Text style={styles.rowCount}>{group.Total}</Text>
       </View>
-    </Pressable>
-  );
-}
-
-interface ActionButtonProps {
-  label: string;
-  color: ColorValue;
-  onPress: () => void;
-  /** A picture tinted white before the label. */
-  picture?: ImageSourcePropType;
-  /** An icon after the label. */
-  icon?: 'send' | 'counter';
-  /** Drawn as an outline in `color` on white. */
-  outlined?: boolean;
-  /** As wide as its label, at the right. */
-  compact?: boolean;
-  testID: string;
-}
-
-function ActionButton({
-  label,
-  color,
-  onPress,
-  picture,
-  icon,
-  outlined = false,
-  compact = false,
-  testID,
-}: ActionButtonProps) {
-  const ink = outlined ? color : colors.white;
-  let trailing: ReactNode = null;
-  if (icon) {
-    trailing = <MaterialCommunityIcons name={icon} size={fontPixel(20)} color={ink} aria-hidden />;
-  }
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      aria-label={label.trim()}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        compact && styles.buttonCompact,
-        outlined
-          ? [styles.buttonOutlined, { borderColor: color }]
-          : { backgroundColor: color, borderColor: color },
-        pressed && styles.pressed,
-      ]}
-    >
-      {picture ? (
-        <Image source={picture} style={styles.plus} tintColor={colors.white} resizeMode="contain" />
-      ) : null}
-      <Text style={[styles.buttonText, { color: ink }]}>{label}</Text>
-      {trailing}
-    </Pressable>
+    </Button>
   );
 }
 
@@ -560,14 +482,12 @@ const styles = StyleSheet.create({
     paddingVertical: heightPixel(6),
     borderRadius: widthPixel(8),
   },
-  individualsRow: { backgroundColor: colors.brownishColor },
   // White on the pale fill needs a shade under it to stay legible.
   onPale: {
     textShadowColor: 'rgba(0, 0, 0, 0.35)',
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 2,
   },
-  familyRow: { backgroundColor: colors.green },
   rowMain: {
     color: colors.white,
     fontFamily: fontFamily.appTextBold,
@@ -586,28 +506,10 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.appTextMedium,
     fontSize: fontPixel(11),
   },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: widthPixel(8),
-    minHeight: heightPixel(48),
-    paddingHorizontal: widthPixel(18),
-    borderRadius: widthPixel(8),
-    borderWidth: 1.5,
-  },
-  buttonCompact: { alignSelf: 'flex-end', minWidth: widthPixel(170) },
-  buttonOutlined: { backgroundColor: colors.white },
-  buttonText: {
-    fontFamily: fontFamily.appTextBold,
-    fontSize: fontPixel(15),
-    letterSpacing: 1,
-  },
-  plus: { width: widthPixel(18), height: widthPixel(18) },
+  compact: { alignSelf: 'flex-end', minWidth: widthPixel(170) },
   sendColumn: {
     marginTop: heightPixel(26),
     marginHorizontal: widthPixel(20),
     gap: heightPixel(12),
   },
-  pressed: { opacity: 0.75 },
 });

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
+import { Button } from '../../components';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
-import { DialogButton } from './DialogButton';
 import { AccentDialog } from './AccentDialog';
 
 /** The longest caravan name the field takes. */
@@ -58,9 +58,13 @@ export function CaravanNameDialog({
           onSubmitEditing={accept}
           style={[styles.field, styles.webField]}
         />
-        <DialogButton testID="caravan-accept" onPress={accept} style={styles.accept}>
-          Aceptar
-        </DialogButton>
+        <Button
+          variant="dialog"
+          testID="caravan-accept"
+          onPress={accept}
+          style={styles.accept}
+          label="Aceptar"
+        />
       </View>
     </AccentDialog>
   );

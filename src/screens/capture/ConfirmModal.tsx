@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../components';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
-import { DialogButton } from './DialogButton';
 import { AccentDialog } from './AccentDialog';
 
 export interface ConfirmModalProps {
@@ -28,22 +28,22 @@ export function ConfirmModal({ modalVisible, onclose, onSave, isSubmitting }: Co
           ¿Datos Correctos?
         </Text>
         <View style={styles.row}>
-          <DialogButton
+          <Button
+            variant="dialog"
             testID="confirm-review"
             onPress={onclose}
             disabled={isSubmitting}
             style={styles.button}
-          >
-            Revisar
-          </DialogButton>
-          <DialogButton
+            label="Revisar"
+          />
+          <Button
+            variant="dialog"
             testID="confirm-send"
             onPress={onSave}
             disabled={isSubmitting}
             style={styles.button}
-          >
-            {isSubmitting ? 'Enviando...' : 'Enviar'}
-          </DialogButton>
+            label={isSubmitting ? 'Enviando...' : 'Enviar'}
+          />
         </View>
       </View>
     </AccentDialog>

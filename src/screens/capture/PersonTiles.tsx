@@ -1,10 +1,9 @@
 // Pieces shared by the nationality and the family screens: the person tiles
-// and the framed buttons at the bottom.
+// and the place of the two buttons at the bottom.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ColorValue, type ViewStyle } from 'react-native';
 
+import { Button } from '../../components';
 import { now, type PersonEntry } from '../../records';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel, wp } from '../../theme';
 import { personTileText } from './personTile';
@@ -39,16 +38,13 @@ export function PersonTiles({ people, adultColor, layout, onOpen, testID }: Pers
         }
         return (
           <View key={`${String(entry.recordId)}-${index}`} style={styles.cell}>
-            <Pressable
+            <Button
+              variant="tile"
               testID={`${testID}-${index}`}
-              role="button"
-              {...spokenName(tile.spoken)}
+              spokenName={spokenName(tile.spoken)}
+              color={tile.adult ? adultColor : MINOR_TILE_COLOR}
               onPress={() => onOpen(entry)}
-              style={({ pressed }) => [
-                styles.tile,
-                { backgroundColor: tile.adult ? adultColor : MINOR_TILE_COLOR },
-                pressed && styles.pressed,
-              ]}
+              style={styles.tile}
             >
               <SpokenOnly testID={`${testID}-${index}-spoken`} text={`${tile.group}, `} />
               {layout === 'stacked' ? (
@@ -74,7 +70,7 @@ export function PersonTiles({ people, adultColor, layout, onOpen, testID }: Pers
                   <Text style={[styles.iso3, styles.ink]}>{tile.iso3}</Text>
                 </>
               )}
-            </Pressable>
+            </Button>
           </View>
         );
       })}
@@ -87,8 +83,8 @@ export function PersonTiles({ people, adultColor, layout, onOpen, testID }: Pers
  * it from the tile's own texts, so that the name holds what the tile shows:
  * the mark gives way to a text that only screen readers find (SpokenOnly).
  */
-function spokenName(spoken: string): { 'aria-label'?: string } {
-  return Platform.OS === 'web' ? {} : { 'aria-label': spoken };
+function spokenName(spoken: string): string | undefined {
+  return Platform.OS === 'web' ? undefined : spoken;
 }
 
 /** A text for screen readers in the browser only: it takes no room on the screen. */
@@ -100,46 +96,8 @@ function SpokenOnly({ text, testID }: { text: string; testID: string }) {
   ) : null;
 }
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-export interface FramedButtonProps {
-  label: string;
-  icon: IconName;
-  /** The frame, the icon and the label take this colour. */
-  color: ColorValue;
-  onPress: () => void;
-  testID: string;
-  /** Filled with the colour, sign and label in white, instead of framed. */
-  filled?: boolean;
-}
-
-/** A button framed in its colour (or filled with it), with a sign before the label. */
-export function FramedButton({
-  label,
-  icon,
-  color,
-  onPress,
-  testID,
-  filled = false,
-}: FramedButtonProps) {
-  const ink = filled ? colors.white : color;
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { borderColor: color },
-        filled && { backgroundColor: color },
-        pressed && styles.pressed,
-      ]}
-    >
-      <MaterialCommunityIcons name={icon} size={fontPixel(20)} color={ink} />
-      <Text style={[styles.buttonLabel, { color: ink }]}>{label}</Text>
-    </Pressable>
-  );
-}
+/** Where each of the two buttons at the bottom of the screen sits: side by side, as wide as the other. */
+export const BOTTOM_BUTTON: ViewStyle = { flex: 1, marginHorizontal: widthPixel(6) };
 
 const styles = StyleSheet.create({
   grid: {
@@ -160,7 +118,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.8 },
   spokenOnly: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   // A shade under the white letters keeps them legible on the pale adult colour.
   ink: {
@@ -185,23 +142,6 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontFamily: fontFamily.appTextMedium,
     fontSize: fontPixel(11),
-    letterSpacing: 1,
-  },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: heightPixel(48),
-    marginHorizontal: widthPixel(6),
-    borderWidth: 2,
-    borderRadius: widthPixel(8),
-    backgroundColor: colors.white,
-  },
-  buttonLabel: {
-    marginLeft: widthPixel(6),
-    fontFamily: fontFamily.appTextBold,
-    fontSize: fontPixel(15),
     letterSpacing: 1,
   },
 });

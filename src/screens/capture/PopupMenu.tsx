@@ -2,11 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../components';
 import { checklistCopy, toggleAuthority, type AuthorityCheck } from '../../records';
 import { SavePuestisADisposicion } from '../../state/userSlice';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
-import { DialogButton } from './DialogButton';
 import { AccentDialog } from './AccentDialog';
 
 export interface PopupMenuProps {
@@ -80,9 +80,13 @@ export function PopupMenu({ modalVisible, onclose }: PopupMenuProps) {
             </Pressable>
           ))}
         </View>
-        <DialogButton testID="checklist-save" onPress={save} style={styles.save}>
-          Guardar
-        </DialogButton>
+        <Button
+          variant="dialog"
+          testID="checklist-save"
+          onPress={save}
+          style={styles.save}
+          label="Guardar"
+        />
       </View>
     </AccentDialog>
   );

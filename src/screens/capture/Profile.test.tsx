@@ -70,7 +70,7 @@ describe('a new person', () => {
     expect(app.routeNames()).toEqual(['TabNavigator']);
     expect(state().profileSave).toEqual([
       expect.objectContaining({
-        recordId: 'ind_0',
+        recordId: expect.stringMatching(/^ind_0~[0-9a-f]{8}$/),
         id: 0,
         FamiliaId: 0,
         nacionalidad: 'Honduras',
@@ -85,7 +85,7 @@ describe('a new person', () => {
     ]);
     expect(state().InsertRData).toEqual([
       expect.objectContaining({
-        recordId: 'ind_0',
+        recordId: state().profileSave?.[0].recordId,
         nombre: 'José Luis',
         fechaNacimiento: '05/03/1990',
         sexo: true,
@@ -105,8 +105,16 @@ describe('a new person', () => {
     await app.open('profile', { country: 'Honduras' });
     await fillNewPerson({ sex: 'profile-mujer' });
     await press('profile-guardar');
-    expect(state().profileSave?.map((e) => e.recordId)).toEqual(['ind_0', 'ind_5', 'ind_6']);
-    expect(state().InsertRData?.map((r) => r.recordId)).toEqual(['ind_0', 'ind_5', 'ind_6']);
+    expect(state().profileSave?.map((e) => e.recordId)).toEqual([
+      'ind_0',
+      'ind_5',
+      expect.stringMatching(/^ind_6~/),
+    ]);
+    expect(state().InsertRData?.map((r) => r.recordId)).toEqual([
+      'ind_0',
+      'ind_5',
+      state().profileSave?.[2].recordId,
+    ]);
   });
 });
 
@@ -449,7 +457,7 @@ describe('the family flow', () => {
     await press('profile-guardar');
     expect(state().profileSave).toBeNull();
     expect(state().FamiliesProfileSave?.[1]).toMatchObject({
-      recordId: 'fam_1',
+      recordId: expect.stringMatching(/^fam_1~[0-9a-f]{8}$/),
       id: 2,
       FamiliaId: 1,
       nacionalidad: 'Guatemala',
@@ -457,7 +465,7 @@ describe('the family flow', () => {
       parentesco: 'Hijo/a',
     });
     expect(state().InsertRData?.[1]).toMatchObject({
-      recordId: 'fam_1',
+      recordId: state().FamiliesProfileSave?.[1].recordId,
       parentesco: 'Hijo/a',
       edad: 11,
     });
@@ -471,7 +479,7 @@ describe('the family flow', () => {
     await fillNewPerson();
     await press('profile-guardar');
     expect(state().FamiliesProfileSave?.[0]).toMatchObject({
-      recordId: 'fam_0',
+      recordId: expect.stringMatching(/^fam_0~[0-9a-f]{8}$/),
       id: 0,
       FamiliaId: 0,
       parentesco: 'Seleccionar parentesco',

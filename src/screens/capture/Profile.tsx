@@ -19,10 +19,12 @@ import { FAMILY_FLOW_KEY, type RootStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import {
   BackButton,
+  Button,
   CountryDropDown,
   Icon,
   KeyboardAwareScroll,
   ProfileDropDownForFamilies,
+  usePressOnce,
 } from '../../components';
 import { MAN, now, type PersonEntry, type PersonFormValues } from '../../records';
 import {
@@ -35,7 +37,7 @@ import {
   widthPixel,
   wp,
 } from '../../theme';
-import { FramedButton } from './PersonTiles';
+import { BOTTOM_BUTTON } from './PersonTiles';
 import {
   dateText,
   DATE_BOX_COUNT,
@@ -166,9 +168,9 @@ export default function Profile({ navigation, route }: Props) {
   }, [item]);
 
   // Saving or removing leaves the form; nothing it does after that counts.
-  const leaving = useRef(false);
+  const leaving = usePressOnce();
   // While the removal is being confirmed, "ELIMINAR" asks nothing more.
-  const confirming = useRef(false);
+  const confirming = usePressOnce();
   const leave = () => navigation.goBack();
 
   const changeName = (field: 'nombre' | 'apellidos', text: string) => {
@@ -180,7 +182,7 @@ export default function Profile({ navigation, route }: Props) {
   };
 
   const sendData = () => {
-    if (leaving.current) {
+    if (leaving.held) {
       return;
     }
     const current = formRef.current;
@@ -197,24 +199,21 @@ export default function Profile({ navigation, route }: Props) {
       actions.alert(INVALID_DATA_TITLE);
       return;
     }
-    leaving.current = true;
+    leaving.take();
     actions.savePerson({ values, isFamily, familyGroupId: params?.id, editing: item }, leave);
   };
 
   const deleteProfile = () => {
-    if (!item || leaving.current || confirming.current) {
+    if (!item || leaving.held || !confirming.take()) {
       return;
     }
-    confirming.current = true;
     actions.confirmPersonRemoval(
       { entry: item, isFamily },
       () => {
-        leaving.current = true;
+        leaving.take();
         leave();
       },
-      () => {
-        confirming.current = false;
-      },
+      confirming.release,
     );
   };
 
@@ -312,21 +311,24 @@ export default function Profile({ navigation, route }: Props) {
         <View style={styles.spacer} />
         <View style={styles.buttons}>
           {item ? (
-            <FramedButton
+            <Button
+              variant="filled"
               testID="profile-eliminar"
               label="ELIMINAR"
               icon="trash-can-outline"
               color={colors.redishColor}
-              filled
               onPress={deleteProfile}
+              style={BOTTOM_BUTTON}
             />
           ) : null}
-          <FramedButton
+          <Button
+            variant="framed"
             testID="profile-guardar"
             label="GUARDAR"
             icon="content-save"
             color={colors.redishColor}
             onPress={sendData}
+            style={BOTTOM_BUTTON}
           />
         </View>
       </KeyboardAwareScroll>

@@ -8,9 +8,9 @@ import { ScrollView, StyleSheet, Text, View, type ColorValue } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WrapperComponent } from '../../app/WrapperComponent';
-import { BackButton } from '../../components';
+import { BackButton, Button } from '../../components';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
-import { FramedButton } from './PersonTiles';
+import { BOTTOM_BUTTON } from './PersonTiles';
 
 export interface TileScreenProps {
   /** Prefix of the frame's testIDs: `<prefix>-screen`, `-back`, `-guardar`. */
@@ -44,19 +44,23 @@ export function TileScreen({ testID, title, field, children, add, onSave }: Tile
           {children}
         </ScrollView>
         <View style={[styles.buttons, { paddingBottom: insets.bottom + heightPixel(14) }]}>
-          <FramedButton
+          <Button
+            variant="framed"
             testID={add.testID}
             label={add.label}
             icon="plus"
             color={add.color}
             onPress={add.onPress}
+            style={BOTTOM_BUTTON}
           />
-          <FramedButton
+          <Button
+            variant="framed"
             testID={`${testID}-guardar`}
             label="GUARDAR"
             icon="content-save"
             color={colors.redishColor}
             onPress={onSave}
+            style={BOTTOM_BUTTON}
           />
         </View>
       </View>

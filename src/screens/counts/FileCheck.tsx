@@ -1,14 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { useAppActions } from '../../actions/useAppActions';
 import { routes, type RootStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
-import { BackButton } from '../../components';
+import { BackButton, Button, usePressOnce } from '../../components';
 import { buildQuickCountSummaryEntry, headCount, representationOffice } from '../../records';
 import type { QuickCountRow } from '../../records/types';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -31,13 +29,11 @@ export default function FileCheck({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const actions = useAppActions();
   const insets = useSafeAreaInsets();
-  // The ref stops a second press in the same moment; the state shows that a send runs.
-  const sendingFlag = useRef(false);
-  const [sending, setSending] = useState(false);
+  const sendOnce = usePressOnce();
 
   // While a send runs the rows are about to be cleared: nothing opens them.
   const openRow = (item: QuickCountRow, indexKey: number) => {
-    if (!sendingFlag.current) {
+    if (!sendOnce.held) {
       navigation.navigate(routes.GUARDAR, {
         selectedValue,
         selected,
@@ -49,40 +45,37 @@ export default function FileCheck({ navigation, route }: Props) {
   };
 
   const addNationality = () => {
-    if (!sendingFlag.current) {
+    if (!sendOnce.held) {
       navigation.navigate(routes.GUARDAR, { selectedValue, selected, key: 'Familia' });
     }
   };
 
-  const confirmData = async () => {
-    if (sendingFlag.current) {
-      return;
-    }
-    sendingFlag.current = true;
-    setSending(true);
-    try {
-      const state = store.getState().userData;
-      const entry = buildQuickCountSummaryEntry({
-        rows: state.daltosRapid,
-        office: representationOffice(state.userData, state.Municipios),
-        selected,
-        selectedValue,
-      });
-      // After the stored summary list when it is still being restored, and before any upload.
-      await actions.addSummaryEntry(entry);
-      const { alert } = await actions.sendQuickCountQueue();
-      actions.alert(alert.title, alert.message);
-    } finally {
-      // A send ends the quick count whatever its outcome.
-      dispatch(DaltosRapid(null));
-      sendingFlag.current = false;
-      setSending(false);
-      // Unless the agent already left the review while the upload ran.
-      if (navigation.isFocused()) {
-        navigation.goBack();
+  const confirmData = () =>
+    sendOnce.run(async () => {
+      try {
+        const state = store.getState().userData;
+        const entry = buildQuickCountSummaryEntry({
+          rows: state.daltosRapid,
+          office: representationOffice(state.userData, state.Municipios),
+          selected,
+          selectedValue,
+        });
+        // After the stored summary list when it is still being restored, and before any upload.
+        await actions.addSummaryEntry(entry);
+        const { alert } = await actions.sendQuickCountQueue();
+        // None when the stored copy could not be written: the storage's alert says so.
+        if (alert) {
+          actions.alert(alert.title, alert.message);
+        }
+      } finally {
+        // A send ends the quick count whatever its outcome.
+        dispatch(DaltosRapid(null));
+        // Unless the agent already left the review while the upload ran.
+        if (navigation.isFocused()) {
+          navigation.goBack();
+        }
       }
-    }
-  };
+    });
 
   return (
     <WrapperComponent background={colors.white}>
@@ -113,19 +106,24 @@ export default function FileCheck({ navigation, route }: Props) {
           ) : null}
         </ScrollView>
         <View style={styles.buttons}>
-          <RoundButton
+          <Button
             testID="review-nacionalidad"
             label="NACIONALIDAD"
-            icon="plus"
+            trailingIcon="plus"
             color={colors.brownColor}
+            size="small"
+            pill
+            labelStyle={styles.onBrown}
             onPress={addNationality}
           />
-          <RoundButton
+          <Button
             testID="review-enviar"
             label="ENVIAR"
-            icon="send"
+            trailingIcon="send"
             color={colors.redishColor}
-            busy={sending}
+            size="small"
+            pill
+            busy={sendOnce.busy}
             onPress={() => void confirmData()}
           />
         </View>
@@ -142,11 +140,12 @@ interface TileProps {
 
 function Tile({ index, row, onPress }: TileProps) {
   return (
-    <Pressable
+    <Button
+      variant="tile"
       testID={`review-tile-${index}`}
-      role="button"
+      color={colors.brownColor}
       onPress={onPress}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      style={styles.tile}
     >
       <Text style={[styles.tileCountry, styles.onBrown]} numberOfLines={2}>
         {row.nacionalidad}
@@ -154,41 +153,7 @@ function Tile({ index, row, onPress }: TileProps) {
       <Text testID={`review-tile-${index}-count`} style={[styles.tileCount, styles.onBrown]}>
         {String(headCount(row))}
       </Text>
-    </Pressable>
-  );
-}
-
-interface RoundButtonProps {
-  testID: string;
-  label: string;
-  icon: 'plus' | 'send';
-  color: string;
-  busy?: boolean;
-  onPress: () => void;
-}
-
-function RoundButton({ testID, label, icon, color, busy = false, onPress }: RoundButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityState={{ busy }}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: color },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={[styles.buttonText, color === colors.brownColor && styles.onBrown]}>
-        {label}
-      </Text>
-      {busy ? (
-        <ActivityIndicator size="small" color={colors.white} />
-      ) : (
-        <MaterialCommunityIcons name={icon} size={fontPixel(20)} color={colors.white} />
-      )}
-    </Pressable>
+    </Button>
   );
 }
 
@@ -222,7 +187,6 @@ const styles = StyleSheet.create({
     borderRadius: widthPixel(8),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.brownColor,
   },
   // White on brownColor needs a shade under it to stay legible.
   onBrown: {
@@ -243,19 +207,4 @@ const styles = StyleSheet.create({
     fontSize: fontPixel(18),
   },
   buttons: { alignItems: 'flex-end', gap: heightPixel(10) },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: widthPixel(8),
-    minHeight: Math.max(44, heightPixel(46)),
-    paddingHorizontal: widthPixel(18),
-    borderRadius: heightPixel(23),
-  },
-  buttonText: {
-    color: colors.white,
-    fontFamily: fontFamily.appTextBold,
-    fontSize: fontPixel(14),
-    letterSpacing: 1,
-  },
-  pressed: { opacity: 0.85 },
 });

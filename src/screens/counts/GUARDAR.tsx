@@ -15,6 +15,7 @@ import {
   Icon,
   Input,
   KeyboardAwareScroll,
+  usePressOnce,
 } from '../../components';
 import { buildCountRecord, buildQuickCountRow, storeQuickCountRow } from '../../records';
 import type { CountRecord } from '../../records/types';
@@ -56,8 +57,8 @@ export default function GUARDAR({ navigation, route }: Props) {
   const actions = useAppActions();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<QuickCountForm>(() => initialForm(params?.item));
-  // Set by the first accepted save: the screen is leaving, a second press must not store the row again.
-  const saved = useRef(false);
+  // Held by the first accepted save: the screen is leaving, a second press must not store the row again.
+  const saveOnce = usePressOnce();
   // The row this form stands for in `daltosRapid`: the one it edits, or the one its last save added.
   const rowIndex = useRef(params?.indexKey);
 
@@ -67,16 +68,16 @@ export default function GUARDAR({ navigation, route }: Props) {
   useEffect(
     () =>
       navigation.addListener('focus', () => {
-        if (!saved.current) {
+        if (!saveOnce.held) {
           return;
         }
-        saved.current = false;
+        saveOnce.release();
         if (!store.getState().userData.daltosRapid) {
           rowIndex.current = undefined;
           setForm(initialForm());
         }
       }),
-    [navigation, store],
+    [navigation, store, saveOnce],
   );
 
   const onCountryText = useCallback((text: string) => {
@@ -93,14 +94,14 @@ export default function GUARDAR({ navigation, route }: Props) {
   }, []);
 
   const onSave = () => {
-    if (saved.current) {
+    if (saveOnce.held) {
       return;
     }
     if (form.chosenCountry === '') {
       actions.alert(FILL_TO_CONTINUE_TITLE, NO_COUNTRY_MESSAGE);
       return;
     }
-    saved.current = true;
+    saveOnce.take();
     const row = buildQuickCountRow(form.chosenCountry, rowFields(form));
     const state = store.getState().userData;
     const rows = storeQuickCountRow(state.daltosRapid, row, rowIndex.current);
@@ -180,9 +181,13 @@ export default function GUARDAR({ navigation, route }: Props) {
           .filter((item) => accompanied || !item.accompanied)
           .map(section)}
 
-        <Button testID="quick-guardar" onPress={onSave} containerStyle={styles.save}>
-          GUARDAR
-        </Button>
+        <Button
+          testID="quick-guardar"
+          label="GUARDAR"
+          size="large"
+          onPress={onSave}
+          style={styles.save}
+        />
       </KeyboardAwareScroll>
     </WrapperComponent>
   );
@@ -286,5 +291,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: fontPixel(12),
   },
-  save: { marginTop: heightPixel(28) },
+  save: { alignSelf: 'stretch', marginTop: heightPixel(28), marginBottom: 10 },
 });

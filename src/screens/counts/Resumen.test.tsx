@@ -1,10 +1,10 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { buildQuickCountRow, buildQuickCountSummaryEntry, setClock } from '../../records';
-import { AGENT, TODAY } from '../../test/fixtures';
+import { AGENT, MUNICIPIOS, TODAY } from '../../test/fixtures';
 import type { SummaryEntry } from '../../records/types';
 import {
   initialUserDATA,
@@ -13,6 +13,7 @@ import {
   SaveResumenData,
   userData as SaveUserData,
 } from '../../state/userSlice';
+import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
 import { renderWithStore } from '../../test/render';
 import Resumen from './Resumen';
 import * as lines from './summaryLines';
@@ -27,6 +28,11 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: jest.fn(size(375, 120)),
   };
 });
+
+jest.mock('../../platform/alerts');
+jest.mock('../../platform/share');
+
+const { alerts: fakeAlerts, shareSheet: fakeShareSheet } = mockedPlatform();
 
 const Stack = createNativeStackNavigator();
 
@@ -56,11 +62,14 @@ async function renderSummary(ResumenData: SummaryEntry[] | null) {
         <Stack.Screen name="Other" component={Other} />
       </Stack.Navigator>
     </NavigationContainer>,
-    { state: { ResumenData, userData: AGENT } },
+    { state: { ResumenData, userData: AGENT, Municipios: MUNICIPIOS } },
   );
 }
 
-beforeEach(() => setClock(TODAY));
+beforeEach(() => {
+  setClock(TODAY);
+  resetPlatformMocks();
+});
 afterEach(() => setClock());
 
 describe('Resumen', () => {
@@ -141,5 +150,43 @@ describe('Resumen', () => {
     });
     expect(screen.getByTestId('summary-today')).toHaveTextContent('Hoy: 0 rescatados en 0 envíos');
     expect(screen.getByTestId('summary-box-0')).toBeOnTheScreen();
+  });
+
+  it.each<[string, 'shared' | 'copied' | 'dismissed' | 'failed' | Error, string[]]>([
+    ['shared', 'shared', []],
+    ['dismissed', 'dismissed', []],
+    ['copied to the clipboard', 'copied', ['Resumen copiado']],
+    ['refused', 'failed', ['No se pudo compartir el resumen']],
+    ['broken', new Error('no sheet'), ['No se pudo compartir el resumen']],
+  ])('"COMPARTIR" hands today\'s report over: %s', async (_case, outcome, titles) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    // The sheet stays open until the test closes it.
+    let close = () => {};
+    fakeShareSheet.shareText.mockImplementationOnce(
+      () =>
+        new Promise((resolve, reject) => {
+          close = () => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
+        }),
+    );
+    await renderSummary([quickEntry('Cuba', '4', '01-03-2026'), quickEntry('Haití', '2')]);
+    const share = screen.getByTestId('summary-share');
+    expect(share).toHaveTextContent('COMPARTIR');
+    await fireEvent.press(share);
+    // A second press while the sheet is open shares nothing more.
+    await fireEvent.press(share);
+    await act(async () => close());
+    expect(fakeShareSheet.shareText).toHaveBeenCalledTimes(1);
+    expect(fakeShareSheet.shareText.mock.calls[0][0].split('\n')).toEqual([
+      'Resumen del día 04-03-2026',
+      'Agente: Ana María Ruíz Peña',
+      'OR: Chiapas',
+      '',
+      'Haití',
+      'Conteo rápido: 2 personas',
+      '',
+      'Total: 2 rescatados en 1 envíos',
+    ]);
+    expect(fakeAlerts.alert.mock.calls.map(([title]) => title)).toEqual(titles);
+    jest.restoreAllMocks();
   });
 });

@@ -1,14 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppActions } from '../../actions';
 import { WrapperComponent } from '../../app/WrapperComponent';
-import { formatDDMMYYYY, isQuickCountEntry, now } from '../../records';
+import { Button, FixedHeightList, usePressOnce } from '../../components';
+import { formatDDMMYYYY, now } from '../../records';
 import type { SummaryEntry } from '../../records/types';
 import { selectSummaryReady, useAppSelector } from '../../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
+import { BOX, boxHeightCache, boxLayout } from './summaryBox';
 import {
   summaryLines,
   todayHeader,
@@ -61,6 +63,16 @@ function useLinesOf(agent: Agent, today: Date): (entry: SummaryEntry) => Summary
   return useMemo(() => linesCache({ nombre, apellido }, today), [nombre, apellido, today]);
 }
 
+/** Each entry's box height in a list `width` wide, once per entry object. */
+function useHeightOf(agent: Agent, width: number): (entry: SummaryEntry) => number {
+  const nombre = agent?.nombre;
+  const apellido = agent?.apellido;
+  return useMemo(
+    () => boxHeightCache({ nombre, apellido }, boxLayout(width)),
+    [nombre, apellido, width],
+  );
+}
+
 /** The second tab: every closed batch, oldest first, with its counts. Nothing here changes anything. */
 export default function Resumen() {
   const ready = useAppSelector(selectSummaryReady);
@@ -70,11 +82,15 @@ export default function Resumen() {
   const today = useToday();
   const linesOf = useLinesOf(agent, today);
   const header = useMemo(() => todayHeader(todaySummary(entries, today)), [entries, today]);
+  const share = useShareOnce();
 
-  const renderItem = useCallback<ListRenderItem<SummaryEntry>>(
-    ({ item, index }) => <SummaryBox index={index} lines={linesOf(item)} />,
+  const renderItem = useCallback(
+    ({ item, index }: { item: SummaryEntry; index: number }) => (
+      <SummaryBox index={index} lines={linesOf(item)} />
+    ),
     [linesOf],
   );
+  const heightOf = useHeightOf(agent, useWindowDimensions().width);
 
   return (
     <WrapperComponent background={colors.white}>
@@ -84,6 +100,14 @@ export default function Resumen() {
             <Text testID="summary-today" style={styles.headerText}>
               {header}
             </Text>
+            <Button
+              testID="summary-share"
+              label="COMPARTIR"
+              size="large"
+              onPress={share}
+              style={styles.share}
+              labelStyle={styles.shareLabel}
+            />
           </View>
         ) : null}
         {!ready ? (
@@ -95,12 +119,14 @@ export default function Resumen() {
             </View>
           </View>
         ) : entries && entries.length > 0 ? (
-          <FlashList
+          <FixedHeightList
             testID="summary-list"
+            // A keyboard scrolls the boxes once the list has the focus.
+            tabIndex={0}
             data={entries}
             renderItem={renderItem}
             keyExtractor={keyOf}
-            getItemType={typeOf}
+            itemHeight={heightOf}
             contentContainerStyle={styles.list}
           />
         ) : (
@@ -115,11 +141,15 @@ export default function Resumen() {
   );
 }
 
+/** "COMPARTIR": today's report to the share sheet; a press while a share is open does nothing. */
+function useShareOnce(): () => void {
+  const actions = useAppActions();
+  const shareOnce = usePressOnce();
+  return () => void shareOnce.run(() => actions.shareDayReport());
+}
+
 // The list only grows at its end, so a position names an entry for good.
 const keyOf = (_entry: SummaryEntry, index: number) => String(index);
-
-// The two variants have boxes of different make-up; cells are reused within a kind.
-const typeOf = (entry: SummaryEntry) => (isQuickCountEntry(entry) ? 'quick' : 'capture');
 
 interface SummaryBoxProps {
   index: number;
@@ -138,9 +168,6 @@ const SummaryBox = memo(function SummaryBox({ index, lines }: SummaryBoxProps) {
   );
 });
 
-const TITLE_LINE = fontPixel(22);
-const PLAIN_LINE = fontPixel(19);
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: {
@@ -155,32 +182,39 @@ const styles = StyleSheet.create({
     fontSize: fontPixel(15),
     textAlign: 'center',
   },
+  share: {
+    alignSelf: 'center',
+    minHeight: Math.max(44, heightPixel(44)),
+    marginTop: heightPixel(8),
+    paddingHorizontal: widthPixel(24),
+  },
+  shareLabel: { fontSize: fontPixel(14) },
   list: {
-    paddingHorizontal: widthPixel(16),
+    paddingHorizontal: BOX.listPaddingHorizontal,
     paddingTop: heightPixel(12),
     paddingBottom: heightPixel(24),
   },
   box: {
-    borderWidth: 1.5,
+    borderWidth: BOX.border,
     borderColor: colors.brownColor,
     borderRadius: widthPixel(10),
-    paddingHorizontal: widthPixel(14),
-    paddingVertical: heightPixel(10),
-    marginBottom: heightPixel(12),
+    paddingHorizontal: BOX.paddingHorizontal,
+    paddingVertical: BOX.paddingVertical,
+    marginBottom: BOX.gap,
   },
   title: {
     // An empty title line keeps its height: a capture entry's box starts with one.
-    minHeight: TITLE_LINE,
-    lineHeight: TITLE_LINE,
+    minHeight: BOX.titleLine,
+    lineHeight: BOX.titleLine,
     color: colors.black,
     fontFamily: fontFamily.appTextBold,
-    fontSize: fontPixel(16),
+    fontSize: BOX.titleFont,
   },
   plain: {
-    lineHeight: PLAIN_LINE,
+    lineHeight: BOX.plainLine,
     color: colors.black,
     fontFamily: fontFamily.appTextRegular,
-    fontSize: fontPixel(13),
+    fontSize: BOX.plainFont,
   },
   emptyText: { color: colors.grey_Text, textAlign: 'center' },
   loading: { flexDirection: 'row', justifyContent: 'center', gap: widthPixel(10) },

@@ -293,15 +293,17 @@ describe('GUARDAR', () => {
         AS_hombres: 7,
         nombreAgente: 'ANA MARÍA RUÍZ PEÑA',
       });
+      // The record is queued before any request, and goes with the count
+      // records that waited before it.
       if (connected === true) {
-        expect(posted()).toEqual([[expected]]);
+        expect(posted()).toEqual([[earlier, expected]]);
       } else {
         expect(posted()).toEqual([]);
       }
-      expect(userData().InsertCData).toEqual(outcome === 'sent' ? [earlier] : [earlier, expected]);
+      expect(userData().InsertCData).toEqual(outcome === 'sent' ? null : [earlier, expected]);
     });
 
-    it('appends to the queue as it stands when the answer arrives', async () => {
+    it('keeps a record queued while the request is under way behind the one sent', async () => {
       fakeConnectivity.connected = true;
       fakeServer.routes[INSERT_C] = { body: { guardado: 'error' }, delayMs: 20 };
       await open([{ name: 'GUARDAR', params: FLOW }]);
@@ -309,14 +311,16 @@ describe('GUARDAR', () => {
       await fireEvent.press(screen.getByTestId('quick-guardar'));
       // Meanwhile another record is queued.
       await act(async () => {
-        app.store.dispatch(SaveInsertCData([earlier]));
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        app.store.dispatch(SaveInsertCData([...(userData().InsertCData ?? []), earlier]));
       });
       await act(async () => {
         await new Promise((resolve) => setTimeout(resolve, 40));
       });
+      expect(posted()).toEqual([[expect.objectContaining({ nacionalidad: 'Honduras' })]]);
       expect(userData().InsertCData?.map((record) => record.nacionalidad)).toEqual([
-        'Cuba',
         'Honduras',
+        'Cuba',
       ]);
     });
   });

@@ -2,7 +2,7 @@
 // header over the list. Plain functions of the entry, the agent signed in now
 // and today's date: the screen only draws the lines they return.
 
-import { isAdult, isQuickCountEntry, readCount } from '../../records';
+import { isAdult, isQuickCountEntry, readCount, type TodaySummary } from '../../records';
 import { textOf } from '../../records/text';
 import type {
   CaptureSummaryEntry,
@@ -22,9 +22,6 @@ export interface SummaryLine {
   kind: SummaryLineKind;
   text: string;
 }
-
-const title = (text: string): SummaryLine => ({ kind: 'title', text });
-const plain = (text: string): SummaryLine => ({ kind: 'plain', text });
 
 /** The words after the count of each people count of a quick count block. */
 const QUICK_COUNT_WORDS: Readonly<Record<string, string>> = {
@@ -60,22 +57,37 @@ export function totalText(total: unknown): string {
   return total === 'null' ? '0' : textOf(total);
 }
 
+/** Receives the lines of a box one by one, top to bottom. */
+type Emit = (kind: SummaryLineKind, text: string) => void;
+
 /** "1 ADULTO(S) " or "1 MENOR(ES) ", then the sex, for one registered person. */
-function personLine(person: unknown, today: Date): string {
-  const entry = (isRecord(person) ? person : {}) as Partial<PersonEntry>;
-  const age = isAdult(entry.edad, today) ? '1 ADULTO(S) ' : '1 MENOR(ES) ';
-  return age + (entry.sexo === MAN ? 'MASCULINO(S)' : 'FEMENINO(S)');
+type PersonText = (person: Partial<PersonEntry>) => string;
+
+const sexOf = (person: Partial<PersonEntry>) =>
+  person.sexo === MAN ? 'MASCULINO(S)' : 'FEMENINO(S)';
+
+function personTextOn(today: Date): PersonText {
+  return (person) =>
+    (isAdult(person.edad, today) ? '1 ADULTO(S) ' : '1 MENOR(ES) ') + sexOf(person);
 }
 
-function quickCountLines(entry: QuickCountSummaryEntry): SummaryLine[] {
-  const lines = [plain('Distribución por país')];
+/**
+ * A person's line as long as the real one, without reading the date of birth:
+ * both age words have the same length. For the layout of a box.
+ */
+const personTextShape: PersonText = (person) => `1 ADULTO(S) ${sexOf(person)}`;
+
+const asPerson = (person: unknown) => (isRecord(person) ? person : {}) as Partial<PersonEntry>;
+
+function quickCountLines(entry: QuickCountSummaryEntry, emit: Emit): void {
+  emit('plain', 'Distribución por país');
   const blocks: unknown[] = Array.isArray(entry.nationalityGroup) ? entry.nationalityGroup : [];
   for (const block of blocks) {
     if (!isRecord(block)) {
       continue;
     }
     for (const [nationality, counts] of Object.entries(block)) {
-      lines.push(title(nationality));
+      emit('title', nationality);
       for (const count of Array.isArray(counts) ? counts : []) {
         if (!isRecord(count)) {
           continue;
@@ -86,15 +98,14 @@ function quickCountLines(entry: QuickCountSummaryEntry): SummaryLine[] {
           }
           const text = textOf(value);
           if (key === FAMILY_GROUPS_KEY) {
-            lines.push(title(`NUCLEOS FAMILIARES: ${text} De ${nationality}`));
+            emit('title', `NUCLEOS FAMILIARES: ${text} De ${nationality}`);
           } else if (key in QUICK_COUNT_WORDS) {
-            lines.push(plain(text + QUICK_COUNT_WORDS[key]));
+            emit('plain', text + QUICK_COUNT_WORDS[key]);
           }
         }
       }
     }
   }
-  return lines;
 }
 
 function entriesOf(map: unknown): [string, unknown[]][] {
@@ -104,77 +115,62 @@ function entriesOf(map: unknown): [string, unknown[]][] {
   return Object.entries(map).map(([key, list]) => [key, Array.isArray(list) ? list : []]);
 }
 
-function captureLines(entry: CaptureSummaryEntry, today: Date): SummaryLine[] {
-  const lines: SummaryLine[] = [];
+function captureLines(entry: CaptureSummaryEntry, personText: PersonText, emit: Emit): void {
   for (const [nationality, people] of entriesOf(entry.nationalityGroup)) {
-    lines.push(title(nationality));
+    emit('title', nationality);
     for (const person of people) {
-      lines.push(plain(personLine(person, today)));
+      emit('plain', personText(asPerson(person)));
     }
   }
   const families = entriesOf(entry.nationalityGroupFamily);
   if (families.length > 0) {
-    lines.push(title(`NUCLEOS FAMILIARES: ${families.length}`));
+    emit('title', `NUCLEOS FAMILIARES: ${families.length}`);
     families.forEach(([, members], index) => {
-      lines.push(title(`NUCLEOS #${index + 1}`));
+      emit('title', `NUCLEOS #${index + 1}`);
       for (const member of members) {
         const nationality = isRecord(member) ? textOf(member.nacionalidad) : '';
-        lines.push(plain(`${personLine(member, today)} ${nationality}`));
+        emit('plain', `${personText(asPerson(member))} ${nationality}`);
       }
     });
   }
-  return lines;
+}
+
+function eachLine(entry: SummaryEntry, agent: Agent, personText: PersonText, emit: Emit): void {
+  const quick = isQuickCountEntry(entry);
+  emit('title', quick ? textOf(entry.topTitle) : '');
+  emit('title', textOf(entry.mainTopTitle));
+  emit('plain', `FECHA:: ${textOf(entry.FetchDate)}`);
+  emit('plain', agentLine(agent));
+  emit('title', `No: de Rescatados: ${totalText(entry.Total_Number)}`);
+  emit('plain', textOf(entry.dropDownTitle));
+  if (quick) {
+    quickCountLines(entry, emit);
+  } else {
+    captureLines(entry, personText, emit);
+  }
 }
 
 /** Every line of an entry's box, top to bottom. */
 export function summaryLines(entry: SummaryEntry, agent: Agent, today: Date): SummaryLine[] {
-  const quick = isQuickCountEntry(entry);
-  return [
-    title(quick ? textOf(entry.topTitle) : ''),
-    title(textOf(entry.mainTopTitle)),
-    plain(`FECHA:: ${textOf(entry.FetchDate)}`),
-    plain(agentLine(agent)),
-    title(`No: de Rescatados: ${totalText(entry.Total_Number)}`),
-    plain(textOf(entry.dropDownTitle)),
-    ...(quick ? quickCountLines(entry) : captureLines(entry, today)),
-  ];
+  const lines: SummaryLine[] = [];
+  eachLine(entry, agent, personTextOn(today), (kind, text) => lines.push({ kind, text }));
+  return lines;
 }
 
-const FETCH_DATE = /^(\d{2})-(\d{2})-(\d{4})$/;
-
-/** Whether a `FetchDate` ("DD-MM-YYYY") is today or later; a date that cannot be read is not. */
-export function isFromTodayOn(fetchDate: unknown, today: Date): boolean {
-  const match = typeof fetchDate === 'string' ? FETCH_DATE.exec(fetchDate) : null;
-  if (!match) {
-    return false;
-  }
-  const day = new Date(Number(match[3]), Number(match[2]) - 1, Number(match[1]));
-  const startOfToday = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  return day.getTime() >= startOfToday.getTime();
+/**
+ * The kind and length of every line of an entry's box, as `summaryLines` gives
+ * them, without the work of deciding who is an adult: what the box's layout
+ * needs, for every entry of a long list at once.
+ */
+export function eachLineShape(
+  entry: SummaryEntry,
+  agent: Agent,
+  emit: (kind: SummaryLineKind, length: number) => void,
+): void {
+  eachLine(entry, agent, personTextShape, (kind, text) => emit(kind, text.length));
 }
 
-export interface TodaySummary {
-  /** People registered in today's entries. */
-  rescued: number;
-  /** Today's entries. */
-  sends: number;
-}
-
-/** The people and the entries of the batches closed today. */
-export function todaySummary(
-  entries: readonly SummaryEntry[] | null | undefined,
-  today: Date,
-): TodaySummary {
-  let rescued = 0;
-  let sends = 0;
-  for (const entry of entries ?? []) {
-    if (isFromTodayOn(entry?.FetchDate, today)) {
-      sends += 1;
-      rescued += Math.max(0, readCount(entry.Total_Number));
-    }
-  }
-  return { rescued, sends };
-}
+export { isFromTodayOn, todaySummary, type TodaySummary } from '../../records';
 
 /** "Hoy: N rescatados en M envíos". */
 export function todayHeader({ rescued, sends }: TodaySummary): string {

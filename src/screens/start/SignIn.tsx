@@ -95,9 +95,13 @@ export default function SignIn({ navigation, route }: Props) {
             returnKeyType="go"
             onSubmitEditing={onEnter}
           />
-          <Button testID="signin-submit" onPress={onEnter}>
-            ENTRAR
-          </Button>
+          <Button
+            testID="signin-submit"
+            label="ENTRAR"
+            size="large"
+            onPress={onEnter}
+            style={styles.enter}
+          />
         </View>
       </KeyboardAwareScroll>
     </WrapperComponent>
@@ -106,6 +110,7 @@ export default function SignIn({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   form: { justifyContent: 'space-evenly' },
+  enter: { alignSelf: 'stretch', marginBottom: 10 },
   logo: {
     alignSelf: 'center',
     width: wp(46),

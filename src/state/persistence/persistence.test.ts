@@ -6,28 +6,37 @@ import {
   SEGMENT_BYTES,
   SEGMENT_SIZE,
   STORAGE_KEY,
-} from './persistence';
-import { selectSummaryReady, saveSummaryEntry } from './restoreStatus';
-import { startPersistence, type RunningPersistence } from './startPersistence';
-import { makeStore } from './store';
-import { createMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
-import { createFakeAppState } from '../test/platform';
-import type { UserDATA, UserDATAField } from './types';
+} from '.';
+import { selectSummaryReady, saveSummaryEntry } from '../restoreStatus';
+import { startPersistence, type Persistence } from '../startPersistence';
+import { makeStore } from '../store';
+import { createMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
+import { createFakeAppState } from '../../test/platform';
+import type { UserDATA, UserDATAField } from '../types';
+import { countRecordAt, rescueRecordAt, rescueRecords } from '../../test/storedRecords';
+import type { RescueRecord, SummaryEntry } from '../../records/types';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import * as actions from './userSlice';
-import { initialUserDATA, USER_DATA_FIELDS } from './userSlice';
+import * as actions from '../userSlice';
+import { initialUserDATA, USER_DATA_FIELDS } from '../userSlice';
 
-// Queue and summary fixtures only need the keys a test looks at.
-const loose = <T>(value: object[]): T => value as unknown as T;
-const entries = (n: number, from = 0) =>
-  loose<never>(Array.from({ length: n }, (_, i) => ({ id: from + i })));
+/** Small summary entries (the restore keeps only entries of their kind). */
+const summaryAt = (i: number): SummaryEntry => ({
+  mainTopTitle: 'OR: Chiapas',
+  FetchDate: '23-12-2026',
+  Total_Number: i,
+  dropDownTitle: 'Carretero',
+  selectedValue: 'Km 5',
+  nationalityGroup: {},
+  nationalityGroupFamily: {},
+});
+const entries = (n: number, from = 0) => Array.from({ length: n }, (_, i) => summaryAt(from + i));
 
 const quietLogger = () => ({ error: jest.fn(), log: jest.fn() });
 const now = () => new Date('2026-12-23T10:00:00.000Z');
 const appState = createFakeAppState();
 
-const running: RunningPersistence[] = [];
+const running: Persistence[] = [];
 afterEach(() => running.splice(0).forEach((r) => r.stop()));
 
 /**
@@ -47,6 +56,15 @@ async function boot(storage: MemoryStorage, logger = quietLogger(), { rest = tru
   return { store, persistence, result, logger, flush: () => persistence.flush() };
 }
 
+/** The first segment's number and how many segments the list has (the open one included). */
+const layoutOf = (storage: MemoryStorage, generation: string, field: UserDATAField) => {
+  const entry = JSON.parse(storage.data.get(fieldKey(generation, field))!) as {
+    segments: number[];
+    first?: number;
+    open?: boolean;
+  };
+  return { first: entry.first ?? 0, count: entry.segments.length + (entry.open ? 1 : 0) };
+};
 const generationOf = (storage: MemoryStorage) =>
   (JSON.parse(storage.data.get(STORAGE_KEY)!) as { generation: string }).generation;
 const asidesOf = (storage: MemoryStorage) =>
@@ -58,9 +76,9 @@ const filled: Partial<UserDATA> = {
   Municipios: [{ estado: 'Chiapas', nomMunicipio: 'Tapachula' }],
   Fuerza: [],
   Paises: [{ nombre_pais: 'Honduras', iso3: 'HND' }],
-  ResumenData: loose([{ id: 1 }]),
-  InsertRData: loose([{ recordId: 'ind_0', nacionalidad: 'Honduras' }]),
-  InsertCData: loose([{ cantidad: 3 }]),
+  ResumenData: [summaryAt(1)],
+  InsertRData: [rescueRecordAt(0)],
+  InsertCData: [countRecordAt(3)],
   forwardData: { DropDownSelected: 'Carretero', customeInputSelection: 'Km 5', caravanaName: '' },
   puestisADisposicion: [{ id: 'DIF', status: true }],
 };
@@ -167,44 +185,41 @@ describe('persisted state', () => {
     const storage = createMemoryStorage();
     const { store, flush } = await boot(storage);
     const generation = (await flush(), generationOf(storage));
-    const size = SEGMENT_SIZE;
-    store.dispatch(actions.SaveResumenData(entries(2 * size + 5)));
+    store.dispatch(actions.SaveResumenData(entries(2 * SEGMENT_SIZE + 5)));
     await flush();
 
     let list = store.getState().userData.ResumenData!;
-    for (const [added, segments] of [
-      [1, [2]],
-      [size - 6, [2]],
-      [1, [3]],
-    ] as const) {
+    for (let n = 0; n < SEGMENT_SIZE; n++) {
       storage.writes = [];
-      list = [...list, ...entries(added, list.length)];
+      const before = layoutOf(storage, generation, 'ResumenData');
+      list = [...list, ...entries(1, list.length)];
       store.dispatch(actions.SaveResumenData(list));
       await flush();
+      const last = before.first + before.count - 1;
       const written = storage.writes.flat().map(([k]) => k);
       expect(storage.writes).toHaveLength(1);
-      expect(written).toEqual([
-        ...segments.map((i) => segmentKey(generation, 'ResumenData', i)),
-        fieldKey(generation, 'ResumenData'),
-      ]);
+      // The last segment alone while it is open; once it closed, a new one
+      // after it and the list of segments.
+      expect([
+        [segmentKey(generation, 'ResumenData', last)],
+        [segmentKey(generation, 'ResumenData', last), fieldKey(generation, 'ResumenData')],
+        [segmentKey(generation, 'ResumenData', last + 1), fieldKey(generation, 'ResumenData')],
+      ]).toContainEqual(written);
     }
-    expect(JSON.parse(storage.data.get(fieldKey(generation, 'ResumenData'))!)).toEqual({
-      segments: [size, size, size, 1],
-    });
     const again = await restoreUserDATA({ storage });
-    expect(again.state.ResumenData).toEqual(entries(3 * size + 1));
+    expect(again.state.ResumenData).toEqual(entries(3 * SEGMENT_SIZE + 5));
   });
 
   it('bounds a segment by its bytes too, so appending large entries rewrites little', async () => {
     const storage = createMemoryStorage();
     const { store, flush } = await boot(storage);
-    const large = (i: number) => ({ id: i, text: 'x'.repeat(2000) });
-    let list = loose<never[]>(Array.from({ length: 100 }, (_, i) => large(i)));
+    const large = (i: number) => ({ ...summaryAt(i), selectedValue: 'x'.repeat(2000) });
+    let list = Array.from({ length: 100 }, (_, i) => large(i));
     store.dispatch(actions.SaveResumenData(list));
     await flush();
     for (let i = 100; i < 200; i++) {
       storage.writes = [];
-      list = [...list, large(i) as never];
+      list = [...list, large(i)];
       store.dispatch(actions.SaveResumenData(list));
       await flush();
       const bytes = storage.writes.flat().reduce((n, [k, v]) => n + k.length + v.length, 0);
@@ -213,50 +228,94 @@ describe('persisted state', () => {
     expect((await restoreUserDATA({ storage })).state.ResumenData).toEqual(list);
   });
 
-  type Change = [string, (list: object[]) => object[]];
-  const otherChanges: Change[] = [
-    ['the first elements removed', (list) => list.slice(3)],
-    ['an element replaced', (list) => list.map((e, i) => (i === 10 ? { ...e, edited: true } : e))],
-    ['every element re-stamped', (list) => list.map((e) => ({ ...e, stamp: 1 }))],
-    ['one removed from the end', (list) => list.slice(0, -1)],
+  const restamp = (r: RescueRecord) => ({ ...r, puntoEstra: 'Km 9' });
+  type Change = [
+    string,
+    (list: RescueRecord[]) => RescueRecord[],
+    (before: number, after: number) => number,
+  ];
+  // What changed, and how many segments of the queue are written for it.
+  const changes: Change[] = [
+    ['one record appended', (list) => [...list, rescueRecordAt(900)], () => 1],
+    ['records sent from the head (across segments)', (list) => list.slice(45), () => 0],
+    [
+      'records sent from the head while others were added',
+      (list) => [...list.slice(45), rescueRecordAt(900)],
+      () => 1,
+    ],
+    ['one record edited', (list) => list.map((r, i) => (i === 50 ? restamp(r) : r)), () => 1],
+    // The last segment rewritten, or dropped when that record was all it held.
+    ['one removed from the end', (list) => list.slice(0, -1), (b, a) => (a < b ? 0 : 1)],
+    ['every record re-stamped', (list) => list.map(restamp), (_b, after) => after],
+    ['the head sent, the rest re-stamped', (list) => list.slice(45).map(restamp), (_b, a) => a],
   ];
 
-  it.each(otherChanges)(
-    'writes a queue whole when it changed otherwise: %s',
-    async (_n, change) => {
+  it.each(changes)(
+    'writes only the segments that changed: %s',
+    async (_name, change, segmentsWritten) => {
       const storage = createMemoryStorage();
       const { store, flush } = await boot(storage);
-      store.dispatch(actions.SaveInsertRData(entries(SEGMENT_SIZE + 50)));
+      store.dispatch(actions.SaveInsertRData(rescueRecords(100)));
       await flush();
       const generation = generationOf(storage);
+      const before = layoutOf(storage, generation, 'InsertRData');
+      expect(before.count).toBeGreaterThan(4);
       storage.writes = [];
-      const next = change(store.getState().userData.InsertRData as unknown as object[]);
-      store.dispatch(actions.SaveInsertRData(loose(next)));
+      const next = change(store.getState().userData.InsertRData!);
+      store.dispatch(actions.SaveInsertRData(next));
       await flush();
-      const written = storage.writes.flat().map(([k]) => k);
-      expect(written).toContain(segmentKey(generation, 'InsertRData', 0));
+      const prefix = `${fieldKey(generation, 'InsertRData')}/`;
+      // Segments that went are emptied in the same write, then removed.
+      const written = storage.writes.flat().filter(([k, v]) => k.startsWith(prefix) && v !== '[]');
+      const after = layoutOf(storage, generation, 'InsertRData');
+      expect(written).toHaveLength(segmentsWritten(before.count, after.count));
       expect((await restoreUserDATA({ storage })).state.InsertRData).toEqual(next);
+      // No segment stays behind that the queue no longer holds.
+      const held = [...storage.data.keys()].filter((k) => k.startsWith(prefix));
+      expect(held).toHaveLength(after.count);
     },
   );
+
+  it('keeps no stored copy of records that left a queue, from the write that removed them on', async () => {
+    const storage = createMemoryStorage();
+    const { store, flush } = await boot(storage);
+    store.dispatch(actions.SaveInsertRData(rescueRecords(60)));
+    await flush();
+    // Removal of the emptied segments fails: the write itself already emptied them.
+    storage.removeItem = async () => Promise.reject(new Error('busy'));
+    store.dispatch(actions.SaveInsertRData(store.getState().userData.InsertRData!.slice(50)));
+    await flush();
+    store.dispatch(actions.SaveInsertRData(null));
+    await flush();
+    const stored = [...storage.data.values()].join('\n');
+    expect(stored).not.toContain('Nombre ');
+  });
+
+  it('does not write a catalog loaded again unchanged', async () => {
+    const { storage } = await filledStorage();
+    const { store, flush } = await boot(storage);
+    storage.writes = [];
+    store.dispatch(actions.getMunicipios(JSON.parse(JSON.stringify(filled.Municipios))));
+    store.dispatch(actions.getPaises([...filled.Paises!, { nombre_pais: 'Cuba', iso3: 'CUB' }]));
+    await flush();
+    expect(storage.writes.flat().map(([k]) => k.split('/').pop())).toEqual(['Paises']);
+  });
 
   it('logs a failed write, retries it, and loses nothing queued meanwhile', async () => {
     const storage = createMemoryStorage();
     const { store, flush, logger } = await boot(storage);
     await flush();
     storage.failWrites = 2;
-    store.dispatch(actions.SaveInsertRData(loose([{ recordId: 'ind_0' }])));
+    store.dispatch(actions.SaveInsertRData(rescueRecords(1)));
     await flush();
-    store.dispatch(actions.SaveInsertRData(loose([{ recordId: 'ind_0' }, { recordId: 'ind_1' }])));
+    store.dispatch(actions.SaveInsertRData(rescueRecords(2)));
     await new Promise((r) => setTimeout(r, 50));
     expect(logger.error).toHaveBeenCalledWith(
       'Persisted state write failed, retrying:-',
       expect.anything(),
     );
     const again = await boot(storage);
-    expect(again.store.getState().userData.InsertRData).toEqual([
-      { recordId: 'ind_0' },
-      { recordId: 'ind_1' },
-    ]);
+    expect(again.store.getState().userData.InsertRData).toEqual(rescueRecords(2));
   });
 
   it('retries a failing read instead of starting empty', async () => {
@@ -308,22 +367,14 @@ describe('summary list after the first screen', () => {
   it('keeps entries appended before it arrived after the stored ones, in order', async () => {
     const { storage } = await filledStorage();
     const { store, persistence } = await boot(storage, quietLogger(), { rest: false });
-    const waiting = saveSummaryEntry(store, loose<never>([{ id: 'waited' }])[0]);
+    const waiting = saveSummaryEntry(store, summaryAt(3));
     // An append that did not wait sees no list yet.
-    store.dispatch(actions.SaveResumenData(loose([{ id: 'early' }])));
+    store.dispatch(actions.SaveResumenData([summaryAt(2)]));
     await persistence.restoreRest();
     await waiting;
-    expect(store.getState().userData.ResumenData).toEqual([
-      { id: 1 },
-      { id: 'early' },
-      { id: 'waited' },
-    ]);
+    expect(store.getState().userData.ResumenData).toEqual(entries(3, 1));
     await persistence.flush();
-    expect((await restoreUserDATA({ storage })).state.ResumenData).toEqual([
-      { id: 1 },
-      { id: 'early' },
-      { id: 'waited' },
-    ]);
+    expect((await restoreUserDATA({ storage })).state.ResumenData).toEqual(entries(3, 1));
   });
 
   it('is ready at once when nothing is stored', async () => {
@@ -335,7 +386,6 @@ describe('summary list after the first screen', () => {
 describe('a stored copy that cannot be restored whole', () => {
   type Whole = [string, (s: MemoryStorage) => void];
   const whole: Whole[] = [
-    ['manifest that is not JSON', (s) => s.data.set(STORAGE_KEY, '{"version":1,')],
     [
       'another version tag',
       (s) =>
@@ -357,7 +407,7 @@ describe('a stored copy that cannot be restored whole', () => {
       'Persisted state unreadable, kept aside:-',
       expect.objectContaining({ reason: expect.any(String) }),
     );
-    second.store.dispatch(actions.SaveInsertRData(loose([{ recordId: 'new' }])));
+    second.store.dispatch(actions.SaveInsertRData([rescueRecordAt(9, 'new')]));
     await second.flush();
     for (const [key, value] of snapshot) {
       if (key !== STORAGE_KEY) {
@@ -367,7 +417,7 @@ describe('a stored copy that cannot be restored whole', () => {
     expect(asidesOf(storage).map((k) => storage.data.get(k))).toEqual([snapshot.get(STORAGE_KEY)]);
     const third = await boot(storage);
     expect(third.result?.kind).toBe('restored');
-    expect(third.store.getState().userData.InsertRData).toEqual([{ recordId: 'new' }]);
+    expect(third.store.getState().userData.InsertRData).toEqual([rescueRecordAt(9, 'new')]);
   });
 
   type Partly = [string, UserDATAField[], (s: MemoryStorage, gen: string) => void];
@@ -398,7 +448,7 @@ describe('a stored copy that cannot be restored whole', () => {
     [
       'a queue segment cut short',
       ['InsertRData'],
-      (s, g) => s.data.set(segmentKey(g, 'InsertRData', 0), '[]'),
+      (s, g) => s.data.set(segmentKey(g, 'InsertRData', 0), '[{"recordId":"in'),
     ],
   ];
 
@@ -450,7 +500,7 @@ describe('a stored copy that cannot be restored whole', () => {
     storage.failWrites = 1;
     const before = storage.data.get(STORAGE_KEY);
     const second = await boot(storage);
-    second.store.dispatch(actions.SaveInsertRData(loose([{ recordId: 'new' }])));
+    second.store.dispatch(actions.SaveInsertRData([rescueRecordAt(9, 'new')]));
     await second.flush();
     await new Promise((r) => setTimeout(r, 30));
     expect(asidesOf(storage).map((k) => storage.data.get(k))).toEqual([before]);
@@ -507,7 +557,7 @@ describe('the restored copy in the store', () => {
     // In a function of its own, so that this test holds nothing of it either.
     const refs = (() => {
       const { InsertRData, ResumenData } = store.getState().userData;
-      store.dispatch(actions.SaveInsertRData(loose([{ recordId: 'other' }])));
+      store.dispatch(actions.SaveInsertRData([rescueRecordAt(1)]));
       store.dispatch(actions.SaveResumenData([...ResumenData!, ...entries(1)]));
       return [new WeakRef(InsertRData!), new WeakRef(InsertRData![0]), new WeakRef(ResumenData!)];
     })();
@@ -536,8 +586,8 @@ describe('the restored copy in the store', () => {
     try {
       jest.isolateModules(() => {
         const { makeStore: makeReleaseStore } =
-          jest.requireActual<typeof import('./store')>('./store');
-        const release = jest.requireActual<typeof import('./userSlice')>('./userSlice');
+          jest.requireActual<typeof import('../store')>('../store');
+        const release = jest.requireActual<typeof import('../userSlice')>('../userSlice');
         const store = makeReleaseStore();
         store.dispatch(release.restored(JSON.parse(JSON.stringify(state))));
         store.dispatch(release.SaveForwardData({ DropDownSelected: 'Aeropuerto' }));

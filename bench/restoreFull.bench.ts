@@ -1,0 +1,279 @@
+// Restoring a year of use in Chromium, against the web export and IndexedDB,
+// up to what the agent waits for: the summary list in the store.
+//   restore-full-ratio: time from navigation until the summary list is in the
+//                  store, year of use minus login only (paired runs: the
+//                  median of the per-pair differences), with the entries
+//                  sealed ÷ reading plus parsing the same stored bytes in the
+//                  same page (one IndexedDB read of every entry, opening the
+//                  sealed ones, JSON.parse of each).
+//   restore-longest-task-ms: the longest main-thread task after the first
+//                  paint until the summary list is in the store (sealed year):
+//                  the longest "longtask" entry, or, when there is none (they
+//                  start at 50 ms), the longest gap of a 0 ms timer chain.
+//   seal-cost-ratio: the same restore (year minus login) with the entries
+//                  sealed ÷ with the same entries stored plain.
+// The export is served without its API (as with the server stopped), so the
+// start screen changes nothing and every run restores the same copy.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  BLANK_PATH,
+  buildWebExport,
+  E2E_ORIGIN,
+  E2E_PORT,
+  findChromium,
+  launchBrowser,
+  PHONE_VIEWPORT,
+  portIsFree,
+  seedStoredEntries,
+  startStaticHost,
+} from '../e2e/harness';
+import { initialUserDATA } from '../src/state/userSlice';
+import { storedCopyOf, userRecord, yearOfUse } from './yearOfUse';
+
+const RUNS = 11;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+// Runs in the page before its own scripts: long tasks, and the gaps of a 0 ms
+// timer chain (a task shorter than 50 ms shows only there).
+const WATCH_TASKS = `
+  window.__tasks = [];
+  window.__gaps = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.__tasks.push([entry.startTime, entry.duration]);
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (error) {}
+  let last = performance.now();
+  const tick = () => {
+    const now = performance.now();
+    window.__gaps.push([last, now - last]);
+    last = now;
+    if (performance.getEntriesByName('rezo-rest-restored').length === 0 || window.__gaps.length < 5) {
+      setTimeout(tick, 0);
+    }
+  };
+  setTimeout(tick, 0);
+`;
+
+interface Profile {
+  name: string;
+  context: BrowserContext;
+  page: Page;
+  console: string[];
+}
+
+/** The flag that tells the storage its entries were sealed already (they stay plain then). */
+function markAllSealed(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('rezo-keys');
+        open.onupgradeneeded = () => open.result.createObjectStore('keys');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keys', 'readwrite');
+          tx.objectStore('keys').put(true, 'state-entries-sealed');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+async function profileWith(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  name: string,
+  entries: [string, string][],
+  sealed: boolean,
+): Promise<Profile> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'es-MX' });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('blockedbyclient'),
+  );
+  await context.addInitScript(WATCH_TASKS);
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+  await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
+  // In parts: one message of 20 MB is more than the page channel likes.
+  for (let i = 0; i < entries.length; i += 40) {
+    await seedStoredEntries(page, entries.slice(i, i + 40));
+  }
+  if (!sealed) {
+    await markAllSealed(page);
+  }
+  const profile = { name, context, page, console: lines };
+  // The first start seals what was seeded plain (in a sealed profile).
+  await restoreTimes(profile);
+  return profile;
+}
+
+interface RunTimes {
+  /** Navigation to the summary list in the store. */
+  rest: number;
+  /** Longest main-thread task after the first paint, up to then. */
+  longest: number;
+}
+
+async function restoreTimes(profile: Profile): Promise<RunTimes> {
+  const { page } = profile;
+  await page.goto(`${E2E_ORIGIN}/`);
+  await page.waitForFunction(
+    () => performance.getEntriesByName('rezo-rest-restored').length > 0,
+    null,
+    { timeout: 30000 },
+  );
+  await page.waitForTimeout(200);
+  // As text: the page has none of the helpers that tsx adds to named functions.
+  return page.evaluate(`(function () {
+    var rest = performance.getEntriesByName('rezo-rest-restored')[0].startTime;
+    var paintEntry = performance.getEntriesByName('first-paint')[0];
+    var paint = paintEntry ? paintEntry.startTime : 0;
+    function within(list) {
+      return list
+        .filter(function (e) { return e[0] >= paint && e[0] <= rest; })
+        .map(function (e) { return e[1]; });
+    }
+    var tasks = within(window.__tasks);
+    var gaps = within(window.__gaps);
+    return {
+      rest: rest,
+      longest: tasks.length > 0 ? Math.max.apply(null, tasks) : gaps.length > 0 ? Math.max.apply(null, gaps) : 0,
+    };
+  })()`);
+}
+
+/** One read of every stored entry, the sealed ones opened, each text parsed; timed in the page. */
+function readAndParseTime(page: Page): Promise<number> {
+  return page.evaluate(`(function () {
+    function request(r) {
+      return new Promise(function (resolve, reject) {
+        r.onsuccess = function () { resolve(r.result); };
+        r.onerror = function () { reject(r.error); };
+      });
+    }
+    return Promise.all([request(indexedDB.open('rezo')), request(indexedDB.open('rezo-keys'))])
+      .then(function (dbs) {
+        var t = performance.now();
+        var kv = dbs[0].transaction('kv').objectStore('kv');
+        var keys = dbs[1].transaction('keys').objectStore('keys');
+        return Promise.all([request(kv.getAllKeys()), request(kv.getAll()), request(keys.get('state-key'))])
+          .then(function (read) {
+            var encoder = new TextEncoder();
+            var decoder = new TextDecoder();
+            return Promise.all(read[0].map(function (name, i) {
+              var value = read[1][i];
+              if (typeof value === 'string') {
+                return value;
+              }
+              return crypto.subtle.decrypt(
+                { name: 'AES-GCM', iv: value.iv, additionalData: encoder.encode(String(name)) },
+                read[2], value.data,
+              ).then(function (plain) { return decoder.decode(plain); });
+            }));
+          })
+          .then(function (texts) {
+            texts.forEach(function (text) { JSON.parse(text); });
+            var spent = performance.now() - t;
+            dbs[0].close();
+            dbs[1].close();
+            return spent;
+          });
+      });
+  })()`);
+}
+
+async function main() {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.log('restore-full-ratio: skipped (Chromium not found; set CHROMIUM_PATH)');
+    return;
+  }
+  if (!(await portIsFree(E2E_PORT))) {
+    throw new Error(`Port ${E2E_PORT} is in use; choose another with E2E_PORT`);
+  }
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezo-bench-web-'));
+  const browser = await launchBrowser(chromium);
+  const host = await (async () => {
+    buildWebExport(webDir);
+    // A page of the origin where the application does not run, to seed its storage.
+    fs.writeFileSync(path.join(webDir, BLANK_PATH), '');
+    return startStaticHost(webDir);
+  })();
+  try {
+    const settled = { serverUrl: E2E_ORIGIN, serverUrlCheckedAt: new Date().toISOString() };
+    const year = [...(await storedCopyOf({ ...yearOfUse(), ...settled })).data.entries()];
+    const login = [
+      ...(
+        await storedCopyOf({ ...initialUserDATA, userData: userRecord, ...settled })
+      ).data.entries(),
+    ];
+    const sealedYear = await profileWith(browser, 'sealed year', year, true);
+    const plainYear = await profileWith(browser, 'plain year', year, false);
+    const sealedLogin = await profileWith(browser, 'sealed login', login, true);
+    const plainLogin = await profileWith(browser, 'plain login', login, false);
+
+    const sealedDiffs: number[] = [];
+    const plainDiffs: number[] = [];
+    const longest: number[] = [];
+    const sealedRest: number[] = [];
+    const bare: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      // Paired: each year run with a login-only run next to it, in turns first.
+      const pair = async (yearProfile: Profile, loginProfile: Profile) => {
+        const order = run % 2 === 0 ? [yearProfile, loginProfile] : [loginProfile, yearProfile];
+        const times = new Map<Profile, RunTimes>();
+        for (const profile of order) {
+          times.set(profile, await restoreTimes(profile));
+        }
+        return { year: times.get(yearProfile)!, login: times.get(loginProfile)! };
+      };
+      const sealed = await pair(sealedYear, sealedLogin);
+      sealedDiffs.push(sealed.year.rest - sealed.login.rest);
+      sealedRest.push(sealed.year.rest);
+      longest.push(sealed.year.longest);
+      const plain = await pair(plainYear, plainLogin);
+      plainDiffs.push(plain.year.rest - plain.login.rest);
+      bare.push(await readAndParseTime(sealedYear.page));
+    }
+    const all = [sealedYear, plainYear, sealedLogin, plainLogin];
+    const troubles = all
+      .flatMap((p) => p.console)
+      .filter((line) => /Persisted state|Web Locks|Stored entry unreadable/.test(line));
+    if (troubles.length > 0) {
+      throw new Error(`The stored copy was not restored as it is:\n${troubles.join('\n')}`);
+    }
+
+    const restore = median(sealedDiffs);
+    console.log(`restore-full-ratio: ${(restore / median(bare)).toFixed(2)} (goal <= 1.5)`);
+    console.log(`restore-longest-task-ms: ${median(longest).toFixed(0)} (goal <= 50)`);
+    console.log(`seal-cost-ratio: ${(restore / median(plainDiffs)).toFixed(2)} (goal <= 1.2)`);
+    console.log(
+      `restore-full-ms: summary list in the store at ${median(sealedRest).toFixed(0)}; year minus login ${restore.toFixed(0)} sealed, ${median(plainDiffs).toFixed(0)} plain; read and parse ${median(bare).toFixed(0)}; longest task per run ${longest.map((n) => n.toFixed(0)).join(' ')} (medians of ${RUNS}; ${year.length} stored entries)`,
+    );
+  } finally {
+    await browser.close();
+    await host.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

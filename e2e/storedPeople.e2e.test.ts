@@ -1,0 +1,115 @@
+// What the browser keeps of registered people: a copy stored by an earlier
+// version (plain entries, summary entries with names) is sealed and stripped
+// at the first start, and the summary tab still shows every person.
+
+import { initialUserDATA } from '../src/state/userSlice';
+import {
+  BLANK_PATH,
+  describeInBrowser,
+  E2E_ORIGIN,
+  eventually,
+  readRawStoredEntries,
+  readStoredEntries,
+  saveScreenshot,
+  seedPersistedState,
+} from './harness';
+import { byTestId, signInAsDemo } from './steps';
+
+const earlierEntry = {
+  mainTopTitle: 'OR: Chiapas',
+  FetchDate: '04-03-2026',
+  Total_Number: 2,
+  dropDownTitle: 'CARRETERO:Km 12',
+  selectedValue: 'Km 12',
+  nationalityGroup: {
+    Honduras: [
+      {
+        recordId: 'ind_0',
+        id: 0,
+        FamiliaId: 0,
+        nacionalidad: 'Honduras',
+        iso3: 'HND',
+        nombre: 'Ana Lucía',
+        apellidos: 'Peñaloza',
+        noIdentidad: '',
+        parentesco: '',
+        fechaNacimiento: '1990-03-15',
+        sexo: 'Mujer',
+        embarazo: false,
+        numFamilia: '',
+        edad: '1990-03-15',
+      },
+    ],
+  },
+  nationalityGroupFamily: {
+    '1': [
+      {
+        recordId: 'fam_0',
+        id: 1,
+        FamiliaId: 0,
+        nacionalidad: 'Guatemala',
+        iso3: 'GTM',
+        nombre: 'Kevin',
+        apellidos: 'Xol',
+        noIdentidad: '',
+        parentesco: 'Hijo',
+        fechaNacimiento: '2015-01-02',
+        sexo: 'Homebre',
+        embarazo: false,
+        numFamilia: '',
+        edad: '2015-01-02',
+      },
+    ],
+  },
+};
+
+describeInBrowser('stored people in Chromium', (suite) => {
+  it('seals and strips a copy of an earlier version at the first start', async () => {
+    const { page } = suite;
+    await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
+    await seedPersistedState(page, {
+      ...initialUserDATA,
+      serverUrl: E2E_ORIGIN,
+      ResumenData: [earlierEntry],
+    });
+
+    await page.goto(`${E2E_ORIGIN}/`);
+    const stored = await eventually(async () => {
+      const entries = await readStoredEntries(page);
+      const summary = Object.entries(entries).filter(([key]) => /\/ResumenData\/\d+$/.test(key));
+      const text = summary.map(([, value]) => value).join('');
+      return summary.length > 0 && !text.includes('nombre') ? text : undefined;
+    }, 20000);
+    expect(JSON.parse(stored)).toEqual([
+      {
+        ...earlierEntry,
+        nationalityGroup: {
+          Honduras: [{ nacionalidad: 'Honduras', sexo: 'Mujer', edad: '1990-03-15' }],
+        },
+        nationalityGroupFamily: {
+          '1': [{ nacionalidad: 'Guatemala', sexo: 'Homebre', edad: '2015-01-02' }],
+        },
+      },
+    ]);
+
+    // Nothing readable is left in the raw values, the old generation included.
+    const raw = await readRawStoredEntries(page);
+    const holding = (text: string) => Object.keys(raw).filter((key) => raw[key].includes(text));
+    for (const text of ['Ana Lucía', 'Peñaloza', 'Kevin', '1990-03-15', '2015-01-02', 'Hijo']) {
+      expect([text, holding(text)]).toEqual([text, []]);
+    }
+
+    await signInAsDemo(page);
+    await byTestId(page, 'tab-Resumen').click();
+    await byTestId(page, 'summary-box-0').waitFor({ state: 'visible', timeout: 15000 });
+    const box = await byTestId(page, 'summary-box-0').innerText();
+    for (const line of [
+      'Honduras',
+      '1 ADULTO(S) FEMENINO(S)',
+      '1 MENOR(ES) MASCULINO(S) Guatemala',
+    ]) {
+      expect(box).toContain(line);
+    }
+    await saveScreenshot(page, 'summary-after-strip');
+  });
+});

@@ -1,0 +1,375 @@
+import { createQueueLocks } from '../api/upload';
+import { openRecordIds, waitingRecordCount } from '../records';
+import type { CountRecord, PersonEntry, RescueRecord } from '../records/types';
+import { restoreUserDATA } from '../state/persistence';
+import type { AppStore } from '../state/store';
+import type { UserDATA } from '../state/types';
+import { SaveInsertCData } from '../state/userSlice';
+import { createMemoryStorage } from '../test/memoryStorage';
+import { storeWith } from '../test/state';
+import { somethingWaits, stampQueue, uploadWaiting, type OutboxDeps } from './outbox';
+import { personAt, rescueRecordAt } from '../test/storedRecords';
+
+// A server that keeps the keys it has seen, as the development server does:
+// the same key with the same body stores nothing again.
+type Mode = 'ok' | 'refuse' | 'lost-after-storing' | 'lost-before-storing';
+
+function createServer() {
+  const stored: object[] = [];
+  const keys = new Map<string, string>();
+  const requests: { key: string; body: string }[] = [];
+  let modes: Mode[] = [];
+  const fetchImpl = (async (_url: string | URL | Request, init?: RequestInit) => {
+    const headers = init!.headers as Record<string, string>;
+    const key = headers['Idempotency-Key'];
+    const body = String(init!.body);
+    requests.push({ key, body });
+    const mode = modes.shift() ?? 'ok';
+    if (mode === 'refuse') {
+      return new Response('{"guardado":"error"}', { status: 200 });
+    }
+    if (mode === 'lost-before-storing') {
+      throw new TypeError('Network request failed');
+    }
+    if (!keys.has(key)) {
+      keys.set(key, body);
+      stored.push(...(JSON.parse(body) as object[]));
+    }
+    if (mode === 'lost-after-storing') {
+      throw new TypeError('Network request failed');
+    }
+    return new Response('{"guardado":"ok"}', { status: 200 });
+  }) as typeof fetch;
+  return {
+    fetchImpl,
+    requests,
+    stored,
+    /** The answers of the next requests, in order; "ok" after them. */
+    answer: (...next: Mode[]) => {
+      modes = next;
+    },
+    storedMarks: (key: string) => stored.map((record) => (record as Record<string, unknown>)[key]),
+  };
+}
+
+type Server = ReturnType<typeof createServer>;
+
+/** A device: a store, its stored copy (what `whenStored` wrote last), and a reload from that copy. */
+function createDevice(server: Server, fields: Partial<UserDATA>) {
+  let store: AppStore = storeWith(fields);
+  let storedCopy: string = JSON.stringify(store.getState().userData);
+  let writesFail = false;
+  const events: string[] = [];
+  let ids = 0;
+  const deps = (): OutboxDeps => ({
+    getState: () => store.getState(),
+    dispatch: (action) => store.dispatch(action as never),
+    whenStored: async () => {
+      if (writesFail) {
+        events.push('write failed');
+        return false;
+      }
+      storedCopy = JSON.stringify(store.getState().userData);
+      events.push('stored');
+      return true;
+    },
+    saveNow: () => {
+      if (!writesFail) {
+        storedCopy = JSON.stringify(store.getState().userData);
+      }
+    },
+    fetchImpl: ((url, init) => {
+      events.push('request');
+      return server.fetchImpl(url, init);
+    }) as typeof fetch,
+    queueLocks: createQueueLocks(),
+    newPartId: () => `${String((ids += 1)).padStart(32, '0')}`,
+  });
+  return {
+    deps,
+    events,
+    state: () => store.getState().userData,
+    store: () => store,
+    failWrites: (fail: boolean) => {
+      writesFail = fail;
+    },
+    /** The application starts again from its stored copy. */
+    reload: () => {
+      store = storeWith(JSON.parse(storedCopy) as UserDATA);
+    },
+  };
+}
+
+const rescue = (mark: string, recordId = `ind_0~${mark}`) =>
+  ({ recordId, nombre: mark, apellidos: 'x', puntoEstra: 'Km 12' }) as unknown as RescueRecord;
+const count = (mark: string) => ({ nacionalidad: mark, AS_hombres: 1 }) as unknown as CountRecord;
+
+let server: Server;
+beforeEach(() => {
+  server = createServer();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a part is stored before it is sent', () => {
+  it('forms the part, stores it with the queue, and only then makes the request', async () => {
+    const device = createDevice(server, { InsertCData: [count('a'), count('b')] });
+    await uploadWaiting(device.deps(), 'InsertCData');
+    expect(device.events).toEqual(['stored', 'request']);
+    expect(server.requests[0].body).toBe(JSON.stringify([count('a'), count('b')]));
+  });
+
+  it('sends nothing when the stored copy cannot be written, and the records stay', async () => {
+    const device = createDevice(server, { InsertCData: [count('a')] });
+    device.failWrites(true);
+    await expect(uploadWaiting(device.deps(), 'InsertCData')).resolves.toMatchObject({
+      kind: 'not-stored',
+    });
+    expect(server.requests).toEqual([]);
+    // A reload finds the records queued and no part: nothing left the device.
+    device.reload();
+    expect(device.state().InsertCData).toEqual([count('a')]);
+    expect(device.state().outbox).toBeNull();
+    device.failWrites(false);
+    await uploadWaiting(device.deps(), 'InsertCData');
+    expect(server.storedMarks('nacionalidad')).toEqual(['a']);
+  });
+});
+
+describe('what the answer does', () => {
+  it.each<[string, Mode, { queue: string[] | null; parts: number; kind: string }]>([
+    ['accepted: part and records leave', 'ok', { queue: null, parts: 0, kind: 'accepted' }],
+    [
+      'refused: records back at the head',
+      'refuse',
+      { queue: ['a', 'b'], parts: 0, kind: 'refused' },
+    ],
+    [
+      'no answer: the part stays as it is',
+      'lost-after-storing',
+      { queue: ['a', 'b'], parts: 1, kind: 'failed' },
+    ],
+  ])('%s', async (_label, mode, expected) => {
+    const device = createDevice(server, { InsertCData: [count('a'), count('b')] });
+    server.answer(mode);
+    const result = await uploadWaiting(device.deps(), 'InsertCData');
+    expect(result.kind).toBe(expected.kind);
+    expect(device.state().InsertCData?.map((r) => r.nacionalidad) ?? null).toEqual(expected.queue);
+    expect(device.state().outbox?.length ?? 0).toBe(expected.parts);
+  });
+
+  it('sends a refused part again under a new key, an unanswered one under its own', async () => {
+    const device = createDevice(server, { InsertCData: [count('a')] });
+    server.answer('refuse');
+    await uploadWaiting(device.deps(), 'InsertCData');
+    server.answer('lost-after-storing');
+    await uploadWaiting(device.deps(), 'InsertCData');
+    await uploadWaiting(device.deps(), 'InsertCData');
+    const [refused, lost, again] = server.requests;
+    expect(lost.key).not.toBe(refused.key);
+    expect(again).toEqual(lost);
+    expect(server.storedMarks('nacionalidad')).toEqual(['a']);
+    expect(device.state().InsertCData).toBeNull();
+  });
+});
+
+describe('a reload at each step', () => {
+  // Each case: the step after which the application is reloaded (and the
+  // answer, if any, is never read), then an upload from the stored copy.
+  it.each<[string, Mode[], (device: ReturnType<typeof createDevice>) => void]>([
+    ['after the request, the server stored it, no answer', ['lost-after-storing'], () => {}],
+    ['after the request, the server stored nothing', ['lost-before-storing'], () => {}],
+    ['after a refusal', ['refuse'], () => {}],
+    ['after acceptance, its removal not yet stored', ['ok'], (device) => device.failWrites(true)],
+  ])('%s: every record on the server once', async (_label, modes, beforeAnswer) => {
+    const device = createDevice(server, {
+      InsertRData: [rescue('a'), rescue('b'), rescue('c')],
+    });
+    server.answer(...modes);
+    const deps = device.deps();
+    const origSaveNow = deps.saveNow;
+    await uploadWaiting(
+      {
+        ...deps,
+        saveNow: () => {
+          beforeAnswer(device);
+          origSaveNow?.();
+        },
+      },
+      'InsertRData',
+    );
+    device.failWrites(false);
+    device.reload();
+    // Records join the queue behind, as the agent goes on.
+    device.store().dispatch({
+      type: 'userData/SaveInsertRData',
+      payload: [...(device.state().InsertRData ?? []), rescue('d')],
+    });
+    await uploadWaiting(device.deps(), 'InsertRData');
+    await uploadWaiting(device.deps(), 'InsertRData');
+    expect([...server.storedMarks('nombre')].sort()).toEqual(['a', 'b', 'c', 'd']);
+    expect(device.state().InsertRData).toBeNull();
+    expect(device.state().outbox).toBeNull();
+  });
+
+  it('a part formed but not stored is gone with the reload, and nothing was sent', async () => {
+    const device = createDevice(server, { InsertCData: [count('a')] });
+    device.failWrites(true);
+    await uploadWaiting(device.deps(), 'InsertCData');
+    device.reload();
+    expect(device.state().outbox).toBeNull();
+    expect(server.requests).toEqual([]);
+  });
+});
+
+it('gives identical records sent one after the other different keys, and both are stored', async () => {
+  const device = createDevice(server, {});
+  for (let i = 0; i < 2; i++) {
+    const queue = device.state().InsertCData ?? [];
+    device.store().dispatch(SaveInsertCData([...queue, count('same')]));
+    await uploadWaiting(device.deps(), 'InsertCData');
+  }
+  expect(server.requests[0].body).toBe(server.requests[1].body);
+  expect(server.requests[0].key).not.toBe(server.requests[1].key);
+  expect(server.storedMarks('nacionalidad')).toEqual(['same', 'same']);
+});
+
+describe('stamps', () => {
+  const stamp = (point: string) => ({ type: 'Carretero', point, caravanName: '', checklist: null });
+
+  it('apply to the records still queued, never to a part on its way', async () => {
+    const device = createDevice(server, { InsertRData: [rescue('a'), rescue('b')] });
+    stampQueue(device.deps(), 'InsertRData', stamp('Km 12'));
+    server.answer('lost-after-storing');
+    await uploadWaiting(device.deps(), 'InsertRData');
+    // A new point while the part has no answer, and a record queued after it.
+    device.store().dispatch({
+      type: 'userData/SaveInsertRData',
+      payload: [...device.state().InsertRData!, rescue('c')],
+    });
+    stampQueue(device.deps(), 'InsertRData', stamp('Km 40'));
+    await uploadWaiting(device.deps(), 'InsertRData');
+
+    const [first, again, next] = server.requests;
+    expect(again).toEqual(first);
+    expect((JSON.parse(first.body) as { puntoEstra: string }[]).map((r) => r.puntoEstra)).toEqual([
+      'Km 12',
+      'Km 12',
+    ]);
+    expect(JSON.parse(next.body)).toEqual([
+      expect.objectContaining({ nombre: 'c', puntoEstra: 'Km 40' }),
+    ]);
+    expect(server.storedMarks('nombre')).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('the open batch stays home', () => {
+  const batch: PersonEntry[] = [{ recordId: 'ind_0~open' } as PersonEntry];
+
+  it('sends the records of closed batches and keeps those of the open one', async () => {
+    const device = createDevice(server, {
+      profileSave: batch,
+      InsertRData: [rescue('old'), rescue('open', 'ind_0~open')],
+    });
+    await uploadWaiting(device.deps(), 'InsertRData');
+    expect(server.storedMarks('nombre')).toEqual(['old']);
+    expect(device.state().InsertRData?.map((r) => r.nombre)).toEqual(['open']);
+    expect(somethingWaits(device.state())).toBe(false);
+    expect(waitingRecordCount(device.state().InsertRData, null, openRecordIds(batch, null))).toBe(
+      0,
+    );
+  });
+
+  it('sends nothing while the only records are those of the open batch', async () => {
+    const device = createDevice(server, {
+      profileSave: batch,
+      InsertRData: [rescue('open', 'ind_0~open')],
+    });
+    await expect(uploadWaiting(device.deps(), 'InsertRData')).resolves.toEqual({ kind: 'empty' });
+    expect(server.requests).toEqual([]);
+  });
+});
+
+it('sends a queue of 1,200 in parts of at most 500, one after the other', async () => {
+  const marks = Array.from({ length: 1200 }, (_v, i) => `m${i}`);
+  const device = createDevice(server, { InsertCData: marks.map(count) });
+  await expect(uploadWaiting(device.deps(), 'InsertCData')).resolves.toMatchObject({
+    kind: 'accepted',
+    partsAccepted: 3,
+  });
+  expect(server.requests.map((r) => (JSON.parse(r.body) as unknown[]).length)).toEqual([
+    500, 500, 200,
+  ]);
+  expect(server.storedMarks('nacionalidad')).toEqual(marks);
+});
+
+it('forms the part again when the stored records no longer make its body', async () => {
+  const device = createDevice(server, { InsertCData: [count('a'), count('b')] });
+  server.answer('lost-before-storing');
+  await uploadWaiting(device.deps(), 'InsertCData');
+  // A damaged copy came back with one record less.
+  device.store().dispatch(SaveInsertCData([count('b')]));
+  await uploadWaiting(device.deps(), 'InsertCData');
+  expect(server.requests[1].key).not.toBe(server.requests[0].key);
+  expect(server.storedMarks('nacionalidad')).toEqual(['b']);
+});
+
+describe('a stored copy of an earlier version', () => {
+  // The layout before the outbox: fifteen fields, queues in segments, record
+  // ids without their random part (one marked as an earlier batch's).
+  const oldFields = [
+    'userData',
+    'airportTypes',
+    'Municipios',
+    'Fuerza',
+    'Paises',
+    'profileSave',
+    'FamiliesProfileSave',
+    'daltosRapid',
+    'ResumenData',
+    'puestisADisposicion',
+    'forwardData',
+    'InsertRData',
+    'InsertCData',
+    'serverUrl',
+    'serverUrlCheckedAt',
+  ];
+  // Whole records: the restore keeps only records of their queue's kind.
+  const whole = (mark: string, recordId: string) => ({
+    ...rescueRecordAt(0, recordId),
+    nombre: mark,
+    apellidos: 'x',
+    puntoEstra: 'Km 12',
+  });
+  const queued = [whole('old', 'lote-anterior:ind_0'), whole('open', 'ind_0')];
+
+  async function restoreOld() {
+    const entries: Record<string, string> = {
+      root: JSON.stringify({ version: 1, generation: 'g1', fields: oldFields }),
+    };
+    for (const field of oldFields) {
+      entries[`root/g1/${field}`] = JSON.stringify(
+        field === 'forwardData' ? {} : field === 'serverUrl' ? 'http://server.test' : null,
+      );
+    }
+    entries['root/g1/profileSave'] = JSON.stringify([personAt(0, 'ind_0')]);
+    entries['root/g1/InsertRData'] = JSON.stringify({ segments: [2] });
+    entries['root/g1/InsertRData/0'] = JSON.stringify(queued);
+    return restoreUserDATA({ storage: createMemoryStorage(entries), logger: { error: () => {} } });
+  }
+
+  it('restores unchanged, with no part and no stamps, and uploads the closed batch as stored', async () => {
+    const restored = await restoreOld();
+    expect(restored.kind).toBe('restored');
+    expect(restored.state.InsertRData).toEqual(queued);
+    expect(restored.state.outbox).toBeNull();
+    expect(restored.state.queueStamps).toBeNull();
+
+    const device = createDevice(server, restored.state);
+    await uploadWaiting(device.deps(), 'InsertRData');
+    const { recordId: _recordId, ...sent } = queued[0];
+    expect(JSON.parse(server.requests[0].body)).toEqual([sent]);
+    // The open batch's record (its id as the earlier version wrote it) stays.
+    expect(device.state().InsertRData).toEqual([queued[1]]);
+  });
+});

@@ -1,0 +1,274 @@
+// The outbox: how records leave the device, exactly once.
+//
+// What leaves. A queue goes to the server in parts, one at a time, each its
+// first records (at most 500 and 2 MB of JSON): every count record, and the
+// rescue records of closed batches. The records of the batch still open on
+// the capture screen stay home until ENVIAR closes it, so an edit can never
+// follow a record that has left.
+//
+// When. A part is formed (its records chosen, their body built, a random
+// 128-bit id drawn) and stored in the same write as the queue's stamp runs
+// it takes; only once the stored copy holds it is its request made. A part
+// that is already stored goes again as it is: the same body under the same
+// `Idempotency-Key`, from any screen, the start screen's pass, the
+// reconnect upload, after any number of restarts.
+//
+// The answer.
+// - Accepted (2xx and `guardado` "ok"): the part and its records leave in one
+//   change, written at once; the next part is formed.
+// - Answered otherwise (the server stored nothing): the part is dropped and
+//   its records are the head of their queue again, with the stamps they had.
+//   The upload ends; the next attempt forms a new part with a new id.
+// - No answer (time limit, lost connection): the part stays as it is until
+//   an answer comes. The upload ends.
+//
+// What a reload does. The stored copy holds the queues, the parts and the
+// stamp runs. A part formed but not yet stored is gone with the reload, and
+// its records are still at the head of their queue: nothing was sent. A part
+// stored is sent again as it was. An accepted part whose removal was not yet
+// stored goes once more under its key, and the server answers "ok" without
+// storing it again.
+//
+// Stamps (a new rescue context, the capture screen's send, the pending line)
+// apply to the records still in a queue, never to a part: a part leaves as it
+// was formed. See src/records/outbox.ts for the parts and the stamp runs.
+//
+// Only one upload of a queue runs at a time (the queue locks); a second one
+// waits, then reads the queue again.
+
+import { getEndPoints } from '../api/endpoints';
+import {
+  defaultQueueLocks,
+  postBody,
+  type QueueLocks,
+  type RequestOptions,
+  type UploadResult,
+} from '../api/upload';
+import { randomHex } from '../platform/randomId';
+import {
+  closedLead,
+  formPart,
+  heldCount,
+  openRecordIds,
+  PART_LIMITS,
+  partBody,
+  partOf,
+  rejoinRuns,
+  stampAll,
+  waitingRecordCount,
+  withoutPart,
+  type OutboxPart,
+  type OutboxQueue,
+  type PartLimits,
+  type Stamp,
+} from '../records/outbox';
+import type { UserDATA } from '../state/types';
+import { SaveOutbox } from '../state/userSlice';
+import type { StoreAccess } from './store';
+
+export interface OutboxDeps extends StoreAccess, RequestOptions {
+  /** Base address of the requests; the state's `serverUrl` at each request, if not given. */
+  baseUrl?: string;
+  queueLocks?: QueueLocks;
+  partLimits?: PartLimits;
+  /** The id of a new part; 128 random bits unless given. */
+  newPartId?: () => string;
+  /** Called before each part is formed (tests watch the order of events with it). */
+  pause?: () => Promise<void>;
+}
+
+/** How an upload of a queue ended. */
+export type OutboxResult =
+  /** Nothing may leave, and nothing was sent. */
+  | { kind: 'empty' }
+  /** The stored copy could not be written: nothing more was sent. */
+  | { kind: 'not-stored'; partsAccepted: number }
+  /** The last request's result; accepted only when every part was. */
+  | (UploadResult & { partsAccepted: number });
+
+/** 128 random bits, in hex. */
+export const newPartId = () => randomHex(128);
+
+/**
+ * Resolves true once the stored copy holds the state as it is now, false when
+ * that write failed. A store without persistence (tests, tools) holds it at once.
+ */
+export async function whenStored(deps: StoreAccess): Promise<boolean> {
+  if (!deps.whenStored) {
+    return true;
+  }
+  try {
+    return await deps.whenStored();
+  } catch (error) {
+    console.log('Stored copy not written:-', error);
+    return false;
+  }
+}
+
+/** How many records of the queue may leave now: count records all, rescue records those of closed batches. */
+function leavable(state: UserDATA, queue: OutboxQueue, records: readonly object[]): number {
+  return queue === 'InsertRData'
+    ? closedLead(records, openRecordIds(state.profileSave, state.FamiliesProfileSave))
+    : records.length;
+}
+
+type NextPart =
+  { kind: 'none' } | { kind: 'not-stored' } | { part: OutboxPart; body: string; kind: 'part' };
+
+/**
+ * The stored part of the queue, or a new one formed and stored from at most
+ * `budget` records.
+ */
+async function nextPart(deps: OutboxDeps, queue: OutboxQueue, budget: number): Promise<NextPart> {
+  let state = deps.getState().userData;
+  const stored = partOf(state.outbox, queue);
+  if (stored) {
+    const body = partBody(stored, state[queue]);
+    if (body !== null) {
+      return (await whenStored(deps))
+        ? { kind: 'part', part: stored, body }
+        : { kind: 'not-stored' };
+    }
+    // The stored records no longer make the part's body (a damaged copy was
+    // restored): they go again in a new part.
+    console.error('Outbox part no longer matches its records, formed again:-', stored.id);
+    deps.dispatch(
+      SaveOutbox({
+        outbox: withoutPart(state.outbox, queue),
+        queueStamps: {
+          ...state.queueStamps,
+          [queue]: rejoinRuns(stored.runs, stored.count, state.queueStamps?.[queue] ?? []),
+        },
+      }),
+    );
+    state = deps.getState().userData;
+  }
+  const records = state[queue] ?? [];
+  const formed = formPart(
+    queue,
+    records,
+    state.queueStamps?.[queue],
+    Math.min(budget, leavable(state, queue, records)),
+    (deps.newPartId ?? newPartId)(),
+    deps.partLimits ?? PART_LIMITS,
+  );
+  if (!formed) {
+    return { kind: 'none' };
+  }
+  deps.dispatch(
+    SaveOutbox({
+      outbox: [...(state.outbox ?? []), formed.part],
+      queueStamps: { ...state.queueStamps, [queue]: formed.rest },
+    }),
+  );
+  if (!(await whenStored(deps))) {
+    return { kind: 'not-stored' };
+  }
+  return { kind: 'part', part: formed.part, body: formed.body };
+}
+
+/** What the answer does to the stored part and its queue. */
+function settle(deps: OutboxDeps, queue: OutboxQueue, part: OutboxPart, result: UploadResult) {
+  if (result.kind === 'failed') {
+    return;
+  }
+  const state = deps.getState().userData;
+  if (partOf(state.outbox, queue)?.id !== part.id) {
+    return;
+  }
+  if (result.kind === 'accepted') {
+    deps.dispatch(
+      SaveOutbox({
+        outbox: withoutPart(state.outbox, queue),
+        [queue]: (state[queue] ?? []).slice(part.count),
+      }),
+    );
+  } else {
+    deps.dispatch(
+      SaveOutbox({
+        outbox: withoutPart(state.outbox, queue),
+        queueStamps: {
+          ...state.queueStamps,
+          [queue]: rejoinRuns(part.runs, part.count, state.queueStamps?.[queue] ?? []),
+        },
+      }),
+    );
+  }
+  // The removal is written at once, so that a reload does not find the part again.
+  deps.saveNow?.();
+}
+
+/** How many records an upload that starts now takes at most: its part's and those that may leave. */
+function startingBudget(state: UserDATA, queue: OutboxQueue): number {
+  const records = state[queue] ?? [];
+  const held = heldCount(state.outbox, queue);
+  return held + leavable(state, queue, records.slice(held));
+}
+
+/**
+ * Uploads what may leave of one queue, part after part, once earlier uploads
+ * of it have ended: the stored part first, then new ones while each is
+ * accepted. Records that join the queue while it runs wait for the next
+ * upload. Never rejects for a failed request; the result says how it ended.
+ */
+export function uploadWaiting(deps: OutboxDeps, queue: OutboxQueue): Promise<OutboxResult> {
+  return (deps.queueLocks ?? defaultQueueLocks).run(queue, async () => {
+    let partsAccepted = 0;
+    let last: UploadResult | null = null;
+    let budget = startingBudget(deps.getState().userData, queue);
+    for (;;) {
+      await deps.pause?.();
+      const next = budget > 0 ? await nextPart(deps, queue, budget) : ({ kind: 'none' } as const);
+      if (next.kind === 'none') {
+        return last ? { ...last, partsAccepted } : { kind: 'empty' };
+      }
+      if (next.kind === 'not-stored') {
+        return { kind: 'not-stored', partsAccepted };
+      }
+      const base = deps.baseUrl ?? deps.getState().userData.serverUrl;
+      const endpoint = getEndPoints(base)[next.part.endpoint];
+      last = await postBody(endpoint, next.body, next.part.id, deps);
+      settle(deps, queue, next.part, last);
+      if (last.kind !== 'accepted') {
+        return { ...last, partsAccepted };
+      }
+      partsAccepted += 1;
+      budget -= next.part.count;
+    }
+  });
+}
+
+/**
+ * Stamps every record of the queue that is not in a part (a part leaves as it
+ * was formed). The stamp is in the state at once; it is stored with the next
+ * write, before any part takes the records.
+ */
+export function stampQueue(deps: StoreAccess, queue: OutboxQueue, stamp: Stamp): void {
+  const state = deps.getState().userData;
+  const records = state[queue];
+  if (!records || records.length === 0) {
+    return;
+  }
+  const free = records.length - heldCount(state.outbox, queue);
+  deps.dispatch(
+    SaveOutbox({ queueStamps: { ...state.queueStamps, [queue]: stampAll(free, stamp) } }),
+  );
+}
+
+/** Whether anything waits to leave: a stored part, a count record, a record of a closed batch. */
+export function somethingWaits(state: UserDATA): boolean {
+  return (
+    state.outbox !== null ||
+    (state.InsertCData?.length ?? 0) > 0 ||
+    (state.InsertRData !== null && leavable(state, 'InsertRData', state.InsertRData) > 0)
+  );
+}
+
+/** "Registros por enviar": the records waiting for the server, those of the open batch left out. */
+export function waitingCount(state: UserDATA): number {
+  return waitingRecordCount(
+    state.InsertRData,
+    state.InsertCData,
+    openRecordIds(state.profileSave, state.FamiliesProfileSave),
+  );
+}

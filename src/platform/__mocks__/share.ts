@@ -1,0 +1,3 @@
+import { createFakeShareSheet } from '../../test/platform';
+
+export const shareSheet = createFakeShareSheet();

@@ -1,0 +1,225 @@
+// Checks that a value read back from storage is a record of the kind its list
+// holds: every key of its kind (a few may be left out), each of its type. A
+// record that fails one is never uploaded (a damaged stored copy, or a record
+// of another kind in the wrong list).
+
+import type {
+  AuthorityCheck,
+  CountRecord,
+  PersonEntry,
+  QuickCountRow,
+  RescueContext,
+  RescueRecord,
+  SummaryEntry,
+} from './types';
+import type { OutboxPart, QueueStamps } from './outbox';
+
+type Kind = 'string' | 'boolean' | 'number' | 'number|null' | 'object';
+
+/** A plain object (not null, not a list). */
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function holds(value: Record<string, unknown>, key: string, kind: Kind): boolean {
+  const v = value[key];
+  switch (kind) {
+    case 'number|null':
+      return v === null || (typeof v === 'number' && Number.isFinite(v));
+    case 'number':
+      return typeof v === 'number' && Number.isFinite(v);
+    case 'object':
+      return v !== null && typeof v === 'object';
+    default:
+      return typeof v === kind;
+  }
+}
+
+function shapeGuard<T>(required: Record<string, Kind>, optional: Record<string, Kind> = {}) {
+  const requiredKeys = Object.entries(required);
+  const optionalKeys = Object.entries(optional);
+  return (value: unknown): value is T =>
+    isPlainRecord(value) &&
+    requiredKeys.every(([key, kind]) => holds(value, key, kind)) &&
+    optionalKeys.every(([key, kind]) => value[key] === undefined || holds(value, key, kind));
+}
+
+const AUTHORITY_KEYS = [
+  'juezCalif',
+  'reclusorio',
+  'policiaFede',
+  'dif',
+  'policiaEsta',
+  'policiaMuni',
+  'guardiaNaci',
+  'fiscalia',
+  'otrasAuto',
+] as const;
+
+const eachOf = (keys: readonly string[], kind: Kind): Record<string, Kind> =>
+  Object.fromEntries(keys.map((key) => [key, kind]));
+
+/** The keys every rescue record and count record carries on the wire. */
+const SHARED_WIRE_KEYS: Record<string, Kind> = {
+  fecha: 'string',
+  hora: 'string',
+  nombreAgente: 'string',
+  tipoVehic: 'string',
+  lineaAutobus: 'string',
+  numeroEcono: 'string',
+  placas: 'string',
+  empresa: 'string',
+  nombreHotel: 'string',
+  municipio: 'string',
+  puntoEstra: 'string',
+  nacionalidad: 'string',
+  iso3: 'string',
+  ...eachOf(
+    [
+      'aeropuerto',
+      'carretero',
+      'vehiculoAseg',
+      'casaSeguridad',
+      'centralAutobus',
+      'ferrocarril',
+      'hotel',
+      'puestosADispo',
+      'voluntarios',
+      'otro',
+      'presuntosDelincuentes',
+    ],
+    'boolean',
+  ),
+  numPresuntosDelincuentes: 'number',
+};
+
+const COUNT_KEYS = [
+  'AS_hombres',
+  'AS_mujeresNoEmb',
+  'AS_mujeresEmb',
+  'nucleosFamiliares',
+  'AA_hombres',
+  'AA_mujeresNoEmb',
+  'AA_mujeresEmb',
+  'NNA_A_hombres',
+  'NNA_A_mujeresNoEmb',
+  'NNA_A_mujeresEmb',
+  'NNA_S_hombres',
+  'NNA_S_mujeresNoEmb',
+  'NNA_S_mujeresEmb',
+] as const;
+
+/** The keys of a rescue record that only a rescue record has. */
+const PERSON_KEYS: Record<string, Kind> = {
+  nombre: 'string',
+  apellidos: 'string',
+  noIdentidad: 'string',
+  parentesco: 'string',
+  fechaNacimiento: 'string',
+  sexo: 'boolean',
+  embarazo: 'boolean',
+  numFamilia: 'number',
+  edad: 'number|null',
+};
+
+// The same keys the server asks of an upload: a record it would refuse never
+// enters a queue, where it would hold up every record behind it.
+const rescueShape = shapeGuard<RescueRecord>(
+  { ...SHARED_WIRE_KEYS, ...PERSON_KEYS },
+  { recordId: 'string', oficinaRepre: 'string', ...eachOf(AUTHORITY_KEYS, 'boolean') },
+);
+
+/** A rescue record as `InsertRData` holds it; a count record is not one. */
+export function isRescueRecord(value: unknown): value is RescueRecord {
+  return rescueShape(value) && !COUNT_KEYS.some((key) => key in value);
+}
+
+const countShape = shapeGuard<CountRecord>({
+  ...SHARED_WIRE_KEYS,
+  oficinaRepre: 'string',
+  compartimento: 'string',
+  concesionario: 'string',
+  ...eachOf(AUTHORITY_KEYS, 'boolean'),
+  ...eachOf(COUNT_KEYS, 'number'),
+});
+
+/** A count record as `InsertCData` holds it; a rescue record is not one. */
+export function isCountRecord(value: unknown): value is CountRecord {
+  return countShape(value) && !Object.keys(PERSON_KEYS).some((key) => key in value);
+}
+
+/** A person entry of the batch (`profileSave`, `FamiliesProfileSave`). */
+export const isPersonEntry = shapeGuard<PersonEntry>({
+  recordId: 'string',
+  id: 'number',
+  nacionalidad: 'string',
+  nombre: 'string',
+  apellidos: 'string',
+  sexo: 'string',
+  fechaNacimiento: 'string',
+  embarazo: 'boolean',
+});
+
+/** A row of the quick count being entered: every count is text. */
+export const isQuickCountRow = shapeGuard<QuickCountRow>({
+  nacionalidad: 'string',
+  ...eachOf(
+    COUNT_KEYS.map((key) => (key === 'nucleosFamiliares' ? 'nucleosfamiliares' : key)),
+    'string',
+  ),
+});
+
+/**
+ * A summary entry of either variant: a record whose texts are texts. The
+ * summary screen copes with entries that lack parts (and the persons in them
+ * may be stored without their names).
+ */
+export const isSummaryEntry = shapeGuard<SummaryEntry>(
+  {},
+  {
+    FetchDate: 'string',
+    mainTopTitle: 'string',
+    dropDownTitle: 'string',
+    selectedValue: 'string',
+    nationalityGroup: 'object',
+    nationalityGroupFamily: 'object',
+  },
+);
+
+export const isAuthorityCheck = shapeGuard<AuthorityCheck>({ id: 'string', status: 'boolean' });
+
+/** The rescue context: an empty record before the first one, else its texts. */
+export const isRescueContext = shapeGuard<RescueContext>(
+  {},
+  { DropDownSelected: 'string', customeInputSelection: 'string', caravanaName: 'string' },
+);
+
+const isStampRun = (value: unknown): boolean =>
+  isPlainRecord(value) &&
+  Number.isInteger(value.count) &&
+  (value.count as number) > 0 &&
+  (value.stamp === null || isPlainRecord(value.stamp));
+
+/** A part of a queue on its way to the server (see outbox.ts). */
+export function isOutboxPart(value: unknown): value is OutboxPart {
+  return (
+    isPlainRecord(value) &&
+    typeof value.id === 'string' &&
+    (value.endpoint === 'InsertR' || value.endpoint === 'InsertC') &&
+    Number.isInteger(value.count) &&
+    (value.count as number) > 0 &&
+    Array.isArray(value.runs) &&
+    value.runs.every(isStampRun) &&
+    typeof value.length === 'number' &&
+    typeof value.check === 'string'
+  );
+}
+
+/** The stamp runs of the queues: null, or a list of runs per queue. */
+export function isQueueStamps(value: unknown): value is QueueStamps | null {
+  return (
+    value === null ||
+    (isPlainRecord(value) &&
+      Object.values(value).every((runs) => Array.isArray(runs) && runs.every(isStampRun)))
+  );
+}

@@ -1,0 +1,447 @@
+// The outbox's data: parts of a queue on their way to the server, and the
+// rescue contexts that apply to queued records. Plain functions of plain
+// values; src/actions/outbox.ts runs them against the state.
+//
+// A part is the first `count` records of its queue. They stay where they are
+// in the queue (so forming a part writes a few hundred characters, not the
+// records), and from the moment the part is stored they are frozen: nothing
+// edits, removes or re-stamps them, so the body rebuilt from them is the same
+// text at every attempt, after any number of restarts. `check` is the body's
+// length and digest, so a stored copy that came back damaged is noticed
+// before a different body goes out under the part's key. A queue has at most
+// one part at a time.
+//
+// Stamps. Saving a rescue context re-stamps every record still queued with
+// it. Instead of rewriting the records, the queue's stamp runs say which
+// stamp applies to which record: run after run, `count` records each, from
+// the first record not in a part; records beyond the last run go as stored.
+// A new stamp replaces every run with one over the whole queue; a part takes
+// the runs of its records with it. What reaches the wire is exactly what
+// re-stamping every record would have sent.
+
+import { applyRescueTypeFields } from './rescueContext';
+import { toWireRecord } from './rescueRecord';
+import type { AuthorityCheck } from './types';
+
+export type OutboxQueue = 'InsertRData' | 'InsertCData';
+export type OutboxEndpoint = 'InsertR' | 'InsertC';
+
+export const ENDPOINT_OF: Readonly<Record<OutboxQueue, OutboxEndpoint>> = {
+  InsertRData: 'InsertR',
+  InsertCData: 'InsertC',
+};
+export const QUEUE_OF: Readonly<Record<OutboxEndpoint, OutboxQueue>> = {
+  InsertR: 'InsertRData',
+  InsertC: 'InsertCData',
+};
+export const OUTBOX_QUEUES: readonly OutboxQueue[] = ['InsertRData', 'InsertCData'];
+
+/** A rescue context as it stamps records: the arguments of applyRescueTypeFields. */
+export interface Stamp {
+  type: string;
+  point: string;
+  /** Already empty unless the type is "Caravana". */
+  caravanName: string;
+  checklist: AuthorityCheck[] | null;
+}
+
+/** `count` consecutive records that go with `stamp` (null: as stored). */
+export interface StampRun {
+  count: number;
+  stamp: Stamp | null;
+}
+
+/** The stamp runs of each queue, over its records after its part. */
+export type QueueStamps = Partial<Record<OutboxQueue, StampRun[]>>;
+
+/** One request's worth of a queue, stored before it is sent. */
+export interface OutboxPart {
+  /** 128 random bits in lower-case hex: the request's Idempotency-Key. */
+  id: string;
+  endpoint: OutboxEndpoint;
+  /** The part is the first `count` records of its queue. */
+  count: number;
+  /** The stamps of those records. */
+  runs: StampRun[];
+  /** The body's length in characters. */
+  length: number;
+  /** A digest of the body (see bodyCheck). */
+  check: string;
+}
+
+export interface PartLimits {
+  maxRecords: number;
+  /** UTF-8 bytes of the body. */
+  maxBytes: number;
+}
+
+export const MAX_PART_RECORDS = 500;
+export const MAX_PART_BYTES = 2 * 1024 * 1024;
+export const PART_LIMITS: PartLimits = { maxRecords: MAX_PART_RECORDS, maxBytes: MAX_PART_BYTES };
+
+// ---------------------------------------------------------------------------
+// Parts
+
+export function partOf(
+  outbox: readonly OutboxPart[] | null | undefined,
+  queue: OutboxQueue,
+): OutboxPart | undefined {
+  return outbox?.find((part) => part.endpoint === ENDPOINT_OF[queue]);
+}
+
+/** The outbox without the part of `queue`; null when nothing is left. */
+export function withoutPart(
+  outbox: readonly OutboxPart[] | null | undefined,
+  queue: OutboxQueue,
+): OutboxPart[] | null {
+  const rest = (outbox ?? []).filter((part) => part.endpoint !== ENDPOINT_OF[queue]);
+  return rest.length > 0 ? rest : null;
+}
+
+/** How many leading records of `queue` its part holds. */
+export function heldCount(
+  outbox: readonly OutboxPart[] | null | undefined,
+  queue: OutboxQueue,
+): number {
+  return partOf(outbox, queue)?.count ?? 0;
+}
+
+/** The text of one record as it goes inside a body. */
+export function wireText(queue: OutboxQueue, record: object, stamp: Stamp | null): string {
+  const out = stamped(record, stamp);
+  return JSON.stringify(queue === 'InsertRData' ? toWireRecord(out) : out);
+}
+
+/** The stamp of each of the first `count` records under `runs`. */
+function stampsOf(runs: readonly StampRun[], count: number): (Stamp | null)[] {
+  const stamps: (Stamp | null)[] = [];
+  for (const run of runs) {
+    for (let i = 0; i < run.count && stamps.length < count; i++) {
+      stamps.push(run.stamp);
+    }
+  }
+  while (stamps.length < count) {
+    stamps.push(null);
+  }
+  return stamps;
+}
+
+/** A record with its stamp applied (none: the record itself). */
+function stamped<R extends object>(record: R, stamp: Stamp | null): R {
+  return stamp
+    ? applyRescueTypeFields(record, stamp.type, stamp.point, stamp.caravanName, stamp.checklist)
+    : record;
+}
+
+/**
+ * The records of a queue as they will go (stamps applied; `recordId` still
+ * there): what re-stamping every record would have stored.
+ */
+export function recordsAsSent<R extends object>(
+  queue: OutboxQueue,
+  records: readonly R[] | null,
+  outbox: readonly OutboxPart[] | null | undefined,
+  stamps: QueueStamps | null | undefined,
+): R[] | null {
+  if (!records) {
+    return null;
+  }
+  const part = partOf(outbox, queue);
+  const held = part?.count ?? 0;
+  const inPart = stampsOf(part?.runs ?? [], held);
+  const after = stampsOf(stamps?.[queue] ?? [], records.length - held);
+  return records.map((record, i) => stamped(record, i < held ? inPart[i] : after[i - held]));
+}
+
+/** The body of records under runs: the JSON text of the array, as JSON.stringify writes it. */
+export function bodyOf(
+  queue: OutboxQueue,
+  records: readonly object[],
+  runs: readonly StampRun[],
+): string {
+  const stamps = stampsOf(runs, records.length);
+  return `[${records.map((record, i) => wireText(queue, record, stamps[i])).join(',')}]`;
+}
+
+/**
+ * A digest of a body (53 bits, hex) to tell a rebuilt body from the one a part
+ * was formed with. Not a secret: only damage has to be noticed.
+ */
+export function bodyCheck(body: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < body.length; i++) {
+    const c = body.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
+}
+
+/** The body of a stored part, rebuilt from its queue; null when the queue no longer holds it. */
+export function partBody(part: OutboxPart, queue: readonly object[] | null): string | null {
+  if (!queue || queue.length < part.count) {
+    return null;
+  }
+  const body = bodyOf(QUEUE_OF[part.endpoint], queue.slice(0, part.count), part.runs);
+  return body.length === part.length && bodyCheck(body) === part.check ? body : null;
+}
+
+/** The number of bytes of `text` in UTF-8. */
+export function utf8Length(text: string): number {
+  if (!/[^\u0000-\u007f]/.test(text)) {
+    return text.length;
+  }
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) {
+      bytes += 1;
+    } else if (code < 0x800) {
+      bytes += 2;
+    } else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else {
+        bytes += 3;
+      }
+    } else {
+      bytes += 3;
+    }
+  }
+  return bytes;
+}
+
+export interface FormedPart {
+  part: OutboxPart;
+  body: string;
+  /** The queue's stamp runs left for the records after the part. */
+  rest: StampRun[];
+}
+
+/**
+ * The next part of a queue that holds no part: its first records, at most
+ * `available` of them (the ones that may leave), within the limits (a single
+ * record larger than the byte limit goes alone). Serialises only the records
+ * it takes. Null when no record may leave.
+ */
+export function formPart(
+  queue: OutboxQueue,
+  records: readonly object[] | null,
+  runs: readonly StampRun[] | undefined,
+  available: number,
+  id: string,
+  limits: PartLimits = PART_LIMITS,
+): FormedPart | null {
+  const most = Math.min(available, records?.length ?? 0, limits.maxRecords);
+  if (!records || most <= 0) {
+    return null;
+  }
+  const stamps = stampsOf(runs ?? [], most);
+  const texts: string[] = [];
+  // The brackets, then a comma before every record but the first.
+  let bytes = 2;
+  for (let i = 0; i < most; i++) {
+    const text = wireText(queue, records[i], stamps[i]);
+    const own = utf8Length(text) + (i > 0 ? 1 : 0);
+    if (i > 0 && bytes + own > limits.maxBytes) {
+      break;
+    }
+    texts.push(text);
+    bytes += own;
+  }
+  const body = `[${texts.join(',')}]`;
+  const [taken, rest] = splitRuns(runs ?? [], texts.length);
+  return {
+    part: {
+      id,
+      endpoint: ENDPOINT_OF[queue],
+      count: texts.length,
+      runs: taken,
+      length: body.length,
+      check: bodyCheck(body),
+    },
+    body,
+    rest,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Stamp runs
+
+function sameStamp(a: Stamp | null, b: Stamp | null): boolean {
+  return a === b || (a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b));
+}
+
+/** Runs without empty ones, neighbours with the same stamp joined, no trailing as-stored run. */
+export function tidyRuns(runs: readonly StampRun[]): StampRun[] {
+  const out: StampRun[] = [];
+  for (const run of runs) {
+    if (run.count <= 0) {
+      continue;
+    }
+    const last = out[out.length - 1];
+    if (last && sameStamp(last.stamp, run.stamp)) {
+      out[out.length - 1] = { count: last.count + run.count, stamp: last.stamp };
+    } else {
+      out.push(run);
+    }
+  }
+  while (out.length > 0 && out[out.length - 1].stamp === null) {
+    out.pop();
+  }
+  return out;
+}
+
+/** The runs of the first `count` records, and the runs of the rest. */
+export function splitRuns(runs: readonly StampRun[], count: number): [StampRun[], StampRun[]] {
+  const head: StampRun[] = [];
+  const tail: StampRun[] = [];
+  let left = count;
+  for (const run of runs) {
+    if (left >= run.count) {
+      head.push(run);
+      left -= run.count;
+    } else if (left > 0) {
+      head.push({ count: left, stamp: run.stamp });
+      tail.push({ count: run.count - left, stamp: run.stamp });
+      left = 0;
+    } else {
+      tail.push(run);
+    }
+  }
+  return [tidyRuns(head), tidyRuns(tail)];
+}
+
+/** A new stamp over `count` records: every record still queued takes it. */
+export function stampAll(count: number, stamp: Stamp): StampRun[] {
+  return count > 0 ? [{ count, stamp }] : [];
+}
+
+/** The runs of a part's records put back in front of the queue's own. */
+export function rejoinRuns(
+  partRuns: readonly StampRun[],
+  partCount: number,
+  runs: readonly StampRun[],
+): StampRun[] {
+  const [own] = splitRuns(partRuns, partCount);
+  const covered = own.reduce((n, run) => n + run.count, 0);
+  return tidyRuns([...own, { count: partCount - covered, stamp: null }, ...runs]);
+}
+
+/** The runs after the record at `index` left the queue. */
+export function runsWithout(runs: readonly StampRun[], index: number): StampRun[] {
+  const [head, tail] = splitRuns(runs, index);
+  const [, after] = splitRuns(tail, 1);
+  const covered = head.reduce((n, run) => n + run.count, 0);
+  return tidyRuns([...head, { count: index - covered, stamp: null }, ...after]);
+}
+
+/** The runs after the record at `index` was rebuilt: it goes as stored. */
+export function runsUncovering(runs: readonly StampRun[], index: number): StampRun[] {
+  const [head, tail] = splitRuns(runs, index);
+  const covered = head.reduce((n, run) => n + run.count, 0);
+  if (covered < index) {
+    // The record lies beyond the runs: it goes as stored already.
+    return tidyRuns(runs);
+  }
+  const [, after] = splitRuns(tail, 1);
+  return tidyRuns([...head, { count: 1, stamp: null }, ...after]);
+}
+
+/**
+ * The runs after the queue changed from `before` to `after` (both the records
+ * after the part) by one edit of the person form: an append, a record
+ * replaced in place, or one removed. A record that changed only in its
+ * `recordId` keeps its stamp.
+ */
+export function runsAfterEdit(
+  runs: readonly StampRun[],
+  before: readonly object[],
+  after: readonly object[],
+): StampRun[] {
+  if (runs.length === 0) {
+    return [];
+  }
+  if (after.length === before.length - 1) {
+    let i = 0;
+    while (i < after.length && after[i] === before[i]) {
+      i++;
+    }
+    return runsWithout(runs, i);
+  }
+  let next: StampRun[] = [...runs];
+  const shared = Math.min(before.length, after.length);
+  for (let i = 0; i < shared; i++) {
+    if (after[i] !== before[i] && !sameButRecordId(after[i], before[i])) {
+      next = runsUncovering(next, i);
+    }
+  }
+  return next;
+}
+
+function sameButRecordId(a: object, b: object): boolean {
+  const { recordId: _a, ...restA } = a as { recordId?: unknown };
+  const { recordId: _b, ...restB } = b as { recordId?: unknown };
+  return JSON.stringify(restA) === JSON.stringify(restB);
+}
+
+// ---------------------------------------------------------------------------
+// What may leave
+
+/** The record ids of the batch still open on the capture screen. */
+export function openRecordIds(
+  profileSave: readonly { recordId?: unknown; id?: unknown }[] | null,
+  FamiliesProfileSave: readonly { recordId?: unknown; FamiliaId?: unknown }[] | null,
+): Set<string> {
+  const ids = new Set<string>();
+  for (const entry of profileSave ?? []) {
+    ids.add(
+      typeof entry?.recordId === 'string' && entry.recordId !== ''
+        ? entry.recordId
+        : `ind_${String(entry?.id)}`,
+    );
+  }
+  for (const entry of FamiliesProfileSave ?? []) {
+    ids.add(
+      typeof entry?.recordId === 'string' && entry.recordId !== ''
+        ? entry.recordId
+        : `fam_${String(entry?.FamiliaId)}`,
+    );
+  }
+  return ids;
+}
+
+/** Whether a queued rescue record belongs to the open batch. */
+export function isOpenRecord(record: unknown, open: ReadonlySet<string>): boolean {
+  const recordId = (record as { recordId?: unknown } | null)?.recordId;
+  return typeof recordId === 'string' && open.has(recordId);
+}
+
+/** How many of `records`, from the first, may leave: those before the first record of the open batch. */
+export function closedLead(records: readonly object[], open: ReadonlySet<string>): number {
+  if (open.size === 0) {
+    return records.length;
+  }
+  const first = records.findIndex((record) => isOpenRecord(record, open));
+  return first < 0 ? records.length : first;
+}
+
+/**
+ * "Registros por enviar": the records that wait for the server, those of the
+ * open batch left out (they leave when the batch is closed).
+ */
+export function waitingRecordCount(
+  InsertRData: readonly object[] | null,
+  InsertCData: readonly object[] | null,
+  open: ReadonlySet<string>,
+): number {
+  const rescue = InsertRData ?? [];
+  const openCount =
+    open.size === 0 ? 0 : rescue.filter((record) => isOpenRecord(record, open)).length;
+  return rescue.length - openCount + (InsertCData?.length ?? 0);
+}
