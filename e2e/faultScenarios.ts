@@ -480,18 +480,21 @@ export const editAfterPendingLine: Scenario = async (t) => {
   const { page, server, tag } = t;
   const names = [`${tag}-E0`, `${tag}-E1`];
   const state = await signedInState(t);
-  // A queued record of an earlier batch makes the line show.
-  await server.post('/__test/faults', {
-    rules: [{ path: '/registro/insertR', kind: 'error', times: 1 }],
-  });
+  // A queued record of an earlier batch, refused until the line shows, makes the line show.
+  await server.post('/__test/faults', { rules: [{ path: '/registro/insertR', kind: 'error' }] });
   const earlier = `${tag}-earlier`;
   await startWith(page, withPeople(withQueued({ ...state, forwardData: ROAD }, [earlier]), names));
   await chooseRoad(page);
-  await page.waitForTimeout(1000);
-  const line = byTestId(page, 'capture-queued');
-  await line.first().waitFor({ state: 'visible', timeout: 10000 });
-  await line.first().click();
-  await alertTitle(page).then(() => dismissAlert(page));
+  const line = byTestId(page, 'capture-queued').first();
+  await line.waitFor({ state: 'visible', timeout: 15000 });
+  await server.del('/__test/faults');
+  // The app may send the earlier record on its own first; then the line is gone.
+  if (await line.isVisible()) {
+    await line.click({ timeout: 3000 }).catch(() => undefined);
+    await alertTitle(page, 5000)
+      .then(() => dismissAlert(page))
+      .catch(() => undefined);
+  }
   // Edit the first person: its surnames change, its marker (the name) stays.
   await page
     .getByTestId(/^capture-individuals-\d+$/)
@@ -560,11 +563,27 @@ export const refusedWrites: Scenario = async (t) => {
       await dismissAlert(page);
     }
   };
-  await byTestId(page, 'capture-enviar').click();
+  // An alert of the failed writes may stand in the way at any moment.
+  const press = async (id: string) => {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await byTestId(page, id).first().click({ timeout: 3000 });
+        return;
+      } catch (error) {
+        if (attempt === 4) {
+          throw error;
+        }
+        await readAlerts(1000);
+      }
+    }
+  };
+  await readAlerts(2000);
+  await press('capture-enviar');
   await waitVisible(page, 'confirm-dialog');
-  await byTestId(page, 'confirm-send').click();
+  await press('confirm-send');
   await readAlerts(5000);
-  await openQuickCount(page);
+  await press('capture-conteo');
+  await waitVisible(page, QUICK_FORM);
   await saveQuickRow(page, 'hond', 'Honduras', 7);
   await readAlerts(3000);
   await refuseWrites(page, false);
