@@ -267,7 +267,11 @@ export interface Phone {
 }
 
 /** A fresh browser profile the size of a phone; nothing may leave this machine. */
-export async function newPhone(browser: Browser): Promise<Phone> {
+export async function newPhone(
+  browser: Browser,
+  /** Host names besides 127.0.0.1 that the page may reach (mapped to this machine by the browser). */
+  localHosts: readonly string[] = [],
+): Promise<Phone> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
@@ -277,7 +281,7 @@ export async function newPhone(browser: Browser): Promise<Phone> {
   const pageErrors: string[] = [];
   const outsideRequests: string[] = [];
   await context.route(
-    (url) => url.hostname !== '127.0.0.1',
+    (url) => url.hostname !== '127.0.0.1' && !localHosts.includes(url.hostname),
     (route) => {
       outsideRequests.push(route.request().url());
       return route.abort('blockedbyclient');
@@ -333,7 +337,24 @@ export interface BrowserSuite {
  * case the phone and the server are closed, and the case fails when the page
  * threw or tried to reach past 127.0.0.1 (the page's console is printed then).
  */
-export function describeInBrowser(name: string, body: (suite: BrowserSuite) => void): void {
+/** How a suite's browser differs from the usual one. */
+export interface BrowserSuiteOptions {
+  /** Host names that the browser maps to 127.0.0.1 and the phones may reach. */
+  localHosts?: readonly string[];
+}
+
+export function describeInBrowser(name: string, body: (suite: BrowserSuite) => void): void;
+export function describeInBrowser(
+  name: string,
+  options: BrowserSuiteOptions,
+  body: (suite: BrowserSuite) => void,
+): void;
+export function describeInBrowser(
+  name: string,
+  ...rest: [(suite: BrowserSuite) => void] | [BrowserSuiteOptions, (suite: BrowserSuite) => void]
+): void {
+  const [options, body] = rest.length === 1 ? [{}, rest[0]] : rest;
+  const localHosts = options.localHosts ?? [];
   const { webDir, chromiumPath, skipReason } = e2eSettings();
   let browser: Browser | undefined;
   let phone: Phone | undefined;
@@ -397,7 +418,8 @@ export function describeInBrowser(name: string, body: (suite: BrowserSuite) => v
 
   (skipReason ? describe.skip : describe)(name, () => {
     beforeAll(async () => {
-      browser = await launchBrowser(chromiumPath);
+      const rules = localHosts.map((host) => `MAP ${host} 127.0.0.1`).join(',');
+      browser = await launchBrowser(chromiumPath, rules ? [`--host-resolver-rules=${rules}`] : []);
     });
 
     afterAll(async () => {
@@ -407,7 +429,7 @@ export function describeInBrowser(name: string, body: (suite: BrowserSuite) => v
 
     beforeEach(async () => {
       server = await startE2EServer(webDir, dataDir(true));
-      phone = await newPhone(suite.browser);
+      phone = await newPhone(suite.browser, localHosts);
     });
 
     afterEach(async () => {
@@ -709,8 +731,28 @@ function isPaletteException(violation: AxeViolation, node: AxeNode): boolean {
   const background = data?.bgColor?.toLowerCase();
   return PALETTE_CONTRAST_EXCEPTIONS.some(
     (pair) =>
-      pair.foreground.toLowerCase() === foreground && pair.background.toLowerCase() === background,
+      pair.foreground.toLowerCase() === foreground &&
+      background !== undefined &&
+      isShadeOf(background, pair.background.toLowerCase()),
   );
+}
+
+/**
+ * Whether `seen` is `colour` itself or `colour` darkened a little towards
+ * black: axe mixes a text's shadow into the background it measures, and the
+ * white labels on the pale fills carry a shadow to be legible.
+ */
+function isShadeOf(seen: string, colour: string): boolean {
+  const channels = (hex: string) =>
+    [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
+  const [a, b] = [channels(seen), channels(colour)];
+  if (a.some(Number.isNaN) || b.some(Number.isNaN)) {
+    return false;
+  }
+  const darkening = a.map((value, i) => (b[i] === 0 ? 0 : 1 - value / b[i]));
+  const most = Math.max(...darkening);
+  const least = Math.min(...darkening);
+  return least >= -0.01 && most <= 0.15 && most - least <= 0.02;
 }
 
 /** The smallest control a finger can hit reliably, in layout units (CSS pixels here). */

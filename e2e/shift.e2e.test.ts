@@ -27,7 +27,10 @@ import {
   waitVisible,
 } from './steps';
 
-const SCREENS = [{ size: '390x844', width: 390, height: 844 }] as const;
+const SCREENS = [
+  { size: '390x844', width: 390, height: 844 },
+  { size: '320x568', width: 320, height: 568 },
+] as const;
 
 const LONG_POINT = 'Aeropuerto Internacional de Tapachula';
 
@@ -81,7 +84,14 @@ for (const { size, width, height } of SCREENS) {
       await last.focus();
       expect(await last.evaluate((row) => document.activeElement === row)).toBe(true);
       await expectInside(page, 'capture-type-list', 'capture-type-option-7');
-      await byTestId(page, 'capture-type').click();
+      // CARAVANA, the last row, chosen with the keyboard; its dialog's button as written.
+      await page.keyboard.press('Enter');
+      await waitVisible(page, 'caravan-dialog');
+      expect(await byTestId(page, 'caravan-accept').innerText()).toBe('Aceptar');
+      await byTestId(page, 'caravan-name').fill('Caravana del Sur');
+      await check('caravan-dialog');
+      await byTestId(page, 'caravan-accept').click();
+      await byTestId(page, 'caravan-dialog').waitFor({ state: 'detached', timeout: 5000 });
 
       await chooseType(page, 'Aeropuerto');
       await byTestId(page, 'point-picker-input').click();

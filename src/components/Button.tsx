@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../theme';
+import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../theme';
 import { Icon, type IconName } from './Icon';
 
 /**
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   framed: { borderWidth: 2, backgroundColor: colors.white },
   picture: { width: widthPixel(18), height: widthPixel(18) },
   dialog: {
-    minHeight: heightPixel(44),
+    minHeight: touchSize(44),
     paddingHorizontal: widthPixel(18),
     alignItems: 'center',
     justifyContent: 'center',
@@ -200,6 +200,7 @@ const styles = StyleSheet.create({
   },
   tab: {
     flex: 1,
+    minHeight: touchSize(44),
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: heightPixel(8),
@@ -214,10 +215,11 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
 });
 
+// Scaled with the screen, yet never under a finger's height on a small one.
 const sizes = StyleSheet.create({
-  regular: { minHeight: heightPixel(48) },
-  large: { minHeight: heightPixel(50), paddingHorizontal: widthPixel(16) },
-  small: { minHeight: Math.max(44, heightPixel(46)) },
+  regular: { minHeight: touchSize(48) },
+  large: { minHeight: touchSize(50), paddingHorizontal: widthPixel(16) },
+  small: { minHeight: touchSize(46) },
 });
 
 const labels = StyleSheet.create({

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { useAppSelector } from '../state/hooks';
-import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../theme';
+import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../theme';
 import { countrySuggestions } from './countrySuggestions';
 import { ScrollList, scrollListHeight } from './ScrollList';
 
@@ -35,7 +35,7 @@ export interface CountryDropDownProps {
 }
 
 /** A row is a touch target: never less than a finger high. */
-const ROW_HEIGHT = Math.max(44, heightPixel(44));
+const ROW_HEIGHT = touchSize(44);
 /** Rows shown before the list scrolls; the half row says that more follow. */
 const VISIBLE_ROWS = 4.5;
 const PANEL_BORDER = 1;
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   // siblings over a plain zIndex, so the open box is raised too.
   boxOpen: { zIndex: 20, elevation: 6 },
   field: {
-    minHeight: heightPixel(48),
+    minHeight: touchSize(48),
     paddingVertical: heightPixel(10),
     paddingHorizontal: widthPixel(4),
     borderBottomWidth: 1.5,

@@ -3,7 +3,16 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import type { TypeIcon } from '../records/rescueContext';
 import { textOf } from '../records/text';
-import { colors, fontFamily, fontPixel, heightPixel, widthPixel, wp } from '../theme';
+import {
+  colors,
+  fontFamily,
+  fontPixel,
+  heightPixel,
+  MIN_TOUCH,
+  touchSize,
+  widthPixel,
+  wp,
+} from '../theme';
 import { Icon } from './Icon';
 import { ScrollList, scrollListHeight } from './ScrollList';
 
@@ -72,19 +81,17 @@ interface Look {
   width: { country: number; plain: number };
 }
 
-/** A row of a list is a touch target: never less than a finger high. */
-const MIN_ROW = 44;
-
 const listLook: Look = {
   floats: false,
-  rowHeight: Math.max(MIN_ROW, heightPixel(48)),
+  // The row's own separator line comes on top of the label's finger height.
+  rowHeight: Math.max(MIN_TOUCH + 1, heightPixel(48)),
   visibleRows: { country: 3.5, plain: 5.5 },
   width: { country: wp(85), plain: wp(70) },
 };
 
 const kinshipLook: Look = {
   floats: true,
-  rowHeight: Math.max(MIN_ROW, heightPixel(44)),
+  rowHeight: touchSize(44),
   visibleRows: { country: 4.5, plain: 5.5 },
   width: { country: wp(85), plain: wp(70) },
 };
@@ -259,7 +266,7 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: heightPixel(48),
+    minHeight: touchSize(48),
     paddingHorizontal: widthPixel(14),
     paddingVertical: heightPixel(8),
     borderWidth: 1,

@@ -12,7 +12,15 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { appIcons, colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../theme';
+import {
+  appIcons,
+  colors,
+  fontFamily,
+  fontPixel,
+  heightPixel,
+  touchSize,
+  widthPixel,
+} from '../theme';
 
 export interface InputProps extends Omit<
   TextInputProps,
@@ -91,7 +99,7 @@ const styles = StyleSheet.create({
   fieldFilled: { borderBottomColor: colors.brownishColor },
   text: {
     flex: 1,
-    minHeight: heightPixel(48),
+    minHeight: touchSize(48),
     paddingVertical: heightPixel(10),
     color: colors.white,
     fontFamily: fontFamily.appTextMedium,

@@ -10,6 +10,8 @@ export {
   heightPixel,
   fontPixel,
   makeScaling,
+  MIN_TOUCH,
+  touchSize,
   type Scaling,
   type ScreenMetrics,
 } from './scaling';

@@ -52,6 +52,9 @@ export function makeScaling(metrics: ScreenMetrics): Scaling {
   };
 }
 
+/** The least height or width of a control under a finger, in layout units. */
+export const MIN_TOUCH = 44;
+
 // Read once at start: rotation or split screen later do not change any size.
 const windowSize = Dimensions.get('window');
 const screenSize = Dimensions.get('screen');
@@ -63,3 +66,12 @@ export const { wp, hp, widthPixel, heightPixel, fontPixel } = makeScaling({
   screenHeight: screenSize.height,
   pixelDensity: PixelRatio.get(),
 });
+
+/**
+ * The height of a touch target drawn `size` high on the design screen: the
+ * scaled height, but never less than a finger. On the design screen and larger
+ * ones the scaled height stands; only a small screen gets the finger's size.
+ */
+export function touchSize(size: number): number {
+  return Math.max(MIN_TOUCH, heightPixel(size));
+}

@@ -30,7 +30,15 @@ import {
   type RescuePointType,
 } from '../../records';
 import { useAppSelector } from '../../state/hooks';
-import { appIcons, colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
+import {
+  appIcons,
+  colors,
+  fontFamily,
+  fontPixel,
+  heightPixel,
+  touchSize,
+  widthPixel,
+} from '../../theme';
 import { CaravanNameDialog, CARAVAN_NAME_MISSING } from './CaravanNameDialog';
 import { ConfirmModal } from './ConfirmModal';
 import { CustomDropDown } from './CustomDropDown';
@@ -477,7 +485,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: heightPixel(46),
+    minHeight: touchSize(46),
     paddingHorizontal: widthPixel(16),
     paddingVertical: heightPixel(6),
     borderRadius: widthPixel(8),

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { Button } from '../../components';
-import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
+import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../../theme';
 import { AccentDialog } from './AccentDialog';
 
 /** The longest caravan name the field takes. */
@@ -64,6 +64,8 @@ export function CaravanNameDialog({
           onPress={accept}
           style={styles.accept}
           label="Aceptar"
+          // Written as it is, where the other dialogs' buttons are in capitals.
+          labelStyle={styles.acceptLabel}
         />
       </View>
     </AccentDialog>
@@ -79,7 +81,7 @@ const styles = StyleSheet.create({
     fontSize: fontPixel(18),
   },
   field: {
-    minHeight: heightPixel(46),
+    minHeight: touchSize(46),
     paddingHorizontal: widthPixel(12),
     borderRadius: widthPixel(8),
     backgroundColor: colors.white,
@@ -89,4 +91,5 @@ const styles = StyleSheet.create({
   },
   webField: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
   accept: { alignSelf: 'center', minWidth: '55%', marginTop: heightPixel(18) },
+  acceptLabel: { textTransform: 'none' },
 });

@@ -13,7 +13,7 @@ import {
 
 import type { PointListElement } from '../../records';
 import { ScrollList } from '../../components';
-import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
+import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../../theme';
 import { useBackKey } from './hooks';
 
 export interface CustomDropDownProps {
@@ -174,7 +174,7 @@ export function CustomDropDown({
 
 /** Suggestions shown before the list scrolls; the half row says that more follow. */
 const VISIBLE_SUGGESTIONS = 3.5;
-const FIELD_MIN_HEIGHT = Math.max(44, heightPixel(44));
+const FIELD_MIN_HEIGHT = touchSize(44);
 const FIELD_PADDING = heightPixel(8);
 const FIELD_LINE = 2;
 

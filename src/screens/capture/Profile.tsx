@@ -34,6 +34,7 @@ import {
   fontPixel,
   heightPixel,
   layout,
+  touchSize,
   widthPixel,
   wp,
 } from '../../theme';
@@ -535,7 +536,7 @@ const styles = StyleSheet.create({
   countryField: { marginTop: heightPixel(12), zIndex: 3 },
   name: {
     marginTop: heightPixel(10),
-    minHeight: heightPixel(46),
+    minHeight: touchSize(46),
     paddingVertical: heightPixel(8),
     borderBottomWidth: 1.5,
     color: colors.black,
@@ -553,7 +554,7 @@ const styles = StyleSheet.create({
   },
   dateText: {
     marginTop: heightPixel(6),
-    minHeight: heightPixel(46),
+    minHeight: touchSize(46),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

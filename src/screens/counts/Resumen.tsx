@@ -9,7 +9,7 @@ import { Button, FixedHeightList, usePressOnce } from '../../components';
 import { formatDDMMYYYY, now } from '../../records';
 import type { SummaryEntry } from '../../records/types';
 import { selectSummaryReady, useAppSelector } from '../../state/hooks';
-import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
+import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../../theme';
 import { BOX, boxHeightCache, boxLayout } from './summaryBox';
 import {
   summaryLines,
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   },
   share: {
     alignSelf: 'center',
-    minHeight: Math.max(44, heightPixel(44)),
+    minHeight: touchSize(44),
     marginTop: heightPixel(8),
     paddingHorizontal: widthPixel(24),
   },

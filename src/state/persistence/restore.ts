@@ -20,6 +20,7 @@
 // the start screen and the uploads need), the summary list right after.
 
 import type { KeyValueStorage } from '../../platform/types';
+import { OUTBOX_QUEUES, partOf, runsWithout } from '../../records/outbox';
 import { FIELD_CHECKS, KEEPS_EMPTY_LIST } from '../fieldChecks';
 import type { UserDATA, UserDATAField } from '../types';
 import { initialUserDATA, USER_DATA_FIELDS } from '../userSlice';
@@ -43,7 +44,7 @@ import {
 import {
   asideKeysOf,
   isManifest,
-  newestCompleteGeneration,
+  completeGeneration,
   parseManifest,
   parseSegmentList,
   segmentCount,
@@ -58,6 +59,8 @@ interface ReadFields {
   texts: Partial<Record<UserDATAField, string>>;
   /** Fields of which something could not be restored, and why. */
   damaged: [UserDATAField, string][];
+  /** Of each list, the positions (as stored) of the elements left out. */
+  dropped: Partial<Record<UserDATAField, number[]>>;
   /** Whether an entry of the generation was there at all. */
   anyEntry: boolean;
 }
@@ -67,6 +70,7 @@ const emptyRead = (): ReadFields => ({
   segments: {},
   texts: {},
   damaged: [],
+  dropped: {},
   anyEntry: false,
 });
 
@@ -82,18 +86,25 @@ function parseJson(text: string | null | undefined): { value: unknown } | null {
 }
 
 /** The elements of `list` that pass the field's check, and how many did not. */
-function checkedElements(field: UserDATAField, list: unknown[]): { kept: unknown[]; left: number } {
+function checkedElements(
+  field: UserDATAField,
+  list: unknown[],
+  from = 0,
+): { kept: unknown[]; left: number; dropped: number[] } {
   const check = FIELD_CHECKS[field];
   if (!('list' in check)) {
-    return { kept: list, left: 0 };
+    return { kept: list, left: 0, dropped: [] };
   }
   const kept: unknown[] = [];
+  const dropped: number[] = [];
   for (let i = 0; i < list.length; i++) {
     if (check.list(list[i])) {
       kept.push(list[i]);
+    } else {
+      dropped.push(from + i);
     }
   }
-  return { kept, left: list.length - kept.length };
+  return { kept, left: dropped.length, dropped };
 }
 
 /** A list field's restored value: null rather than an empty list, except for the catalogs. */
@@ -105,19 +116,21 @@ function listValue(field: UserDATAField, list: unknown[]): unknown[] | null {
 function wholeValue(
   field: UserDATAField,
   value: unknown,
-): { value: unknown; left: number } | string {
+): { value: unknown; left: number; dropped: number[] } | string {
   const check = FIELD_CHECKS[field];
   if ('value' in check) {
-    return check.value(value) ? { value, left: 0 } : `entry ${field} holds no value of its kind`;
+    return check.value(value)
+      ? { value, left: 0, dropped: [] }
+      : `entry ${field} holds no value of its kind`;
   }
   if (value === null) {
-    return { value: null, left: 0 };
+    return { value: null, left: 0, dropped: [] };
   }
   if (!Array.isArray(value)) {
     return `entry ${field} holds no list`;
   }
-  const { kept, left } = checkedElements(field, value);
-  return { value: listValue(field, kept), left };
+  const { kept, left, dropped } = checkedElements(field, value);
+  return { value: listValue(field, kept), left, dropped };
 }
 
 /**
@@ -165,6 +178,7 @@ async function readFields(
     values[field] = whole.value;
     if (whole.left > 0) {
       out.damaged.push([field, `${whole.left} elements of ${field} are not of its kind`]);
+      out.dropped[field] = whole.dropped;
     } else if (!SEGMENTED_FIELDS.includes(field)) {
       out.texts[field] = text!;
     }
@@ -183,6 +197,7 @@ async function readFields(
     values[field] = listValue(field, joined.list);
     if (joined.problems.length > 0) {
       out.damaged.push([field, `${field} ${joined.problems.join(', ')}`]);
+      out.dropped[field] = joined.dropped;
     } else {
       out.segments[field] = { ...layout, segments: joined.sizes };
     }
@@ -203,11 +218,19 @@ function joinSegments(
   field: UserDATAField,
   texts: (string | null)[],
   layout: Required<SegmentList>,
-): { list: unknown[]; problems: string[]; sizes: number[]; whole: boolean } {
+): { list: unknown[]; problems: string[]; sizes: number[]; whole: boolean; dropped: number[] } {
   const { first, skip } = layout;
   const list: unknown[] = [];
   const problems: string[] = [];
   const sizes: number[] = [];
+  /** Positions in the list as stored of the elements left out. */
+  const dropped: number[] = [];
+  let at = 0;
+  const lose = (from: number, to: number) => {
+    for (let n = from; n < to; n++) {
+      dropped.push(n);
+    }
+  };
   let whole = true;
   const count = segmentCount(layout);
   for (let i = 0; i < count; i++) {
@@ -221,6 +244,9 @@ function joinSegments(
       );
       whole = false;
       sizes.push(listed ?? 0);
+      const held = Math.max(0, (listed ?? 0) - (i === 0 ? skip : 0));
+      lose(at, at + held);
+      at += held;
       continue;
     }
     if (listed !== null && parsed.value.length !== listed) {
@@ -230,15 +256,20 @@ function joinSegments(
     sizes.push(parsed.value.length);
     // The first segment may still hold elements that left the head of the list.
     const elements = i === 0 && skip > 0 ? parsed.value.slice(skip) : parsed.value;
-    const { kept, left } = checkedElements(field, elements);
+    const { kept, left, dropped: notOfKind } = checkedElements(field, elements, at);
     if (left > 0) {
       problems.push(`${name} holds ${left} elements not of its kind`);
     }
+    dropped.push(...notOfKind);
     for (let j = 0; j < kept.length; j++) {
       list.push(kept[j]);
     }
+    // A segment cut short lost its last elements.
+    const held = Math.max(elements.length, (listed ?? 0) - (i === 0 ? skip : 0));
+    lose(at + elements.length, at + held);
+    at += held;
   }
-  return { list, problems, sizes, whole };
+  return { list, problems, sizes, whole, dropped };
 }
 
 // ---------------------------------------------------------------------------
@@ -418,6 +449,68 @@ async function giveBackAside(
   return out;
 }
 
+/** The generations that set-aside manifests name: copies that others replaced. */
+async function replacedGenerations(
+  storage: KeyValueStorage,
+  keys: readonly string[],
+): Promise<Set<string>> {
+  const asides = asideKeysOf(keys);
+  const texts = asides.length === 0 ? [] : await storage.getMany(asides);
+  const out = new Set<string>();
+  for (const text of texts) {
+    const manifest = text === null ? null : parseManifest(text);
+    if (manifest !== null && isManifest(manifest)) {
+      out.add(manifest.generation);
+    }
+  }
+  return out;
+}
+
+/**
+ * The outbox's parts and stamp runs count queued records by position: where
+ * records of a queue were left out, each part and run covers the records
+ * that remain of it. (A part whose records changed no longer makes its body;
+ * the uploads notice that by its check.)
+ */
+function afterDrops(read: ReadFields): Partial<UserDATA> {
+  const { outbox, queueStamps } = read.values;
+  let parts = outbox ?? null;
+  let stamps = queueStamps ?? null;
+  for (const queue of OUTBOX_QUEUES) {
+    const dropped = read.dropped[queue];
+    if (!dropped || dropped.length === 0) {
+      continue;
+    }
+    const part = partOf(parts, queue);
+    const held = part?.count ?? 0;
+    let runs = stamps?.[queue] ?? null;
+    let partRuns = part?.runs ?? [];
+    let inPart = held;
+    // From the last, so earlier positions stay as they are.
+    for (const at of [...dropped].sort((a, b) => b - a)) {
+      if (at < held) {
+        partRuns = runsWithout(partRuns, at);
+        inPart -= 1;
+      } else if (runs) {
+        runs = runsWithout(runs, at - held);
+      }
+    }
+    if (part) {
+      const others = (parts ?? []).filter((p) => p !== part);
+      const kept = inPart > 0 ? [{ ...part, count: inPart, runs: partRuns }] : [];
+      parts = [...others, ...kept];
+      parts = parts.length > 0 ? parts : null;
+    }
+    if (stamps && runs) {
+      stamps = { ...stamps, [queue]: runs };
+    }
+  }
+  return {
+    ...(parts !== (outbox ?? null) ? { outbox: parts } : {}),
+    ...(stamps !== (queueStamps ?? null) ? { queueStamps: stamps } : {}),
+  };
+}
+
 // ---------------------------------------------------------------------------
 // The restore
 
@@ -548,10 +641,13 @@ export async function restoreFirstPart({
       }
     } else if (raw === null) {
       // Nothing under "root": a copy without its manifest is still a copy.
-      fallbackReason = newestCompleteGeneration(keys) === null ? null : 'manifest is missing';
+      fallbackReason = completeGeneration(keys) === null ? null : 'manifest is missing';
     }
     if (fallbackReason !== null) {
-      const older = newestCompleteGeneration(keys, stored ?? undefined);
+      const older = completeGeneration(keys, {
+        except: stored ?? undefined,
+        replaced: await replacedGenerations(storage, keys),
+      });
       if (older === null && raw !== null && stored === null) {
         return setAsideWhole(fallbackReason);
       }
@@ -589,7 +685,7 @@ export async function restoreFirstPart({
   }
 
   const generationRead = stored;
-  const first = { ...initialUserDATA, ...firstRead.values };
+  const first = { ...initialUserDATA, ...firstRead.values, ...afterDrops(firstRead) };
   let given: GivenBack = { queues: {}, read: [], count: 0 };
   try {
     given = await giveBackAside(storage, keys, read, generationRead, first);
