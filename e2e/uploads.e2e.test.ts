@@ -21,7 +21,6 @@ import {
   settleAndCount,
   twoTabsWithoutLocks,
   unansweredPartThenAdded,
-  tally,
   type Scenario,
 } from './faultScenarios';
 import { describeInBrowser, saveScreenshot } from './harness';
@@ -36,12 +35,7 @@ import {
 /** How long the application waits for an answer (the build's default). */
 const REQUEST_TIMEOUT_MS = 30000;
 
-/**
- * The rows: what happens, and who is mending it while the row still loses or
- * doubles records on main (those run as expected failures, so that the fix
- * shows as soon as it lands: take the name out then).
- */
-const ROWS: [label: string, scenario: Scenario, mending?: 'outbox' | 'storage'][] = [
+const ROWS: [label: string, scenario: Scenario][] = [
   [
     'an answer past the time limit',
     serverFault({ kind: 'delay', delayMs: REQUEST_TIMEOUT_MS + 1500 }, REQUEST_TIMEOUT_MS + 3000),
@@ -79,18 +73,14 @@ const ROWS: [label: string, scenario: Scenario, mending?: 'outbox' | 'storage'][
   ],
   ['a quick count reloaded before its answer', quickCountReloadBeforeAnswer],
   ['a new point chosen while a part has no answer', restampDuringUnansweredPart],
-  ['an edit after "Registros por enviar" sent the open batch', editAfterPendingLine, 'outbox'],
-  ['storage refusing writes ("Error al guardar"), then writing again', refusedWrites, 'storage'],
+  ['an edit after "Registros por enviar" sent the open batch', editAfterPendingLine],
+  ['storage refusing writes ("Error al guardar"), then writing again', refusedWrites],
   ['a missing queue segment', damagedCopy('missing segment')],
   ['a truncated queue segment', damagedCopy('truncated segment')],
   ['a queue segment of the wrong shape', damagedCopy('segment of the wrong shape')],
   ['a null element in a queue segment', damagedCopy('null element')],
   ['count records inside a rescue-queue segment', damagedCopy('count records in the rescue queue')],
-  [
-    'a manifest naming a missing generation',
-    damagedCopy('manifest naming a missing generation'),
-    'storage',
-  ],
+  ['a manifest naming a missing generation', damagedCopy('manifest naming a missing generation')],
   ['a set-aside copy with readable records', damagedCopy('set-aside copy with readable records')],
   ['two tabs without Web Locks', twoTabsWithoutLocks],
 ];
@@ -109,33 +99,13 @@ describeInBrowser('uploads under faults in Chromium', (suite) => {
     return { expected, found };
   };
 
-  it.each(ROWS.filter(([, , mending]) => !mending))(
+  it.each(ROWS)(
     'keeps every record exactly once: %s',
     async (label, scenario) => {
       const { expected, found } = await run(label, scenario);
       // Each expected marker as often as expected, and nothing else (a count
       // record sent as a rescue record, say).
       expect(found).toEqual(expected);
-    },
-    240000,
-  );
-
-  // The fault is still there: the markers do not come out right. A step that
-  // breaks fails the case as usual; a fix shows as this case failing.
-  it.each(
-    ROWS.filter(([, , mending]) => mending).map(
-      ([label, scenario, mending]) => [label, mending, scenario] as const,
-    ),
-  )(
-    'still loses or doubles records, being mended (%s, by %s)',
-    async (label, mending, scenario) => {
-      const { expected, found } = await run(label, scenario);
-      const { lost, doubled, total } = tally(expected, found);
-      if (lost === 0 && doubled === 0) {
-        throw new Error(
-          `Every marker came out right (${total}): the row is mended; take '${mending}' out of it`,
-        );
-      }
     },
     240000,
   );
