@@ -63,6 +63,8 @@ interface ReadFields {
   dropped: Partial<Record<UserDATAField, number[]>>;
   /** Whether an entry of the generation was there at all. */
   anyEntry: boolean;
+  /** Fields an upgrade changed, as stored: what the writer compares against, so it writes them again. */
+  asStored: Partial<UserDATA>;
 }
 
 const emptyRead = (): ReadFields => ({
@@ -72,6 +74,7 @@ const emptyRead = (): ReadFields => ({
   damaged: [],
   dropped: {},
   anyEntry: false,
+  asStored: {},
 });
 
 function parseJson(text: string | null | undefined): { value: unknown } | null {
@@ -143,6 +146,7 @@ async function readFields(
   generation: string,
   fields: readonly UserDATAField[],
   retryDelaysMs: number[],
+  groups?: ReadInGroups,
 ): Promise<ReadFields> {
   const out = emptyRead();
   if (fields.length === 0) {
@@ -176,10 +180,17 @@ async function readFields(
       continue;
     }
     values[field] = whole.value;
+    // A list stored whole (by earlier versions) is upgraded whole.
+    const upgrade = groups?.upgrades?.[field];
+    const upgraded = upgrade && Array.isArray(whole.value) ? upgrade(whole.value) : whole.value;
+    if (upgraded !== whole.value) {
+      values[field] = upgraded;
+      (out.asStored as Record<string, unknown>)[field] = whole.value;
+    }
     if (whole.left > 0) {
       out.damaged.push([field, `${whole.left} elements of ${field} are not of its kind`]);
       out.dropped[field] = whole.dropped;
-    } else if (!SEGMENTED_FIELDS.includes(field)) {
+    } else if (!SEGMENTED_FIELDS.includes(field) && upgraded === whole.value) {
       out.texts[field] = text!;
     }
   }
@@ -187,14 +198,39 @@ async function readFields(
     return out;
   }
 
-  const keys = segmented.flatMap(([field, layout]) => segmentKeys(generation, field, layout));
-  const segmentTexts = await withRetries(() => storage.getMany(keys), retryDelaysMs);
-  let at = 0;
-  for (const [field, layout] of segmented) {
-    const count = segmentCount(layout);
-    const joined = joinSegments(field, segmentTexts.slice(at, at + count), layout);
-    at += count;
+  const joinedFields: [UserDATAField, Required<SegmentList>, Joined][] = [];
+  if (groups) {
+    for (const [field, layout] of segmented) {
+      const keys = segmentKeys(generation, field, layout);
+      const joined = await readSegmentsInGroups(
+        storage,
+        keys,
+        field,
+        layout,
+        retryDelaysMs,
+        groups,
+      );
+      joinedFields.push([field, layout, joined]);
+    }
+  } else {
+    const keys = segmented.flatMap(([field, layout]) => segmentKeys(generation, field, layout));
+    const segmentTexts = await withRetries(() => storage.getMany(keys), retryDelaysMs);
+    let at = 0;
+    for (const [field, layout] of segmented) {
+      const count = segmentCount(layout);
+      joinedFields.push([
+        field,
+        layout,
+        joinSegments(field, segmentTexts.slice(at, at + count), layout),
+      ]);
+      at += count;
+    }
+  }
+  for (const [field, layout, joined] of joinedFields) {
     values[field] = listValue(field, joined.list);
+    if (joined.stored !== null) {
+      (out.asStored as Record<string, unknown>)[field] = listValue(field, joined.stored);
+    }
     if (joined.problems.length > 0) {
       out.damaged.push([field, `${field} ${joined.problems.join(', ')}`]);
       out.dropped[field] = joined.dropped;
@@ -210,66 +246,149 @@ const segmentKeys = (generation: string, field: UserDATAField, layout: Required<
     segmentKey(generation, field, layout.first + i),
   );
 
-/**
- * The readable elements of a field's segments, what could not be read, and
- * the count each segment holds (the open one's as found).
- */
-function joinSegments(
+/** A field's segments as read so far: the readable elements, the problems, the count each segment holds. */
+interface Joined {
+  list: unknown[];
+  /** The elements as stored, where an upgrade changed some of `list` (else null). */
+  stored: unknown[] | null;
+  problems: string[];
+  /** The count each segment holds (the open one's as found). */
+  sizes: number[];
+  whole: boolean;
+  /** Positions in the list as stored of the elements left out. */
+  dropped: number[];
+  /** The position in the list as stored where the next segment starts. */
+  at: number;
+}
+
+const emptyJoined = (): Joined => ({
+  list: [],
+  stored: null,
+  problems: [],
+  sizes: [],
+  whole: true,
+  dropped: [],
+  at: 0,
+});
+
+/** Turns a part of a restored list into what this version keeps (the same array when nothing changes). */
+export type ListUpgrade = (elements: unknown[]) => unknown[];
+
+/** Adds the segments `from`, `from + 1`, … (their texts in `texts`) to `joined`. */
+function joinSegmentRange(
+  joined: Joined,
   field: UserDATAField,
   texts: (string | null)[],
   layout: Required<SegmentList>,
-): { list: unknown[]; problems: string[]; sizes: number[]; whole: boolean; dropped: number[] } {
+  from: number,
+  upgrade?: ListUpgrade,
+): void {
   const { first, skip } = layout;
-  const list: unknown[] = [];
-  const problems: string[] = [];
-  const sizes: number[] = [];
-  /** Positions in the list as stored of the elements left out. */
-  const dropped: number[] = [];
-  let at = 0;
-  const lose = (from: number, to: number) => {
-    for (let n = from; n < to; n++) {
+  const { list, problems, sizes, dropped } = joined;
+  const lose = (start: number, end: number) => {
+    for (let n = start; n < end; n++) {
       dropped.push(n);
     }
   };
-  let whole = true;
-  const count = segmentCount(layout);
-  for (let i = 0; i < count; i++) {
+  for (let t = 0; t < texts.length; t++) {
+    const i = from + t;
     const listed = i < layout.segments.length ? layout.segments[i] : null;
-    const text = texts[i];
+    const text = texts[t];
     const parsed = parseJson(text);
     const name = `segment ${first + i}`;
     if (parsed === null || !Array.isArray(parsed.value)) {
       problems.push(
         `${name} ${parsed !== null ? 'holds no list' : text == null ? 'is missing' : 'is not JSON'}`,
       );
-      whole = false;
+      joined.whole = false;
       sizes.push(listed ?? 0);
       const held = Math.max(0, (listed ?? 0) - (i === 0 ? skip : 0));
-      lose(at, at + held);
-      at += held;
+      lose(joined.at, joined.at + held);
+      joined.at += held;
       continue;
     }
     if (listed !== null && parsed.value.length !== listed) {
       problems.push(`${name} holds ${parsed.value.length} of ${listed} elements`);
-      whole = false;
+      joined.whole = false;
     }
     sizes.push(parsed.value.length);
     // The first segment may still hold elements that left the head of the list.
     const elements = i === 0 && skip > 0 ? parsed.value.slice(skip) : parsed.value;
-    const { kept, left, dropped: notOfKind } = checkedElements(field, elements, at);
+    const { kept, left, dropped: notOfKind } = checkedElements(field, elements, joined.at);
     if (left > 0) {
       problems.push(`${name} holds ${left} elements not of its kind`);
     }
     dropped.push(...notOfKind);
-    for (let j = 0; j < kept.length; j++) {
-      list.push(kept[j]);
+    const upgraded = upgrade ? upgrade(kept) : kept;
+    if (upgraded !== kept) {
+      joined.stored ??= list.slice();
+    }
+    for (let j = 0; j < upgraded.length; j++) {
+      list.push(upgraded[j]);
+    }
+    if (joined.stored !== null) {
+      for (let j = 0; j < kept.length; j++) {
+        joined.stored.push(kept[j]);
+      }
     }
     // A segment cut short lost its last elements.
     const held = Math.max(elements.length, (listed ?? 0) - (i === 0 ? skip : 0));
-    lose(at + elements.length, at + held);
-    at += held;
+    lose(joined.at + elements.length, joined.at + held);
+    joined.at += held;
   }
-  return { list, problems, sizes, whole, dropped };
+}
+
+/** The readable elements of a field's segments, what could not be read, and the count each holds. */
+function joinSegments(
+  field: UserDATAField,
+  texts: (string | null)[],
+  layout: Required<SegmentList>,
+): Joined {
+  const joined = emptyJoined();
+  joinSegmentRange(joined, field, texts, layout, 0);
+  return joined;
+}
+
+/** How a long list is read without blocking: so many segments at a time, yielding between. */
+export interface ReadInGroups {
+  segments: number;
+  /** Resolves once the event loop has run whatever waits (a paint, an input). */
+  yieldNow: () => Promise<void>;
+  /** Applied to each group's elements as they are read, so no pass over the whole list follows. */
+  upgrades?: Partial<Record<UserDATAField, ListUpgrade>>;
+}
+
+/**
+ * Reads a field's segments a group at a time: the next group's read is asked
+ * for before the current one is parsed, so the storage (and the decryption in
+ * the browser) works while this thread parses, and the thread yields between
+ * groups, so no task of the restore is longer than one group's parse.
+ */
+async function readSegmentsInGroups(
+  storage: KeyValueStorage,
+  keys: string[],
+  field: UserDATAField,
+  layout: Required<SegmentList>,
+  retryDelaysMs: number[],
+  groups: ReadInGroups,
+): Promise<Joined> {
+  const joined = emptyJoined();
+  const size = Math.max(1, groups.segments);
+  const fetch = (at: number) => {
+    const read = withRetries(() => storage.getMany(keys.slice(at, at + size)), retryDelaysMs);
+    read.catch(() => undefined); // awaited below; a failure rejects there
+    return read;
+  };
+  let next = keys.length > 0 ? fetch(0) : null;
+  for (let at = 0; next !== null; at += size) {
+    const texts = await next;
+    next = at + size < keys.length ? fetch(at + size) : null;
+    joinSegmentRange(joined, field, texts, layout, at, groups.upgrades?.[field]);
+    if (next !== null) {
+      await groups.yieldNow();
+    }
+  }
+  return joined;
 }
 
 // ---------------------------------------------------------------------------
@@ -554,6 +673,34 @@ export interface RestoreOptions {
   now?: () => Date;
   /** Waits between read attempts when the storage itself fails. */
   readRetryDelaysMs?: number[];
+  /** How the deferred fields (the summary list) are read after the first screen, and upgraded. */
+  restInGroups?: ReadInGroups;
+}
+
+/**
+ * Segments of the summary list read and parsed at a time after the first
+ * screen: 64 segments of at most a few kilobytes each parse in a few
+ * milliseconds, well inside one frame.
+ */
+export const REST_GROUP_SEGMENTS = 64;
+
+/** Lets the event loop run what waits (a paint, a tap) and then goes on. */
+export function yieldToEventLoop(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') {
+    return scheduler.yield();
+  }
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The first part of a restore, and the way to the rest. */
@@ -580,6 +727,7 @@ export async function restoreFirstPart({
   logger = consoleLogger,
   now = () => new Date(),
   readRetryDelaysMs = [100, 300, 1000],
+  restInGroups = { segments: REST_GROUP_SEGMENTS, yieldNow: yieldToEventLoop },
 }: RestoreOptions): Promise<FirstPart> {
   const done = (first: UserDATA, outcome: RestoreOutcome, writer: WriterStart): FirstPart => ({
     first,
@@ -706,7 +854,13 @@ export async function restoreFirstPart({
   const readRest: FirstPart['readRest'] = async () => {
     let restRead: ReadFields;
     try {
-      restRead = await readFields(storage, generationRead, deferred, readRetryDelaysMs);
+      restRead = await readFields(
+        storage,
+        generationRead,
+        deferred,
+        readRetryDelaysMs,
+        restInGroups,
+      );
     } catch (error) {
       restRead = emptyRead();
       restRead.damaged = deferred.map((f) => [f, `storage read of ${f} failed: ${String(error)}`]);
@@ -715,7 +869,7 @@ export async function restoreFirstPart({
     const fallback = fallbackReason;
     const texts = { ...firstRead.texts, ...restRead.texts };
     const segments = { ...firstRead.segments, ...restRead.segments };
-    const written = { ...firstRead.values, ...restRead.values };
+    const written = { ...firstRead.values, ...restRead.values, ...restRead.asStored };
     firstRead = emptyRead();
     if (damaged.length === 0 && fallback === null) {
       return {
