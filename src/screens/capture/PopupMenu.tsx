@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../components';
+import { Button, tickBoxKeys } from '../../components';
 import { checklistCopy, toggleAuthority, type AuthorityCheck } from '../../records';
 import { SavePuestisADisposicion } from '../../state/userSlice';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -64,6 +64,7 @@ export function PopupMenu({ modalVisible, onclose }: PopupMenuProps) {
               aria-checked={element.status}
               aria-label={element.id}
               onPress={() => setCopy((list) => toggleAuthority(list, element.id))}
+              {...tickBoxKeys(() => setCopy((list) => toggleAuthority(list, element.id)))}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             >
               <Text style={styles.label}>{element.id}</Text>
