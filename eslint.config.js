@@ -13,6 +13,13 @@ const NO_PLATFORM_OR_API = {
   message:
     'Screens and controls call actions (src/actions) instead of adapters or the server link.',
 };
+// Every change of the state goes through an action of src/actions, which a
+// test can drive without drawing anything.
+const NO_STATE_CHANGES = {
+  group: ['**/state/userSlice', '**/state/store'],
+  message:
+    'Screens and controls change the state through the actions (src/actions) and read it with the selectors of src/state/hooks.',
+};
 const NO_STATE_ACTIONS_OR_SCREENS = {
   group: ['**/state', '**/state/*', '**/actions', '**/actions/*', '**/screens', '**/screens/**'],
   message: 'src/api is the wire: it takes what it needs as arguments and callbacks.',
@@ -50,7 +57,7 @@ module.exports = defineConfig([
     // Tests put the fakes in place at the edges.
     ignores: TESTS,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [NO_PLATFORM_OR_API] }],
+      'no-restricted-imports': ['error', { patterns: [NO_PLATFORM_OR_API, NO_STATE_CHANGES] }],
     },
   },
   {

@@ -6,10 +6,12 @@
 //                  sealed ÷ reading plus parsing the same stored bytes in the
 //                  same page (one IndexedDB read of every entry, opening the
 //                  sealed ones, JSON.parse of each).
-//   restore-longest-task-ms: the longest main-thread task after the first
-//                  paint until the summary list is in the store (sealed year):
-//                  the longest "longtask" entry, or, when there is none (they
-//                  start at 50 ms), the longest gap of a 0 ms timer chain.
+//   restore-longest-task-ms: the longest main-thread task from the first
+//                  screen drawn (first contentful paint) until half a second
+//                  after the summary list is in the store (sealed year): the
+//                  longest "longtask" entry (50 ms and more), else the longest
+//                  script of a long animation frame, else the longest gap of a
+//                  0 ms timer chain.
 //   seal-cost-ratio: the same restore (year minus login) with the entries
 //                  sealed ÷ with the same entries stored plain.
 // The export is served without its API (as with the server stopped), so the
@@ -42,11 +44,25 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-// Runs in the page before its own scripts: long tasks, and the gaps of a 0 ms
-// timer chain (a task shorter than 50 ms shows only there).
+/** How long after the summary list is in the store the tasks are still watched. */
+const AFTER_REST_MS = 500;
+
+// Runs in the page before its own scripts: long tasks (50 ms and more), the
+// scripts of long animation frames (their tasks, from a few milliseconds up),
+// and the gaps of a 0 ms timer chain (an upper bound where neither reports).
 const WATCH_TASKS = `
   window.__tasks = [];
+  window.__scripts = [];
   window.__gaps = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const frame of list.getEntries()) {
+        for (const script of frame.scripts) {
+          window.__scripts.push([script.startTime, script.duration]);
+        }
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch (error) {}
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -59,7 +75,8 @@ const WATCH_TASKS = `
     const now = performance.now();
     window.__gaps.push([last, now - last]);
     last = now;
-    if (performance.getEntriesByName('rezo-rest-restored').length === 0 || window.__gaps.length < 5) {
+    const rest = performance.getEntriesByName('rezo-rest-restored')[0];
+    if (!rest || now < rest.startTime + ${AFTER_REST_MS}) {
       setTimeout(tick, 0);
     }
   };
@@ -142,18 +159,22 @@ async function restoreTimes(profile: Profile): Promise<RunTimes> {
   // As text: the page has none of the helpers that tsx adds to named functions.
   return page.evaluate(`(function () {
     var rest = performance.getEntriesByName('rezo-rest-restored')[0].startTime;
-    var paintEntry = performance.getEntriesByName('first-paint')[0];
+    // The first screen drawn: the first paint with content (the page's own
+    // background is painted before anything is restored).
+    var paintEntry = performance.getEntriesByName('first-contentful-paint')[0];
     var paint = paintEntry ? paintEntry.startTime : 0;
     function within(list) {
       return list
-        .filter(function (e) { return e[0] >= paint && e[0] <= rest; })
+        .filter(function (e) { return e[0] >= paint && e[0] <= rest + ${AFTER_REST_MS}; })
         .map(function (e) { return e[1]; });
     }
-    var tasks = within(window.__tasks);
-    var gaps = within(window.__gaps);
+    var longest = function (list) { return list.length > 0 ? Math.max.apply(null, list) : null; };
+    var tasks = longest(within(window.__tasks));
+    var scripts = longest(within(window.__scripts));
+    var gaps = longest(within(window.__gaps));
     return {
       rest: rest,
-      longest: tasks.length > 0 ? Math.max.apply(null, tasks) : gaps.length > 0 ? Math.max.apply(null, gaps) : 0,
+      longest: tasks !== null ? tasks : scripts !== null ? scripts : gaps !== null ? gaps : 0,
     };
   })()`);
 }

@@ -3,6 +3,7 @@
 // at the first start, and the summary tab still shows every person.
 
 import { initialUserDATA } from '../src/state/userSlice';
+import { familyMember, personEntry } from '../src/test/fixtures';
 import {
   BLANK_PATH,
   describeInBrowser,
@@ -23,42 +24,25 @@ const earlierEntry = {
   selectedValue: 'Km 12',
   nationalityGroup: {
     Honduras: [
-      {
-        recordId: 'ind_0',
-        id: 0,
-        FamiliaId: 0,
-        nacionalidad: 'Honduras',
-        iso3: 'HND',
+      personEntry({
         nombre: 'Ana Lucía',
         apellidos: 'Peñaloza',
-        noIdentidad: '',
-        parentesco: '',
         fechaNacimiento: '1990-03-15',
         sexo: 'Mujer',
-        embarazo: false,
-        numFamilia: '',
-        edad: '1990-03-15',
-      },
+      }),
     ],
   },
   nationalityGroupFamily: {
     '1': [
-      {
-        recordId: 'fam_0',
+      familyMember({
         id: 1,
-        FamiliaId: 0,
         nacionalidad: 'Guatemala',
         iso3: 'GTM',
         nombre: 'Kevin',
         apellidos: 'Xol',
-        noIdentidad: '',
         parentesco: 'Hijo',
         fechaNacimiento: '2015-01-02',
-        sexo: 'Homebre',
-        embarazo: false,
-        numFamilia: '',
-        edad: '2015-01-02',
-      },
+      }),
     ],
   },
 };

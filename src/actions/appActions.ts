@@ -15,7 +15,7 @@ import type {
   ShareSheet,
   Unsubscribe,
 } from '../platform/types';
-import type { CountRecord, PersonEntry, SummaryEntry } from '../records/types';
+import type { AuthorityCheck, PersonEntry, SummaryEntry } from '../records/types';
 import { saveSummaryEntry } from '../state/restoreStatus';
 import {
   confirmData,
@@ -26,19 +26,24 @@ import {
 } from './capture';
 import { loadCatalogs } from './catalogs';
 import {
+  saveChecklist,
+  saveQuickCountRow,
+  sendQuickCount,
+  type QuickCountRowRequest,
+  type QuickCountRowSaved,
+  type QuickCountSendRequest,
+} from './counts';
+import {
   confirmPersonRemoval,
   savePersonAndQueue,
   type RemovePersonRequest,
   type SavePersonRequest,
 } from './people';
 import {
-  deliverCountRecord,
   sendCaptureQueues,
-  sendQuickCountQueue,
   type AlertText,
   type CaptureContext,
   type CaptureSendOutcome,
-  type DeliveryOutcome,
   type QuickCountSendOutcome,
 } from './send';
 import { shareDayReport } from './report';
@@ -93,10 +98,18 @@ export interface AppActions {
   saveRescueContext(choice: CaptureChoice): void;
   /** Hands every connection flag the monitor reports to `listener` until unsubscribed. */
   watchConnectivity(listener: (connected: boolean) => void): Unsubscribe;
-  /** The quick count review's send of the count queue. */
-  sendQuickCountQueue(): Promise<{ outcome: QuickCountSendOutcome; alert: AlertText | null }>;
-  /** The quick count screen's immediate send of one new count record. */
-  deliverCountRecord(record: CountRecord): Promise<DeliveryOutcome>;
+  /**
+   * The quick count screen's "GUARDAR" (a country chosen): stores the row,
+   * calls `leave`, then delivers the row's count record (sent at once, or queued).
+   */
+  saveQuickCountRow(request: QuickCountRowRequest, leave: () => void): QuickCountRowSaved;
+  /**
+   * The quick count review's "ENVIAR": its summary entry, the count queue
+   * uploaded when connected, the outcome's alert, and the rows cleared.
+   */
+  sendQuickCount(request: QuickCountSendRequest): Promise<QuickCountSendOutcome>;
+  /** The authorities checklist dialog's "Guardar". */
+  saveChecklist(checks: AuthorityCheck[]): void;
   /**
    * The person form's "GUARDAR" (values already checked): stores the entry,
    * calls `leave`, then queues the rescue record. Returns the stored entry.
@@ -199,10 +212,22 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
       }),
     saveRescueContext: (choice) => saveRescueContext({ getState, dispatch }, choice),
     watchConnectivity: (listener) => connectivity.subscribe(listener),
-    sendQuickCountQueue: () =>
-      sendQuickCountQueue({ getState, dispatch, saveNow, whenStored, connectivity }),
-    deliverCountRecord: (record) =>
-      deliverCountRecord({ getState, dispatch, saveNow, whenStored, connectivity, record }),
+    saveQuickCountRow: (request, leave) =>
+      saveQuickCountRow({ getState, dispatch, saveNow, whenStored, connectivity }, request, leave),
+    sendQuickCount: (request) =>
+      sendQuickCount(
+        {
+          getState,
+          dispatch,
+          subscribe: store.subscribe,
+          saveNow,
+          whenStored,
+          connectivity,
+          alerts: adapters.alerts,
+        },
+        request,
+      ),
+    saveChecklist: (checks) => saveChecklist({ getState, dispatch }, checks),
     savePerson: (request, leave) => savePersonAndQueue({ getState, dispatch }, request, leave),
     confirmPersonRemoval: (request, onRemoved, onCancelled) =>
       confirmPersonRemoval(

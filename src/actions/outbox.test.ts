@@ -280,6 +280,27 @@ describe('the open batch stays home', () => {
     );
   });
 
+  it('sends a record of a closed batch that stands behind the open one, with its stamp', async () => {
+    const device = createDevice(server, {
+      profileSave: batch,
+      InsertRData: [rescue('open', 'ind_0~open'), rescue('returned')],
+    });
+    stampQueue(device.deps(), 'InsertRData', {
+      type: 'Carretero',
+      point: 'Km 40',
+      caravanName: '',
+      checklist: null,
+    });
+    await uploadWaiting(device.deps(), 'InsertRData');
+    expect(JSON.parse(server.requests[0].body)).toEqual([
+      expect.objectContaining({ nombre: 'returned', puntoEstra: 'Km 40' }),
+    ]);
+    expect(device.state().InsertRData?.map((r) => r.nombre)).toEqual(['open']);
+    expect(device.state().queueStamps?.InsertRData).toEqual([
+      { count: 1, stamp: expect.objectContaining({ point: 'Km 40' }) },
+    ]);
+  });
+
   it('sends nothing while the only records are those of the open batch', async () => {
     const device = createDevice(server, {
       profileSave: batch,

@@ -15,7 +15,8 @@
 //
 // The answer.
 // - Accepted (2xx and `guardado` "ok"): the part and its records leave in one
-//   change, written at once; the next part is formed.
+//   change; the next part is formed and stored in the same write (the last
+//   change of an upload is written at once).
 // - Answered otherwise (the server stored nothing): the part is dropped and
 //   its records are the head of their queue again, with the stamps they had.
 //   The upload ends; the next attempt forms a new part with a new id.
@@ -46,6 +47,8 @@ import {
 } from '../api/upload';
 import { randomHex } from '../platform/randomId';
 import {
+  closedCount,
+  closedFirst,
   closedLead,
   formPart,
   heldCount,
@@ -108,8 +111,29 @@ export async function whenStored(deps: StoreAccess): Promise<boolean> {
 /** How many records of the queue may leave now: count records all, rescue records those of closed batches. */
 function leavable(state: UserDATA, queue: OutboxQueue, records: readonly object[]): number {
   return queue === 'InsertRData'
-    ? closedLead(records, openRecordIds(state.profileSave, state.FamiliesProfileSave))
+    ? closedCount(records, openRecordIds(state.profileSave, state.FamiliesProfileSave))
     : records.length;
+}
+
+/**
+ * Puts the records of closed batches before those of the open batch when one
+ * stands behind it, so that the next part (the first records) can take it.
+ */
+function closedRecordsFirst(deps: OutboxDeps, queue: OutboxQueue): void {
+  const state = deps.getState().userData;
+  if (queue !== 'InsertRData' || !state.InsertRData) {
+    return;
+  }
+  const open = openRecordIds(state.profileSave, state.FamiliesProfileSave);
+  const sorted = closedFirst(state.InsertRData, state.queueStamps?.InsertRData ?? [], open);
+  if (sorted) {
+    deps.dispatch(
+      SaveOutbox({
+        InsertRData: sorted.records,
+        queueStamps: { ...state.queueStamps, InsertRData: sorted.runs },
+      }),
+    );
+  }
 }
 
 type NextPart =
@@ -141,14 +165,16 @@ async function nextPart(deps: OutboxDeps, queue: OutboxQueue, budget: number): P
         },
       }),
     );
-    state = deps.getState().userData;
   }
+  closedRecordsFirst(deps, queue);
+  state = deps.getState().userData;
   const records = state[queue] ?? [];
+  const open = openRecordIds(state.profileSave, state.FamiliesProfileSave);
   const formed = formPart(
     queue,
     records,
     state.queueStamps?.[queue],
-    Math.min(budget, leavable(state, queue, records)),
+    Math.min(budget, queue === 'InsertRData' ? closedLead(records, open) : records.length),
     (deps.newPartId ?? newPartId)(),
     deps.partLimits ?? PART_LIMITS,
   );
@@ -194,8 +220,6 @@ function settle(deps: OutboxDeps, queue: OutboxQueue, part: OutboxPart, result: 
       }),
     );
   }
-  // The removal is written at once, so that a reload does not find the part again.
-  deps.saveNow?.();
 }
 
 /** How many records an upload that starts now takes at most: its part's and those that may leave. */
@@ -216,21 +240,31 @@ export function uploadWaiting(deps: OutboxDeps, queue: OutboxQueue): Promise<Out
     let partsAccepted = 0;
     let last: UploadResult | null = null;
     let budget = startingBudget(deps.getState().userData, queue);
+    // What the last answer changed is written at once when the upload ends;
+    // while it goes on, the next part's write takes it along (a reload in
+    // between sends the accepted part once more under its key, and the
+    // server stores nothing twice).
+    const ended = (result: OutboxResult): OutboxResult => {
+      if (last !== null && last.kind !== 'failed') {
+        deps.saveNow?.();
+      }
+      return result;
+    };
     for (;;) {
       await deps.pause?.();
       const next = budget > 0 ? await nextPart(deps, queue, budget) : ({ kind: 'none' } as const);
       if (next.kind === 'none') {
-        return last ? { ...last, partsAccepted } : { kind: 'empty' };
+        return ended(last ? { ...last, partsAccepted } : { kind: 'empty' });
       }
       if (next.kind === 'not-stored') {
-        return { kind: 'not-stored', partsAccepted };
+        return ended({ kind: 'not-stored', partsAccepted });
       }
       const base = deps.baseUrl ?? deps.getState().userData.serverUrl;
       const endpoint = getEndPoints(base)[next.part.endpoint];
       last = await postBody(endpoint, next.body, next.part.id, deps);
       settle(deps, queue, next.part, last);
       if (last.kind !== 'accepted') {
-        return { ...last, partsAccepted };
+        return ended({ ...last, partsAccepted });
       }
       partsAccepted += 1;
       budget -= next.part.count;

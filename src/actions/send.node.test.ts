@@ -563,18 +563,32 @@ describe('a capture upload whose answer did not arrive', () => {
 describe('an upload in parts', () => {
   const parts = { maxRecords: 2, maxBytes: 2 * 1024 * 1024 };
 
-  it('sends parts one after the other, each removed and stored at once when accepted', async () => {
+  it('sends parts one after the other, each accepted one stored with the next part, the last at once', async () => {
     const tag = nextMarker();
     const queue = [1, 2, 3, 4, 5].map((n) => countRecord(tag, n));
     const { deps, state } = setup({ InsertCData: queue });
-    const remaining: number[] = [];
-    const saveNow = jest.fn(() => remaining.push(state().InsertCData?.length ?? 0));
+    // What the stored copy holds at each write: queued records, records in a part.
+    const stored: [number, number][] = [];
+    const write = () =>
+      stored.push([state().InsertCData?.length ?? 0, state().outbox?.[0]?.count ?? 0]);
+    const saveNow = jest.fn(write);
+    const whenStored = jest.fn(async () => {
+      write();
+      return true;
+    });
 
-    await expect(PostInsertCData({ ...deps, saveNow, partLimits: parts })).resolves.toBe(true);
+    await expect(
+      PostInsertCData({ ...deps, saveNow, whenStored, partLimits: parts }),
+    ).resolves.toBe(true);
 
     expect(await uploadRequests('insertC')).toHaveLength(3);
     expect(await storedOn('insertC', tag)).toEqual(queue);
-    expect(remaining).toEqual([3, 1, 0]);
+    expect(stored).toEqual([
+      [5, 2],
+      [3, 2],
+      [1, 1],
+      [0, 0],
+    ]);
     expect(state().InsertCData).toBeNull();
   });
 

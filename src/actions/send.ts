@@ -20,6 +20,12 @@ import {
 
 export type SendDeps = OutboxDeps;
 
+// The labels of the uploads that show nothing (start screen, immediate send),
+// and what every upload logs when the stored copy could not be written.
+const SILENT_ERROR = 'error';
+const SILENT_RESULT = 'result';
+const NOT_STORED = 'the stored copy could not be written';
+
 // ---------------------------------------------------------------------------
 // Capture screen
 
@@ -57,7 +63,7 @@ function logged(label: string, result: OutboxResult): QueueSend {
     case 'empty':
       return 'sent';
     case 'not-stored':
-      console.log(`${label} error`, 'the stored copy could not be written');
+      console.log(`${label} error`, NOT_STORED);
       return 'not-stored';
     case 'failed':
       console.log(`${label} error`, result.error);
@@ -287,17 +293,17 @@ export async function deliverCountRecord(
 
 function logSilentUpload(result: OutboxResult): void {
   if (result.kind === 'failed') {
-    console.log('error', result.error);
+    console.log(SILENT_ERROR, result.error);
   } else if (result.kind === 'not-stored') {
-    console.log('error', 'the stored copy could not be written');
+    console.log(SILENT_ERROR, NOT_STORED);
   } else if (result.kind !== 'empty') {
-    console.log('result', result.answer);
+    console.log(SILENT_RESULT, result.answer);
   }
 }
 
 function silentUpload(deps: SendDeps, queue: OutboxQueue): Promise<void> {
   return uploadWaiting(deps, queue).then(logSilentUpload, (error: unknown) => {
-    console.log('error', error);
+    console.log(SILENT_ERROR, error);
   });
 }
 

@@ -1,10 +1,9 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import Splash from '../screens/start/Splash';
+import { createStack } from './createStack';
 import { routes, type AuthStackParamList } from './routes';
 import { SignIn } from './screens';
 
-const Stack = createNativeStackNavigator<AuthStackParamList>();
+const Stack = createStack<AuthStackParamList>();
 
 /** The start screen, with the sign-in screen opened above it when needed. */
 export function AuthNavigation() {

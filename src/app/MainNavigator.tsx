@@ -1,11 +1,12 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
 import { useEffect } from 'react';
 
 import { appName } from './appName';
 import { AuthNavigation } from './AuthNavigation';
 import { guardHistory, linking } from './linking';
 import { ReconnectUploads } from './ReconnectUploads';
+import { createStack } from './createStack';
 import { routes, type RootStackParamList } from './routes';
 import {
   Familia,
@@ -17,7 +18,7 @@ import {
   TabNavigator,
 } from './screens';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStack<RootStackParamList>();
 
 /** The root stack: the auth stack first, then the tab bar and the working screens. */
 export function MainNavigator() {

@@ -1,4 +1,4 @@
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,9 +6,10 @@ import { Button } from '../components';
 import Captura from '../screens/capture/Captura';
 import Resumen from '../screens/counts/Resumen';
 import { appIcons, colors } from '../theme';
+import { createTabs } from './createTabs';
 import { tabs, type TabParamList } from './routes';
 
-const Tab = createBottomTabNavigator<TabParamList>();
+const Tab = createTabs<TabParamList>();
 
 const pictures: Record<keyof TabParamList, ImageSourcePropType> = {
   Captura: appIcons.captura,

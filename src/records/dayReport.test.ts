@@ -1,4 +1,4 @@
-import { AGENT, TODAY } from '../test/fixtures';
+import { AGENT, personEntry, TODAY } from '../test/fixtures';
 import { dayReport, todayEntries } from './dayReport';
 import { buildQuickCountRow } from './countRecord';
 import { buildCaptureSummaryEntry, buildQuickCountSummaryEntry } from './summary';
@@ -12,23 +12,15 @@ function person(
   sexo: 'Homebre' | 'Mujer',
   more: Partial<PersonEntry> = {},
 ): PersonEntry {
-  return {
-    recordId: 'ind_0',
-    id: 0,
-    FamiliaId: 0,
+  return personEntry({
     nacionalidad,
     iso3: '',
     nombre: 'María José',
     apellidos: 'López Hernández',
-    noIdentidad: '',
-    parentesco: '',
     fechaNacimiento: edad,
     sexo,
-    embarazo: false,
-    numFamilia: '',
-    edad,
     ...more,
-  };
+  });
 }
 
 function capture(people: PersonEntry[], families: PersonEntry[] = [], now = TODAY): SummaryEntry {

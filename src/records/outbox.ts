@@ -432,6 +432,40 @@ export function closedLead(records: readonly object[], open: ReadonlySet<string>
 }
 
 /**
+ * The records with those of closed batches first, in their order, then those
+ * of the open batch, with the stamp runs following them; null when they are
+ * in that order already. Records of a closed batch can stand behind the open
+ * one (returned from a set-aside copy, or queued by an earlier version), and
+ * a part takes only the first records of its queue.
+ */
+export function closedFirst<R extends object>(
+  records: readonly R[],
+  runs: readonly StampRun[],
+  open: ReadonlySet<string>,
+): { records: R[]; runs: StampRun[] } | null {
+  const lead = closedLead(records, open);
+  if (!records.slice(lead).some((record) => !isOpenRecord(record, open))) {
+    return null;
+  }
+  const stamps = stampsOf(runs, records.length);
+  const closed: number[] = [];
+  const opened: number[] = [];
+  records.forEach((record, i) => (isOpenRecord(record, open) ? opened : closed).push(i));
+  const order = [...closed, ...opened];
+  return {
+    records: order.map((i) => records[i]),
+    runs: tidyRuns(order.map((i) => ({ count: 1, stamp: stamps[i] }))),
+  };
+}
+
+/** How many of `records` belong to closed batches. */
+export function closedCount(records: readonly object[], open: ReadonlySet<string>): number {
+  return open.size === 0
+    ? records.length
+    : records.filter((record) => !isOpenRecord(record, open)).length;
+}
+
+/**
  * "Registros por enviar": the records that wait for the server, those of the
  * open batch left out (they leave when the batch is closed).
  */

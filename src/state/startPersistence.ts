@@ -13,7 +13,10 @@ import {
   DEFERRED_FIELDS,
   persistStore,
   pruneAsideCopies,
+  REST_GROUP_SEGMENTS,
   restoreFirstPart,
+  yieldToEventLoop,
+  type ListUpgrade,
   type Logger,
   type PersistenceWriter,
   type RestoreOptions,
@@ -101,6 +104,17 @@ function applyUpgrades(values: Partial<UserDATA>, upgrades: RestoreUpgrades): Pa
   }
   return out;
 }
+
+const withoutDeferred = (upgrades: RestoreUpgrades): RestoreUpgrades =>
+  Object.fromEntries(
+    Object.entries(upgrades).filter(([field]) => !DEFERRED_FIELDS.includes(field as UserDATAField)),
+  );
+
+/** The upgrades of the deferred lists, applied to each part of the list as it is read. */
+const deferredUpgrades = (upgrades: RestoreUpgrades): Partial<Record<UserDATAField, ListUpgrade>> =>
+  Object.fromEntries(
+    Object.entries(upgrades).filter(([field]) => DEFERRED_FIELDS.includes(field as UserDATAField)),
+  ) as Partial<Record<UserDATAField, ListUpgrade>>;
 
 /**
  * Restores the stored copy into the store in two parts (the first before the
@@ -195,6 +209,12 @@ export function createPersistence(store: AppStore, deps: PersistenceDeps): Persi
           logger,
           now: timing.now,
           readRetryDelaysMs: timing.readRetryDelaysMs,
+          // The deferred lists are upgraded group by group as they are read.
+          restInGroups: {
+            segments: REST_GROUP_SEGMENTS,
+            yieldNow: yieldToEventLoop,
+            upgrades: deferredUpgrades(upgrades),
+          },
         });
         const restPending = part.restPending;
         store.dispatch(
@@ -208,7 +228,7 @@ export function createPersistence(store: AppStore, deps: PersistenceDeps): Persi
         const readPart = part.readRest;
         readRest = async () => {
           const { rest: values, outcome, writer: start } = await readPart();
-          store.dispatch(restoredRest(applyUpgrades(values, upgrades)));
+          store.dispatch(restoredRest(applyUpgrades(values, withoutDeferred(upgrades))));
           markTime('rezo-rest-restored');
           if (!stopped) {
             startWriter(outcome, { storage, ...start });

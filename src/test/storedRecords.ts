@@ -4,7 +4,7 @@
 import { buildCaptureSummaryEntry, buildCountRecord, buildQuickCountRow } from '../records';
 import { buildRescueRecord } from '../records/rescueRecord';
 import type { CountRecord, PersonEntry, RescueRecord, SummaryEntry } from '../records/types';
-import { AGENT, MUNICIPIOS, PAISES, TODAY } from './fixtures';
+import { AGENT, MUNICIPIOS, PAISES, personEntry, TODAY } from './fixtures';
 
 /** Runs `build` with the builders' diagnostic lines silenced. */
 function quietly<T>(build: () => T): T {
@@ -21,22 +21,14 @@ const context = { DropDownSelected: 'Carretero', customeInputSelection: 'Km 5', 
 
 /** Person `i` of a batch (its `recordId` is "ind_<i>" unless given). */
 export function personAt(i: number, recordId = `ind_${i}`): PersonEntry {
-  return {
+  return personEntry({
     recordId,
     id: i,
-    FamiliaId: 0,
-    nacionalidad: 'Honduras',
-    iso3: 'HND',
     nombre: `Nombre ${i}`,
     apellidos: 'Apellido',
-    noIdentidad: '',
-    parentesco: '',
     fechaNacimiento: '1990-03-15',
     sexo: 'Mujer',
-    embarazo: false,
-    numFamilia: '',
-    edad: '1990-03-15',
-  };
+  });
 }
 
 export function rescueRecordAt(i: number, recordId = `ind_${i}`): RescueRecord {

@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppActions } from '../../actions';
 import { Button, tickBoxKeys } from '../../components';
 import { checklistCopy, toggleAuthority, type AuthorityCheck } from '../../records';
-import { SavePuestisADisposicion } from '../../state/userSlice';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useAppSelector } from '../../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
 import { AccentDialog } from './AccentDialog';
 
@@ -20,12 +20,12 @@ export interface PopupMenuProps {
  * stay in the copy until a later "Guardar" saves all nine together.
  */
 export function PopupMenu({ modalVisible, onclose }: PopupMenuProps) {
-  const dispatch = useAppDispatch();
+  const actions = useAppActions();
   const saved = useAppSelector((state) => state.userData.puestisADisposicion);
   const [copy, setCopy] = useState<AuthorityCheck[]>(() => checklistCopy(saved));
 
   const save = () => {
-    dispatch(SavePuestisADisposicion(copy));
+    actions.saveChecklist(copy);
     onclose();
   };
 

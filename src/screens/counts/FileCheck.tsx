@@ -1,17 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useStore } from 'react-redux';
 
 import { useAppActions } from '../../actions/useAppActions';
 import { routes, type RootStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import { BackButton, Button, usePressOnce } from '../../components';
-import { buildQuickCountSummaryEntry, headCount, representationOffice } from '../../records';
+import { headCount } from '../../records';
 import type { QuickCountRow } from '../../records/types';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { AppStore } from '../../state/store';
-import { DaltosRapid } from '../../state/userSlice';
+import { useAppSelector } from '../../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel, wp } from '../../theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'fileCheck'>;
@@ -25,8 +22,6 @@ export default function FileCheck({ navigation, route }: Props) {
   const selected = route.params?.selected;
   const selectedValue = route.params?.selectedValue;
   const rows = useAppSelector((state) => state.userData.daltosRapid);
-  const store = useStore() as AppStore;
-  const dispatch = useAppDispatch();
   const actions = useAppActions();
   const insets = useSafeAreaInsets();
   const sendOnce = usePressOnce();
@@ -53,23 +48,8 @@ export default function FileCheck({ navigation, route }: Props) {
   const confirmData = () =>
     sendOnce.run(async () => {
       try {
-        const state = store.getState().userData;
-        const entry = buildQuickCountSummaryEntry({
-          rows: state.daltosRapid,
-          office: representationOffice(state.userData, state.Municipios),
-          selected,
-          selectedValue,
-        });
-        // After the stored summary list when it is still being restored, and before any upload.
-        await actions.addSummaryEntry(entry);
-        const { alert } = await actions.sendQuickCountQueue();
-        // None when the stored copy could not be written: the storage's alert says so.
-        if (alert) {
-          actions.alert(alert.title, alert.message);
-        }
+        await actions.sendQuickCount({ selected, selectedValue });
       } finally {
-        // A send ends the quick count whatever its outcome.
-        dispatch(DaltosRapid(null));
         // Unless the agent already left the review while the upload ran.
         if (navigation.isFocused()) {
           navigation.goBack();

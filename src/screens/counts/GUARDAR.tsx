@@ -17,11 +17,7 @@ import {
   KeyboardAwareScroll,
   usePressOnce,
 } from '../../components';
-import { buildCountRecord, buildQuickCountRow, storeQuickCountRow } from '../../records';
-import type { CountRecord } from '../../records/types';
-import { useAppDispatch } from '../../state/hooks';
-import type { AppStore } from '../../state/store';
-import { DaltosRapid } from '../../state/userSlice';
+import type { RootState } from '../../state/types';
 import { colors, fontFamily, fontPixel, heightPixel, layout, widthPixel, wp } from '../../theme';
 import {
   FAMILY_GROUPS_HEADING,
@@ -52,8 +48,8 @@ const FIGURES = ['human-male', 'human-female', 'human-pregnant'] as const;
  */
 export default function GUARDAR({ navigation, route }: Props) {
   const params = route.params;
-  const store = useStore() as AppStore;
-  const dispatch = useAppDispatch();
+  // Read when the form comes back into view, not when it last drew.
+  const store = useStore<RootState>();
   const actions = useAppActions();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<QuickCountForm>(() => initialForm(params?.item));
@@ -102,35 +98,18 @@ export default function GUARDAR({ navigation, route }: Props) {
       return;
     }
     saveOnce.take();
-    const row = buildQuickCountRow(form.chosenCountry, rowFields(form));
-    const state = store.getState().userData;
-    const rows = storeQuickCountRow(state.daltosRapid, row, rowIndex.current);
-    rowIndex.current = rows.indexOf(row);
-    dispatch(DaltosRapid(rows));
-    // Back to the review this form was opened from, or a first review above it:
-    // never a second review in the stack.
-    navigation.navigate(
-      routes.fileCheck,
-      { selected: params?.selected, selectedValue: params?.selectedValue },
-      { pop: true },
+    const saved = actions.saveQuickCountRow(
+      { country: form.chosenCountry, fields: rowFields(form), rowIndex: rowIndex.current },
+      // Back to the review this form was opened from, or a first review above
+      // it: never a second review in the stack.
+      () =>
+        navigation.navigate(
+          routes.fileCheck,
+          { selected: params?.selected, selectedValue: params?.selectedValue },
+          { pop: true },
+        ),
     );
-
-    let record: CountRecord;
-    try {
-      record = buildCountRecord({
-        row,
-        userData: state.userData,
-        Municipios: state.Municipios,
-        Paises: state.Paises,
-        forwardData: state.forwardData,
-        puestisADisposicion: state.puestisADisposicion,
-      });
-    } catch (error) {
-      // The row stays stored; only its record is missing.
-      console.log('sendDataToServer error', error);
-      return;
-    }
-    actions.deliverCountRecord(record).catch((error: unknown) => console.log('error', error));
+    rowIndex.current = saved.rowIndex;
   };
 
   const accompanied = showsAccompanied(form.familyGroups);

@@ -158,6 +158,39 @@ describe('a damaged queue gives back every readable record', () => {
   });
 });
 
+describe('the outbox over a damaged queue', () => {
+  it('covers with its part and its stamp runs only the records that remain', async () => {
+    const generation = 'gmy00000000aaaaaa';
+    const stamp = { type: 'Carretero', point: 'Km 9', caravanName: '', checklist: null };
+    const part = {
+      id: '0'.repeat(32),
+      endpoint: 'InsertR' as const,
+      count: 30,
+      runs: [{ count: 30, stamp }],
+      length: 1,
+      check: 'x',
+    };
+    const storage = await storedCopy(
+      {
+        ...stateOf(),
+        outbox: [part],
+        queueStamps: { InsertRData: [{ count: QUEUED - 30, stamp }] },
+      },
+      generation,
+    );
+    const [from, to] = segmentRange(storage, generation, 1);
+    expect(to).toBeLessThanOrEqual(30);
+    changeSegment(1, () => null)(storage, generation);
+    const result = await runOnce(storage);
+    const lost = to - from;
+    expect(result.state.InsertRData).toHaveLength(QUEUED - lost);
+    expect(result.state.outbox).toEqual([
+      { ...part, count: 30 - lost, runs: [{ count: 30 - lost, stamp }] },
+    ]);
+    expect(result.state.queueStamps).toEqual({ InsertRData: [{ count: QUEUED - 30, stamp }] });
+  });
+});
+
 describe('a manifest that cannot lead to its copy', () => {
   type Broken = [string, (s: MemoryStorage) => void];
   const broken: Broken[] = [
@@ -195,6 +228,25 @@ describe('a manifest that cannot lead to its copy', () => {
     const again = await runOnce(storage);
     expect(again.kind).toBe('restored');
     expect(again.state).toEqual(result.state);
+  });
+});
+
+describe('a manifest naming a generation that is gone, beside a newer copy that holds less', () => {
+  it('falls back to the copy that holds the records, not to the newer one', async () => {
+    const storage = await storedCopy(stateOf(), 'gdamaged');
+    const signedIn = await storedCopy({ userData: AGENT }, 'gmz00000000cccccc');
+    for (const [key, value] of signedIn.data) {
+      if (key.startsWith('root/')) {
+        storage.data.set(key, value);
+      }
+    }
+    storage.data.set(
+      STORAGE_KEY,
+      JSON.stringify({ version: 1, generation: 'gmissing', fields: USER_DATA_FIELDS }),
+    );
+    const result = await runOnce(storage);
+    expect(ids(result.state.InsertRData)).toHaveLength(QUEUED);
+    expect(result.state.userData).toEqual(AGENT);
   });
 });
 

@@ -111,17 +111,41 @@ export function generationsOf(keys: readonly string[]): Map<string, Set<string>>
 }
 
 /**
- * The newest generation that has an entry for every field of the first
- * layout, other than `except`; null when there is none. Used when the
- * manifest cannot be read or names a generation that is gone.
+ * The generation to fall back to when the manifest cannot be read or names a
+ * generation that is gone: one that has an entry for every field of the first
+ * layout, other than `except`. A copy that another replaced (a set-aside
+ * manifest names it) only when no other is left; among the rest the one that
+ * holds the most entries (its lists in the most segments), the newest of
+ * those. Null when there is none.
  */
-export function newestCompleteGeneration(keys: readonly string[], except?: string): string | null {
+export function completeGeneration(
+  keys: readonly string[],
+  {
+    except,
+    replaced = new Set<string>(),
+  }: { except?: string; replaced?: ReadonlySet<string> } = {},
+): string | null {
+  const sizes = new Map<string, number>();
+  const prefix = `${STORAGE_KEY}/`;
+  for (const key of keys) {
+    if (key.startsWith(prefix)) {
+      const generation = key.slice(prefix.length).split('/')[0];
+      sizes.set(generation, (sizes.get(generation) ?? 0) + 1);
+    }
+  }
+  const rank = (g: string) => [replaced.has(g) ? 0 : 1, sizes.get(g) ?? 0, generationTime(g)];
   let best: string | null = null;
   for (const [generation, fields] of generationsOf(keys)) {
     if (generation === except || !FIRST_LAYOUT_FIELDS.every((f) => fields.has(f))) {
       continue;
     }
-    if (best === null || generationTime(generation) > generationTime(best)) {
+    if (best === null) {
+      best = generation;
+      continue;
+    }
+    const [a, b] = [rank(generation), rank(best)];
+    const i = a.findIndex((n, k) => n !== b[k]);
+    if (i >= 0 && a[i] > b[i]) {
       best = generation;
     }
   }

@@ -20,6 +20,7 @@
 // the start screen and the uploads need), the summary list right after.
 
 import type { KeyValueStorage } from '../../platform/types';
+import { OUTBOX_QUEUES, partOf, runsWithout } from '../../records/outbox';
 import { FIELD_CHECKS, KEEPS_EMPTY_LIST } from '../fieldChecks';
 import type { UserDATA, UserDATAField } from '../types';
 import { initialUserDATA, USER_DATA_FIELDS } from '../userSlice';
@@ -43,7 +44,7 @@ import {
 import {
   asideKeysOf,
   isManifest,
-  newestCompleteGeneration,
+  completeGeneration,
   parseManifest,
   parseSegmentList,
   segmentCount,
@@ -58,8 +59,12 @@ interface ReadFields {
   texts: Partial<Record<UserDATAField, string>>;
   /** Fields of which something could not be restored, and why. */
   damaged: [UserDATAField, string][];
+  /** Of each list, the positions (as stored) of the elements left out. */
+  dropped: Partial<Record<UserDATAField, number[]>>;
   /** Whether an entry of the generation was there at all. */
   anyEntry: boolean;
+  /** Fields an upgrade changed, as stored: what the writer compares against, so it writes them again. */
+  asStored: Partial<UserDATA>;
 }
 
 const emptyRead = (): ReadFields => ({
@@ -67,7 +72,9 @@ const emptyRead = (): ReadFields => ({
   segments: {},
   texts: {},
   damaged: [],
+  dropped: {},
   anyEntry: false,
+  asStored: {},
 });
 
 function parseJson(text: string | null | undefined): { value: unknown } | null {
@@ -82,18 +89,25 @@ function parseJson(text: string | null | undefined): { value: unknown } | null {
 }
 
 /** The elements of `list` that pass the field's check, and how many did not. */
-function checkedElements(field: UserDATAField, list: unknown[]): { kept: unknown[]; left: number } {
+function checkedElements(
+  field: UserDATAField,
+  list: unknown[],
+  from = 0,
+): { kept: unknown[]; left: number; dropped: number[] } {
   const check = FIELD_CHECKS[field];
   if (!('list' in check)) {
-    return { kept: list, left: 0 };
+    return { kept: list, left: 0, dropped: [] };
   }
   const kept: unknown[] = [];
+  const dropped: number[] = [];
   for (let i = 0; i < list.length; i++) {
     if (check.list(list[i])) {
       kept.push(list[i]);
+    } else {
+      dropped.push(from + i);
     }
   }
-  return { kept, left: list.length - kept.length };
+  return { kept, left: dropped.length, dropped };
 }
 
 /** A list field's restored value: null rather than an empty list, except for the catalogs. */
@@ -105,19 +119,21 @@ function listValue(field: UserDATAField, list: unknown[]): unknown[] | null {
 function wholeValue(
   field: UserDATAField,
   value: unknown,
-): { value: unknown; left: number } | string {
+): { value: unknown; left: number; dropped: number[] } | string {
   const check = FIELD_CHECKS[field];
   if ('value' in check) {
-    return check.value(value) ? { value, left: 0 } : `entry ${field} holds no value of its kind`;
+    return check.value(value)
+      ? { value, left: 0, dropped: [] }
+      : `entry ${field} holds no value of its kind`;
   }
   if (value === null) {
-    return { value: null, left: 0 };
+    return { value: null, left: 0, dropped: [] };
   }
   if (!Array.isArray(value)) {
     return `entry ${field} holds no list`;
   }
-  const { kept, left } = checkedElements(field, value);
-  return { value: listValue(field, kept), left };
+  const { kept, left, dropped } = checkedElements(field, value);
+  return { value: listValue(field, kept), left, dropped };
 }
 
 /**
@@ -130,6 +146,7 @@ async function readFields(
   generation: string,
   fields: readonly UserDATAField[],
   retryDelaysMs: number[],
+  groups?: ReadInGroups,
 ): Promise<ReadFields> {
   const out = emptyRead();
   if (fields.length === 0) {
@@ -163,9 +180,17 @@ async function readFields(
       continue;
     }
     values[field] = whole.value;
+    // A list stored whole (by earlier versions) is upgraded whole.
+    const upgrade = groups?.upgrades?.[field];
+    const upgraded = upgrade && Array.isArray(whole.value) ? upgrade(whole.value) : whole.value;
+    if (upgraded !== whole.value) {
+      values[field] = upgraded;
+      (out.asStored as Record<string, unknown>)[field] = whole.value;
+    }
     if (whole.left > 0) {
       out.damaged.push([field, `${whole.left} elements of ${field} are not of its kind`]);
-    } else if (!SEGMENTED_FIELDS.includes(field)) {
+      out.dropped[field] = whole.dropped;
+    } else if (!SEGMENTED_FIELDS.includes(field) && upgraded === whole.value) {
       out.texts[field] = text!;
     }
   }
@@ -173,16 +198,42 @@ async function readFields(
     return out;
   }
 
-  const keys = segmented.flatMap(([field, layout]) => segmentKeys(generation, field, layout));
-  const segmentTexts = await withRetries(() => storage.getMany(keys), retryDelaysMs);
-  let at = 0;
-  for (const [field, layout] of segmented) {
-    const count = segmentCount(layout);
-    const joined = joinSegments(field, segmentTexts.slice(at, at + count), layout);
-    at += count;
+  const joinedFields: [UserDATAField, Required<SegmentList>, Joined][] = [];
+  if (groups) {
+    for (const [field, layout] of segmented) {
+      const keys = segmentKeys(generation, field, layout);
+      const joined = await readSegmentsInGroups(
+        storage,
+        keys,
+        field,
+        layout,
+        retryDelaysMs,
+        groups,
+      );
+      joinedFields.push([field, layout, joined]);
+    }
+  } else {
+    const keys = segmented.flatMap(([field, layout]) => segmentKeys(generation, field, layout));
+    const segmentTexts = await withRetries(() => storage.getMany(keys), retryDelaysMs);
+    let at = 0;
+    for (const [field, layout] of segmented) {
+      const count = segmentCount(layout);
+      joinedFields.push([
+        field,
+        layout,
+        joinSegments(field, segmentTexts.slice(at, at + count), layout),
+      ]);
+      at += count;
+    }
+  }
+  for (const [field, layout, joined] of joinedFields) {
     values[field] = listValue(field, joined.list);
+    if (joined.stored !== null) {
+      (out.asStored as Record<string, unknown>)[field] = listValue(field, joined.stored);
+    }
     if (joined.problems.length > 0) {
       out.damaged.push([field, `${field} ${joined.problems.join(', ')}`]);
+      out.dropped[field] = joined.dropped;
     } else {
       out.segments[field] = { ...layout, segments: joined.sizes };
     }
@@ -195,50 +246,149 @@ const segmentKeys = (generation: string, field: UserDATAField, layout: Required<
     segmentKey(generation, field, layout.first + i),
   );
 
-/**
- * The readable elements of a field's segments, what could not be read, and
- * the count each segment holds (the open one's as found).
- */
-function joinSegments(
+/** A field's segments as read so far: the readable elements, the problems, the count each segment holds. */
+interface Joined {
+  list: unknown[];
+  /** The elements as stored, where an upgrade changed some of `list` (else null). */
+  stored: unknown[] | null;
+  problems: string[];
+  /** The count each segment holds (the open one's as found). */
+  sizes: number[];
+  whole: boolean;
+  /** Positions in the list as stored of the elements left out. */
+  dropped: number[];
+  /** The position in the list as stored where the next segment starts. */
+  at: number;
+}
+
+const emptyJoined = (): Joined => ({
+  list: [],
+  stored: null,
+  problems: [],
+  sizes: [],
+  whole: true,
+  dropped: [],
+  at: 0,
+});
+
+/** Turns a part of a restored list into what this version keeps (the same array when nothing changes). */
+export type ListUpgrade = (elements: unknown[]) => unknown[];
+
+/** Adds the segments `from`, `from + 1`, … (their texts in `texts`) to `joined`. */
+function joinSegmentRange(
+  joined: Joined,
   field: UserDATAField,
   texts: (string | null)[],
   layout: Required<SegmentList>,
-): { list: unknown[]; problems: string[]; sizes: number[]; whole: boolean } {
+  from: number,
+  upgrade?: ListUpgrade,
+): void {
   const { first, skip } = layout;
-  const list: unknown[] = [];
-  const problems: string[] = [];
-  const sizes: number[] = [];
-  let whole = true;
-  const count = segmentCount(layout);
-  for (let i = 0; i < count; i++) {
+  const { list, problems, sizes, dropped } = joined;
+  const lose = (start: number, end: number) => {
+    for (let n = start; n < end; n++) {
+      dropped.push(n);
+    }
+  };
+  for (let t = 0; t < texts.length; t++) {
+    const i = from + t;
     const listed = i < layout.segments.length ? layout.segments[i] : null;
-    const text = texts[i];
+    const text = texts[t];
     const parsed = parseJson(text);
     const name = `segment ${first + i}`;
     if (parsed === null || !Array.isArray(parsed.value)) {
       problems.push(
         `${name} ${parsed !== null ? 'holds no list' : text == null ? 'is missing' : 'is not JSON'}`,
       );
-      whole = false;
+      joined.whole = false;
       sizes.push(listed ?? 0);
+      const held = Math.max(0, (listed ?? 0) - (i === 0 ? skip : 0));
+      lose(joined.at, joined.at + held);
+      joined.at += held;
       continue;
     }
     if (listed !== null && parsed.value.length !== listed) {
       problems.push(`${name} holds ${parsed.value.length} of ${listed} elements`);
-      whole = false;
+      joined.whole = false;
     }
     sizes.push(parsed.value.length);
     // The first segment may still hold elements that left the head of the list.
     const elements = i === 0 && skip > 0 ? parsed.value.slice(skip) : parsed.value;
-    const { kept, left } = checkedElements(field, elements);
+    const { kept, left, dropped: notOfKind } = checkedElements(field, elements, joined.at);
     if (left > 0) {
       problems.push(`${name} holds ${left} elements not of its kind`);
     }
-    for (let j = 0; j < kept.length; j++) {
-      list.push(kept[j]);
+    dropped.push(...notOfKind);
+    const upgraded = upgrade ? upgrade(kept) : kept;
+    if (upgraded !== kept) {
+      joined.stored ??= list.slice();
+    }
+    for (let j = 0; j < upgraded.length; j++) {
+      list.push(upgraded[j]);
+    }
+    if (joined.stored !== null) {
+      for (let j = 0; j < kept.length; j++) {
+        joined.stored.push(kept[j]);
+      }
+    }
+    // A segment cut short lost its last elements.
+    const held = Math.max(elements.length, (listed ?? 0) - (i === 0 ? skip : 0));
+    lose(joined.at + elements.length, joined.at + held);
+    joined.at += held;
+  }
+}
+
+/** The readable elements of a field's segments, what could not be read, and the count each holds. */
+function joinSegments(
+  field: UserDATAField,
+  texts: (string | null)[],
+  layout: Required<SegmentList>,
+): Joined {
+  const joined = emptyJoined();
+  joinSegmentRange(joined, field, texts, layout, 0);
+  return joined;
+}
+
+/** How a long list is read without blocking: so many segments at a time, yielding between. */
+export interface ReadInGroups {
+  segments: number;
+  /** Resolves once the event loop has run whatever waits (a paint, an input). */
+  yieldNow: () => Promise<void>;
+  /** Applied to each group's elements as they are read, so no pass over the whole list follows. */
+  upgrades?: Partial<Record<UserDATAField, ListUpgrade>>;
+}
+
+/**
+ * Reads a field's segments a group at a time: the next group's read is asked
+ * for before the current one is parsed, so the storage (and the decryption in
+ * the browser) works while this thread parses, and the thread yields between
+ * groups, so no task of the restore is longer than one group's parse.
+ */
+async function readSegmentsInGroups(
+  storage: KeyValueStorage,
+  keys: string[],
+  field: UserDATAField,
+  layout: Required<SegmentList>,
+  retryDelaysMs: number[],
+  groups: ReadInGroups,
+): Promise<Joined> {
+  const joined = emptyJoined();
+  const size = Math.max(1, groups.segments);
+  const fetch = (at: number) => {
+    const read = withRetries(() => storage.getMany(keys.slice(at, at + size)), retryDelaysMs);
+    read.catch(() => undefined); // awaited below; a failure rejects there
+    return read;
+  };
+  let next = keys.length > 0 ? fetch(0) : null;
+  for (let at = 0; next !== null; at += size) {
+    const texts = await next;
+    next = at + size < keys.length ? fetch(at + size) : null;
+    joinSegmentRange(joined, field, texts, layout, at, groups.upgrades?.[field]);
+    if (next !== null) {
+      await groups.yieldNow();
     }
   }
-  return { list, problems, sizes, whole };
+  return joined;
 }
 
 // ---------------------------------------------------------------------------
@@ -418,6 +568,68 @@ async function giveBackAside(
   return out;
 }
 
+/** The generations that set-aside manifests name: copies that others replaced. */
+async function replacedGenerations(
+  storage: KeyValueStorage,
+  keys: readonly string[],
+): Promise<Set<string>> {
+  const asides = asideKeysOf(keys);
+  const texts = asides.length === 0 ? [] : await storage.getMany(asides);
+  const out = new Set<string>();
+  for (const text of texts) {
+    const manifest = text === null ? null : parseManifest(text);
+    if (manifest !== null && isManifest(manifest)) {
+      out.add(manifest.generation);
+    }
+  }
+  return out;
+}
+
+/**
+ * The outbox's parts and stamp runs count queued records by position: where
+ * records of a queue were left out, each part and run covers the records
+ * that remain of it. (A part whose records changed no longer makes its body;
+ * the uploads notice that by its check.)
+ */
+function afterDrops(read: ReadFields): Partial<UserDATA> {
+  const { outbox, queueStamps } = read.values;
+  let parts = outbox ?? null;
+  let stamps = queueStamps ?? null;
+  for (const queue of OUTBOX_QUEUES) {
+    const dropped = read.dropped[queue];
+    if (!dropped || dropped.length === 0) {
+      continue;
+    }
+    const part = partOf(parts, queue);
+    const held = part?.count ?? 0;
+    let runs = stamps?.[queue] ?? null;
+    let partRuns = part?.runs ?? [];
+    let inPart = held;
+    // From the last, so earlier positions stay as they are.
+    for (const at of [...dropped].sort((a, b) => b - a)) {
+      if (at < held) {
+        partRuns = runsWithout(partRuns, at);
+        inPart -= 1;
+      } else if (runs) {
+        runs = runsWithout(runs, at - held);
+      }
+    }
+    if (part) {
+      const others = (parts ?? []).filter((p) => p !== part);
+      const kept = inPart > 0 ? [{ ...part, count: inPart, runs: partRuns }] : [];
+      parts = [...others, ...kept];
+      parts = parts.length > 0 ? parts : null;
+    }
+    if (stamps && runs) {
+      stamps = { ...stamps, [queue]: runs };
+    }
+  }
+  return {
+    ...(parts !== (outbox ?? null) ? { outbox: parts } : {}),
+    ...(stamps !== (queueStamps ?? null) ? { queueStamps: stamps } : {}),
+  };
+}
+
 // ---------------------------------------------------------------------------
 // The restore
 
@@ -461,6 +673,34 @@ export interface RestoreOptions {
   now?: () => Date;
   /** Waits between read attempts when the storage itself fails. */
   readRetryDelaysMs?: number[];
+  /** How the deferred fields (the summary list) are read after the first screen, and upgraded. */
+  restInGroups?: ReadInGroups;
+}
+
+/**
+ * Segments of the summary list read and parsed at a time after the first
+ * screen: 64 segments of at most a few kilobytes each parse in a few
+ * milliseconds, well inside one frame.
+ */
+export const REST_GROUP_SEGMENTS = 64;
+
+/** Lets the event loop run what waits (a paint, a tap) and then goes on. */
+export function yieldToEventLoop(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') {
+    return scheduler.yield();
+  }
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The first part of a restore, and the way to the rest. */
@@ -487,6 +727,7 @@ export async function restoreFirstPart({
   logger = consoleLogger,
   now = () => new Date(),
   readRetryDelaysMs = [100, 300, 1000],
+  restInGroups = { segments: REST_GROUP_SEGMENTS, yieldNow: yieldToEventLoop },
 }: RestoreOptions): Promise<FirstPart> {
   const done = (first: UserDATA, outcome: RestoreOutcome, writer: WriterStart): FirstPart => ({
     first,
@@ -548,10 +789,13 @@ export async function restoreFirstPart({
       }
     } else if (raw === null) {
       // Nothing under "root": a copy without its manifest is still a copy.
-      fallbackReason = newestCompleteGeneration(keys) === null ? null : 'manifest is missing';
+      fallbackReason = completeGeneration(keys) === null ? null : 'manifest is missing';
     }
     if (fallbackReason !== null) {
-      const older = newestCompleteGeneration(keys, stored ?? undefined);
+      const older = completeGeneration(keys, {
+        except: stored ?? undefined,
+        replaced: await replacedGenerations(storage, keys),
+      });
       if (older === null && raw !== null && stored === null) {
         return setAsideWhole(fallbackReason);
       }
@@ -589,7 +833,7 @@ export async function restoreFirstPart({
   }
 
   const generationRead = stored;
-  const first = { ...initialUserDATA, ...firstRead.values };
+  const first = { ...initialUserDATA, ...firstRead.values, ...afterDrops(firstRead) };
   let given: GivenBack = { queues: {}, read: [], count: 0 };
   try {
     given = await giveBackAside(storage, keys, read, generationRead, first);
@@ -610,7 +854,13 @@ export async function restoreFirstPart({
   const readRest: FirstPart['readRest'] = async () => {
     let restRead: ReadFields;
     try {
-      restRead = await readFields(storage, generationRead, deferred, readRetryDelaysMs);
+      restRead = await readFields(
+        storage,
+        generationRead,
+        deferred,
+        readRetryDelaysMs,
+        restInGroups,
+      );
     } catch (error) {
       restRead = emptyRead();
       restRead.damaged = deferred.map((f) => [f, `storage read of ${f} failed: ${String(error)}`]);
@@ -619,7 +869,7 @@ export async function restoreFirstPart({
     const fallback = fallbackReason;
     const texts = { ...firstRead.texts, ...restRead.texts };
     const segments = { ...firstRead.segments, ...restRead.segments };
-    const written = { ...firstRead.values, ...restRead.values };
+    const written = { ...firstRead.values, ...restRead.values, ...restRead.asStored };
     firstRead = emptyRead();
     if (damaged.length === 0 && fallback === null) {
       return {

@@ -272,7 +272,8 @@ export function createPersistenceWriter({
   manifestChanged = false,
   logger = consoleLogger,
   debounceMs = 50,
-  retryDelaysMs = [500, 1000, 2000, 5000, 10000, 30000],
+  // Short: while writes fail, what the agent did lives only in memory.
+  retryDelaysMs = [250, 500, 1000, 2000],
   onManifestWritten,
   onWriteFailed,
   onWriteRecovered,
