@@ -107,25 +107,46 @@ async function main() {
   };
 
   /** Requests of a second client, one after the other, for as long as the upload runs. */
+  /**
+   * Requests of a second client, one after the other, for as long as a third
+   * client (a process of its own, so that sending 10 MB does not hold up the
+   * measuring here) posts `body`.
+   */
   async function duringUpload(body: Buffer, expectedStatus: number, probe = signIn) {
-    const latencies: number[] = [];
-    let running = true;
+    const bodyFile = path.join(dataDir, 'upload.json');
+    fs.writeFileSync(bodyFile, body);
     // Keyed as the app keys its uploads, so that keeping the key is measured too;
     // a new key each time, so that every round stores its records.
-    const key = randomUUID();
-    const upload = post('/registro/insertR', body, { 'Idempotency-Key': key }).then(
-      async (answer) => {
-        await answer.text();
-        running = false;
-        if (answer.status !== expectedStatus) {
-          throw new Error(`upload answered ${answer.status}, expected ${expectedStatus}`);
-        }
-      },
+    const poster = spawn(
+      process.execPath,
+      [
+        '-e',
+        `fetch(process.argv[1], { method: 'POST', body: require('fs').readFileSync(process.argv[2]),
+           headers: { 'Content-Type': 'application/json', 'Idempotency-Key': process.argv[3] } })
+         .then(async (answer) => { await answer.text(); console.log(answer.status); })`,
+        `${server.url}/registro/insertR`,
+        bodyFile,
+        randomUUID(),
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
     );
+    let answered = '';
+    poster.stdout.on('data', (chunk: Buffer) => (answered += chunk.toString()));
+    let running = true;
+    const done = new Promise<void>((resolve) =>
+      poster.once('exit', () => {
+        running = false;
+        resolve();
+      }),
+    );
+    const latencies: number[] = [];
     while (running) {
       latencies.push(await probe());
     }
-    await upload;
+    await done;
+    if (Number(answered.trim()) !== expectedStatus) {
+      throw new Error(`upload answered ${answered.trim()}, expected ${expectedStatus}`);
+    }
     return Math.max(...latencies);
   }
 

@@ -1,11 +1,30 @@
-// Uploads of the queues under every fault the development server can inject,
-// and under reloads in the middle of an upload: whatever happens, once the
-// fault is gone and the application has started again, every queued record is
-// on the server exactly once and nothing is left queued.
+// Uploads under every fault the running system can meet: server faults,
+// reloads at chosen moments, answers that never come, identical records,
+// re-stamps and edits while a part waits, a storage that refuses writes,
+// damaged stored copies and two tabs without Web Locks. Each row queues
+// records with unique markers and injects its fault; once the fault is gone
+// and the application has started again, every marker must be on the server
+// exactly as often as it was queued.
 
-import { describeInBrowser, eventually, readPersistedState, saveScreenshot } from './harness';
 import {
-  countRecord,
+  countMarkers,
+  damagedCopy,
+  editAfterPendingLine,
+  identicalPersons,
+  identicalQuickCounts,
+  puestosReloadAfterSend,
+  quickCountReloadBeforeAnswer,
+  refusedWrites,
+  restampDuringUnansweredPart,
+  secondPartUnanswered,
+  serverFault,
+  settleAndCount,
+  twoTabsWithoutLocks,
+  unansweredPartThenAdded,
+  type Scenario,
+} from './faultScenarios';
+import { describeInBrowser, saveScreenshot } from './harness';
+import {
   markersOnServer,
   openWithQueues,
   rescueRecord,
@@ -13,77 +32,83 @@ import {
   waitUntilQueuesEmpty,
 } from './uploadFixtures';
 
-const RESCUE_COUNT = 50;
-const COUNT_COUNT = 20;
-const UPLOAD_PATHS = ['/registro/insertR', '/registro/insertC'];
-
-type Fault =
-  | { kind: 'error' | 'html' | 'status500' | 'drop' }
-  | { kind: 'delay'; delayMs: number; reloadAfterMs?: number };
-
 /** How long the application waits for an answer (the build's default). */
 const REQUEST_TIMEOUT_MS = 30000;
 
+const ROWS: [label: string, scenario: Scenario][] = [
+  [
+    'an answer past the time limit',
+    serverFault({ kind: 'delay', delayMs: REQUEST_TIMEOUT_MS + 1500 }, REQUEST_TIMEOUT_MS + 3000),
+  ],
+  ['status 500 with guardado "ok"', serverFault({ kind: 'status500' })],
+  ['an HTML page', serverFault({ kind: 'html' })],
+  ['guardado "error"', serverFault({ kind: 'error' })],
+  ['a dropped connection', serverFault({ kind: 'drop' })],
+  ['a reload as the upload arrives', serverFault({ kind: 'delay', delayMs: 1000 }, 0)],
+  ['a reload while the answer waits', serverFault({ kind: 'delay', delayMs: 1000 }, 500)],
+  ['a reload as the answer arrives', serverFault({ kind: 'delay', delayMs: 1000 }, 1000)],
+  ['a reload just after a prompt answer', serverFault({ kind: 'delay', delayMs: 0 }, 30)],
+  ['the same quick count saved twice, sent apart', identicalQuickCounts],
+  ['the same person registered and sent alone twice', identicalPersons],
+  [
+    'records added and a reload while a part stored by the server has no answer',
+    unansweredPartThenAdded('delay'),
+  ],
+  [
+    'records added and a reload while a part the server never got has no answer',
+    unansweredPartThenAdded('hang'),
+  ],
+  ['700 queued, part 2 unanswered, records added, a reload', secondPartUnanswered],
+  [
+    '"Puestos a Disposicion" unsaved checklist, a reload 20 ms after ENVIAR',
+    puestosReloadAfterSend(20),
+  ],
+  [
+    '"Puestos a Disposicion" unsaved checklist, a reload 300 ms after ENVIAR',
+    puestosReloadAfterSend(300),
+  ],
+  [
+    '"Puestos a Disposicion" unsaved checklist, a reload 1000 ms after ENVIAR',
+    puestosReloadAfterSend(1000),
+  ],
+  ['a quick count reloaded before its answer', quickCountReloadBeforeAnswer],
+  ['a new point chosen while a part has no answer', restampDuringUnansweredPart],
+  ['an edit after "Registros por enviar" sent the open batch', editAfterPendingLine],
+  ['storage refusing writes ("Error al guardar"), then writing again', refusedWrites],
+  ['a missing queue segment', damagedCopy('missing segment')],
+  ['a truncated queue segment', damagedCopy('truncated segment')],
+  ['a queue segment of the wrong shape', damagedCopy('segment of the wrong shape')],
+  ['a null element in a queue segment', damagedCopy('null element')],
+  ['count records inside a rescue-queue segment', damagedCopy('count records in the rescue queue')],
+  ['a manifest naming a missing generation', damagedCopy('manifest naming a missing generation')],
+  ['a set-aside copy with readable records', damagedCopy('set-aside copy with readable records')],
+  ['two tabs without Web Locks', twoTabsWithoutLocks],
+];
+
 describeInBrowser('uploads under faults in Chromium', (suite) => {
-  it.each<[string, Fault]>([
-    ['an answer past the time limit', { kind: 'delay', delayMs: REQUEST_TIMEOUT_MS + 1500 }],
-    ['status 500 with guardado "ok"', { kind: 'status500' }],
-    ['an HTML page', { kind: 'html' }],
-    ['guardado "error"', { kind: 'error' }],
-    ['a dropped connection', { kind: 'drop' }],
-    ['a reload as the upload arrives', { kind: 'delay', delayMs: 1000, reloadAfterMs: 0 }],
-    ['a reload while the answer waits', { kind: 'delay', delayMs: 1000, reloadAfterMs: 500 }],
-    ['a reload as the answer arrives', { kind: 'delay', delayMs: 1000, reloadAfterMs: 1000 }],
-    ['a reload just after a prompt answer', { kind: 'delay', delayMs: 0, reloadAfterMs: 30 }],
-  ])('keeps every record exactly once after %s', async (label, fault) => {
-    const { page, phone, server } = suite;
-    const tag = label.replace(/[^a-z0-9]+/gi, '-');
-    const rescues = Array.from({ length: RESCUE_COUNT }, (_, i) => rescueRecord(`${tag}-R${i}`));
-    const counts = Array.from({ length: COUNT_COUNT }, (_, i) => countRecord(`${tag}-C${i}`));
-    await server.post('/__test/faults', {
-      // Each rule holds until it is cleared, so that a retry by the browser meets it too.
-      rules: UPLOAD_PATHS.map((path) => ({ path, ...fault })),
-    });
-
-    await openWithQueues(page, { InsertRData: rescues, InsertCData: counts });
-    await uploadRequests(server, UPLOAD_PATHS.length);
-
-    if (fault.kind === 'delay' && fault.reloadAfterMs !== undefined) {
-      await page.waitForTimeout(fault.reloadAfterMs);
-    } else if (fault.kind === 'delay') {
-      await eventually(
-        async () =>
-          phone.consoleLines.filter((line) => line.includes('timed out')).length >= 2
-            ? true
-            : undefined,
-        REQUEST_TIMEOUT_MS + 10000,
-        'both uploads to end at the time limit',
-      );
-      expect(phone.consoleLines.join('\n')).not.toContain('AbortError');
-    } else {
-      // The answer was read and refused: the queues are as they were.
-      await page.waitForTimeout(1000);
-      const kept = await readPersistedState(page);
-      expect(kept?.InsertRData).toHaveLength(RESCUE_COUNT);
-      expect(kept?.InsertCData).toHaveLength(COUNT_COUNT);
-    }
-
-    // The fault is gone; the application starts again and uploads what is left.
-    await server.del('/__test/faults');
-    await page.reload();
-    await waitUntilQueuesEmpty(page);
-    // Let any upload still under way land before counting.
-    await page.waitForTimeout(500);
-
-    const markers = await markersOnServer(server);
-    const expected = new Map(
-      [
-        ...rescues.map((record) => record.nombre),
-        ...counts.map((record) => record.nombreAgente),
-      ].map((marker) => [marker, 1]),
+  /** Runs a row's scenario, starts again without faults, and counts its markers. */
+  const run = async (label: string, scenario: Scenario) => {
+    const { browser, server, phone, page } = suite;
+    const tag = label.replace(/[^a-z0-9]+/gi, '-').slice(0, 40);
+    const t = { browser, server, phone, page, tag, observed: new Map<string, number>() };
+    const expected = await scenario(t);
+    const found = await settleAndCount(t, expected);
+    await saveScreenshot(t.phone.context.pages()[0] ?? page, `uploads-${tag}`).catch(
+      () => undefined,
     );
-    expect(markers).toEqual(expected);
-  });
+    return { expected, found };
+  };
+
+  it.each(ROWS)(
+    'keeps every record exactly once: %s',
+    async (label, scenario) => {
+      const { expected, found } = await run(label, scenario);
+      // Each expected marker as often as expected, and nothing else (a count
+      // record sent as a rescue record, say).
+      expect(found).toEqual(expected);
+    },
+    240000,
+  );
 
   it('uploads a queue of 13,000 records in parts', async () => {
     const { page, server } = suite;
@@ -99,5 +124,6 @@ describeInBrowser('uploads under faults in Chromium', (suite) => {
       (request) => request.path === '/registro/insertR',
     );
     expect(uploads).toHaveLength(26);
+    expect(await countMarkers(server)).toHaveProperty('size', 13000);
   }, 180000);
 });

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UPLOAD_ENDPOINTS, type Store, type UploadEndpoint } from './db';
 import { validationAnswer, type ValidationConfig } from './routes';
 
-export const FAULT_KINDS = ['delay', 'error', 'html', 'status500', 'drop'] as const;
+export const FAULT_KINDS = ['delay', 'error', 'html', 'status500', 'drop', 'hang'] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -146,6 +146,11 @@ export function registerTestMode(app: FastifyInstance, deps: TestModeDeps) {
         return reply.code(500).send({ guardado: 'ok', message: 'Falla de prueba' });
       case 'drop':
         dropConnection(request, reply);
+        return;
+      case 'hang':
+        // No answer and nothing stored, until the client gives up or the server closes.
+        reply.hijack();
+        closing.addEventListener('abort', () => request.raw.socket.destroy(), { once: true });
         return;
     }
   });

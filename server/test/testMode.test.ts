@@ -93,6 +93,21 @@ describe('test mode over HTTP', () => {
     expect(await storedRecords(server, 'insertR')).toEqual([]);
   });
 
+  it('"hang" gives no answer and stores nothing until the client gives up', async () => {
+    await setFaults([{ path: '/registro/insertR', kind: 'hang', times: 1 }]);
+    const upload = fetch(`${server.url}/registro/insertR`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify([RECORD]),
+      signal: AbortSignal.timeout(300),
+    });
+    await expect(upload).rejects.toThrow();
+    expect(await storedRecords(server, 'insertR')).toEqual([]);
+    expect(await (await server.post('/registro/insertR', [RECORD])).json()).toEqual({
+      guardado: 'ok',
+    });
+  });
+
   it('"delay" answers normally after the delay', async () => {
     await setFaults([{ path: '/info/validacionL', kind: 'delay', delayMs: 200 }]);
     const started = Date.now();

@@ -116,6 +116,8 @@ describe('the encrypted database', () => {
     }
     expect(p.keys.current()).toMatch(/^[0-9a-f]{64}$/);
 
+    // A reader of the file alone: the application's connection is closed first.
+    await Promise.all(opened.splice(0).map((c) => c.close()));
     const plain = openNodeDatabase(path.join(p.dir, NAME));
     opened.push(plain);
     // What a reader without the key gets (the rows and the file, should it open).

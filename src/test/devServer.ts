@@ -11,7 +11,7 @@ import type { CountRecord, WireRescueRecord } from '../records/types';
 
 export interface FaultRule {
   path: string;
-  kind: 'delay' | 'error' | 'html' | 'status500' | 'drop';
+  kind: 'delay' | 'error' | 'html' | 'status500' | 'drop' | 'hang';
   delayMs?: number;
   times?: number;
 }
