@@ -122,11 +122,17 @@ for (const { size, width, height } of SCREENS) {
       // A person alone, first with a date of birth after today.
       await byTestId(page, 'capture-nacionalidad').click();
       await pickCountry(page, 'nacionalidad-country', 'Honduras');
-      await byTestId(page, 'nacionalidad-persona').click();
+      // The focus goes on from the picked suggestion, and into the next screen.
+      await expectFocusOn(page, 'nacionalidad-persona');
+      await page.keyboard.press('Enter');
       await waitVisible(page, 'profile-screen');
+      await expectFocusOn(page, 'profile-back');
       await byTestId(page, 'profile-nombre').fill('Juan Carlos');
       await byTestId(page, 'profile-apellidos').fill('López Mejía');
-      await byTestId(page, 'profile-hombre').click();
+      // Space ticks a tick box.
+      await byTestId(page, 'profile-hombre').focus();
+      await page.keyboard.press('Space');
+      expect(await byTestId(page, 'profile-hombre').getAttribute('aria-checked')).toBe('true');
       const tomorrow = new Date(Date.now() + 86400000);
       if (tomorrow.getFullYear() === new Date().getFullYear()) {
         await typeDate(page, ddmmyyyy(tomorrow));
@@ -144,6 +150,8 @@ for (const { size, width, height } of SCREENS) {
       }
       await page.keyboard.type('05031990');
       await byTestId(page, 'profile-date-boxes').waitFor({ state: 'detached', timeout: 5000 });
+      // After the last digit, on to the field after the date.
+      await expectFocusOn(page, 'profile-hombre');
       await check('profile-person');
       await byTestId(page, 'profile-guardar').click();
       await waitVisible(page, 'nacionalidad-tile-0');
@@ -155,6 +163,7 @@ for (const { size, width, height } of SCREENS) {
       await byTestId(page, 'familia-familiar').click();
       await waitVisible(page, 'profile-screen');
       await pickCountry(page, 'profile-country', 'Guatemala');
+      await expectFocusOn(page, 'profile-nombre');
       await byTestId(page, 'profile-nombre').fill('Rosa');
       await byTestId(page, 'profile-apellidos').fill('Cux Tol');
       await byTestId(page, 'profile-kinship').click();
@@ -297,10 +306,30 @@ async function typeDate(page: Page, digits: string) {
   await byTestId(page, 'profile-date-boxes').waitFor({ state: 'detached', timeout: 5000 });
 }
 
-/** " ENVIAR", "Enviar", and the outcome's alert dismissed. */
+/** Waits until the control `id` has the keyboard's focus. */
+async function expectFocusOn(page: Page, id: string) {
+  const focused = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+  try {
+    await page.waitForFunction(
+      (wanted) => document.activeElement?.getAttribute('data-testid') === wanted,
+      id,
+      { timeout: 5000 },
+    );
+  } catch {
+    expect(await focused()).toBe(id);
+  }
+}
+
+/** " ENVIAR", "Enviar" (the dialog named by its question), and the outcome's alert dismissed. */
 async function sendBatch(page: Page) {
   await waitVisible(page, 'capture-screen');
   await byTestId(page, 'capture-enviar').click();
+  await waitVisible(page, 'confirm-dialog');
+  const named = page
+    .getByRole('dialog', { name: '¿Datos Correctos?' })
+    .or(page.getByRole('alertdialog', { name: '¿Datos Correctos?' }));
+  expect(await named.count()).toBe(1);
   await byTestId(page, 'confirm-send').click();
   await alertShown(page, 'Éxito');
   await dismissAlert(page);

@@ -1,8 +1,51 @@
-import { useContext, type ReactNode } from 'react';
-import { StatusBar, StyleSheet, View, type ColorValue } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Platform, StatusBar, StyleSheet, View, type ColorValue } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { focusFirstIn, focusIsLost } from '../components';
 import { colors } from '../theme';
+
+// The first screen of the application keeps the page's own focus.
+let screenShown = false;
+
+/**
+ * In the browser, a screen that comes into view takes the keyboard's focus on
+ * its first control when the focus was left behind on the screen before (a
+ * control that went away with it), rather than on the top of the page.
+ */
+function useFocusOnArrival(frame: { current: unknown }) {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !navigation) {
+      return undefined;
+    }
+    const arrive = () => {
+      if (!screenShown) {
+        screenShown = true;
+        return;
+      }
+      // The screen may show a few frames after it is focused.
+      let frames = 30;
+      const attempt = () => {
+        if (!focusIsLost(frame.current)) {
+          return;
+        }
+        focusFirstIn(frame.current);
+        frames -= 1;
+        if (focusIsLost(frame.current) && frames > 0) {
+          requestAnimationFrame(attempt);
+        }
+      };
+      requestAnimationFrame(attempt);
+    };
+    // A screen opened just now is focused before it can listen.
+    if (navigation.isFocused()) {
+      arrive();
+    }
+    return navigation.addListener('focus', arrive);
+  }, [navigation, frame]);
+}
 
 interface Props {
   background?: ColorValue;
@@ -14,8 +57,14 @@ export function WrapperComponent({ background, children }: Props) {
   // The phone draws edge to edge, where the status bar ignores a background
   // colour and shows whatever lies under it: the band puts the green there.
   const statusBarHeight = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const frame = useRef<View>(null);
+  useFocusOnArrival(frame);
   return (
-    <View role="main" style={[styles.container, { backgroundColor: background ?? colors.green }]}>
+    <View
+      ref={frame}
+      role="main"
+      style={[styles.container, { backgroundColor: background ?? colors.green }]}
+    >
       <StatusBar barStyle="default" backgroundColor={colors.green} />
       {children}
       <View testID="status-bar-band" style={[styles.band, { height: statusBarHeight }]} />

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -14,6 +14,7 @@ import {
 import { useAppSelector } from '../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../theme';
 import { countrySuggestions } from './countrySuggestions';
+import { focusAfter } from './keyboardFocus';
 import { ScrollList, scrollListHeight } from './ScrollList';
 
 export interface CountryDropDownProps {
@@ -64,11 +65,14 @@ export function CountryDropDown({
     setOpen(text !== '');
   };
 
+  const field = useRef<TextInput>(null);
   const onPick = useCallback(
     (name: string) => {
       setCountry(name);
       setOpen(false);
       onTypeValue(name);
+      // On to the next field once the list is gone, as Tab would go.
+      requestAnimationFrame(() => focusAfter(field.current));
     },
     [setCountry, onTypeValue],
   );
@@ -83,6 +87,7 @@ export function CountryDropDown({
   return (
     <View style={[styles.box, style, shown && [styles.boxOpen, { marginBottom: -panelHeight }]]}>
       <TextInput
+        ref={field}
         testID={testID}
         value={country}
         onChangeText={onChangeText}

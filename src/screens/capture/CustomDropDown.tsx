@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Keyboard,
   Platform,
@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { PointListElement } from '../../records';
-import { ScrollList } from '../../components';
+import { focusAfter, ScrollList } from '../../components';
 import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../../theme';
 import { useBackKey } from './hooks';
 
@@ -95,11 +95,14 @@ export function CustomDropDown({
     setOpen(text !== '');
   };
 
+  const field = useRef<TextInput>(null);
   const choose = (name: string) => {
     onSelect(name);
     setOpen(false);
     onTypeValue(name);
     Keyboard.dismiss();
+    // On to the next control once the list is gone, as Tab would go.
+    requestAnimationFrame(() => focusAfter(field.current));
   };
 
   // The field wraps the chosen name over as many lines as it takes, never
@@ -121,6 +124,7 @@ export function CustomDropDown({
           {selected === '' ? ' ' : selected}
         </Text>
         <TextInput
+          ref={field}
           testID={`${testID}-input`}
           value={selected}
           onChangeText={onFieldText}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppActions } from '../../actions';
-import { Button } from '../../components';
+import { Button, tickBoxKeys } from '../../components';
 import { checklistCopy, toggleAuthority, type AuthorityCheck } from '../../records';
 import { useAppSelector } from '../../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
@@ -64,6 +64,7 @@ export function PopupMenu({ modalVisible, onclose }: PopupMenuProps) {
               aria-checked={element.status}
               aria-label={element.id}
               onPress={() => setCopy((list) => toggleAuthority(list, element.id))}
+              {...tickBoxKeys(() => setCopy((list) => toggleAuthority(list, element.id)))}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             >
               <Text style={styles.label}>{element.id}</Text>

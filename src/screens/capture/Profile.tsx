@@ -21,8 +21,10 @@ import {
   BackButton,
   Button,
   CountryDropDown,
+  focusAfter,
   Icon,
   KeyboardAwareScroll,
+  tickBoxKeys,
   ProfileDropDownForFamilies,
   usePressOnce,
 } from '../../components';
@@ -353,6 +355,16 @@ function DateArea({ digits, open, placeholder, formRef, update }: DateAreaProps)
   // change to "" first and the key press after it: that press is this box's
   // pair and must not count a second time.
   const pressFollowsErasure = useRef<number | null>(null);
+  // The last digit closes the boxes: the focus goes on to the field after the
+  // date, as Tab would, once the date text is back.
+  const dateLabel = useRef<View>(null);
+  const focusAfterClose = useRef(false);
+  useEffect(() => {
+    if (!open && focusAfterClose.current) {
+      focusAfterClose.current = false;
+      focusAfter(dateLabel.current);
+    }
+  }, [open]);
 
   useEffect(() => {
     if (open) {
@@ -372,6 +384,7 @@ function DateArea({ digits, open, placeholder, formRef, update }: DateAreaProps)
       return;
     }
     if (result.close) {
+      focusAfterClose.current = true;
       boxes.current[position - 1]?.blur();
     }
     update({ digits: result.digits, boxesOpen: !result.close });
@@ -413,6 +426,7 @@ function DateArea({ digits, open, placeholder, formRef, update }: DateAreaProps)
   if (!open) {
     return (
       <Pressable
+        ref={dateLabel}
         testID="profile-date"
         role="button"
         aria-label={`Fecha de nacimiento ${dateText(digits, placeholder)}`}
@@ -509,6 +523,7 @@ function TickBox({ testID, label, ticked, onPress }: TickBoxProps) {
       aria-checked={ticked}
       aria-label={label}
       onPress={onPress}
+      {...tickBoxKeys(onPress)}
       hitSlop={widthPixel(6)}
       style={styles.tick}
     >
