@@ -276,19 +276,25 @@ describe('persisted state', () => {
     },
   );
 
-  it('keeps no stored copy of records that left a queue, from the write that removed them on', async () => {
+  it('keeps no stored copy of records that left a queue: removed after the write, else at the next start', async () => {
     const storage = createMemoryStorage();
-    const { store, flush } = await boot(storage);
+    const { store, flush, persistence } = await boot(storage);
     store.dispatch(actions.SaveInsertRData(rescueRecords(60)));
     await flush();
-    // Removal of the emptied segments fails: the write itself already emptied them.
+    // The removals after the write fail (the page went, say).
+    const removeItem = storage.removeItem;
     storage.removeItem = async () => Promise.reject(new Error('busy'));
     store.dispatch(actions.SaveInsertRData(store.getState().userData.InsertRData!.slice(50)));
     await flush();
-    store.dispatch(actions.SaveInsertRData(null));
-    await flush();
-    const stored = [...storage.data.values()].join('\n');
-    expect(stored).not.toContain('Nombre ');
+    expect([...storage.data.values()].join('\n')).toContain('Nombre 0');
+    persistence.stop();
+
+    storage.removeItem = removeItem;
+    const next = await boot(storage);
+    expect(next.store.getState().userData.InsertRData).toEqual(rescueRecords(10, 50));
+    next.store.dispatch(actions.SaveForwardData({ DropDownSelected: 'Aeropuerto' }));
+    await next.flush();
+    expect([...storage.data.values()].join('\n')).not.toContain('Nombre 0');
   });
 
   it('does not write a catalog loaded again unchanged', async () => {

@@ -568,6 +568,29 @@ async function giveBackAside(
   return out;
 }
 
+/** Keys of segments of `generation` outside the layout of their list. */
+function strayKeys(
+  keys: readonly string[],
+  generation: string,
+  segments: Partial<Record<UserDATAField, Required<SegmentList>>>,
+): string[] {
+  const out: string[] = [];
+  for (const field of SEGMENTED_FIELDS) {
+    const prefix = `${fieldKey(generation, field)}/`;
+    const layout = segments[field];
+    for (const key of keys) {
+      if (!key.startsWith(prefix)) {
+        continue;
+      }
+      const n = Number(key.slice(prefix.length));
+      if (!layout || !(n >= layout.first && n < layout.first + layout.segments.length)) {
+        out.push(key);
+      }
+    }
+  }
+  return out;
+}
+
 /** The generations that set-aside manifests name: copies that others replaced. */
 async function replacedGenerations(
   storage: KeyValueStorage,
@@ -665,6 +688,8 @@ export interface WriterStart {
   read?: string[];
   /** Whether the manifest must be written again (its `read` list grew). */
   manifestChanged?: boolean;
+  /** Segments of `generation` that no list holds (a removal missed): removed after the first write. */
+  stale?: string[];
 }
 
 export interface RestoreOptions {
@@ -882,6 +907,7 @@ export async function restoreFirstPart({
           texts,
           read: readList,
           manifestChanged: given.read.length > 0,
+          stale: strayKeys(keys, generationRead, segments),
         },
       };
     }

@@ -270,6 +270,7 @@ export function createPersistenceWriter({
   asideKey = asideKeyFor(new Date(), generation, false),
   read = [],
   manifestChanged = false,
+  stale: strayKeys = [],
   logger = consoleLogger,
   debounceMs = 50,
   // Short: while writes fail, what the agent did lives only in memory.
@@ -297,6 +298,7 @@ export function createPersistenceWriter({
   }
   let storedTexts: Partial<Record<UserDATAField, string>> = { ...texts };
   let manifestPending = manifestChanged;
+  const strays = [...strayKeys];
   const holdsEveryField = () => USER_DATA_FIELDS.every((f) => f in persisted);
   let latest: UserDATA | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -379,11 +381,11 @@ export function createPersistenceWriter({
       entries.push([fieldKey(generation, f), text]);
       nextTexts[f] = text;
     }
-    // Segments the new layout no longer holds are emptied in the same
-    // transaction (records that left keep no stored copy), then removed.
+    // Segments the new layout no longer holds are removed right after the
+    // write (what a removal misses, the next start removes).
     const stale = removed.filter((k) => !entries.some(([key]) => key === k));
-    for (const key of stale) {
-      entries.push([key, '[]']);
+    if (strays.length > 0) {
+      stale.push(...strays.splice(0));
     }
     const withManifest = completes || manifestPending;
     try {
