@@ -93,6 +93,21 @@ for (const { size, width, height } of SCREENS) {
       await byTestId(page, 'caravan-accept').click();
       await byTestId(page, 'caravan-dialog').waitFor({ state: 'detached', timeout: 5000 });
 
+      // The checklist dialog, named by its title; Space ticks an authority.
+      await chooseType(page, 'Puestos a Disposicion');
+      await waitVisible(page, 'checklist-dialog');
+      const checklist = page
+        .getByRole('dialog', { name: 'PUESTOS A DISPOSICION' })
+        .or(page.getByRole('alertdialog', { name: 'PUESTOS A DISPOSICION' }));
+      expect(await checklist.count()).toBe(1);
+      await byTestId(page, 'checklist-box-0').focus();
+      await page.keyboard.press('Space');
+      expect(await byTestId(page, 'checklist-box-0').getAttribute('aria-checked')).toBe('true');
+      await page.keyboard.press('Space');
+      expect(await byTestId(page, 'checklist-box-0').getAttribute('aria-checked')).toBe('false');
+      await check('checklist-dialog');
+      await byTestId(page, 'checklist-close').click();
+      await byTestId(page, 'checklist-dialog').waitFor({ state: 'detached', timeout: 5000 });
       await chooseType(page, 'Aeropuerto');
       await byTestId(page, 'point-picker-input').click();
       await waitVisible(page, 'point-picker-list');
