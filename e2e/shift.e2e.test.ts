@@ -93,6 +93,21 @@ for (const { size, width, height } of SCREENS) {
       await byTestId(page, 'caravan-accept').click();
       await byTestId(page, 'caravan-dialog').waitFor({ state: 'detached', timeout: 5000 });
 
+      // The checklist dialog, named by its title; Space ticks an authority.
+      await chooseType(page, 'Puestos a Disposicion');
+      await waitVisible(page, 'checklist-dialog');
+      const checklist = page
+        .getByRole('dialog', { name: 'PUESTOS A DISPOSICION' })
+        .or(page.getByRole('alertdialog', { name: 'PUESTOS A DISPOSICION' }));
+      expect(await checklist.count()).toBe(1);
+      await byTestId(page, 'checklist-box-0').focus();
+      await page.keyboard.press('Space');
+      expect(await byTestId(page, 'checklist-box-0').getAttribute('aria-checked')).toBe('true');
+      await page.keyboard.press('Space');
+      expect(await byTestId(page, 'checklist-box-0').getAttribute('aria-checked')).toBe('false');
+      await check('checklist-dialog');
+      await byTestId(page, 'checklist-close').click();
+      await byTestId(page, 'checklist-dialog').waitFor({ state: 'detached', timeout: 5000 });
       await chooseType(page, 'Aeropuerto');
       await byTestId(page, 'point-picker-input').click();
       await waitVisible(page, 'point-picker-list');
@@ -350,12 +365,29 @@ async function expectPartRowAtFoot(page: Page, list: string, rows: RegExp) {
 }
 
 /** The row lies wholly inside the list's visible box (scrolled there). */
+/**
+ * A row lies wholly inside its list's box. A wheel or a focus scrolls the list
+ * over a few frames, so the boxes are read again until the row is inside (or
+ * the time runs out, and the last reading is what fails).
+ */
 async function expectInside(page: Page, list: string, row: string) {
-  const outer = await byTestId(page, list).boundingBox();
-  const inner = await byTestId(page, row).boundingBox();
-  expect(outer && inner).toBeTruthy();
-  expect(inner!.y).toBeGreaterThanOrEqual(outer!.y - 1);
-  expect(inner!.y + inner!.height).toBeLessThanOrEqual(outer!.y + outer!.height + 1);
+  const bounds = async () => {
+    const outer = await byTestId(page, list).boundingBox();
+    const inner = await byTestId(page, row).boundingBox();
+    expect(outer && inner).toBeTruthy();
+    return { outer: outer!, inner: inner! };
+  };
+  const inside = ({ outer, inner }: Awaited<ReturnType<typeof bounds>>) =>
+    inner.y >= outer.y - 1 && inner.y + inner.height <= outer.y + outer.height + 1;
+  let seen = await bounds();
+  for (const until = Date.now() + 5000; !inside(seen) && Date.now() < until;) {
+    await page.waitForTimeout(50);
+    seen = await bounds();
+  }
+  expect(seen.inner.y).toBeGreaterThanOrEqual(seen.outer.y - 1);
+  expect(seen.inner.y + seen.inner.height).toBeLessThanOrEqual(
+    seen.outer.y + seen.outer.height + 1,
+  );
 }
 
 /** A field holds the whole text and shows all of it: nothing scrolled away or cut. */

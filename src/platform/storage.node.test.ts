@@ -111,7 +111,8 @@ describe('the encrypted database', () => {
 
     const raw = p.file();
     expect(raw.length).toBeGreaterThan(0);
-    for (const text of ['Ana', 'Luc', '1990', 'profileSave', 'SQLite format']) {
+    // Texts long enough that random bytes never hold them by chance.
+    for (const text of ['Ana Lucía', '15/03/1990', 'profileSave', 'SQLite format 3']) {
       expect(raw.includes(Buffer.from(text))).toBe(false);
     }
     expect(p.keys.current()).toMatch(/^[0-9a-f]{64}$/);
@@ -198,7 +199,7 @@ describe('the copy kept by earlier versions', () => {
     expect(p.logger.log).toHaveBeenCalledWith('Stored copy moved into the encrypted database:-', {
       entries: 2,
     });
-    expect(p.file().includes(Buffer.from('Ana'))).toBe(false);
+    expect(p.file().includes(Buffer.from('Ana Lucía'))).toBe(false);
 
     await storage.setItem('root/g0/profileSave', 'newer');
     expect(await p.start({ earlier }).getItem('root/g0/profileSave')).toBe('newer');

@@ -58,7 +58,7 @@ describe('sealed entries in the browser', () => {
     expect(raw.get('root/g1/Paises')).toBe(catalog);
     for (const sealed of [first, second]) {
       expect(sealed.iv).toHaveLength(12);
-      expect(Buffer.from(sealed.data).includes(Buffer.from('Ana'))).toBe(false);
+      expect(Buffer.from(sealed.data).includes(Buffer.from('Ana Lucía'))).toBe(false);
     }
     expect(Buffer.from(first.iv).equals(Buffer.from(second.iv))).toBe(false);
     expect(await storage.getItem('root/g1/profileSave')).toBe(PERSON);

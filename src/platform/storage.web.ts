@@ -62,8 +62,6 @@ export interface SealedStorageOptions {
   /** Where the mark "every entry is sealed" is kept (beside the key). */
   marks?: UseStore;
   logger?: { error(label: string, value?: unknown): void };
-  /** Seal the personal entries (on unless a measurement compares without). */
-  seal?: boolean;
 }
 
 const encoder = new TextEncoder();
@@ -75,7 +73,6 @@ export function createSealedStorage({
   marks = createStore('rezo-keys', 'keys'),
   keys = indexedDbKeyHolder(marks, 'state-key'),
   logger = console,
-  seal = true,
 }: SealedStorageOptions = {}): KeyValueStorage {
   const params = (iv: Uint8Array, name: string): AesGcmParams => ({
     name: 'AES-GCM',
@@ -97,9 +94,6 @@ export function createSealedStorage({
   let opening: Promise<CryptoKey | null> | null = null;
   const ready = () =>
     (opening ??= (async () => {
-      if (!seal) {
-        return null;
-      }
       if (!secureStorageAvailable()) {
         throw new Error('WebCrypto is not available (not a secure context)');
       }
