@@ -1,9 +1,9 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Persistence } from '../state/startPersistence';
-import { appFonts, appImages, colors, fontFamily, fontPixel, heightPixel, wp } from '../theme';
+import { appFonts } from '../theme';
+import { NoticePage } from './NoticePage';
 
 interface Props {
   children: ReactNode;
@@ -81,64 +81,18 @@ export function RestoreGate({ children, persistence }: Props) {
   }, [shown, persistence]);
 
   if (phase === 'waiting') {
-    return <OtherTabNotice fonts={fontsLoaded} />;
+    return (
+      <NoticePage
+        testID="other-tab-screen"
+        messageTestID="other-tab-message"
+        message={OTHER_TAB_MESSAGE}
+        hint={OTHER_TAB_HINT}
+        fonts={fontsLoaded}
+      />
+    );
   }
   if (!shown) {
     return null;
   }
   return <>{children}</>;
 }
-
-function OtherTabNotice({ fonts }: { fonts: boolean }) {
-  return (
-    <View testID="other-tab-screen" style={styles.page}>
-      <View style={styles.card}>
-        <Image source={appImages.kavemoLogo} style={styles.logo} resizeMode="contain" />
-        <View style={styles.rule} />
-        <Text
-          testID="other-tab-message"
-          role="alert"
-          style={[styles.message, fonts ? styles.messageFont : null]}
-        >
-          {OTHER_TAB_MESSAGE}
-        </Text>
-        <Text style={[styles.hint, fonts ? styles.hintFont : null]}>{OTHER_TAB_HINT}</Text>
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: wp(9),
-  },
-  card: { alignItems: 'center', maxWidth: 420 },
-  logo: { width: wp(36), height: wp(36), maxWidth: 180, maxHeight: 180 },
-  rule: {
-    width: 48,
-    height: 3,
-    borderRadius: 2,
-    backgroundColor: colors.brownColor,
-    marginTop: heightPixel(24),
-    marginBottom: heightPixel(20),
-  },
-  message: {
-    color: colors.white,
-    fontSize: fontPixel(18),
-    lineHeight: fontPixel(26),
-    textAlign: 'center',
-  },
-  messageFont: { fontFamily: fontFamily.appTextBold },
-  hint: {
-    marginTop: heightPixel(14),
-    color: colors.brownishColor,
-    fontSize: fontPixel(14),
-    lineHeight: fontPixel(20),
-    textAlign: 'center',
-  },
-  hintFont: { fontFamily: fontFamily.appTextRegular },
-});

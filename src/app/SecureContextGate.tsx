@@ -1,9 +1,9 @@
 import { useFonts } from 'expo-font';
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { secureStorageAvailable } from '../platform/storage';
-import { appFonts, appImages, colors, fontFamily, fontPixel, heightPixel, wp } from '../theme';
+import { appFonts } from '../theme';
+import { NoticePage } from './NoticePage';
 
 export const SECURE_CONNECTION_MESSAGE = 'Se requiere una conexión segura (https).';
 
@@ -24,45 +24,11 @@ export function SecureContextGate({ children, available = secureStorageAvailable
     return <>{children}</>;
   }
   return (
-    <View testID="secure-connection-screen" style={styles.page}>
-      <View style={styles.card}>
-        <Image source={appImages.kavemoLogo} style={styles.logo} resizeMode="contain" />
-        <View style={styles.rule} />
-        <Text
-          testID="secure-connection-message"
-          role="alert"
-          style={[styles.message, fontsLoaded ? styles.messageFont : null]}
-        >
-          {SECURE_CONNECTION_MESSAGE}
-        </Text>
-      </View>
-    </View>
+    <NoticePage
+      testID="secure-connection-screen"
+      messageTestID="secure-connection-message"
+      message={SECURE_CONNECTION_MESSAGE}
+      fonts={fontsLoaded}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: wp(9),
-  },
-  card: { alignItems: 'center', maxWidth: 420 },
-  logo: { width: wp(36), height: wp(36), maxWidth: 180, maxHeight: 180 },
-  rule: {
-    width: 48,
-    height: 3,
-    borderRadius: 2,
-    backgroundColor: colors.brownColor,
-    marginTop: heightPixel(24),
-    marginBottom: heightPixel(20),
-  },
-  message: {
-    color: colors.white,
-    fontSize: fontPixel(18),
-    lineHeight: fontPixel(26),
-    textAlign: 'center',
-  },
-  messageFont: { fontFamily: fontFamily.appTextBold },
-});
