@@ -17,11 +17,11 @@ export function decodeUtf8(bytes: Uint8Array): string | null {
   }
 }
 
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const QUOTE = 0x22;
+export const OPEN_BRACE = 0x7b;
+export const CLOSE_BRACE = 0x7d;
+export const OPEN_BRACKET = 0x5b;
+export const CLOSE_BRACKET = 0x5d;
+export const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
 /**
@@ -49,7 +49,7 @@ export function jsonDepth(text: string): number {
 }
 
 /** Where the string opened at `open` ends (the text's end when it never does). */
-function closingQuote(text: string, open: number): number {
+export function closingQuote(text: string, open: number): number {
   let at = text.indexOf('"', open + 1);
   while (at !== -1) {
     let backslashes = 0;

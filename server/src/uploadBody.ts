@@ -7,7 +7,15 @@ import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import type { UploadEndpoint } from './db';
-import { MAX_JSON_DEPTH } from './jsonBody';
+import {
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  closingQuote,
+  MAX_JSON_DEPTH,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  QUOTE,
+} from './jsonBody';
 import { recordProblem } from './recordShape';
 
 /** The most records one upload may carry; a larger queue goes in several requests. */
@@ -81,32 +89,10 @@ async function decode(bytes: Uint8Array, slicer: Slicer): Promise<string | null>
   return parts.join('');
 }
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
 
 function isBlank(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
-}
-
-/** Where the string opened at `open` ends (the text's end when it never does). */
-function closingQuote(text: string, open: number): number {
-  let at = text.indexOf('"', open + 1);
-  while (at !== -1) {
-    let backslashes = 0;
-    while (text.charCodeAt(at - 1 - backslashes) === BACKSLASH) {
-      backslashes++;
-    }
-    if (backslashes % 2 === 0) {
-      return at;
-    }
-    at = text.indexOf('"', at + 1);
-  }
-  return text.length;
 }
 
 /**
