@@ -138,7 +138,7 @@ describe('forming a part', () => {
   });
 });
 
-// The spec's way: every save of a context re-stamps every record still
+// The plain way: every save of a context re-stamps every record still
 // queued (not those of a part on its way). The outbox's way: stamp runs.
 // The same steps, in any order, put the same bytes on the wire.
 describe('stamp runs against re-stamping every record', () => {
