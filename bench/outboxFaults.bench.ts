@@ -8,9 +8,6 @@
 // carries a marker; after each trial the application starts again without
 // faults and each marker is counted on the server.
 //   outbox-faults: lost L, doubled D of N records (goal 0, 0)
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import {
   puestosReloadAfterSend,
@@ -25,16 +22,8 @@ import {
   type Scenario,
 } from '../e2e/faultScenarios';
 import { signInAsDemo } from '../e2e/steps';
-import {
-  buildWebExport,
-  E2E_PORT,
-  findChromium,
-  launchBrowser,
-  newPhone,
-  portIsFree,
-  readPersistedState,
-  startE2EServer,
-} from '../e2e/harness';
+import { newPhone, readPersistedState } from '../e2e/harness';
+import { withBrowserBench } from './browserBench';
 
 /** `count` moments spread evenly from `from` to `to`. */
 function spread(from: number, to: number, count: number): number[] {
@@ -77,71 +66,59 @@ const TRIALS: [string, Scenario][] = [
 ];
 
 async function main() {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log('outbox-faults: not measured, Chromium not found (goal 0, 0)');
-    return;
-  }
-  if (!(await portIsFree(E2E_PORT))) {
-    throw new Error(`Port ${E2E_PORT} is in use; choose another with E2E_PORT`);
-  }
-  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezo-bench-web-'));
-  buildWebExport(webDir);
-  const server = await startE2EServer(webDir);
-  const browser = await launchBrowser(chromiumPath);
-  const phone = await newPhone(browser);
-  let lost = 0;
-  let doubled = 0;
-  let total = 0;
-  const failing: string[] = [];
-  try {
-    await signInAsDemo(phone.page);
-    const signedIn = (await readPersistedState(phone.page)) as Record<string, unknown>;
-    for (const [index, [name, scenario]] of TRIALS.entries()) {
-      await server.del('/__test/faults');
-      await server.del('/__test/records');
-      await server.del('/__test/requests');
-      const tag = `b${index}x`;
-      const t: FaultContext = {
-        browser,
-        server,
-        phone,
-        page: phone.page,
-        tag,
-        signedIn,
-        settleMs: 8000,
-      };
-      try {
-        const expected = await scenario(t);
-        const found = await settleAndCount(t, expected);
-        // Only this trial's markers: what an earlier trial left behind is counted there.
-        const own = new Map(
-          [...found].filter(([marker]) => marker.includes(tag) || expected.has(marker)),
-        );
-        const trial = tally(expected, own);
-        lost += trial.lost;
-        doubled += trial.doubled;
-        total += trial.total;
-        if (trial.lost || trial.doubled) {
-          failing.push(`${name}: lost ${trial.lost}, doubled ${trial.doubled} of ${trial.total}`);
+  await withBrowserBench(
+    'outbox-faults: not measured, Chromium not found (goal 0, 0)',
+    async ({ browser, server }) => {
+      const phone = await newPhone(browser);
+      let lost = 0;
+      let doubled = 0;
+      let total = 0;
+      const failing: string[] = [];
+      await signInAsDemo(phone.page);
+      const signedIn = (await readPersistedState(phone.page)) as Record<string, unknown>;
+      for (const [index, [name, scenario]] of TRIALS.entries()) {
+        await server.del('/__test/faults');
+        await server.del('/__test/records');
+        await server.del('/__test/requests');
+        const tag = `b${index}x`;
+        const t: FaultContext = {
+          browser,
+          server,
+          phone,
+          page: phone.page,
+          tag,
+          signedIn,
+          settleMs: 8000,
+        };
+        try {
+          const expected = await scenario(t);
+          const found = await settleAndCount(t, expected);
+          // Only this trial's markers: what an earlier trial left behind is counted there.
+          const own = new Map(
+            [...found].filter(([marker]) => marker.includes(tag) || expected.has(marker)),
+          );
+          const trial = tally(expected, own);
+          lost += trial.lost;
+          doubled += trial.doubled;
+          total += trial.total;
+          if (trial.lost || trial.doubled) {
+            failing.push(`${name}: lost ${trial.lost}, doubled ${trial.doubled} of ${trial.total}`);
+          }
+        } catch (error) {
+          failing.push(`${name}: did not run (${String(error).split('\n')[0]})`);
+          // A trial that broke off leaves the page anywhere: start the next one from a blank page.
+          await phone.page.goto('about:blank').catch(() => undefined);
         }
-      } catch (error) {
-        failing.push(`${name}: did not run (${String(error).split('\n')[0]})`);
-        // A trial that broke off leaves the page anywhere: start the next one from a blank page.
-        await phone.page.goto('about:blank').catch(() => undefined);
       }
-    }
-    for (const line of failing) {
-      console.log(`  ${line}`);
-    }
-    console.log(`outbox-fault-trials: ${TRIALS.length}`);
-    console.log(`outbox-faults: lost ${lost}, doubled ${doubled} of ${total} records (goal 0, 0)`);
-  } finally {
-    await phone.close();
-    await browser.close();
-    await server.close();
-    fs.rmSync(webDir, { recursive: true, force: true });
-  }
+      for (const line of failing) {
+        console.log(`  ${line}`);
+      }
+      console.log(`outbox-fault-trials: ${TRIALS.length}`);
+      console.log(
+        `outbox-faults: lost ${lost}, doubled ${doubled} of ${total} records (goal 0, 0)`,
+      );
+    },
+  );
 }
 
 main().catch((error: unknown) => {

@@ -7,23 +7,10 @@
 // The reloads are spread over the upload's window as measured first (from
 // the request reaching the server to the emptied queue being stored), with
 // prompt answers and with answers one second late.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import {
-  buildWebExport,
-  findChromium,
-  launchBrowser,
-  newPhone,
-  portIsFree,
-  E2E_PORT,
-  readPersistedState,
-  startE2EServer,
-  type E2EServer,
-} from '../e2e/harness';
+import { newPhone, readPersistedState, type E2EServer } from '../e2e/harness';
 import {
   countRecord,
   markersOnServer,
@@ -32,6 +19,7 @@ import {
   uploadRequests,
   waitUntilQueuesEmpty,
 } from '../e2e/uploadFixtures';
+import { withBrowserBench } from './browserBench';
 
 const RESCUES = 50;
 const COUNTS = 20;
@@ -115,49 +103,36 @@ function spread(from: number, to: number, count: number): number[] {
 }
 
 async function main() {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log('reload-duplicates: not measured, Chromium not found (goal 0)');
-    return;
-  }
-  if (!(await portIsFree(E2E_PORT))) {
-    throw new Error(`Port ${E2E_PORT} is in use; choose another with E2E_PORT`);
-  }
-  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezo-bench-web-'));
-  buildWebExport(webDir);
-  const server = await startE2EServer(webDir);
-  const browser = await launchBrowser(chromiumPath);
-  try {
-    const calibration = await runTrial(browser, server, 'calibrate', {});
-    const windowStart = Math.max(0, calibration.uploadAtMs - 100);
-    const windowEnd = (calibration.emptyAtMs || calibration.uploadAtMs + 200) + 100;
-    const trials: Trial[] = [
-      ...spread(windowStart, windowEnd, PROMPT_TRIALS).map((reloadAtMs) => ({
-        reloadAtMs,
-        lateMs: 0,
-      })),
-      ...spread(windowStart, windowEnd + LATE_MS, LATE_TRIALS).map((reloadAtMs) => ({
-        reloadAtMs,
-        lateMs: LATE_MS,
-      })),
-    ];
-    let duplicated = 0;
-    let lost = 0;
-    for (const [index, trial] of trials.entries()) {
-      const outcome = await runTrial(browser, server, `t${index}`, trial);
-      duplicated += outcome.duplicated ? 1 : 0;
-      lost += outcome.lost ? 1 : 0;
-    }
-    console.log(
-      `upload-window-ms: ${calibration.uploadAtMs} to ${calibration.emptyAtMs} after navigation`,
-    );
-    console.log(`reload-duplicates: ${duplicated} of ${trials.length} (goal 0)`);
-    console.log(`reload-lost: ${lost} of ${trials.length} (goal 0)`);
-  } finally {
-    await browser.close();
-    await server.close();
-    fs.rmSync(webDir, { recursive: true, force: true });
-  }
+  await withBrowserBench(
+    'reload-duplicates: not measured, Chromium not found (goal 0)',
+    async ({ browser, server }) => {
+      const calibration = await runTrial(browser, server, 'calibrate', {});
+      const windowStart = Math.max(0, calibration.uploadAtMs - 100);
+      const windowEnd = (calibration.emptyAtMs || calibration.uploadAtMs + 200) + 100;
+      const trials: Trial[] = [
+        ...spread(windowStart, windowEnd, PROMPT_TRIALS).map((reloadAtMs) => ({
+          reloadAtMs,
+          lateMs: 0,
+        })),
+        ...spread(windowStart, windowEnd + LATE_MS, LATE_TRIALS).map((reloadAtMs) => ({
+          reloadAtMs,
+          lateMs: LATE_MS,
+        })),
+      ];
+      let duplicated = 0;
+      let lost = 0;
+      for (const [index, trial] of trials.entries()) {
+        const outcome = await runTrial(browser, server, `t${index}`, trial);
+        duplicated += outcome.duplicated ? 1 : 0;
+        lost += outcome.lost ? 1 : 0;
+      }
+      console.log(
+        `upload-window-ms: ${calibration.uploadAtMs} to ${calibration.emptyAtMs} after navigation`,
+      );
+      console.log(`reload-duplicates: ${duplicated} of ${trials.length} (goal 0)`);
+      console.log(`reload-lost: ${lost} of ${trials.length} (goal 0)`);
+    },
+  );
 }
 
 main().catch((error: unknown) => {

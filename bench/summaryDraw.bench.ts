@@ -7,24 +7,15 @@
 //
 // Run: npx tsx bench/summaryDraw.bench.ts (E2E_PORT picks the port; a web
 // export built for that port can be reused through E2E_WEB_DIR).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { BrowserContext } from 'playwright-core';
 
 import {
   BLANK_PATH,
   E2E_ORIGIN,
-  buildWebExport,
-  findChromium,
-  launchBrowser,
   newPhone,
-  portIsFree,
   readPersistedState,
   seedPersistedState,
-  startE2EServer,
-  E2E_PORT,
 } from '../e2e/harness';
 import { signInAsDemo } from '../e2e/steps';
 import {
@@ -34,6 +25,7 @@ import {
   type SummaryEntry,
 } from '../src/records';
 import { person } from './yearOfUse';
+import { withBrowserBench } from './browserBench';
 
 const GOAL = 1.5;
 const RUNS = Number(process.env.SUMMARY_BENCH_RUNS) || 7;
@@ -153,58 +145,43 @@ function median(values: number[]): number {
 }
 
 async function main() {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log('summary-draw-ratio: skipped (no Chromium; set CHROMIUM_PATH) (goal <= 1.5)');
-    return;
-  }
-  if (!(await portIsFree(E2E_PORT))) {
-    throw new Error(`Port ${E2E_PORT} is in use; choose another with E2E_PORT`);
-  }
-  let webDir = process.env.E2E_WEB_DIR ?? '';
-  if (!webDir || !fs.existsSync(webDir)) {
-    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezo-bench-web-'));
-    buildWebExport(webDir);
-  }
-  const server = await startE2EServer(webDir);
-  const browser = await launchBrowser(chromiumPath);
-  try {
-    // The start asks for the password of a stored login: sign in once, and
-    // start every run from that profile with the login's stored copy.
-    const phone = await newPhone(browser);
-    await signInAsDemo(phone.page);
-    const login = await readPersistedState(phone.page);
-    if (!login) {
-      throw new Error('Nothing stored after signing in');
-    }
-    await phone.page.close();
-    const measure = (entries: SummaryEntry[]) => measureOnce(phone.context, login, entries);
-    const small = summaryEntries(SMALL);
-    const large = summaryEntries(LARGE);
-    // One run of each to warm the server and the browser's caches, not counted.
-    await measure(small);
-    await measure(large);
-    const times: Record<'small' | 'large', number[]> = { small: [], large: [] };
-    for (let run = 0; run < RUNS; run++) {
-      // Interleaved, alternating which goes first.
-      const order: ('small' | 'large')[] = run % 2 ? ['large', 'small'] : ['small', 'large'];
-      for (const size of order) {
-        times[size].push(await measure(size === 'small' ? small : large));
+  await withBrowserBench(
+    'summary-draw-ratio: skipped (no Chromium; set CHROMIUM_PATH) (goal <= 1.5)',
+    async ({ browser, server }) => {
+      // The start asks for the password of a stored login: sign in once, and
+      // start every run from that profile with the login's stored copy.
+      const phone = await newPhone(browser);
+      await signInAsDemo(phone.page);
+      const login = await readPersistedState(phone.page);
+      if (!login) {
+        throw new Error('Nothing stored after signing in');
       }
-    }
-    const ratio = median(times.large) / median(times.small);
-    const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
-    console.log(
-      `# runs, ms: ${SMALL} entries ${list(times.small)}; ${LARGE} entries ${list(times.large)}`,
-    );
-    console.log(
-      `# first box after selecting the tab, median ms: ${SMALL} entries ${median(times.small).toFixed(1)}, ${LARGE} entries ${median(times.large).toFixed(1)}`,
-    );
-    console.log(`summary-draw-ratio: ${ratio.toFixed(2)} (goal <= ${GOAL})`);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+      await phone.page.close();
+      const measure = (entries: SummaryEntry[]) => measureOnce(phone.context, login, entries);
+      const small = summaryEntries(SMALL);
+      const large = summaryEntries(LARGE);
+      // One run of each to warm the server and the browser's caches, not counted.
+      await measure(small);
+      await measure(large);
+      const times: Record<'small' | 'large', number[]> = { small: [], large: [] };
+      for (let run = 0; run < RUNS; run++) {
+        // Interleaved, alternating which goes first.
+        const order: ('small' | 'large')[] = run % 2 ? ['large', 'small'] : ['small', 'large'];
+        for (const size of order) {
+          times[size].push(await measure(size === 'small' ? small : large));
+        }
+      }
+      const ratio = median(times.large) / median(times.small);
+      const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
+      console.log(
+        `# runs, ms: ${SMALL} entries ${list(times.small)}; ${LARGE} entries ${list(times.large)}`,
+      );
+      console.log(
+        `# first box after selecting the tab, median ms: ${SMALL} entries ${median(times.small).toFixed(1)}, ${LARGE} entries ${median(times.large).toFixed(1)}`,
+      );
+      console.log(`summary-draw-ratio: ${ratio.toFixed(2)} (goal <= ${GOAL})`);
+    },
+  );
 }
 
 main().catch((error: unknown) => {

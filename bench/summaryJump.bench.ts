@@ -8,25 +8,17 @@
 //
 // Run: npx tsx bench/summaryJump.bench.ts (E2E_PORT picks the port; a web
 // export built for that port can be reused through E2E_WEB_DIR).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import {
   BLANK_PATH,
   E2E_ORIGIN,
-  E2E_PORT,
-  buildWebExport,
-  findChromium,
-  launchBrowser,
   newPhone,
-  portIsFree,
   readPersistedState,
   seedPersistedState,
-  startE2EServer,
 } from '../e2e/harness';
 import { signInAsDemo } from '../e2e/steps';
 import { yearOfUse } from './yearOfUse';
+import { withBrowserBench } from './browserBench';
 
 const GOAL_MS = 100;
 
@@ -90,55 +82,40 @@ const JUMP_SCRIPT = `(function (jumps) {
 })`;
 
 async function main() {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log(
-      `summary-jump-longest-frame-ms: skipped (no Chromium; set CHROMIUM_PATH) (goal <= ${GOAL_MS})`,
-    );
-    return;
-  }
-  if (!(await portIsFree(E2E_PORT))) {
-    throw new Error(`Port ${E2E_PORT} is in use; choose another with E2E_PORT`);
-  }
-  let webDir = process.env.E2E_WEB_DIR ?? '';
-  if (!webDir || !fs.existsSync(webDir)) {
-    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezo-bench-web-'));
-    buildWebExport(webDir);
-  }
-  const server = await startE2EServer(webDir);
-  const browser = await launchBrowser(chromiumPath);
-  try {
-    const phone = await newPhone(browser);
-    await signInAsDemo(phone.page);
-    const login = await readPersistedState(phone.page);
-    if (!login) {
-      throw new Error('Nothing stored after signing in');
-    }
-    await phone.page.close();
-    const page = await phone.context.newPage();
-    await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
-    const ResumenData = yearOfUse().ResumenData ?? [];
-    await seedPersistedState(page, { ...login, ResumenData });
-    await page.goto(`${E2E_ORIGIN}/`);
-    const tab = page.getByTestId('tab-Resumen');
-    await tab.waitFor({ state: 'visible', timeout: 60000 });
-    await tab.click();
-    await page.getByTestId('summary-box-0').waitFor({ state: 'visible', timeout: 60000 });
-    const result = (await page.evaluate(`${JUMP_SCRIPT}(${JSON.stringify(JUMPS)})`)) as {
-      longest: number;
-      shown: (string | null)[];
-    };
-    console.log(
-      `# ${ResumenData.length} entries; box across the middle after each jump: ${result.shown.join(' ')}`,
-    );
-    if (result.shown.includes(null)) {
-      console.log('# a jump left the middle of the list without a box drawn');
-    }
-    console.log(`summary-jump-longest-frame-ms: ${result.longest.toFixed(0)} (goal <= ${GOAL_MS})`);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  await withBrowserBench(
+    `summary-jump-longest-frame-ms: skipped (no Chromium; set CHROMIUM_PATH) (goal <= ${GOAL_MS})`,
+    async ({ browser, server }) => {
+      const phone = await newPhone(browser);
+      await signInAsDemo(phone.page);
+      const login = await readPersistedState(phone.page);
+      if (!login) {
+        throw new Error('Nothing stored after signing in');
+      }
+      await phone.page.close();
+      const page = await phone.context.newPage();
+      await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
+      const ResumenData = yearOfUse().ResumenData ?? [];
+      await seedPersistedState(page, { ...login, ResumenData });
+      await page.goto(`${E2E_ORIGIN}/`);
+      const tab = page.getByTestId('tab-Resumen');
+      await tab.waitFor({ state: 'visible', timeout: 60000 });
+      await tab.click();
+      await page.getByTestId('summary-box-0').waitFor({ state: 'visible', timeout: 60000 });
+      const result = (await page.evaluate(`${JUMP_SCRIPT}(${JSON.stringify(JUMPS)})`)) as {
+        longest: number;
+        shown: (string | null)[];
+      };
+      console.log(
+        `# ${ResumenData.length} entries; box across the middle after each jump: ${result.shown.join(' ')}`,
+      );
+      if (result.shown.includes(null)) {
+        console.log('# a jump left the middle of the list without a box drawn');
+      }
+      console.log(
+        `summary-jump-longest-frame-ms: ${result.longest.toFixed(0)} (goal <= ${GOAL_MS})`,
+      );
+    },
+  );
 }
 
 main().catch((error: unknown) => {

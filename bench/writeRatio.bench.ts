@@ -8,9 +8,6 @@
 // Steps, in this order: choosing a type and point (offline, the queues full),
 // the first person of a new batch, closing and sending the batch (offline),
 // a quick count (offline), then an online start that uploads the queues.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -19,18 +16,13 @@ import {
   BLANK_PATH,
   DEMO,
   E2E_ORIGIN,
-  E2E_PORT,
-  buildWebExport,
   eventually,
-  findChromium,
-  launchBrowser,
   newPhone,
-  portIsFree,
   readPersistedState,
   seedStoredEntries,
-  startE2EServer,
 } from '../e2e/harness';
 import { storedCopyOf, yearOfUse } from './yearOfUse';
+import { withBrowserBench } from './browserBench';
 
 // Runs in the page before its own scripts: sums what every IndexedDB write puts.
 const COUNT_WRITES = `(function () {
@@ -109,147 +101,133 @@ async function settled(page: Page, quietMs = 1500, timeoutMs = 60000) {
 }
 
 async function main() {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log('write-ratio-max: not measured, Chromium not found (goal <= 0.001)');
-    return;
-  }
-  if (!(await portIsFree(E2E_PORT))) {
-    throw new Error(`Port ${E2E_PORT} is in use; choose another with E2E_PORT`);
-  }
-  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezo-bench-web-'));
-  buildWebExport(webDir);
-  const server = await startE2EServer(webDir);
-  const browser = await launchBrowser(chromiumPath);
-  const phone = await newPhone(browser);
-  const { page, context } = phone;
-  const ratios: [string, number][] = [];
-  try {
-    // Sign in once, so that the password is in the credential store, then
-    // replace the copy with a year of use for the same agent.
-    await page.goto(`${E2E_ORIGIN}/`);
-    await waitVisible(page, 'signin-screen', 30000);
-    await byTestId(page, 'signin-user').fill(DEMO.user);
-    await byTestId(page, 'signin-password').fill(DEMO.password);
-    await byTestId(page, 'signin-submit').click();
-    await waitVisible(page, 'capture-screen', 30000);
-    const signedIn = await readPersistedState(page);
-    const year = {
-      ...yearOfUse(),
-      serverUrl: E2E_ORIGIN,
-      userData: signedIn?.userData,
-      Municipios: signedIn?.Municipios,
-    };
-    const storage = await storedCopyOf(year as never);
-    await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const request = indexedDB.deleteDatabase('rezo');
-          request.onsuccess = () => resolve();
-          request.onerror = () => resolve();
-        }),
-    );
-    const entries = [...storage.data];
-    for (let i = 0; i < entries.length; i += 40) {
-      await seedStoredEntries(page, entries.slice(i, i + 40));
-    }
-    await context.addInitScript(COUNT_WRITES);
+  await withBrowserBench(
+    'write-ratio-max: not measured, Chromium not found (goal <= 0.001)',
+    async ({ browser, server }) => {
+      const phone = await newPhone(browser);
+      const { page, context } = phone;
+      const ratios: [string, number][] = [];
+      // Sign in once, so that the password is in the credential store, then
+      // replace the copy with a year of use for the same agent.
+      await page.goto(`${E2E_ORIGIN}/`);
+      await waitVisible(page, 'signin-screen', 30000);
+      await byTestId(page, 'signin-user').fill(DEMO.user);
+      await byTestId(page, 'signin-password').fill(DEMO.password);
+      await byTestId(page, 'signin-submit').click();
+      await waitVisible(page, 'capture-screen', 30000);
+      const signedIn = await readPersistedState(page);
+      const year = {
+        ...yearOfUse(),
+        serverUrl: E2E_ORIGIN,
+        userData: signedIn?.userData,
+        Municipios: signedIn?.Municipios,
+      };
+      const storage = await storedCopyOf(year as never);
+      await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const request = indexedDB.deleteDatabase('rezo');
+            request.onsuccess = () => resolve();
+            request.onerror = () => resolve();
+          }),
+      );
+      const entries = [...storage.data];
+      for (let i = 0; i < entries.length; i += 40) {
+        await seedStoredEntries(page, entries.slice(i, i + 40));
+      }
+      await context.addInitScript(COUNT_WRITES);
 
-    const step = async (name: string, run: () => Promise<void>) => {
+      const step = async (name: string, run: () => Promise<void>) => {
+        await settled(page);
+        const before = await storedChars(page);
+        const start = await written(page);
+        await run();
+        await settled(page);
+        const ratio = ((await written(page)) - start) / before;
+        ratios.push([name, ratio]);
+      };
+
+      await context.setOffline(true);
+      await page.goto(`${E2E_ORIGIN}/`);
+      await waitVisible(page, 'capture-screen', 60000);
+
+      await settled(page);
+      const storedAtStart = await storedChars(page);
+      await step('type-and-point', async () => {
+        await chooseType(page, 'Aeropuerto');
+        await choosePoint(page, 'aeropuerto', 'Aeropuerto Internacional de Tapachula');
+      });
+      await step('first-person', async () => {
+        await byTestId(page, 'capture-nacionalidad').click();
+        await waitVisible(page, 'nacionalidad-screen');
+        await byTestId(page, 'nacionalidad-country').fill('hond');
+        await byTestId(page, 'nacionalidad-country-panel')
+          .getByText('Honduras', { exact: true })
+          .click();
+        await byTestId(page, 'nacionalidad-persona').click();
+        await waitVisible(page, 'profile-screen');
+        await byTestId(page, 'profile-nombre').fill('Primera');
+        await byTestId(page, 'profile-apellidos').fill('Del Lote');
+        await byTestId(page, 'profile-hombre').click();
+        await byTestId(page, 'profile-date').click();
+        await waitVisible(page, 'profile-date-boxes');
+        await page.keyboard.type('05031990');
+        await byTestId(page, 'profile-date-boxes').waitFor({ state: 'detached', timeout: 5000 });
+        await byTestId(page, 'profile-guardar').click();
+        await byTestId(page, 'profile-screen').waitFor({ state: 'detached', timeout: 5000 });
+        await byTestId(page, 'nacionalidad-guardar').click();
+        await waitVisible(page, 'capture-screen');
+      });
+      await step('close-and-send', async () => {
+        await byTestId(page, 'capture-enviar').click();
+        await waitVisible(page, 'confirm-dialog');
+        await byTestId(page, 'confirm-send').click();
+        await waitVisible(page, 'alert-dialog', 30000);
+        await byTestId(page, 'alert-button-0').first().click();
+      });
+      await step('quick-count', async () => {
+        await byTestId(page, 'capture-conteo').click();
+        const visible = (id: string) => page.getByTestId(id).filter({ visible: true }).first();
+        await visible('quick-screen').waitFor({ state: 'visible', timeout: 15000 });
+        await visible('quick-country').fill('hond');
+        await page
+          .getByTestId('quick-country-panel')
+          .filter({ visible: true })
+          .getByText('Honduras', { exact: true })
+          .click();
+        await visible('quick-AS_hombres').fill('4');
+        await visible('quick-guardar').click();
+        await visible('review-tile-0').waitFor({ state: 'visible', timeout: 15000 });
+      });
+
+      // Online start: the counter starts again with the page.
       await settled(page);
       const before = await storedChars(page);
-      const start = await written(page);
-      await run();
+      await context.setOffline(false);
+      await page.goto(`${E2E_ORIGIN}/`);
+      await eventually(
+        async () => {
+          const state = await readPersistedState(page).catch(() => null);
+          const outbox = (state as { outbox?: unknown } | null)?.outbox ?? null;
+          return state && state.InsertRData === null && state.InsertCData === null && !outbox
+            ? true
+            : undefined;
+        },
+        120000,
+        'the queues to be uploaded',
+      ).catch(() => console.log('  online start: the queues were not emptied within 120 s'));
       await settled(page);
-      const ratio = ((await written(page)) - start) / before;
-      ratios.push([name, ratio]);
-    };
+      ratios.push(['online-start', (await written(page)) / before]);
 
-    await context.setOffline(true);
-    await page.goto(`${E2E_ORIGIN}/`);
-    await waitVisible(page, 'capture-screen', 60000);
-
-    await settled(page);
-    const storedAtStart = await storedChars(page);
-    await step('type-and-point', async () => {
-      await chooseType(page, 'Aeropuerto');
-      await choosePoint(page, 'aeropuerto', 'Aeropuerto Internacional de Tapachula');
-    });
-    await step('first-person', async () => {
-      await byTestId(page, 'capture-nacionalidad').click();
-      await waitVisible(page, 'nacionalidad-screen');
-      await byTestId(page, 'nacionalidad-country').fill('hond');
-      await byTestId(page, 'nacionalidad-country-panel')
-        .getByText('Honduras', { exact: true })
-        .click();
-      await byTestId(page, 'nacionalidad-persona').click();
-      await waitVisible(page, 'profile-screen');
-      await byTestId(page, 'profile-nombre').fill('Primera');
-      await byTestId(page, 'profile-apellidos').fill('Del Lote');
-      await byTestId(page, 'profile-hombre').click();
-      await byTestId(page, 'profile-date').click();
-      await waitVisible(page, 'profile-date-boxes');
-      await page.keyboard.type('05031990');
-      await byTestId(page, 'profile-date-boxes').waitFor({ state: 'detached', timeout: 5000 });
-      await byTestId(page, 'profile-guardar').click();
-      await byTestId(page, 'profile-screen').waitFor({ state: 'detached', timeout: 5000 });
-      await byTestId(page, 'nacionalidad-guardar').click();
-      await waitVisible(page, 'capture-screen');
-    });
-    await step('close-and-send', async () => {
-      await byTestId(page, 'capture-enviar').click();
-      await waitVisible(page, 'confirm-dialog');
-      await byTestId(page, 'confirm-send').click();
-      await waitVisible(page, 'alert-dialog', 30000);
-      await byTestId(page, 'alert-button-0').first().click();
-    });
-    await step('quick-count', async () => {
-      await byTestId(page, 'capture-conteo').click();
-      const visible = (id: string) => page.getByTestId(id).filter({ visible: true }).first();
-      await visible('quick-screen').waitFor({ state: 'visible', timeout: 15000 });
-      await visible('quick-country').fill('hond');
-      await page
-        .getByTestId('quick-country-panel')
-        .filter({ visible: true })
-        .getByText('Honduras', { exact: true })
-        .click();
-      await visible('quick-AS_hombres').fill('4');
-      await visible('quick-guardar').click();
-      await visible('review-tile-0').waitFor({ state: 'visible', timeout: 15000 });
-    });
-
-    // Online start: the counter starts again with the page.
-    await settled(page);
-    const before = await storedChars(page);
-    await context.setOffline(false);
-    await page.goto(`${E2E_ORIGIN}/`);
-    await eventually(
-      async () => {
-        const state = await readPersistedState(page).catch(() => null);
-        const outbox = (state as { outbox?: unknown } | null)?.outbox ?? null;
-        return state && state.InsertRData === null && state.InsertCData === null && !outbox
-          ? true
-          : undefined;
-      },
-      120000,
-      'the queues to be uploaded',
-    ).catch(() => console.log('  online start: the queues were not emptied within 120 s'));
-    await settled(page);
-    ratios.push(['online-start', (await written(page)) / before]);
-
-    for (const [name, ratio] of ratios) {
-      console.log(`write-ratio-${name}: ${ratio.toFixed(4)}`);
-    }
-    console.log(`stored-chars-at-start: ${storedAtStart}`);
-    const max = Math.max(...ratios.map(([, ratio]) => ratio));
-    console.log(`write-ratio-max: ${max.toFixed(4)} (goal <= 0.001)`);
-  } finally {
-    await phone.close();
-    await browser.close();
-    await server.close();
-    fs.rmSync(webDir, { recursive: true, force: true });
-  }
+      for (const [name, ratio] of ratios) {
+        console.log(`write-ratio-${name}: ${ratio.toFixed(4)}`);
+      }
+      console.log(`stored-chars-at-start: ${storedAtStart}`);
+      const max = Math.max(...ratios.map(([, ratio]) => ratio));
+      console.log(`write-ratio-max: ${max.toFixed(4)} (goal <= 0.001)`);
+    },
+  );
 }
 
 main().catch((error: unknown) => {
