@@ -105,19 +105,29 @@ describe('Resumen', () => {
   it('lays out only the boxes in view, and computes the lines of an entry once', async () => {
     const many = Array.from({ length: 500 }, (_, i) => quickEntry('Cuba', String(i + 1)));
     const computed = jest.spyOn(lines, 'summaryLines');
+    // How often each entry's lines were computed; the list may lay out more boxes
+    // whenever its measuring timers fire, so the test counts per entry, not in all.
+    const timesPerEntry = () => {
+      const times = new Map<SummaryEntry, number>();
+      for (const [entry] of computed.mock.calls) {
+        times.set(entry, (times.get(entry) ?? 0) + 1);
+      }
+      return times;
+    };
     const { store } = await renderSummary(many);
     const drawn = screen.queryAllByTestId(/^summary-box-/).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(60);
-    const callsAfterFirstDraw = computed.mock.calls.length;
-    expect(callsAfterFirstDraw).toBeGreaterThanOrEqual(drawn);
-    expect(callsAfterFirstDraw).toBeLessThan(60);
+    expect(timesPerEntry().size).toBeGreaterThanOrEqual(drawn);
 
-    // A change elsewhere in the state and a new entry: only the new entry's lines are computed.
+    // A change elsewhere in the state and a new entry: no entry's lines are computed again.
     await act(async () => {
       store.dispatch(SaveResumenData([...many, quickEntry('Haití', '1')]));
     });
-    expect(computed.mock.calls.length - callsAfterFirstDraw).toBeLessThanOrEqual(1);
+    const times = timesPerEntry();
+    expect(Math.max(...times.values())).toBe(1);
+    expect(times.size).toBeLessThan(60);
+    expect(screen.queryAllByTestId(/^summary-box-/).length).toBeLessThan(60);
     computed.mockRestore();
   });
 
