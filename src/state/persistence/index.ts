@@ -5,9 +5,11 @@
 //   restore.ts    reading it back, element by element
 //   writer.ts     writing only what changed
 //   aside.ts      removing set-aside copies no longer needed
+//   upgrades.ts   what earlier versions stored, and what this one makes of it
 
 export * from './aside';
 export * from './layout';
 export * from './manifest';
 export * from './restore';
+export * from './upgrades';
 export * from './writer';

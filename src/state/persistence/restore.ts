@@ -25,7 +25,6 @@ import { FIELD_CHECKS, KEEPS_EMPTY_LIST } from '../fieldChecks';
 import type { UserDATA, UserDATAField } from '../types';
 import { initialUserDATA, USER_DATA_FIELDS } from '../userSlice';
 import {
-  ASIDE_PREFIX,
   asideKeyFor,
   consoleLogger,
   DEFERRED_FIELDS,
@@ -49,6 +48,7 @@ import {
   parseSegmentList,
   segmentCount,
 } from './manifest';
+import { asEarlierBatch, bareRecordId, setAsideWhole } from './upgrades';
 
 /** Fields read from one generation, and what the writer needs to continue it. */
 interface ReadFields {
@@ -394,23 +394,14 @@ async function readSegmentsInGroups(
 // ---------------------------------------------------------------------------
 // Records that set-aside copies can give back
 
-/**
- * Prefixed to the `recordId` of a rescue record given back: it belongs to a
- * closed batch, so no person of the batch on the capture screen can reach it
- * by its id (the text earlier versions gave records of closed batches).
- */
-export const GIVEN_BACK_MARK = 'lote-anterior:';
-
 /** Whether `a` and `b` are the same queued record (re-stamped or not). */
 function sameRecord(a: unknown, b: unknown, textA: string, textB: string): boolean {
   const ra = a as Record<string, unknown>;
   const rb = b as Record<string, unknown>;
   if (typeof ra.recordId === 'string' && typeof rb.recordId === 'string') {
-    const bare = (id: string) =>
-      id.startsWith(GIVEN_BACK_MARK) ? id.slice(GIVEN_BACK_MARK.length) : id;
     // Ids restarted with every batch in earlier versions: the person decides.
     return (
-      bare(ra.recordId) === bare(rb.recordId) &&
+      bareRecordId(ra.recordId) === bareRecordId(rb.recordId) &&
       ['nombre', 'apellidos', 'fechaNacimiento', 'nacionalidad', 'fecha', 'hora'].every(
         (k) => ra[k] === rb[k],
       )
@@ -489,22 +480,6 @@ async function fieldsNotWhole(
   return lost;
 }
 
-/**
- * Copies set aside by the first layout (named by the time alone) were set
- * aside whole: the run that replaced them started from the initial state.
- */
-const lostEverything = (asideKey: string) =>
-  /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/.test(asideKey.slice(ASIDE_PREFIX.length));
-
-/** A record given back from a set-aside copy belongs to an earlier batch. */
-function asEarlierBatch(record: unknown): unknown {
-  const r = record as Record<string, unknown>;
-  if (typeof r.recordId === 'string' && !r.recordId.startsWith(GIVEN_BACK_MARK)) {
-    return { ...r, recordId: `${GIVEN_BACK_MARK}${r.recordId}` };
-  }
-  return record;
-}
-
 interface GivenBack {
   /** The queues with the given-back records at their end (only the fields that changed). */
   queues: Partial<UserDATA>;
@@ -547,7 +522,7 @@ async function giveBackAside(
     // holding lost records, was set aside whole (its storage failed to read):
     // the run after it started without any of its records.
     const whole =
-      lostEverything(pending[i]) ||
+      setAsideWhole(pending[i]) ||
       (await fieldsNotWhole(storage, manifest.generation, manifest.fields)).length === 0;
     const lost = await lostQueues(storage, manifest.generation, whole);
     for (const [field, records] of Object.entries(lost) as [UserDATAField, unknown[]][]) {
