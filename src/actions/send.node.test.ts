@@ -123,6 +123,18 @@ const answerCases = (endpoint: 'insertR' | 'insertC'): AnswerCase[] => {
       accepted: false,
       failed: true,
     },
+    {
+      label: '"ok" with status 500 after the server stored them',
+      faults: [{ path, kind: 'stored500' }],
+      accepted: false,
+      failed: false,
+    },
+    {
+      label: 'a gateway page with status 504 after the server stored them',
+      faults: [{ path, kind: 'stored504' }],
+      accepted: false,
+      failed: true,
+    },
   ];
 };
 
@@ -202,10 +214,11 @@ describe("the capture screen's uploads", () => {
 
       await expect(PostInsertRData({ ...deps, context })).resolves.toBe(accepted);
 
-      // Without an answer the server can be held to (none, or a success status
-      // with a body that is not JSON) it may have stored them: they stay in
+      // Only guardado "error" under a success status proves that the server
+      // stored nothing. After any other answer but "ok" (none, a body that is
+      // not JSON, an error status) it may have stored them: they stay in
       // their part, as sent.
-      const unanswered = faults.some((fault) => ['drop', 'delay', 'html'].includes(fault.kind));
+      const unanswered = !accepted && !faults.some((fault) => fault.kind === 'error');
       const asSent = queue.map((record) =>
         applyRescueTypeFields(record, context.type, context.point, context.caravanName, null),
       );

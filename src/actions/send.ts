@@ -5,6 +5,7 @@
 // screen which alert to show, with its text. No alert says that the records
 // were kept on the device before the stored copy holds them.
 
+import { isSuccessStatus } from '../api/net';
 import type { Connectivity } from '../platform/types';
 import { TYPE_CARAVANA } from '../records';
 import type { OutboxQueue, Stamp } from '../records/outbox';
@@ -58,7 +59,22 @@ const UPLOAD_LABEL: Readonly<Record<OutboxQueue, string>> = {
   InsertCData: 'PostInsertCData',
 };
 
+/** The failure of a request that brought no readable answer (none: it did). */
+function failureOf(result: OutboxResult): { error: unknown } | null {
+  if (result.kind === 'failed') {
+    return { error: result.error };
+  }
+  return result.kind === 'unconfirmed' && result.error !== undefined
+    ? { error: result.error }
+    : null;
+}
+
 function logged(label: string, result: OutboxResult): QueueSend {
+  const failure = failureOf(result);
+  if (failure) {
+    console.log(`${label} error`, failure.error);
+    return 'not-accepted';
+  }
   switch (result.kind) {
     case 'empty':
       return 'sent';
@@ -66,7 +82,7 @@ function logged(label: string, result: OutboxResult): QueueSend {
       console.log(`${label} error`, NOT_STORED);
       return 'not-stored';
     case 'failed':
-      console.log(`${label} error`, result.error);
+      // Logged above.
       return 'not-accepted';
     default:
       console.log(`${label} result: `, result.answer);
@@ -235,9 +251,18 @@ export async function sendQuickCountQueue(
       return { outcome: 'sent', alert: QUICK_COUNT_SENT_ALERT };
     case 'refused':
       return { outcome: 'refused', alert: QUICK_COUNT_REFUSED_ALERT };
-    case 'failed':
-      console.log('Error posting InsertCData:', result.error);
-      return { outcome: 'failed', alert: QUICK_COUNT_FAILED_ALERT };
+    case 'unconfirmed':
+    case 'failed': {
+      const failure = failureOf(result);
+      if (failure) {
+        console.log('Error posting InsertCData:', failure.error);
+      }
+      // An error page from the server counts as its answer; no answer, or a
+      // success status with an unreadable body, as a problem of the connection.
+      return result.kind === 'unconfirmed' && !(failure && isSuccessStatus(result.status))
+        ? { outcome: 'refused', alert: QUICK_COUNT_REFUSED_ALERT }
+        : { outcome: 'failed', alert: QUICK_COUNT_FAILED_ALERT };
+    }
   }
 }
 
@@ -292,11 +317,12 @@ export async function deliverCountRecord(
 // Start screen
 
 function logSilentUpload(result: OutboxResult): void {
-  if (result.kind === 'failed') {
-    console.log(SILENT_ERROR, result.error);
+  const failure = failureOf(result);
+  if (failure) {
+    console.log(SILENT_ERROR, failure.error);
   } else if (result.kind === 'not-stored') {
     console.log(SILENT_ERROR, NOT_STORED);
-  } else if (result.kind !== 'empty') {
+  } else if (result.kind !== 'empty' && result.kind !== 'failed') {
     console.log(SILENT_RESULT, result.answer);
   }
 }

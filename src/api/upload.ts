@@ -1,13 +1,15 @@
 // The request of every upload, and the lock that keeps the uploads of one
 // queue one after the other. What goes in a request, and when, is the
-// outbox's (src/actions/outbox.ts).
+// outbox's (src/actions/outbox.ts, whose header has the table of answers).
 //
 // The request: POST of a body that is already the JSON text of an array (one
 // record goes as an array of one) with the header fields
-// "Content-Type: application/json" and "Idempotency-Key: <the part's id>";
-// the answer is parsed as JSON, and only a success status (2xx) together with
-// `guardado` equal to "ok" accepts it. Every request ends within a time
-// limit; one that runs past it fails like a lost connection.
+// "Content-Type: application/json" and "Idempotency-Key: <the part's id>".
+// Only a success status (2xx) together with `guardado` equal to "ok" accepts
+// it; only an answer that proves the server stored nothing refuses it
+// (`answerOutcome`); everything else may have been stored. Every request
+// ends within a time limit; one that runs past it fails like a lost
+// connection.
 
 import {
   exchangeJson,
@@ -19,9 +21,16 @@ import {
 
 export type UploadResult =
   | { kind: 'accepted'; answer: unknown }
-  /** The server answered, and stored nothing. */
+  /** A definitive refusal: the server answered, and stored nothing. */
   | { kind: 'refused'; answer: unknown; status: number }
-  /** No answer the server can be held to: it may have stored the records. */
+  /**
+   * The server (or a gateway before it) answered, but not in a way that proves
+   * it stored nothing: a 5xx, 408 or 429, a page that is not JSON, an "ok"
+   * under an error status. An unreadable body leaves `answer` undefined and
+   * gives the parse failure as `error`.
+   */
+  | { kind: 'unconfirmed'; answer: unknown; status: number; error?: unknown }
+  /** No answer at all (offline, time limit, cut off): it may have stored the records. */
   | { kind: 'failed'; reason: NetworkFailureKind; error: unknown };
 
 export interface RequestOptions {
@@ -37,11 +46,36 @@ export function isAcceptedAnswer(answer: unknown): boolean {
   return isPlainObject(answer) && answer.guardado === 'ok';
 }
 
+/** The statuses of the 4xx range that say "try again later", not "no". */
+const RETRY_LATER_STATUSES: ReadonlySet<number> = new Set([408, 429]);
+
 /**
- * The one request form of every upload. An answer that is not JSON counts as
- * a refusal when its status is an error (the server said no), and as no
- * answer otherwise.
+ * What an answer says about the records, from its status and its body
+ * (`readable` false: the body was not JSON). A refusal must be definitive,
+ * since the records then go again under a new key and a server that did
+ * store them would store them twice.
  */
+export function answerOutcome(
+  status: number,
+  readable: boolean,
+  answer: unknown,
+): 'accepted' | 'refused' | 'unconfirmed' {
+  if (isSuccessStatus(status)) {
+    if (!readable) {
+      return 'unconfirmed';
+    }
+    return isAcceptedAnswer(answer) ? 'accepted' : 'refused';
+  }
+  if (readable && isAcceptedAnswer(answer)) {
+    // "ok" under an error status: not accepted, but not a "no" either.
+    return 'unconfirmed';
+  }
+  return status >= 400 && status <= 499 && !RETRY_LATER_STATUSES.has(status)
+    ? 'refused'
+    : 'unconfirmed';
+}
+
+/** The one request form of every upload. */
 export async function postBody(
   url: string,
   body: string,
@@ -58,18 +92,19 @@ export async function postBody(
     },
     options,
   );
-  if (!exchange.ok) {
-    if (exchange.kind === 'bad-json' && exchange.status !== undefined) {
-      if (!isSuccessStatus(exchange.status)) {
-        return { kind: 'refused', answer: undefined, status: exchange.status };
-      }
-    }
-    return { kind: 'failed', reason: exchange.kind, error: exchange.error };
+  if (exchange.ok) {
+    const { status, value: answer } = exchange;
+    const kind = answerOutcome(status, true, answer);
+    return kind === 'accepted' ? { kind, answer } : { kind, answer, status };
   }
-  // An error status means the records were not stored, whatever the body says.
-  return isSuccessStatus(exchange.status) && isAcceptedAnswer(exchange.value)
-    ? { kind: 'accepted', answer: exchange.value }
-    : { kind: 'refused', answer: exchange.value, status: exchange.status };
+  if (exchange.kind === 'bad-json' && exchange.status !== undefined) {
+    const { status, error } = exchange;
+    const kind = answerOutcome(status, false, undefined);
+    return kind === 'refused'
+      ? { kind, answer: undefined, status }
+      : { kind: 'unconfirmed', answer: undefined, status, error };
+  }
+  return { kind: 'failed', reason: exchange.kind, error: exchange.error };
 }
 
 export type QueueName = 'InsertRData' | 'InsertCData';

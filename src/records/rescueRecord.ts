@@ -8,7 +8,8 @@
 // rewritten when a batch starts. Records whose id could repeat (stored by
 // earlier versions, or built without the random part) are marked with
 // EARLIER_BATCH_MARK when the next batch starts, once: a marked id equals no
-// entry's id. `recordId` never leaves the device: the sent JSON is unchanged.
+// entry's id (step 7 of the upgrades in state/persistence/upgrades.ts).
+// `recordId` never leaves the device: the sent JSON is unchanged.
 
 import type { MunicipioCatalogEntry, UserRecord } from '../api/types';
 import { ageFromDigits, birthDateSlash, type DateDigits } from './birthDate';

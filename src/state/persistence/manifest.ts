@@ -5,13 +5,13 @@ import type { UserDATAField } from '../types';
 import { USER_DATA_FIELDS } from '../userSlice';
 import {
   ASIDE_PREFIX,
-  FIRST_LAYOUT_FIELDS,
   generationTime,
   STORAGE_KEY,
   STORAGE_VERSION,
   type Manifest,
   type SegmentList,
 } from './layout';
+import { FIRST_LAYOUT_FIELDS } from './upgrades';
 
 const isRecordObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
