@@ -173,13 +173,26 @@ const LAYERS: Layer[] = [
     },
   },
   {
-    name: 'the "Datos incorrectos" alert',
+    name: 'the "Datos incorrectos" alert of a date that does not exist (31/02)',
     open: async (page) => {
-      await byTestId(page, 'profile-nombre').fill('');
+      await byTestId(page, 'profile-date').click();
+      // 05/03/1990 becomes 31/02/1990, each box emptied before it takes its digit.
+      const box = (position: number) => byTestId(page, `profile-date-box-${position}`);
+      await box(2).fill('');
+      await box(1).fill('');
+      await box(1).fill('3');
+      await box(2).fill('1');
+      await box(4).fill('');
+      await box(4).fill('2');
       await byTestId(page, 'profile-guardar').click();
     },
     shown: 'alert-dialog',
     screen: ['profile-screen', '/persona'],
+    after: async (page) => {
+      expect(await byTestId(page, 'alert-title').count()).toBe(0);
+      const people = (await storedField(page, 'profileSave')) as { edad: string }[];
+      expect(people.map((person) => person.edad)).toEqual(['1990-03-05']);
+    },
   },
 ];
 
