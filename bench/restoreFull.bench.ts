@@ -14,6 +14,8 @@
 //                  0 ms timer chain.
 //   seal-cost-ratio: the same restore (year minus login) with the entries
 //                  sealed ÷ with the same entries stored plain.
+// BENCH_CPU_SLOWDOWN ("4", or "1,4" for both) holds the pages' CPU to a
+// fraction of the machine's; a figure measured at 4 is named with "-cpu4".
 // The export is served without its API (as with the server stopped), so the
 // start screen changes nothing and every run restores the same copy.
 import fs from 'node:fs';
@@ -35,6 +37,7 @@ import {
   startStaticHost,
 } from '../e2e/harness';
 import { initialUserDATA } from '../src/state/userSlice';
+import { cpuSlowdowns, figureSuffix, slowDownCpu } from './browserBench';
 import { storedCopyOf, userRecord, yearOfUse } from './yearOfUse';
 
 const RUNS = 11;
@@ -219,6 +222,73 @@ function readAndParseTime(page: Page): Promise<number> {
   })()`);
 }
 
+interface RestoreRuns {
+  sealedDiffs: number[];
+  plainDiffs: number[];
+  longest: number[];
+  sealedRest: number[];
+  bare: number[];
+}
+
+/** Paired: each year run with a login-only run next to it, in turns first. */
+async function paired<T>(
+  run: number,
+  yearProfile: Profile,
+  loginProfile: Profile,
+  measure: (profile: Profile) => Promise<T>,
+): Promise<{ year: T; login: T }> {
+  const order = run % 2 === 0 ? [yearProfile, loginProfile] : [loginProfile, yearProfile];
+  const times = new Map<Profile, T>();
+  for (const profile of order) {
+    times.set(profile, await measure(profile));
+  }
+  return { year: times.get(yearProfile)!, login: times.get(loginProfile)! };
+}
+
+async function restoreRuns(
+  sealedYear: Profile,
+  plainYear: Profile,
+  sealedLogin: Profile,
+  plainLogin: Profile,
+): Promise<RestoreRuns> {
+  const runs: RestoreRuns = {
+    sealedDiffs: [],
+    plainDiffs: [],
+    longest: [],
+    sealedRest: [],
+    bare: [],
+  };
+  for (let run = 0; run < RUNS; run++) {
+    const sealed = await paired(run, sealedYear, sealedLogin, restoreTimes);
+    runs.sealedDiffs.push(sealed.year.rest - sealed.login.rest);
+    runs.sealedRest.push(sealed.year.rest);
+    runs.longest.push(sealed.year.longest);
+    const plain = await paired(run, plainYear, plainLogin, restoreTimes);
+    runs.plainDiffs.push(plain.year.rest - plain.login.rest);
+    runs.bare.push(await readAndParseTime(sealedYear.page));
+  }
+  return runs;
+}
+
+function measureAt(rate: number, runs: RestoreRuns, storedEntries: number) {
+  const suffix = figureSuffix(rate);
+  const restore = median(runs.sealedDiffs);
+  const list = (values: number[]) => values.map((n) => n.toFixed(0)).join(' ');
+  console.log(
+    `restore-full-ratio${suffix}: ${(restore / median(runs.bare)).toFixed(2)} (goal <= ${rate === 1 ? 1.5 : 1.2})`,
+  );
+  // Every run must stay within the goal, not only the median.
+  console.log(
+    `restore-longest-task-ms${suffix}: ${Math.max(...runs.longest).toFixed(0)} (goal <= 50; the largest of ${RUNS} runs, median ${median(runs.longest).toFixed(0)})`,
+  );
+  console.log(
+    `seal-cost-ratio${suffix}: ${(restore / median(runs.plainDiffs)).toFixed(2)} (goal <= 1.2)`,
+  );
+  console.log(
+    `restore-full-ms${suffix}: summary list in the store at ${median(runs.sealedRest).toFixed(0)}; year minus login ${restore.toFixed(0)} sealed, ${median(runs.plainDiffs).toFixed(0)} plain; read and parse ${median(runs.bare).toFixed(0)}; longest task per run ${list(runs.longest)} (medians of ${RUNS}; ${storedEntries} stored entries)`,
+  );
+}
+
 async function main() {
   const chromium = findChromium();
   if (!chromium) {
@@ -249,44 +319,23 @@ async function main() {
     const sealedLogin = await profileWith(browser, 'sealed login', login, true);
     const plainLogin = await profileWith(browser, 'plain login', login, false);
 
-    const sealedDiffs: number[] = [];
-    const plainDiffs: number[] = [];
-    const longest: number[] = [];
-    const sealedRest: number[] = [];
-    const bare: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      // Paired: each year run with a login-only run next to it, in turns first.
-      const pair = async (yearProfile: Profile, loginProfile: Profile) => {
-        const order = run % 2 === 0 ? [yearProfile, loginProfile] : [loginProfile, yearProfile];
-        const times = new Map<Profile, RunTimes>();
-        for (const profile of order) {
-          times.set(profile, await restoreTimes(profile));
-        }
-        return { year: times.get(yearProfile)!, login: times.get(loginProfile)! };
-      };
-      const sealed = await pair(sealedYear, sealedLogin);
-      sealedDiffs.push(sealed.year.rest - sealed.login.rest);
-      sealedRest.push(sealed.year.rest);
-      longest.push(sealed.year.longest);
-      const plain = await pair(plainYear, plainLogin);
-      plainDiffs.push(plain.year.rest - plain.login.rest);
-      bare.push(await readAndParseTime(sealedYear.page));
-    }
     const all = [sealedYear, plainYear, sealedLogin, plainLogin];
+    for (const rate of cpuSlowdowns()) {
+      for (const profile of all) {
+        await slowDownCpu(profile.page, rate);
+      }
+      measureAt(
+        rate,
+        await restoreRuns(sealedYear, plainYear, sealedLogin, plainLogin),
+        year.length,
+      );
+    }
     const troubles = all
       .flatMap((p) => p.console)
       .filter((line) => /Persisted state|Web Locks|Stored entry unreadable/.test(line));
     if (troubles.length > 0) {
       throw new Error(`The stored copy was not restored as it is:\n${troubles.join('\n')}`);
     }
-
-    const restore = median(sealedDiffs);
-    console.log(`restore-full-ratio: ${(restore / median(bare)).toFixed(2)} (goal <= 1.5)`);
-    console.log(`restore-longest-task-ms: ${median(longest).toFixed(0)} (goal <= 50)`);
-    console.log(`seal-cost-ratio: ${(restore / median(plainDiffs)).toFixed(2)} (goal <= 1.2)`);
-    console.log(
-      `restore-full-ms: summary list in the store at ${median(sealedRest).toFixed(0)}; year minus login ${restore.toFixed(0)} sealed, ${median(plainDiffs).toFixed(0)} plain; read and parse ${median(bare).toFixed(0)}; longest task per run ${longest.map((n) => n.toFixed(0)).join(' ')} (medians of ${RUNS}; ${year.length} stored entries)`,
-    );
   } finally {
     await browser.close();
     await host.close();
