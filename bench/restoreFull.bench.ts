@@ -14,6 +14,9 @@
 //                  0 ms timer chain.
 //   seal-cost-ratio: the same restore (year minus login) with the entries
 //                  sealed ÷ with the same entries stored plain.
+//   start-beyond-5s-ratio: the time from navigation until the tab bar shows,
+//                  less the start screen's fixed 5 s of progress, year of
+//                  use ÷ login only (sealed, medians of paired runs).
 // BENCH_CPU_SLOWDOWN ("4", or "1,4" for both) holds the pages' CPU to a
 // fraction of the machine's; a figure measured at 4 is named with "-cpu4".
 // The export is served without its API (as with the server stopped), so the
@@ -27,6 +30,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   BLANK_PATH,
   buildWebExport,
+  DEMO,
   E2E_ORIGIN,
   E2E_PORT,
   findChromium,
@@ -36,11 +40,15 @@ import {
   seedStoredEntries,
   startStaticHost,
 } from '../e2e/harness';
+import { PROGRESS_FULL, PROGRESS_STEP, PROGRESS_STEP_MS } from '../src/screens/start/progressRule';
 import { initialUserDATA } from '../src/state/userSlice';
 import { cpuSlowdowns, figureSuffix, slowDownCpu } from './browserBench';
 import { storedCopyOf, userRecord, yearOfUse } from './yearOfUse';
 
 const RUNS = 11;
+const START_RUNS = 5;
+/** The start screen's progress, which every start waits out whatever is stored. */
+const START_FIXED_MS = (PROGRESS_FULL / PROGRESS_STEP) * PROGRESS_STEP_MS;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -52,8 +60,18 @@ const AFTER_REST_MS = 500;
 
 // Runs in the page before its own scripts: long tasks (50 ms and more), the
 // scripts of long animation frames (their tasks, from a few milliseconds up),
-// and the gaps of a 0 ms timer chain (an upper bound where neither reports).
+// the gaps of a 0 ms timer chain (an upper bound where neither reports), and
+// the first frame that shows the tab bar.
 const WATCH_TASKS = `
+  window.__tabsAt = null;
+  const lookForTabs = () => {
+    if (document.querySelector('[data-testid="tab-Resumen"]')) {
+      window.__tabsAt = performance.now();
+    } else if (performance.now() < 60000) {
+      requestAnimationFrame(lookForTabs);
+    }
+  };
+  requestAnimationFrame(lookForTabs);
   window.__tasks = [];
   window.__scripts = [];
   window.__gaps = [];
@@ -114,6 +132,44 @@ function markAllSealed(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The agent's password in the profile's credential store, sealed as the
+ * sign-in screen seals it: the start's re-validation then finds it, fails to
+ * reach the server and keeps the login, as a start without a server does.
+ */
+function storePassword(page: Page, nickname: string, password: string): Promise<void> {
+  return page.evaluate(`(function (nickname, password) {
+    function request(r) {
+      return new Promise(function (resolve, reject) {
+        r.onsuccess = function () { resolve(r.result); };
+        r.onerror = function () { reject(r.error); };
+      });
+    }
+    var open = indexedDB.open('rezo-credentials');
+    open.onupgradeneeded = function () { open.result.createObjectStore('secrets'); };
+    return Promise.all([
+      request(open),
+      crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    ]).then(function (both) {
+      var db = both[0];
+      var key = both[1];
+      var iv = crypto.getRandomValues(new Uint8Array(12));
+      var encoder = new TextEncoder();
+      return crypto.subtle
+        .encrypt({ name: 'AES-GCM', iv: iv, additionalData: encoder.encode(nickname) }, key, encoder.encode(password))
+        .then(function (data) {
+          var tx = db.transaction('secrets', 'readwrite');
+          tx.objectStore('secrets').put(key, 'sealing-key');
+          tx.objectStore('secrets').put({ iv: iv, data: new Uint8Array(data) }, 'password:' + nickname);
+          return new Promise(function (resolve, reject) {
+            tx.oncomplete = function () { db.close(); resolve(); };
+            tx.onerror = function () { reject(tx.error); };
+          });
+        });
+    });
+  })(${JSON.stringify(nickname)}, ${JSON.stringify(password)})`);
+}
+
 async function profileWith(
   browser: Awaited<ReturnType<typeof launchBrowser>>,
   name: string,
@@ -137,6 +193,7 @@ async function profileWith(
   if (!sealed) {
     await markAllSealed(page);
   }
+  await storePassword(page, userRecord.nickname ?? DEMO.user, DEMO.password);
   const profile = { name, context, page, console: lines };
   // The first start seals what was seeded plain (in a sealed profile).
   await restoreTimes(profile);
@@ -180,6 +237,17 @@ async function restoreTimes(profile: Profile): Promise<RunTimes> {
       longest: tasks !== null ? tasks : scripts !== null ? scripts : gaps !== null ? gaps : 0,
     };
   })()`);
+}
+
+/** Milliseconds from navigation until the tab bar shows. */
+async function startTime(profile: Profile): Promise<number> {
+  const { page } = profile;
+  await page.goto(`${E2E_ORIGIN}/`);
+  const shown = await page.waitForFunction('window.__tabsAt', null, { timeout: 60000 });
+  const at = (await shown.jsonValue()) as number;
+  // Let the move to the tabs finish before the next navigation.
+  await page.waitForTimeout(300);
+  return at;
 }
 
 /** One read of every stored entry, the sealed ones opened, each text parsed; timed in the page. */
@@ -270,6 +338,19 @@ async function restoreRuns(
   return runs;
 }
 
+async function startRuns(
+  sealedYear: Profile,
+  sealedLogin: Profile,
+): Promise<{ year: number[]; login: number[] }> {
+  const starts = { year: [] as number[], login: [] as number[] };
+  for (let run = 0; run < START_RUNS; run++) {
+    const times = await paired(run, sealedYear, sealedLogin, startTime);
+    starts.year.push(times.year);
+    starts.login.push(times.login);
+  }
+  return starts;
+}
+
 function measureAt(rate: number, runs: RestoreRuns, storedEntries: number) {
   const suffix = figureSuffix(rate);
   const restore = median(runs.sealedDiffs);
@@ -328,6 +409,15 @@ async function main() {
         rate,
         await restoreRuns(sealedYear, plainYear, sealedLogin, plainLogin),
         year.length,
+      );
+      const starts = await startRuns(sealedYear, sealedLogin);
+      const beyond = (times: number[]) => median(times) - START_FIXED_MS;
+      const suffix = figureSuffix(rate);
+      console.log(
+        `start-beyond-5s-ratio${suffix}: ${(beyond(starts.year) / beyond(starts.login)).toFixed(2)} (goal <= 1.2)`,
+      );
+      console.log(
+        `start-ms${suffix}: tab bar at ${median(starts.year).toFixed(0)} year, ${median(starts.login).toFixed(0)} login only (medians of ${START_RUNS}; runs ${starts.year.map((n) => n.toFixed(0)).join(' ')} / ${starts.login.map((n) => n.toFixed(0)).join(' ')})`,
       );
     }
     const troubles = all
