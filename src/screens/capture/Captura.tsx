@@ -12,6 +12,7 @@ import { WrapperComponent } from '../../app/WrapperComponent';
 import { Button, DropDown, KeyboardAwareScroll, usePressOnce } from '../../components';
 import {
   agentName,
+  buildRescueContext,
   captureDropDownTitle,
   formatDDMMYYYY,
   getFamilyGroups,
@@ -94,7 +95,7 @@ export default function Captura({ navigation }: Props) {
   // Every change of the context with a point chosen saves it and re-stamps the queues.
   useEffect(() => {
     if (point !== '') {
-      actions.saveRescueContext({ type: type.nombre_pais, point, caravanName });
+      actions.saveRescueContext(buildRescueContext(type.nombre_pais, point, caravanName));
     }
   }, [actions, type, point, caravanName, checklist]);
 
@@ -133,7 +134,7 @@ export default function Captura({ navigation }: Props) {
   const onConfirmSend = () =>
     sendOnce.run(async () => {
       try {
-        await actions.confirmData({ type: type.nombre_pais, point, caravanName }, () =>
+        await actions.confirmData(buildRescueContext(type.nombre_pais, point, caravanName), () =>
           setSending(true),
         );
       } finally {
