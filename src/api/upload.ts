@@ -11,6 +11,7 @@
 // ends within a time limit; one that runs past it fails like a lost
 // connection.
 
+import type { OutboxQueue } from '../records/outbox';
 import {
   exchangeJson,
   isPlainObject,
@@ -107,17 +108,15 @@ export async function postBody(
   return { kind: 'failed', reason: exchange.kind, error: exchange.error };
 }
 
-export type QueueName = 'InsertRData' | 'InsertCData';
-
 /** Runs the uploads of one queue one after the other. */
 export interface QueueLocks {
-  run<T>(queue: QueueName, task: () => Promise<T>): Promise<T>;
+  run<T>(queue: OutboxQueue, task: () => Promise<T>): Promise<T>;
 }
 
 export function createQueueLocks(): QueueLocks {
-  const tails = new Map<QueueName, Promise<unknown>>();
+  const tails = new Map<OutboxQueue, Promise<unknown>>();
   return {
-    run<T>(queue: QueueName, task: () => Promise<T>): Promise<T> {
+    run<T>(queue: OutboxQueue, task: () => Promise<T>): Promise<T> {
       // A tail never rejects, so the next task starts whatever this one did. A
       // free queue starts its task at once: it reads the queue as it is now and
       // its request goes out before whatever the caller starts next.

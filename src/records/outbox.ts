@@ -485,15 +485,25 @@ export function closedCount(records: readonly object[], open: ReadonlySet<string
     : records.filter((record) => !isOpenRecord(record, open)).length;
 }
 
+/** The queues, and the batch still open, as the state holds them. */
+export interface WaitingLists {
+  InsertRData: readonly object[] | null;
+  InsertCData: readonly object[] | null;
+  profileSave: readonly { recordId?: unknown; id?: unknown }[] | null;
+  FamiliesProfileSave: readonly { recordId?: unknown; FamiliaId?: unknown }[] | null;
+}
+
 /**
- * "Registros por enviar": the records that wait for the server, those of the
- * open batch left out (they leave when the batch is closed).
+ * "Registros por enviar": the records in both queues that wait for the
+ * server, those of the open batch left out (they leave when it is closed).
  */
-export function waitingRecordCount(
-  InsertRData: readonly object[] | null,
-  InsertCData: readonly object[] | null,
-  open: ReadonlySet<string>,
-): number {
+export function waitingRecordCount({
+  InsertRData,
+  InsertCData,
+  profileSave,
+  FamiliesProfileSave,
+}: WaitingLists): number {
+  const open = openRecordIds(profileSave, FamiliesProfileSave);
   const rescue = InsertRData ?? [];
   const openCount =
     open.size === 0 ? 0 : rescue.filter((record) => isOpenRecord(record, open)).length;

@@ -19,8 +19,8 @@ import {
   getProfileData,
   now,
   officeTitle,
-  queuedRecordCount,
   representationOffice,
+  waitingRecordCount,
   RESCUE_POINT_TYPES,
   setListOfDropDown,
   TYPE_CARAVANA,
@@ -90,7 +90,7 @@ export default function Captura({ navigation }: Props) {
   const individuals = useMemo(() => getProfileData(profileSave), [profileSave]);
   const families = useMemo(() => getFamilyGroups(FamiliesProfileSave), [FamiliesProfileSave]);
   const office = representationOffice(user, Municipios);
-  const queued = queuedRecordCount(InsertRData, InsertCData, profileSave, FamiliesProfileSave);
+  const queued = waitingRecordCount({ InsertRData, InsertCData, profileSave, FamiliesProfileSave });
 
   // Every change of the context with a point chosen saves it and re-stamps the queues.
   useEffect(() => {
