@@ -11,14 +11,9 @@
 // ends within a time limit; one that runs past it fails like a lost
 // connection.
 
+import { isRecord } from '../records/guards';
 import type { OutboxQueue } from '../records/outbox';
-import {
-  exchangeJson,
-  isPlainObject,
-  isSuccessStatus,
-  type FetchImpl,
-  type NetworkFailureKind,
-} from './net';
+import { exchangeJson, isSuccessStatus, type FetchImpl, type NetworkFailureKind } from './net';
 
 export type UploadResult =
   | { kind: 'accepted'; answer: unknown }
@@ -44,7 +39,7 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** The server stored every record of the request. */
 export function isAcceptedAnswer(answer: unknown): boolean {
-  return isPlainObject(answer) && answer.guardado === 'ok';
+  return isRecord(answer) && answer.guardado === 'ok';
 }
 
 /** The statuses of the 4xx range that say "try again later", not "no". */

@@ -17,7 +17,7 @@ import type { OutboxPart, QueueStamps } from './outbox';
 type Kind = 'string' | 'boolean' | 'number' | 'number|null' | 'object';
 
 /** A plain object (not null, not a list). */
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
@@ -39,7 +39,7 @@ function shapeGuard<T>(required: Record<string, Kind>, optional: Record<string, 
   const requiredKeys = Object.entries(required);
   const optionalKeys = Object.entries(optional);
   return (value: unknown): value is T =>
-    isPlainRecord(value) &&
+    isRecord(value) &&
     requiredKeys.every(([key, kind]) => holds(value, key, kind)) &&
     optionalKeys.every(([key, kind]) => value[key] === undefined || holds(value, key, kind));
 }
@@ -195,15 +195,15 @@ export const isRescueContext = shapeGuard<RescueContext>(
 );
 
 const isStampRun = (value: unknown): boolean =>
-  isPlainRecord(value) &&
+  isRecord(value) &&
   Number.isInteger(value.count) &&
   (value.count as number) > 0 &&
-  (value.stamp === null || isPlainRecord(value.stamp));
+  (value.stamp === null || isRecord(value.stamp));
 
 /** A part of a queue on its way to the server (see outbox.ts). */
 export function isOutboxPart(value: unknown): value is OutboxPart {
   return (
-    isPlainRecord(value) &&
+    isRecord(value) &&
     typeof value.id === 'string' &&
     (value.endpoint === 'InsertR' || value.endpoint === 'InsertC') &&
     Number.isInteger(value.count) &&
@@ -219,7 +219,7 @@ export function isOutboxPart(value: unknown): value is OutboxPart {
 export function isQueueStamps(value: unknown): value is QueueStamps | null {
   return (
     value === null ||
-    (isPlainRecord(value) &&
+    (isRecord(value) &&
       Object.values(value).every((runs) => Array.isArray(runs) && runs.every(isStampRun)))
   );
 }
