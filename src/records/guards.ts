@@ -3,6 +3,7 @@
 // record that fails one is never uploaded (a damaged stored copy, or a record
 // of another kind in the wrong list).
 
+import { countRecordKey, QUICK_COUNT_KEYS } from './countRecord';
 import type {
   AuthorityCheck,
   CountRecord,
@@ -93,21 +94,8 @@ const SHARED_WIRE_KEYS: Record<string, Kind> = {
   numPresuntosDelincuentes: 'number',
 };
 
-const COUNT_KEYS = [
-  'AS_hombres',
-  'AS_mujeresNoEmb',
-  'AS_mujeresEmb',
-  'nucleosFamiliares',
-  'AA_hombres',
-  'AA_mujeresNoEmb',
-  'AA_mujeresEmb',
-  'NNA_A_hombres',
-  'NNA_A_mujeresNoEmb',
-  'NNA_A_mujeresEmb',
-  'NNA_S_hombres',
-  'NNA_S_mujeresNoEmb',
-  'NNA_S_mujeresEmb',
-] as const;
+/** The thirteen counts as a count record spells them. */
+const COUNT_KEYS = QUICK_COUNT_KEYS.map(countRecordKey);
 
 /** The keys of a rescue record that only a rescue record has. */
 const PERSON_KEYS: Record<string, Kind> = {
@@ -163,10 +151,7 @@ export const isPersonEntry = shapeGuard<PersonEntry>({
 /** A row of the quick count being entered: every count is text. */
 export const isQuickCountRow = shapeGuard<QuickCountRow>({
   nacionalidad: 'string',
-  ...eachOf(
-    COUNT_KEYS.map((key) => (key === 'nucleosFamiliares' ? 'nucleosfamiliares' : key)),
-    'string',
-  ),
+  ...eachOf(QUICK_COUNT_KEYS, 'string'),
 });
 
 /**
