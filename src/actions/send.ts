@@ -7,6 +7,7 @@
 
 import { isSuccessStatus } from '../api/net';
 import type { Connectivity } from '../platform/types';
+import { enqueueCountRecord } from '../records/countRecord';
 import type { OutboxQueue, Stamp } from '../records/outbox';
 import type { CountRecord } from '../records/types';
 import { SaveInsertCData } from '../state/userSlice';
@@ -249,8 +250,7 @@ export type DeliveryOutcome = 'sent' | 'queued';
 
 function appendCountRecord(deps: SendDeps, record: CountRecord): void {
   // The queue as the state holds it now, never a copy read earlier.
-  const queue = deps.getState().userData.InsertCData;
-  deps.dispatch(SaveInsertCData(queue ? [...queue, record] : [record]));
+  deps.dispatch(SaveInsertCData(enqueueCountRecord(deps.getState().userData.InsertCData, record)));
 }
 
 /**
