@@ -19,7 +19,7 @@ import {
   widthPixel,
   wp,
 } from '../../theme';
-import { nextProgressAction, PROGRESS_STEP_MS } from './progressRule';
+import { nextProgressAction, PROGRESS_STEP_MS, stepDelay } from './progressRule';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'splash'>;
 
@@ -44,18 +44,31 @@ export default function Splash({ navigation }: Props) {
     signInNickname.current = nickname;
   }, []);
 
+  // The step just taken, and when it was due: the next one is due a step
+  // after it, however late this screen gets to schedule it.
+  const taken = useRef<{ progress: number; due: number } | null>(null);
+
   // The progress rules, applied whenever the progress, the stored user record
-  // or the dialog's visibility changes; a step not yet taken is cancelled then.
+  // or the dialog's visibility changes; a step not yet taken is cancelled then,
+  // and the one scheduled instead comes a full step later.
   useEffect(() => {
     const action = nextProgressAction({ progress, hasUser: user !== null, dialogVisible });
+    const last = taken.current;
+    taken.current = null;
     switch (action.kind) {
       case 'step': {
-        const timer = setTimeout(() => {
-          setProgress(action.next);
-          if (action.revalidate) {
-            void actions.revalidate({ onSignInRequired });
-          }
-        }, PROGRESS_STEP_MS);
+        const now = Date.now();
+        const due = (last?.progress === progress ? last.due : now) + PROGRESS_STEP_MS;
+        const timer = setTimeout(
+          () => {
+            taken.current = { progress: action.next, due };
+            setProgress(action.next);
+            if (action.revalidate) {
+              void actions.revalidate({ onSignInRequired });
+            }
+          },
+          stepDelay(due, now),
+        );
         return () => clearTimeout(timer);
       }
       case 'toTabs':

@@ -36,3 +36,14 @@ export function nextProgressAction({
   }
   return hasUser ? { kind: 'toTabs' } : { kind: 'toLogin' };
 }
+
+/**
+ * How long to wait now for a step due at `dueAt`. The steps keep their
+ * cadence from the first one: the time the screen takes to draw a step and
+ * schedule the next (long on a slow phone while the stored copy is still
+ * being read) is not added to every later step. A step already due is taken
+ * at once; a clock set back never makes one wait more than a step.
+ */
+export function stepDelay(dueAt: number, now: number): number {
+  return Math.max(0, Math.min(PROGRESS_STEP_MS, dueAt - now));
+}
