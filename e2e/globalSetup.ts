@@ -8,7 +8,13 @@ import path from 'node:path';
 
 import type { Config } from '@jest/types';
 
-import { buildWebExport, findChromium, portIsFree, workerPort } from './harness';
+import {
+  buildWebExport,
+  E2E_REQUEST_TIMEOUT_MS,
+  findChromium,
+  portIsFree,
+  workerPort,
+} from './harness';
 
 export const CHROMIUM_MISSING =
   'Browser tests need Chromium, which was not found: install it with ' +
@@ -42,7 +48,7 @@ export default async function globalSetup(globalConfig: Config.GlobalConfig) {
   }
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezo-e2e-web-'));
   const started = Date.now();
-  buildWebExport(webDir);
+  buildWebExport(webDir, { requestTimeoutMs: E2E_REQUEST_TIMEOUT_MS });
   console.log(
     `\nWeb export for ports ${ports.join(', ')} built in ${Date.now() - started} ms: ${webDir}`,
   );

@@ -39,6 +39,13 @@ export function workerPort(worker: number, basePort = E2E_BASE_PORT): number {
 export const E2E_PORT = workerPort(Number(process.env.JEST_WORKER_ID) || 1);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 
+/**
+ * The request time limit of the test build, so that a case that waits for an
+ * unanswered request waits seconds, not the 30 s of a real build. It is far
+ * above what any request here takes on a busy machine.
+ */
+export const E2E_REQUEST_TIMEOUT_MS = 6000;
+
 /** The phone the design was drawn for. */
 export const PHONE_VIEWPORT = { width: 375, height: 812 };
 
@@ -108,15 +115,23 @@ const INLINED_ADDRESS = /https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?/;
 /**
  * Builds the web export into `outDir` the way `npm start` does, service worker
  * included, with neither server address set: the page must talk to whatever
- * origin serves it, here each worker's port. Metro's transform cache does not take
- * the inlined EXPO_PUBLIC_ values into account, so the build gets a cache
- * folder of its own (through TMPDIR): it must neither reuse a transform built
- * with other settings nor leave its own for the next ordinary build.
+ * origin serves it, here each worker's port. `settings.requestTimeoutMs`
+ * inlines a request time limit (the tests' short one). Metro's transform
+ * cache does not take the inlined EXPO_PUBLIC_ values into account, so the
+ * build gets a cache folder of its own (through TMPDIR): it must neither
+ * reuse a transform built with other settings nor leave its own for the next
+ * ordinary build.
  */
-export function buildWebExport(outDir: string): void {
-  // The app config is inlined too: a changed one gets a cache of its own.
+export function buildWebExport(outDir: string, settings: { requestTimeoutMs?: number } = {}): void {
+  const inlinedSettings: Record<string, string> = {};
+  if (settings.requestTimeoutMs !== undefined) {
+    inlinedSettings.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = String(settings.requestTimeoutMs);
+  }
+  // The app config and the inlined settings are part of the bundle too: other
+  // ones get a cache of their own.
   const config = createHash('sha256')
     .update(fs.readFileSync(path.join(REPO_ROOT, 'app.json')))
+    .update(JSON.stringify(inlinedSettings))
     .digest('hex')
     .slice(0, 12);
   const cacheDir = path.join(os.tmpdir(), `rezo-e2e-metro-${E2E_BASE_PORT}-${config}`);
@@ -124,10 +139,17 @@ export function buildWebExport(outDir: string): void {
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.EXPO_PUBLIC_FALLBACK_BASE_URL;
   delete env.EXPO_PUBLIC_VALIDATION_URL;
+  delete env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
   const result = spawnSync(process.execPath, ['scripts/web-export.mjs', outDir], {
     cwd: REPO_ROOT,
     encoding: 'utf8',
-    env: { ...env, TMPDIR: cacheDir, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    env: {
+      ...env,
+      ...inlinedSettings,
+      TMPDIR: cacheDir,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+    },
   });
   if (result.status !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
     throw new Error(

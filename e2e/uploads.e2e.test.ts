@@ -23,7 +23,7 @@ import {
   unansweredPartThenAdded,
   type Scenario,
 } from './faultScenarios';
-import { describeInBrowser, saveScreenshot } from './harness';
+import { describeInBrowser, E2E_REQUEST_TIMEOUT_MS, saveScreenshot } from './harness';
 import {
   markersOnServer,
   openWithQueues,
@@ -32,13 +32,13 @@ import {
   waitUntilQueuesEmpty,
 } from './uploadFixtures';
 
-/** How long the application waits for an answer (the build's default). */
-const REQUEST_TIMEOUT_MS = 30000;
-
 const ROWS: [label: string, scenario: Scenario][] = [
   [
     'an answer past the time limit',
-    serverFault({ kind: 'delay', delayMs: REQUEST_TIMEOUT_MS + 1500 }, REQUEST_TIMEOUT_MS + 3000),
+    serverFault(
+      { kind: 'delay', delayMs: E2E_REQUEST_TIMEOUT_MS + 1500 },
+      E2E_REQUEST_TIMEOUT_MS + 3000,
+    ),
   ],
   ['status 500 with guardado "ok"', serverFault({ kind: 'status500' })],
   ['an HTML page', serverFault({ kind: 'html' })],
