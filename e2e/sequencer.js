@@ -9,12 +9,20 @@ const Sequencer = require('@jest/test-sequencer').default;
 
 /** Rough seconds of each file, measured with six workers on a busy machine. */
 const ROUGH_SECONDS = {
-  'uploads.e2e.test.ts': 510,
   'start.e2e.test.ts': 90,
   'shift.e2e.test.ts': 85,
   'history.e2e.test.ts': 75,
+  'uploads.puestos.e2e.test.ts': 71,
+  'uploads.unanswered.e2e.test.ts': 69,
+  'uploads.refusedWrites.e2e.test.ts': 62,
+  'uploads.waiting.e2e.test.ts': 61,
+  'uploads.identical.e2e.test.ts': 59,
   'counts.e2e.test.ts': 55,
+  'uploads.e2e.test.ts': 50,
+  'uploads.damagedSegments.e2e.test.ts': 50,
+  'uploads.twoTabs.e2e.test.ts': 47,
   'capture.e2e.test.ts': 45,
+  'uploads.damagedCopies.e2e.test.ts': 38,
   'people.e2e.test.ts': 20,
   'summaryList.e2e.test.ts': 17,
   'persistence.e2e.test.ts': 15,
