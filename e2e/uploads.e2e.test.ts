@@ -23,6 +23,8 @@ const ROWS: FaultRow[] = [
     ),
   ],
   ['status 500 with guardado "ok"', serverFault({ kind: 'status500' })],
+  ['status 500 "ok" after the server stored the part', serverFault({ kind: 'stored500' })],
+  ['a 504 gateway page after the server stored the part', serverFault({ kind: 'stored504' })],
   ['an HTML page', serverFault({ kind: 'html' })],
   ['guardado "error"', serverFault({ kind: 'error' })],
   ['a dropped connection', serverFault({ kind: 'drop' })],
