@@ -19,7 +19,7 @@ import {
   widthPixel,
   wp,
 } from '../../theme';
-import { nextProgressAction, PROGRESS_STEP_MS, stepDelay } from './progressRule';
+import { nextProgressAction, stepDelay, stepDue, type TakenStep } from './progressRule';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'splash'>;
 
@@ -44,9 +44,8 @@ export default function Splash({ navigation }: Props) {
     signInNickname.current = nickname;
   }, []);
 
-  // The step just taken, and when it was due: the next one is due a step
-  // after it, however late this screen gets to schedule it.
-  const taken = useRef<{ progress: number; due: number } | null>(null);
+  // The step just taken, and when it was due (see stepDue).
+  const taken = useRef<TakenStep | null>(null);
 
   // The progress rules, applied whenever the progress, the stored user record
   // or the dialog's visibility changes; a step not yet taken is cancelled then,
@@ -58,7 +57,7 @@ export default function Splash({ navigation }: Props) {
     switch (action.kind) {
       case 'step': {
         const now = Date.now();
-        const due = (last?.progress === progress ? last.due : now) + PROGRESS_STEP_MS;
+        const due = stepDue(last, progress, now);
         const timer = setTimeout(
           () => {
             taken.current = { progress: action.next, due };

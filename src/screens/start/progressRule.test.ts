@@ -2,8 +2,10 @@ import {
   nextProgressAction,
   PROGRESS_STEP_MS,
   stepDelay,
+  stepDue,
   type ProgressAction,
   type ProgressInput,
+  type TakenStep,
 } from './progressRule';
 
 describe('nextProgressAction', () => {
@@ -46,6 +48,31 @@ describe('nextProgressAction', () => {
     ['dialog at full', { progress: 100, hasUser: true, dialogVisible: true }, { kind: 'stopped' }],
   ])('%s', (_name, input, expected) => {
     expect(nextProgressAction(input)).toEqual(expected);
+  });
+});
+
+describe('stepDue', () => {
+  it.each<[string, TakenStep | null, number, number, number]>([
+    ['the first step: a step from now', null, 0, 300, 300 + PROGRESS_STEP_MS],
+    // Taken at 1000 as due, its effect ran 250 ms late: the next stays at 2000.
+    [
+      'the step after one taken late keeps the cadence',
+      { progress: 20, due: 1000 },
+      20,
+      1250,
+      2000,
+    ],
+    // The step to 20 was taken; the user record changed before it was scheduled again.
+    ['a step scheduled again after a change: a step from now', null, 20, 1700, 2700],
+    [
+      'a taken step of another progress does not count',
+      { progress: 40, due: 2000 },
+      20,
+      2100,
+      3100,
+    ],
+  ])('%s', (_name, taken, progress, now, expected) => {
+    expect(stepDue(taken, progress, now)).toBe(expected);
   });
 });
 
