@@ -41,6 +41,8 @@ const ROWS: [label: string, scenario: Scenario][] = [
     serverFault({ kind: 'delay', delayMs: REQUEST_TIMEOUT_MS + 1500 }, REQUEST_TIMEOUT_MS + 3000),
   ],
   ['status 500 with guardado "ok"', serverFault({ kind: 'status500' })],
+  ['status 500 "ok" after the server stored the part', serverFault({ kind: 'stored500' })],
+  ['a 504 gateway page after the server stored the part', serverFault({ kind: 'stored504' })],
   ['an HTML page', serverFault({ kind: 'html' })],
   ['guardado "error"', serverFault({ kind: 'error' })],
   ['a dropped connection', serverFault({ kind: 'drop' })],

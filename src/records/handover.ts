@@ -25,7 +25,7 @@
 
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { isCountRecord, isPlainRecord, isRescueRecord } from './guards';
+import { isCountRecord, isRecord, isRescueRecord } from './guards';
 import {
   bodyCheck,
   bodyOf,
@@ -211,11 +211,11 @@ const MAX_HEADER_BYTES = 4096;
 
 function isHeader(value: unknown): value is HandoverHeader {
   return (
-    isPlainRecord(value) &&
+    isRecord(value) &&
     Number.isInteger(value.formato) &&
     typeof value.usuario === 'string' &&
     typeof value.exportado === 'string' &&
-    isPlainRecord(value.registros) &&
+    isRecord(value.registros) &&
     OUTBOX_QUEUES.every((queue) => {
       const count = (value.registros as Record<string, unknown>)[queue];
       return Number.isInteger(count) && (count as number) >= 0;
@@ -255,7 +255,7 @@ export function readHandoverFile(file: Uint8Array): FileHeaderRead {
   } catch {
     return { kind: 'unreadable' };
   }
-  if (magic !== MAGIC || !isPlainRecord(header)) {
+  if (magic !== MAGIC || !isRecord(header)) {
     return { kind: 'unreadable' };
   }
   if (Number.isInteger(header.formato) && (header.formato as number) > HANDOVER_FORMAT) {
@@ -379,7 +379,7 @@ export function readPayload(
   } catch {
     return null;
   }
-  if (!isPlainRecord(value) || !isHeader(value.cabecera) || !Array.isArray(value.partes)) {
+  if (!isRecord(value) || !isHeader(value.cabecera) || !Array.isArray(value.partes)) {
     return null;
   }
   if (JSON.stringify(plainHeader(value.cabecera)) !== JSON.stringify(header)) {
@@ -391,7 +391,7 @@ export function readPayload(
   const records: object[][] = [];
   for (const part of value.partes as unknown[]) {
     if (
-      !isPlainRecord(part) ||
+      !isRecord(part) ||
       typeof part.id !== 'string' ||
       !PART_ID.test(part.id) ||
       ids.has(part.id) ||

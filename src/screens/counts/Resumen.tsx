@@ -6,13 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { passphraseProblem, useAppActions, type PickedHandover } from '../../actions';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import { Button, FixedHeightList, usePressOnce } from '../../components';
-import {
-  formatDDMMYYYY,
-  importedLines,
-  now,
-  openRecordIds,
-  waitingRecordCount,
-} from '../../records';
+import { formatDDMMYYYY, importedLines, now, waitingRecordCount } from '../../records';
 import type { SummaryEntry } from '../../records/types';
 import { selectSummaryReady, useAppSelector } from '../../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../../theme';
@@ -170,14 +164,7 @@ function useShareOnce(): () => void {
  */
 function HandoverButtons() {
   const actions = useAppActions();
-  const waiting = useAppSelector((state) => {
-    const s = state.userData;
-    return waitingRecordCount(
-      s.InsertRData,
-      s.InsertCData,
-      openRecordIds(s.profileSave, s.FamiliesProfileSave),
-    );
-  });
+  const waiting = useAppSelector((state) => waitingRecordCount(state.userData));
   const [exporting, setExporting] = useState(false);
   const [picked, setPicked] = useState<PickedHandover | null>(null);
   const pickOnce = usePressOnce();
