@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
   title: {
     marginBottom: heightPixel(10),
     textAlign: 'center',
-    color: colors.brownishColor,
+    color: colors.green,
     fontFamily: fontFamily.appTextBold,
     fontSize: fontPixel(18),
   },
