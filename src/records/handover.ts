@@ -153,6 +153,9 @@ export function formHandover(
     for (;;) {
       const rest = list.slice(held);
       const available = queue === 'InsertRData' ? closedLead(rest, open) : rest.length;
+      if (available <= 0) {
+        break;
+      }
       const formed = formPart(queue, rest, stamps[queue], available, newId(), limits);
       if (!formed) {
         break;
