@@ -19,6 +19,7 @@ import {
   secondPartUnanswered,
   serverFault,
   settleAndCount,
+  staleLeaseHolder,
   twoTabsWithoutLocks,
   unansweredPartThenAdded,
   type Scenario,
@@ -85,6 +86,8 @@ const ROWS: [label: string, scenario: Scenario][] = [
   ['a manifest naming a missing generation', damagedCopy('manifest naming a missing generation')],
   ['a set-aside copy with readable records', damagedCopy('set-aside copy with readable records')],
   ['two tabs without Web Locks', twoTabsWithoutLocks],
+  ['a lease holder blocked 25 s while another tab sends', staleLeaseHolder(false)],
+  ['a lease holder blocked 25 s while another tab sends, refused', staleLeaseHolder(true)],
 ];
 
 describeInBrowser('uploads under faults in Chromium', (suite) => {
