@@ -71,7 +71,6 @@ import {
   partOf,
   rejoinRuns,
   stampAll,
-  waitingRecordCount,
   withoutPart,
   type OutboxPart,
   type OutboxQueue,
@@ -308,14 +307,5 @@ export function somethingWaits(state: UserDATA): boolean {
     state.outbox !== null ||
     (state.InsertCData?.length ?? 0) > 0 ||
     (state.InsertRData !== null && leavable(state, 'InsertRData', state.InsertRData) > 0)
-  );
-}
-
-/** "Registros por enviar": the records waiting for the server, those of the open batch left out. */
-export function waitingCount(state: UserDATA): number {
-  return waitingRecordCount(
-    state.InsertRData,
-    state.InsertCData,
-    openRecordIds(state.profileSave, state.FamiliesProfileSave),
   );
 }
