@@ -11,20 +11,31 @@ import type {
   BackKey,
   Connectivity,
   CredentialStore,
+  HandoverFiles,
+  PassphraseSeal,
   ShareOutcome,
   ShareSheet,
   Unsubscribe,
 } from '../platform/types';
-import type { AuthorityCheck, PersonEntry, SummaryEntry } from '../records/types';
+import type { Stamp } from '../records/outbox';
+import type { AuthorityCheck, PersonEntry, RescueContext, SummaryEntry } from '../records/types';
 import { saveSummaryEntry } from '../state/restoreStatus';
 import {
   confirmData,
   saveRescueContext,
   uploadQueuedRecords,
-  type CaptureChoice,
   type ConfirmDataOutcome,
 } from './capture';
 import { loadCatalogs } from './catalogs';
+import {
+  exportWaiting,
+  importHandover,
+  pickHandoverFile,
+  type ExportOutcome,
+  type ImportOutcome,
+  type PickedHandover,
+  type PickOutcome,
+} from './handover';
 import {
   saveChecklist,
   saveQuickCountRow,
@@ -42,7 +53,6 @@ import {
 import {
   sendCaptureQueues,
   type AlertText,
-  type CaptureContext,
   type CaptureSendOutcome,
   type QuickCountSendOutcome,
 } from './send';
@@ -63,6 +73,8 @@ export interface AppAdapters {
   alerts: Alerts;
   backKey: BackKey;
   shareSheet: ShareSheet;
+  handoverFiles: HandoverFiles;
+  passphraseSeal: PassphraseSeal;
 }
 
 export interface AppActions {
@@ -82,20 +94,23 @@ export interface AppActions {
     /** As for `revalidate`, for the pass's own re-validation. */
     onSignInRequired?: (nickname: string) => void;
   }): SyncWatches;
-  /** The capture screen's send of both queues, its rescue records re-stamped with `context`. */
+  /** The capture screen's send of both queues, its rescue records re-stamped with `stamp`. */
   sendCaptureQueues(
-    context: CaptureContext,
+    stamp: Stamp,
   ): Promise<{ outcome: CaptureSendOutcome; alert: AlertText | null }>;
   /**
    * The capture screen's send of the batch: its summary entry, both queues
    * uploaded when connected, the outcome's alert, and the batch closed.
    * `onSending` is called once the batch is known to hold someone.
    */
-  confirmData(choice: CaptureChoice, onSending?: () => void): Promise<ConfirmDataOutcome>;
+  confirmData(
+    context: Required<RescueContext>,
+    onSending?: () => void,
+  ): Promise<ConfirmDataOutcome>;
   /** The capture screen's upload of what waits in both queues, with the outcome's alert. */
   uploadQueuedRecords(): Promise<CaptureSendOutcome>;
   /** Saves the rescue context of a chosen point and re-stamps both queues with it. */
-  saveRescueContext(choice: CaptureChoice): void;
+  saveRescueContext(context: Required<RescueContext>): void;
   /** Hands every connection flag the monitor reports to `listener` until unsubscribed. */
   watchConnectivity(listener: (connected: boolean) => void): Unsubscribe;
   /**
@@ -130,6 +145,16 @@ export interface AppActions {
    * goes before the stored ones.
    */
   addSummaryEntry(entry: SummaryEntry): Promise<void>;
+  /**
+   * The summary tab's "EXPORTAR PENDIENTES" (passphrase checked by its
+   * dialog): every waiting record into parts, stored, sealed into a file
+   * offered to the share sheet or downloaded; the outcome's alert.
+   */
+  exportWaiting(passphrase: string): Promise<ExportOutcome>;
+  /** "IMPORTAR": the file picker, then the file's header; a file that cannot be taken in is said. */
+  pickHandoverFile(): Promise<PickOutcome>;
+  /** The import's passphrase: the file's parts join the outbox; the outcome's alert, unless the passphrase is wrong. */
+  importHandover(file: PickedHandover, passphrase: string): Promise<ImportOutcome>;
   /** The summary tab's "COMPARTIR": today's report to the share sheet (or the clipboard). */
   shareDayReport(): Promise<ShareOutcome>;
   /**
@@ -185,9 +210,9 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
             loadCatalogs: (endpoints) => loadCatalogs({ getState, dispatch }, endpoints),
           }),
       }),
-    sendCaptureQueues: (context) =>
-      sendCaptureQueues({ getState, dispatch, saveNow, whenStored, connectivity, context }),
-    confirmData: (choice, onSending) =>
+    sendCaptureQueues: (stamp) =>
+      sendCaptureQueues({ getState, dispatch, saveNow, whenStored, connectivity, stamp }),
+    confirmData: (context, onSending) =>
       confirmData(
         {
           getState,
@@ -198,7 +223,7 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
           connectivity,
           alerts: adapters.alerts,
         },
-        choice,
+        context,
         onSending,
       ),
     uploadQueuedRecords: () =>
@@ -210,7 +235,7 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
         connectivity,
         alerts: adapters.alerts,
       }),
-    saveRescueContext: (choice) => saveRescueContext({ getState, dispatch }, choice),
+    saveRescueContext: (context) => saveRescueContext({ getState, dispatch }, context),
     watchConnectivity: (listener) => connectivity.subscribe(listener),
     saveQuickCountRow: (request, leave) =>
       saveQuickCountRow({ getState, dispatch, saveNow, whenStored, connectivity }, request, leave),
@@ -237,6 +262,44 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
         onCancelled,
       ),
     addSummaryEntry: (entry) => saveSummaryEntry(store, entry),
+    exportWaiting: async (passphrase) => {
+      const outcome = await exportWaiting(
+        {
+          getState,
+          dispatch,
+          whenStored,
+          files: adapters.handoverFiles,
+          seal: adapters.passphraseSeal,
+        },
+        passphrase,
+      );
+      adapters.alerts.alert(outcome.alert.title, outcome.alert.message);
+      return outcome;
+    },
+    pickHandoverFile: async () => {
+      const outcome = await pickHandoverFile({ files: adapters.handoverFiles });
+      if (outcome.kind === 'refused') {
+        adapters.alerts.alert(outcome.alert.title, outcome.alert.message);
+      }
+      return outcome;
+    },
+    importHandover: async (file, passphrase) => {
+      const outcome = await importHandover(
+        {
+          getState,
+          dispatch,
+          whenStored,
+          files: adapters.handoverFiles,
+          seal: adapters.passphraseSeal,
+        },
+        file,
+        passphrase,
+      );
+      if (outcome.kind !== 'wrong-passphrase') {
+        adapters.alerts.alert(outcome.alert.title, outcome.alert.message);
+      }
+      return outcome;
+    },
     shareDayReport: () =>
       shareDayReport({ getState, shareSheet: adapters.shareSheet, alerts: adapters.alerts }),
     startReconnectUploads: () =>

@@ -1,5 +1,5 @@
 import { createQueueLocks } from '../api/upload';
-import { openRecordIds, waitingRecordCount } from '../records';
+import { waitingRecordCount } from '../records';
 import type { CountRecord, PersonEntry, RescueRecord } from '../records/types';
 import { restoreUserDATA } from '../state/persistence';
 import type { AppStore } from '../state/store';
@@ -319,9 +319,7 @@ describe('the open batch stays home', () => {
     expect(server.storedMarks('nombre')).toEqual(['old']);
     expect(device.state().InsertRData?.map((r) => r.nombre)).toEqual(['open']);
     expect(somethingWaits(device.state())).toBe(false);
-    expect(waitingRecordCount(device.state().InsertRData, null, openRecordIds(batch, null))).toBe(
-      0,
-    );
+    expect(waitingRecordCount(device.state())).toBe(0);
   });
 
   it('sends a record of a closed batch that stands behind the open one, with its stamp', async () => {

@@ -7,9 +7,9 @@
 
 import { isSuccessStatus } from '../api/net';
 import type { Connectivity } from '../platform/types';
-import { TYPE_CARAVANA } from '../records';
+import { enqueueCountRecord } from '../records/countRecord';
 import type { OutboxQueue, Stamp } from '../records/outbox';
-import type { AuthorityCheck, CountRecord } from '../records/types';
+import type { CountRecord } from '../records/types';
 import { SaveInsertCData } from '../state/userSlice';
 import {
   stampQueue,
@@ -29,27 +29,6 @@ const NOT_STORED = 'the stored copy could not be written';
 
 // ---------------------------------------------------------------------------
 // Capture screen
-
-/** The capture screen's rescue context at the time of the send. */
-export interface CaptureContext {
-  /** The chosen type's label. */
-  type: string;
-  /** The chosen point. */
-  point: string;
-  /** The caravan dialog's text; only sent with the type "Caravana". */
-  caravanName: string;
-  checklist: AuthorityCheck[] | null;
-}
-
-/** The stamp of a capture context: the caravan name only with "Caravana". */
-export function captureStamp(context: CaptureContext): Stamp {
-  return {
-    type: context.type,
-    point: context.point,
-    caravanName: context.type === TYPE_CARAVANA ? context.caravanName : '',
-    checklist: context.checklist,
-  };
-}
 
 /** How one of the capture screen's uploads ended. */
 type QueueSend = 'sent' | 'not-accepted' | 'not-stored';
@@ -106,18 +85,16 @@ async function postQueue(deps: SendDeps, queue: OutboxQueue): Promise<QueueSend>
 
 /**
  * The capture screen's rescue upload: every record still queued stamped with
- * `context` first (none: as stored), then what may leave. True when nothing
+ * `stamp` first (none: as stored), then what may leave. True when nothing
  * is queued.
  */
-export async function PostInsertRData(
-  deps: SendDeps & { context: CaptureContext | null },
-): Promise<boolean> {
+export async function PostInsertRData(deps: SendDeps & { stamp: Stamp | null }): Promise<boolean> {
   return (await postRescueQueue(deps)) === 'sent';
 }
 
-function postRescueQueue(deps: SendDeps & { context: CaptureContext | null }): Promise<QueueSend> {
-  if (deps.context && deps.getState().userData.InsertRData) {
-    stampQueue(deps, 'InsertRData', captureStamp(deps.context));
+function postRescueQueue(deps: SendDeps & { stamp: Stamp | null }): Promise<QueueSend> {
+  if (deps.stamp && deps.getState().userData.InsertRData) {
+    stampQueue(deps, 'InsertRData', deps.stamp);
   }
   return postQueue(deps, 'InsertRData');
 }
@@ -162,14 +139,14 @@ async function connectedOrFalse(connectivity: Pick<Connectivity, 'isConnected'>)
 /**
  * The upload step of the capture screen's send: once the stored copy holds
  * what came before (the closed batch), with a connection the rescue records
- * (stamped with `context`, none: as stored) and then the count records
+ * (stamped with `stamp`, none: as stored) and then the count records
  * (whatever the first outcome). The alert to show comes back with the
  * outcome; none when the stored copy could not be written (the storage's own
  * alert says so, and nothing claims the records were kept).
  */
 export async function sendCaptureQueues(
   deps: SendDeps & {
-    context: CaptureContext | null;
+    stamp: Stamp | null;
     connectivity: Pick<Connectivity, 'isConnected'>;
   },
 ): Promise<{ outcome: CaptureSendOutcome; alert: AlertText | null }> {
@@ -273,8 +250,7 @@ export type DeliveryOutcome = 'sent' | 'queued';
 
 function appendCountRecord(deps: SendDeps, record: CountRecord): void {
   // The queue as the state holds it now, never a copy read earlier.
-  const queue = deps.getState().userData.InsertCData;
-  deps.dispatch(SaveInsertCData(queue ? [...queue, record] : [record]));
+  deps.dispatch(SaveInsertCData(enqueueCountRecord(deps.getState().userData.InsertCData, record)));
 }
 
 /**

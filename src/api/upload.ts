@@ -11,13 +11,10 @@
 // ends within a time limit; one that runs past it fails like a lost
 // connection.
 
-import {
-  exchangeJson,
-  isPlainObject,
-  isSuccessStatus,
-  type FetchImpl,
-  type NetworkFailureKind,
-} from './net';
+import { jsonBody } from '../platform/requestBody';
+import { isRecord } from '../records/guards';
+import type { OutboxQueue } from '../records/outbox';
+import { exchangeJson, isSuccessStatus, type FetchImpl, type NetworkFailureKind } from './net';
 
 export type UploadResult =
   | { kind: 'accepted'; answer: unknown }
@@ -43,7 +40,7 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** The server stored every record of the request. */
 export function isAcceptedAnswer(answer: unknown): boolean {
-  return isPlainObject(answer) && answer.guardado === 'ok';
+  return isRecord(answer) && answer.guardado === 'ok';
 }
 
 /** The statuses of the 4xx range that say "try again later", not "no". */
@@ -87,7 +84,7 @@ export async function postBody(
     {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', [IDEMPOTENCY_HEADER]: key },
-      body,
+      body: jsonBody(body),
       redirect: 'follow',
     },
     options,
@@ -107,17 +104,15 @@ export async function postBody(
   return { kind: 'failed', reason: exchange.kind, error: exchange.error };
 }
 
-export type QueueName = 'InsertRData' | 'InsertCData';
-
 /** Runs the uploads of one queue one after the other. */
 export interface QueueLocks {
-  run<T>(queue: QueueName, task: () => Promise<T>): Promise<T>;
+  run<T>(queue: OutboxQueue, task: () => Promise<T>): Promise<T>;
 }
 
 export function createQueueLocks(): QueueLocks {
-  const tails = new Map<QueueName, Promise<unknown>>();
+  const tails = new Map<OutboxQueue, Promise<unknown>>();
   return {
-    run<T>(queue: QueueName, task: () => Promise<T>): Promise<T> {
+    run<T>(queue: OutboxQueue, task: () => Promise<T>): Promise<T> {
       // A tail never rejects, so the next task starts whatever this one did. A
       // free queue starts its task at once: it reads the queue as it is now and
       // its request goes out before whatever the caller starts next.

@@ -3,6 +3,7 @@
 // record that fails one is never uploaded (a damaged stored copy, or a record
 // of another kind in the wrong list).
 
+import { countRecordKey, QUICK_COUNT_KEYS } from './countRecord';
 import type {
   AuthorityCheck,
   CountRecord,
@@ -12,12 +13,13 @@ import type {
   RescueRecord,
   SummaryEntry,
 } from './types';
+import type { HandedInPart } from './handover';
 import type { OutboxPart, QueueStamps } from './outbox';
 
 type Kind = 'string' | 'boolean' | 'number' | 'number|null' | 'object';
 
 /** A plain object (not null, not a list). */
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
@@ -39,7 +41,7 @@ function shapeGuard<T>(required: Record<string, Kind>, optional: Record<string, 
   const requiredKeys = Object.entries(required);
   const optionalKeys = Object.entries(optional);
   return (value: unknown): value is T =>
-    isPlainRecord(value) &&
+    isRecord(value) &&
     requiredKeys.every(([key, kind]) => holds(value, key, kind)) &&
     optionalKeys.every(([key, kind]) => value[key] === undefined || holds(value, key, kind));
 }
@@ -93,21 +95,8 @@ const SHARED_WIRE_KEYS: Record<string, Kind> = {
   numPresuntosDelincuentes: 'number',
 };
 
-const COUNT_KEYS = [
-  'AS_hombres',
-  'AS_mujeresNoEmb',
-  'AS_mujeresEmb',
-  'nucleosFamiliares',
-  'AA_hombres',
-  'AA_mujeresNoEmb',
-  'AA_mujeresEmb',
-  'NNA_A_hombres',
-  'NNA_A_mujeresNoEmb',
-  'NNA_A_mujeresEmb',
-  'NNA_S_hombres',
-  'NNA_S_mujeresNoEmb',
-  'NNA_S_mujeresEmb',
-] as const;
+/** The thirteen counts as a count record spells them. */
+const COUNT_KEYS = QUICK_COUNT_KEYS.map(countRecordKey);
 
 /** The keys of a rescue record that only a rescue record has. */
 const PERSON_KEYS: Record<string, Kind> = {
@@ -163,10 +152,7 @@ export const isPersonEntry = shapeGuard<PersonEntry>({
 /** A row of the quick count being entered: every count is text. */
 export const isQuickCountRow = shapeGuard<QuickCountRow>({
   nacionalidad: 'string',
-  ...eachOf(
-    COUNT_KEYS.map((key) => (key === 'nucleosFamiliares' ? 'nucleosfamiliares' : key)),
-    'string',
-  ),
+  ...eachOf(QUICK_COUNT_KEYS, 'string'),
 });
 
 /**
@@ -195,15 +181,15 @@ export const isRescueContext = shapeGuard<RescueContext>(
 );
 
 const isStampRun = (value: unknown): boolean =>
-  isPlainRecord(value) &&
+  isRecord(value) &&
   Number.isInteger(value.count) &&
   (value.count as number) > 0 &&
-  (value.stamp === null || isPlainRecord(value.stamp));
+  (value.stamp === null || isRecord(value.stamp));
 
 /** A part of a queue on its way to the server (see outbox.ts). */
 export function isOutboxPart(value: unknown): value is OutboxPart {
   return (
-    isPlainRecord(value) &&
+    isRecord(value) &&
     typeof value.id === 'string' &&
     (value.endpoint === 'InsertR' || value.endpoint === 'InsertC') &&
     Number.isInteger(value.count) &&
@@ -211,15 +197,25 @@ export function isOutboxPart(value: unknown): value is OutboxPart {
     Array.isArray(value.runs) &&
     value.runs.every(isStampRun) &&
     typeof value.length === 'number' &&
-    typeof value.check === 'string'
+    typeof value.check === 'string' &&
+    (value.handedOver === undefined || value.handedOver === true)
   );
 }
+
+/** A part taken in from a hand-over file (see handover.ts). */
+export const isHandedInPart = (value: unknown): value is HandedInPart =>
+  isRecord(value) &&
+  typeof value.id === 'string' &&
+  (value.endpoint === 'InsertR' || value.endpoint === 'InsertC') &&
+  Number.isInteger(value.count) &&
+  typeof value.from === 'string' &&
+  typeof value.at === 'string';
 
 /** The stamp runs of the queues: null, or a list of runs per queue. */
 export function isQueueStamps(value: unknown): value is QueueStamps | null {
   return (
     value === null ||
-    (isPlainRecord(value) &&
+    (isRecord(value) &&
       Object.values(value).every((runs) => Array.isArray(runs) && runs.every(isStampRun)))
   );
 }

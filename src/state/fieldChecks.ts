@@ -6,9 +6,10 @@
 import {
   isAuthorityCheck,
   isCountRecord,
+  isHandedInPart,
   isOutboxPart,
   isPersonEntry,
-  isPlainRecord,
+  isRecord,
   isQueueStamps,
   isQuickCountRow,
   isRescueContext,
@@ -24,10 +25,10 @@ export type FieldCheck =
   | { value: (value: unknown) => boolean };
 
 /** Catalog entries come from the server as they are: any plain object. */
-const catalog: FieldCheck = { list: isPlainRecord };
+const catalog: FieldCheck = { list: isRecord };
 
 export const FIELD_CHECKS: Record<UserDATAField, FieldCheck> = {
-  userData: { value: (v) => v === null || isPlainRecord(v) },
+  userData: { value: (v) => v === null || isRecord(v) },
   airportTypes: catalog,
   Municipios: catalog,
   Fuerza: catalog,
@@ -44,6 +45,7 @@ export const FIELD_CHECKS: Record<UserDATAField, FieldCheck> = {
   serverUrlCheckedAt: { value: (v) => v === null || typeof v === 'string' },
   outbox: { list: isOutboxPart },
   queueStamps: { value: isQueueStamps },
+  handedIn: { list: isHandedInPart },
 };
 
 /** Catalogs keep an empty list as the server answered it; other lists are null when empty. */
