@@ -43,6 +43,7 @@ export const initialUserDATA: UserDATA = {
   serverUrl: FALLBACK_BASE_URL,
   serverUrlCheckedAt: null,
   outbox: null,
+  outboxCopy: null,
   queueStamps: null,
 };
 
@@ -111,6 +112,7 @@ function outboxChange(p: OutboxChange): Partial<UserDATA> {
   const next: Partial<UserDATA> = {};
   if ('outbox' in p) {
     next.outbox = listOrNull(p.outbox);
+    next.outboxCopy = next.outbox;
   }
   if ('queueStamps' in p) {
     next.queueStamps = stampsOrNull(p.queueStamps);

@@ -47,6 +47,7 @@ export const RECORD_FIELDS: readonly UserDATAField[] = [
   'InsertRData',
   'InsertCData',
   'outbox',
+  'outboxCopy',
   'queueStamps',
 ];
 /** The queues whose records set-aside copies can give back. */
