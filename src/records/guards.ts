@@ -196,7 +196,8 @@ export function isOutboxPart(value: unknown): value is OutboxPart {
     Array.isArray(value.runs) &&
     value.runs.every(isStampRun) &&
     typeof value.length === 'number' &&
-    typeof value.check === 'string'
+    typeof value.check === 'string' &&
+    (value.remainder === undefined || value.remainder === true)
   );
 }
 
