@@ -6,6 +6,7 @@
 import {
   isAuthorityCheck,
   isCountRecord,
+  isHandedInPart,
   isOutboxPart,
   isPersonEntry,
   isRecord,
@@ -45,6 +46,7 @@ export const FIELD_CHECKS: Record<UserDATAField, FieldCheck> = {
   outbox: { list: isOutboxPart },
   outboxCopy: { list: isOutboxPart },
   queueStamps: { value: isQueueStamps },
+  handedIn: { list: isHandedInPart },
 };
 
 /** Catalogs keep an empty list as the server answered it; other lists are null when empty. */

@@ -79,6 +79,7 @@ describe('userDATA actions', () => {
       'outbox',
       'outboxCopy',
       'queueStamps',
+      'handedIn',
     ]);
     expect(initialUserDATA.forwardData).toEqual({});
     expect(initialUserDATA.serverUrl).toMatch(/^https?:\/\/[^/]+$/);

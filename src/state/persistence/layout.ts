@@ -49,6 +49,7 @@ export const RECORD_FIELDS: readonly UserDATAField[] = [
   'outbox',
   'outboxCopy',
   'queueStamps',
+  'handedIn',
 ];
 /** The queues whose records set-aside copies can give back. */
 export const QUEUE_FIELDS: readonly UserDATAField[] = ['InsertRData', 'InsertCData'];
