@@ -77,6 +77,7 @@ describe('userDATA actions', () => {
       'serverUrl',
       'serverUrlCheckedAt',
       'outbox',
+      'outboxCopy',
       'queueStamps',
       'handedIn',
     ]);
