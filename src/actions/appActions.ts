@@ -147,111 +147,47 @@ export interface AppActions {
 }
 
 export function bindAppActions(store: ObservedStore, adapters: AppAdapters): AppActions {
-  const { getState, dispatch, saveNow, whenStored } = store;
-  const { connectivity, credentials } = adapters;
+  // One set of dependencies for every action; each takes what its Deps names.
+  const deps: ObservedStore & AppAdapters = {
+    getState: store.getState,
+    dispatch: store.dispatch,
+    subscribe: store.subscribe,
+    saveNow: store.saveNow,
+    whenStored: store.whenStored,
+    ...adapters,
+  };
+  const { getState, alerts, backKey, connectivity } = deps;
   return {
     signIn: (nickname, password) =>
-      submitSignIn(
-        { getState, dispatch, credentials },
-        getEndPoints(getState().userData.serverUrl),
-        nickname,
-        password,
-      ),
+      submitSignIn(deps, getEndPoints(getState().userData.serverUrl), nickname, password),
     revalidate: (options) =>
-      fetchUserValidate({
-        getState,
-        dispatch,
-        credentials,
-        connectivity,
-        onSignInRequired: options?.onSignInRequired,
-      }),
+      fetchUserValidate({ ...deps, onSignInRequired: options?.onSignInRequired }),
     startSyncWatches: ({ onUpdateRequired, onSignInRequired }) =>
       startSyncWatches({
-        connectivity,
-        appState: adapters.appState,
-        backgroundTasks: adapters.backgroundTasks,
+        ...deps,
         onReconnect: () =>
           runSyncPass({
-            getState,
-            dispatch,
-            saveNow,
-            whenStored,
-            connectivity,
-            appVersion: adapters.appVersion,
+            ...deps,
             onUpdateRequired,
-            revalidate: (endpoints) =>
-              fetchUserValidate(
-                { getState, dispatch, credentials, connectivity, onSignInRequired },
-                endpoints,
-              ),
-            loadCatalogs: (endpoints) => loadCatalogs({ getState, dispatch }, endpoints),
+            revalidate: (endpoints) => fetchUserValidate({ ...deps, onSignInRequired }, endpoints),
+            loadCatalogs: (endpoints) => loadCatalogs(deps, endpoints),
           }),
       }),
-    sendCaptureQueues: (stamp) =>
-      sendCaptureQueues({ getState, dispatch, saveNow, whenStored, connectivity, stamp }),
-    confirmData: (context, onSending) =>
-      confirmData(
-        {
-          getState,
-          dispatch,
-          subscribe: store.subscribe,
-          saveNow,
-          whenStored,
-          connectivity,
-          alerts: adapters.alerts,
-        },
-        context,
-        onSending,
-      ),
-    uploadQueuedRecords: () =>
-      uploadQueuedRecords({
-        getState,
-        dispatch,
-        saveNow,
-        whenStored,
-        connectivity,
-        alerts: adapters.alerts,
-      }),
-    saveRescueContext: (context) => saveRescueContext({ getState, dispatch }, context),
+    sendCaptureQueues: (stamp) => sendCaptureQueues({ ...deps, stamp }),
+    confirmData: (context, onSending) => confirmData(deps, context, onSending),
+    uploadQueuedRecords: () => uploadQueuedRecords(deps),
+    saveRescueContext: (context) => saveRescueContext(deps, context),
     watchConnectivity: (listener) => connectivity.subscribe(listener),
-    saveQuickCountRow: (request, leave) =>
-      saveQuickCountRow({ getState, dispatch, saveNow, whenStored, connectivity }, request, leave),
-    sendQuickCount: (request) =>
-      sendQuickCount(
-        {
-          getState,
-          dispatch,
-          subscribe: store.subscribe,
-          saveNow,
-          whenStored,
-          connectivity,
-          alerts: adapters.alerts,
-        },
-        request,
-      ),
-    saveChecklist: (checks) => saveChecklist({ getState, dispatch }, checks),
-    savePerson: (request, leave) => savePersonAndQueue({ getState, dispatch }, request, leave),
+    saveQuickCountRow: (request, leave) => saveQuickCountRow(deps, request, leave),
+    sendQuickCount: (request) => sendQuickCount(deps, request),
+    saveChecklist: (checks) => saveChecklist(deps, checks),
+    savePerson: (request, leave) => savePersonAndQueue(deps, request, leave),
     confirmPersonRemoval: (request, onRemoved, onCancelled) =>
-      confirmPersonRemoval(
-        { getState, dispatch, alerts: adapters.alerts },
-        request,
-        onRemoved,
-        onCancelled,
-      ),
-    addSummaryEntry: (entry) => saveSummaryEntry(store, entry),
-    shareDayReport: () =>
-      shareDayReport({ getState, shareSheet: adapters.shareSheet, alerts: adapters.alerts }),
-    startReconnectUploads: () =>
-      startReconnectUploads({
-        getState,
-        dispatch,
-        saveNow,
-        whenStored,
-        subscribe: store.subscribe,
-        connectivity,
-        appState: adapters.appState,
-      }),
-    alert: (title, message, buttons) => adapters.alerts.alert(title, message, buttons),
-    holdBackKey: (handler) => adapters.backKey.subscribe(handler),
+      confirmPersonRemoval(deps, request, onRemoved, onCancelled),
+    addSummaryEntry: (entry) => saveSummaryEntry(deps, entry),
+    shareDayReport: () => shareDayReport(deps),
+    startReconnectUploads: () => startReconnectUploads(deps),
+    alert: (title, message, buttons) => alerts.alert(title, message, buttons),
+    holdBackKey: (handler) => backKey.subscribe(handler),
   };
 }
