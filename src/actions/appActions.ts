@@ -40,8 +40,10 @@ import {
   type SavePersonRequest,
 } from './people';
 import {
+  CAPTURE_NOT_ACCEPTED_ALERT,
   sendCaptureQueues,
   type AlertText,
+  type DeliveryOutcome,
   type CaptureSendOutcome,
   type QuickCountSendOutcome,
 } from './send';
@@ -104,7 +106,13 @@ export interface AppActions {
    * The quick count screen's "GUARDAR" (a country chosen): stores the row,
    * calls `leave`, then delivers the row's count record (sent at once, or queued).
    */
-  saveQuickCountRow(request: QuickCountRowRequest, leave: () => void): QuickCountRowSaved;
+  saveQuickCountRow(
+    request: QuickCountRowRequest,
+    leave: () => void,
+  ): Omit<QuickCountRowSaved, 'delivery'> & {
+    /** As the action's, or 'error' when it failed on the way (logged; the row stays stored). */
+    delivery: Promise<DeliveryOutcome | 'not-built' | 'error'>;
+  };
   /**
    * The quick count review's "ENVIAR": its summary entry, the count queue
    * uploaded when connected, the outcome's alert, and the rows cleared.
@@ -146,6 +154,19 @@ export interface AppActions {
   holdBackKey(handler: () => boolean): Unsubscribe;
 }
 
+/**
+ * The one catch of the actions. Each action turns every failure it expects
+ * (offline, refused, not stored) into its result, so a rejection that gets
+ * here is a fault of the code: it is logged under `label`, and the screen gets
+ * `fallback`, which never says that anything left. The records stay queued.
+ */
+function orFallback<T>(label: string, run: () => Promise<T>, fallback: T): Promise<T> {
+  return new Promise<T>((resolve) => resolve(run())).catch((error: unknown) => {
+    console.log(`${label} error`, error);
+    return fallback;
+  });
+}
+
 export function bindAppActions(store: ObservedStore, adapters: AppAdapters): AppActions {
   // One set of dependencies for every action; each takes what its Deps names.
   const deps: ObservedStore & AppAdapters = {
@@ -166,20 +187,39 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
       startSyncWatches({
         ...deps,
         onReconnect: () =>
-          runSyncPass({
-            ...deps,
-            onUpdateRequired,
-            revalidate: (endpoints) => fetchUserValidate({ ...deps, onSignInRequired }, endpoints),
-            loadCatalogs: (endpoints) => loadCatalogs(deps, endpoints),
-          }),
+          orFallback(
+            'runSyncPass',
+            () =>
+              runSyncPass({
+                ...deps,
+                onUpdateRequired,
+                revalidate: (endpoints) =>
+                  fetchUserValidate({ ...deps, onSignInRequired }, endpoints),
+                loadCatalogs: (endpoints) => loadCatalogs(deps, endpoints),
+              }),
+            undefined,
+          ),
       }),
-    sendCaptureQueues: (stamp) => sendCaptureQueues({ ...deps, stamp }),
-    confirmData: (context, onSending) => confirmData(deps, context, onSending),
-    uploadQueuedRecords: () => uploadQueuedRecords(deps),
+    sendCaptureQueues: (stamp) =>
+      orFallback('sendCaptureQueues', () => sendCaptureQueues({ ...deps, stamp }), {
+        outcome: 'not-accepted',
+        alert: CAPTURE_NOT_ACCEPTED_ALERT,
+      }),
+    confirmData: (context, onSending) =>
+      orFallback('confirmData', () => confirmData(deps, context, onSending), 'not-accepted'),
+    uploadQueuedRecords: () =>
+      orFallback('uploadQueuedRecords', () => uploadQueuedRecords(deps), 'not-accepted'),
     saveRescueContext: (context) => saveRescueContext(deps, context),
     watchConnectivity: (listener) => connectivity.subscribe(listener),
-    saveQuickCountRow: (request, leave) => saveQuickCountRow(deps, request, leave),
-    sendQuickCount: (request) => sendQuickCount(deps, request),
+    saveQuickCountRow: (request, leave) => {
+      const saved = saveQuickCountRow(deps, request, leave);
+      return {
+        ...saved,
+        delivery: orFallback('deliverCountRecord', () => saved.delivery, 'error'),
+      };
+    },
+    sendQuickCount: (request) =>
+      orFallback('sendQuickCount', () => sendQuickCount(deps, request), 'failed'),
     saveChecklist: (checks) => saveChecklist(deps, checks),
     savePerson: (request, leave) => savePersonAndQueue(deps, request, leave),
     confirmPersonRemoval: (request, onRemoved, onCancelled) =>

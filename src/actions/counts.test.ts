@@ -110,15 +110,6 @@ describe('saveQuickCountRow', () => {
     expect(deliver).not.toHaveBeenCalled();
     expect(console.log).toHaveBeenCalledWith('sendDataToServer error', expect.any(TypeError));
   });
-
-  it('reports a delivery that failed on the way, the row staying stored', async () => {
-    const { deps, state } = setup();
-    deliver.mockRejectedValue(new Error('storage'));
-    const saved = saveQuickCountRow(deps, { country: 'Honduras', fields: {} }, () => undefined);
-    await expect(saved.delivery).resolves.toBe('error');
-    expect(state().daltosRapid).toHaveLength(1);
-    expect(console.log).toHaveBeenCalledWith('error', expect.any(Error));
-  });
 });
 
 describe('sendQuickCount', () => {

@@ -74,13 +74,7 @@ async function postQueue(deps: SendDeps, queue: OutboxQueue): Promise<QueueSend>
   if (!deps.getState().userData[queue]) {
     return 'sent';
   }
-  const label = UPLOAD_LABEL[queue];
-  try {
-    return logged(label, await uploadWaiting(deps, queue));
-  } catch (error) {
-    console.log(`${label} error`, error);
-    return 'not-accepted';
-  }
+  return logged(UPLOAD_LABEL[queue], await uploadWaiting(deps, queue));
 }
 
 /**
@@ -212,12 +206,7 @@ export async function sendQuickCountQueue(
   if (!deps.getState().userData.InsertCData) {
     return { outcome: 'nothing-queued', alert: QUICK_COUNT_NOTHING_QUEUED_ALERT };
   }
-  let result: OutboxResult;
-  try {
-    result = await uploadWaiting(deps, 'InsertCData');
-  } catch (error) {
-    result = { kind: 'failed', reason: 'offline', error, partsAccepted: 0 };
-  }
+  const result = await uploadWaiting(deps, 'InsertCData');
   switch (result.kind) {
     case 'empty':
       // An upload that ran meanwhile took every record.
@@ -278,13 +267,7 @@ export async function deliverCountRecord(
   if (!connected) {
     return 'queued';
   }
-  const result = await uploadWaiting(deps, 'InsertCData').catch((error: unknown): OutboxResult => ({
-    kind: 'failed',
-    reason: 'offline',
-    error,
-    partsAccepted: 0,
-  }));
-  logSilentUpload(result);
+  logSilentUpload(await uploadWaiting(deps, 'InsertCData'));
   const stillQueued = deps.getState().userData.InsertCData?.includes(deps.record) ?? false;
   return stillQueued ? 'queued' : 'sent';
 }
@@ -304,9 +287,7 @@ function logSilentUpload(result: OutboxResult): void {
 }
 
 function silentUpload(deps: SendDeps, queue: OutboxQueue): Promise<void> {
-  return uploadWaiting(deps, queue).then(logSilentUpload, (error: unknown) => {
-    console.log(SILENT_ERROR, error);
-  });
+  return uploadWaiting(deps, queue).then(logSilentUpload);
 }
 
 /** The start screen's rescue upload: what may leave, as stored (less `recordId`) under its stamps. */
