@@ -2,13 +2,7 @@ import { applyRescueTypeFields, recordsAsSent, stampOf, toWireRecord } from '../
 import type { CountRecord, RescueContext, RescueRecord } from '../records/types';
 import type { UserDATA } from '../state/types';
 import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
-import {
-  startDevServer,
-  wireCount,
-  wireRescue,
-  type DevServer,
-  type FaultRule,
-} from '../test/devServer';
+import { setUpDevServer, wireCount, wireRescue, type FaultRule } from '../test/devServer';
 import { storeWith } from '../test/state';
 import { createQueueLocks } from '../api/upload';
 import {
@@ -29,14 +23,9 @@ import {
   type SendDeps,
 } from './send';
 
-let server: DevServer;
+const server = setUpDevServer();
 let log: jest.SpyInstance;
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await server.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());

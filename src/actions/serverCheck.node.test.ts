@@ -1,4 +1,4 @@
-import { startDevServer, type DevServer } from '../test/devServer';
+import { setUpDevServer } from '../test/devServer';
 import { storeWith } from '../test/state';
 import { FALLBACK_BASE_URL } from '../api/settings';
 import {
@@ -8,14 +8,9 @@ import {
   type ValidateServerDeps,
 } from './serverCheck';
 
-let server: DevServer;
+const server = setUpDevServer();
 let log: jest.SpyInstance;
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await server.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
