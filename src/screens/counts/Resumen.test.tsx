@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { buildQuickCountRow, buildQuickCountSummaryEntry, setClock } from '../../records';
-import { AGENT, MUNICIPIOS, TODAY } from '../../test/fixtures';
+import { setClock } from '../../records';
+import { AGENT, MUNICIPIOS, quickCountEntry, quickCountRow, TODAY } from '../../test/fixtures';
 import type { SummaryEntry } from '../../records/types';
 import {
   initialUserDATA,
@@ -36,17 +36,8 @@ const { alerts: fakeAlerts, shareSheet: fakeShareSheet } = mockedPlatform();
 
 const Stack = createNativeStackNavigator();
 
-function quickEntry(country: string, men: string, FetchDate = '04-03-2026'): SummaryEntry {
-  return {
-    ...buildQuickCountSummaryEntry({
-      rows: [buildQuickCountRow(country, { AS_hombres: men })],
-      office: 'Chiapas',
-      selected: 'CARRETERO:Km 12',
-      now: TODAY,
-    }),
-    FetchDate,
-  };
-}
+const quickEntry = (country: string, men: string, FetchDate = '04-03-2026'): SummaryEntry =>
+  quickCountEntry([quickCountRow({ nacionalidad: country, AS_hombres: men })], { FetchDate });
 
 const navigation = createNavigationContainerRef<{ Resumen: undefined; Other: undefined }>();
 
