@@ -74,9 +74,6 @@ export interface SyncWatchesDeps {
   onReconnect: () => unknown;
 }
 
-/** The flag of the start screen while it is in the stack; the background task raises it. */
-let activeWatches: SyncWatches | null = null;
-
 /**
  * The start screen's watches, from when it shows until it leaves the stack:
  * one connectivity query, then every connectivity change and every change of
@@ -105,9 +102,6 @@ export function startSyncWatches(deps: SyncWatchesDeps): SyncWatches {
       stopped = true;
       unsubscribeConnectivity();
       unsubscribeAppState();
-      if (activeWatches === watches) {
-        activeWatches = null;
-      }
     },
   };
 
@@ -118,10 +112,10 @@ export function startSyncWatches(deps: SyncWatchesDeps): SyncWatches {
   const unsubscribeAppState = deps.appState.subscribe((status: AppStateStatus) => {
     console.log('App State:', status);
     if (status === 'background') {
-      void initializeBackgroundFetch(deps);
+      // A run raises this start screen's flag (and does nothing once it has gone).
+      void initializeBackgroundFetch({ ...deps, onConnected: () => watches.setConnected(true) });
     }
   });
-  activeWatches = watches;
 
   deps.connectivity.isConnected().then(
     (isConnected) => watches.setConnected(isConnected),
@@ -142,6 +136,8 @@ export const BACKGROUND_TASK_OPTIONS = {
 export interface BackgroundDeps {
   backgroundTasks: BackgroundTasks;
   connectivity: Pick<Connectivity, 'isConnected'>;
+  /** What a run with a connection raises: the start screen's connection flag. */
+  onConnected: () => void;
 }
 
 /**
@@ -149,9 +145,9 @@ export interface BackgroundDeps {
  * flag (which does nothing once the start screen has gone) and reports the
  * run finished ('success'); without one it reports nothing more ('failed').
  */
-export async function checkInternetConnectivity(
+async function checkInternetConnectivity(
   taskId: string,
-  deps: Pick<BackgroundDeps, 'connectivity'>,
+  deps: Pick<BackgroundDeps, 'connectivity' | 'onConnected'>,
 ): Promise<BackgroundTaskResult> {
   let connected: boolean;
   try {
@@ -164,7 +160,7 @@ export async function checkInternetConnectivity(
   if (!connected) {
     return 'failed';
   }
-  activeWatches?.setConnected(true);
+  deps.onConnected();
   console.log('[BackgroundFetch] finished:', taskId);
   return 'success';
 }
