@@ -11,6 +11,8 @@ import type {
   BackKey,
   Connectivity,
   CredentialStore,
+  HandoverFiles,
+  PassphraseSeal,
   ShareOutcome,
   ShareSheet,
   Unsubscribe,
@@ -25,6 +27,15 @@ import {
   type ConfirmDataOutcome,
 } from './capture';
 import { loadCatalogs } from './catalogs';
+import {
+  exportWaiting,
+  importHandover,
+  pickHandoverFile,
+  type ExportOutcome,
+  type ImportOutcome,
+  type PickedHandover,
+  type PickOutcome,
+} from './handover';
 import {
   saveChecklist,
   saveQuickCountRow,
@@ -64,6 +75,8 @@ export interface AppAdapters {
   alerts: Alerts;
   backKey: BackKey;
   shareSheet: ShareSheet;
+  handoverFiles: HandoverFiles;
+  passphraseSeal: PassphraseSeal;
 }
 
 export interface AppActions {
@@ -140,6 +153,16 @@ export interface AppActions {
    * goes before the stored ones.
    */
   addSummaryEntry(entry: SummaryEntry): Promise<void>;
+  /**
+   * The summary tab's "EXPORTAR PENDIENTES" (passphrase checked by its
+   * dialog): every waiting record into parts, stored, sealed into a file
+   * offered to the share sheet or downloaded; the outcome's alert.
+   */
+  exportWaiting(passphrase: string): Promise<ExportOutcome>;
+  /** "IMPORTAR": the file picker, then the file's header; a file that cannot be taken in is said. */
+  pickHandoverFile(): Promise<PickOutcome>;
+  /** The import's passphrase: the file's parts join the outbox; the outcome's alert, unless the passphrase is wrong. */
+  importHandover(file: PickedHandover, passphrase: string): Promise<ImportOutcome>;
   /** The summary tab's "COMPARTIR": today's report to the share sheet (or the clipboard). */
   shareDayReport(): Promise<ShareOutcome>;
   /**
@@ -178,6 +201,8 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
     ...adapters,
   };
   const { getState, alerts, backKey, connectivity } = deps;
+  // The hand-over's actions name the file adapters by what they are to them.
+  const handover = { ...deps, files: deps.handoverFiles, seal: deps.passphraseSeal };
   return {
     signIn: (nickname, password) =>
       submitSignIn(deps, getEndPoints(getState().userData.serverUrl), nickname, password),
@@ -225,6 +250,25 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
     confirmPersonRemoval: (request, onRemoved, onCancelled) =>
       confirmPersonRemoval(deps, request, onRemoved, onCancelled),
     addSummaryEntry: (entry) => saveSummaryEntry(deps, entry),
+    exportWaiting: async (passphrase) => {
+      const outcome = await exportWaiting(handover, passphrase);
+      alerts.alert(outcome.alert.title, outcome.alert.message);
+      return outcome;
+    },
+    pickHandoverFile: async () => {
+      const outcome = await pickHandoverFile(handover);
+      if (outcome.kind === 'refused') {
+        alerts.alert(outcome.alert.title, outcome.alert.message);
+      }
+      return outcome;
+    },
+    importHandover: async (file, passphrase) => {
+      const outcome = await importHandover(handover, file, passphrase);
+      if (outcome.kind !== 'wrong-passphrase') {
+        alerts.alert(outcome.alert.title, outcome.alert.message);
+      }
+      return outcome;
+    },
     shareDayReport: () => shareDayReport(deps),
     startReconnectUploads: () => startReconnectUploads(deps),
     alert: (title, message, buttons) => alerts.alert(title, message, buttons),
