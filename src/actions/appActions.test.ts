@@ -1,3 +1,4 @@
+import type { PassphraseSeal } from '../platform/types';
 import {
   createFakeAlerts,
   createFakeAppState,
@@ -5,6 +6,7 @@ import {
   createFakeBackgroundTasks,
   createFakeBackKey,
   createFakeConnectivity,
+  createFakeHandoverFiles,
   createFakeShareSheet,
   createMemoryCredentials,
 } from '../test/platform';
@@ -41,6 +43,9 @@ function bind(): AppActions {
       alerts: createFakeAlerts(),
       backKey: createFakeBackKey(),
       shareSheet: createFakeShareSheet(),
+      handoverFiles: createFakeHandoverFiles(),
+      // No action of these cases seals anything.
+      passphraseSeal: {} as PassphraseSeal,
     },
   );
 }
