@@ -12,6 +12,7 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 //   src/actions
 //   src/api, src/state (side by side)
 //   src/records, src/platform, src/theme (side by side)
+//   src/log (diagnostic lines, which every layer writes)
 // Two exceptions, both named in the README: the screens take the route
 // names, the route reset and the frame of every screen (src/app's routes,
 // navigation and WrapperComponent), which the app's navigators are built on;
@@ -55,6 +56,20 @@ const LAYER_IMPORTS = {
   'src/records/**': [RECORDS_ABOVE],
   'src/platform/**': [
     aboveLayer('app', 'screens', 'components', 'actions', 'api', 'state', 'records'),
+  ],
+  // Diagnostic lines, which every layer writes: it imports none of them.
+  'src/log/**': [
+    aboveLayer(
+      'app',
+      'screens',
+      'components',
+      'actions',
+      'api',
+      'state',
+      'records',
+      'platform',
+      'theme',
+    ),
   ],
   'src/theme/**': [
     aboveLayer('app', 'screens', 'components', 'actions', 'api', 'state', 'records', 'platform'),

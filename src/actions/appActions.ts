@@ -64,6 +64,7 @@ import { fetchUserValidate, submitSignIn, type SignInOutcome } from './signIn';
 import type { ObservedStore } from './store';
 import { startReconnectUploads } from './reconnect';
 import { runSyncPass, startSyncWatches, type SyncWatches } from './sync';
+import { logger } from '../log';
 
 /** The platform facilities that the actions use. */
 export interface AppAdapters {
@@ -185,7 +186,7 @@ export interface AppActions {
  */
 function orFallback<T>(label: string, run: () => Promise<T>, fallback: T): Promise<T> {
   return new Promise<T>((resolve) => resolve(run())).catch((error: unknown) => {
-    console.log(`${label} error`, error);
+    logger.log(`${label} error`, error);
     return fallback;
   });
 }

@@ -32,6 +32,7 @@ import {
   type SendDeps,
 } from './send';
 import type { ObservedStore, StoreAccess } from './store';
+import { logger } from '../log';
 
 export interface CountsDeps extends SendDeps {
   connectivity: Pick<Connectivity, 'isConnected'>;
@@ -90,7 +91,7 @@ export function saveQuickCountRow(
       puestisADisposicion: state.puestisADisposicion,
     });
   } catch (error) {
-    console.log('sendDataToServer error', error);
+    logger.log('sendDataToServer error', error);
     return { rowIndex: rows.indexOf(row), delivery: Promise.resolve('not-built') };
   }
   return { rowIndex: rows.indexOf(row), delivery: deliverCountRecord({ ...deps, record }) };

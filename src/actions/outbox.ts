@@ -85,6 +85,7 @@ import {
 import type { UserDATA } from '../state/types';
 import { SaveOutbox } from '../state/userSlice';
 import type { StoreAccess } from './store';
+import { logger } from '../log';
 
 export interface OutboxDeps extends StoreAccess, RequestOptions {
   /** Base address of the requests; the state's `serverUrl` at each request, if not given. */
@@ -120,7 +121,7 @@ export async function whenStored(deps: StoreAccess): Promise<boolean> {
   try {
     return await deps.whenStored();
   } catch (error) {
-    console.log('Stored copy not written:-', error);
+    logger.log('Stored copy not written:-', error);
     return false;
   }
 }
@@ -172,7 +173,7 @@ async function nextPart(deps: OutboxDeps, queue: OutboxQueue, budget: number): P
     }
     // The stored records no longer make the part's body (a damaged copy was
     // restored): they go again in a new part.
-    console.error('Outbox part no longer matches its records, formed again:-', stored.id);
+    logger.error('Outbox part no longer matches its records, formed again:-', stored.id);
     if (!mayFormAgain(state.outbox, stored)) {
       // Other parts follow it: the same records go in its place, so that
       // every part still stands for the records it was formed from.
@@ -237,7 +238,7 @@ function settle(deps: OutboxDeps, queue: OutboxQueue, part: OutboxPart, result: 
       }),
     );
   } else if (!mayFormAgain(state.outbox, part)) {
-    console.log('Refused part kept under its key:-', part.id);
+    logger.log('Refused part kept under its key:-', part.id);
   } else {
     deps.dispatch(
       SaveOutbox({

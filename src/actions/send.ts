@@ -18,6 +18,7 @@ import {
   type OutboxDeps,
   type OutboxResult,
 } from './outbox';
+import { logger } from '../log';
 
 export type SendDeps = OutboxDeps;
 
@@ -51,20 +52,20 @@ function failureOf(result: OutboxResult): { error: unknown } | null {
 function logged(label: string, result: OutboxResult): QueueSend {
   const failure = failureOf(result);
   if (failure) {
-    console.log(`${label} error`, failure.error);
+    logger.log(`${label} error`, failure.error);
     return 'not-accepted';
   }
   switch (result.kind) {
     case 'empty':
       return 'sent';
     case 'not-stored':
-      console.log(`${label} error`, NOT_STORED);
+      logger.log(`${label} error`, NOT_STORED);
       return 'not-stored';
     case 'failed':
       // Logged above.
       return 'not-accepted';
     default:
-      console.log(`${label} result: `, result.answer);
+      logger.log(`${label} result: `, result.answer);
       return result.kind === 'accepted' ? 'sent' : 'not-accepted';
   }
 }
@@ -221,7 +222,7 @@ export async function sendQuickCountQueue(
     case 'failed': {
       const failure = failureOf(result);
       if (failure) {
-        console.log('Error posting InsertCData:', failure.error);
+        logger.log('Error posting InsertCData:', failure.error);
       }
       // An error page from the server counts as its answer; no answer, or a
       // success status with an unreadable body, as a problem of the connection.
@@ -259,9 +260,9 @@ export async function deliverCountRecord(
   let connected: boolean;
   try {
     connected = await deps.connectivity.isConnected();
-    console.log('Net Check Response', connected);
+    logger.log('Net Check Response', connected);
   } catch (error) {
-    console.log('Net Check error', error);
+    logger.log('Net Check error', error);
     return 'queued';
   }
   if (!connected) {
@@ -278,11 +279,11 @@ export async function deliverCountRecord(
 function logSilentUpload(result: OutboxResult): void {
   const failure = failureOf(result);
   if (failure) {
-    console.log(SILENT_ERROR, failure.error);
+    logger.log(SILENT_ERROR, failure.error);
   } else if (result.kind === 'not-stored') {
-    console.log(SILENT_ERROR, NOT_STORED);
+    logger.log(SILENT_ERROR, NOT_STORED);
   } else if (result.kind !== 'empty' && result.kind !== 'failed') {
-    console.log(SILENT_RESULT, result.answer);
+    logger.log(SILENT_RESULT, result.answer);
   }
 }
 

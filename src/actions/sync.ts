@@ -12,6 +12,7 @@ import {
 import { getEndPoints, type EndPoints } from '../api/endpoints';
 import { splashPostInsertCData, splashPostInsertRData, type SendDeps } from './send';
 import { validateServerAndVersion, type ValidateServerDeps } from './serverCheck';
+import { logger } from '../log';
 
 export interface SyncPassDeps extends ValidateServerDeps, SendDeps {
   /** The start screen's silent re-validation of the stored login. */
@@ -23,10 +24,10 @@ export interface SyncPassDeps extends ValidateServerDeps, SendDeps {
 function startStep(label: string, step: () => unknown): Promise<unknown> {
   try {
     return Promise.resolve(step()).catch((error: unknown) => {
-      console.log(label, error);
+      logger.log(label, error);
     });
   } catch (error) {
-    console.log(label, error);
+    logger.log(label, error);
     return Promise.resolve();
   }
 }
@@ -106,11 +107,11 @@ export function startSyncWatches(deps: SyncWatchesDeps): SyncWatches {
   };
 
   const unsubscribeConnectivity = deps.connectivity.subscribe((isConnected: boolean) => {
-    console.log('Connection state:', isConnected);
+    logger.log('Connection state:', isConnected);
     watches.setConnected(isConnected);
   });
   const unsubscribeAppState = deps.appState.subscribe((status: AppStateStatus) => {
-    console.log('App State:', status);
+    logger.log('App State:', status);
     if (status === 'background') {
       // A run raises this start screen's flag (and does nothing once it has gone).
       void initializeBackgroundFetch({ ...deps, onConnected: () => watches.setConnected(true) });
@@ -119,7 +120,7 @@ export function startSyncWatches(deps: SyncWatchesDeps): SyncWatches {
 
   deps.connectivity.isConnected().then(
     (isConnected) => watches.setConnected(isConnected),
-    (error: unknown) => console.log('Net Check error', error),
+    (error: unknown) => logger.log('Net Check error', error),
   );
   return watches;
 }
@@ -153,15 +154,15 @@ async function checkInternetConnectivity(
   try {
     connected = await deps.connectivity.isConnected();
   } catch (error) {
-    console.log('Net Check error', error);
+    logger.log('Net Check error', error);
     return 'failed';
   }
-  console.log('Is Network connected?', connected);
+  logger.log('Is Network connected?', connected);
   if (!connected) {
     return 'failed';
   }
   deps.onConnected();
-  console.log('[BackgroundFetch] finished:', taskId);
+  logger.log('[BackgroundFetch] finished:', taskId);
   return 'success';
 }
 
@@ -172,20 +173,20 @@ export async function initializeBackgroundFetch(deps: BackgroundDeps): Promise<v
       BACKGROUND_TASK_ID,
       BACKGROUND_TASK_OPTIONS,
       (taskId: string) => {
-        console.log('[BackgroundFetch] event received:', taskId);
+        logger.log('[BackgroundFetch] event received:', taskId);
         return checkInternetConnectivity(taskId, deps);
       },
       (status: string) => {
-        console.log('[BackgroundFetch] failed to start:', status);
+        logger.log('[BackgroundFetch] failed to start:', status);
       },
     );
   } catch (error) {
-    console.log('[BackgroundFetch] configure error:', error);
+    logger.log('[BackgroundFetch] configure error:', error);
   }
   try {
     const available = await deps.backgroundTasks.isAvailable();
-    console.log(available ? 'Background fetch is available' : 'Background fetch is not available');
+    logger.log(available ? 'Background fetch is available' : 'Background fetch is not available');
   } catch (error) {
-    console.log('Background fetch is not available', error);
+    logger.log('Background fetch is not available', error);
   }
 }

@@ -26,6 +26,7 @@ import {
   widthPixel,
 } from '../../theme';
 import { dateText, DATE_BOX_COUNT, handleTextChange } from './dateBoxes';
+import { logger } from '../../log';
 
 const DATE_CLICKED_LOG_LINE = 'Date clicked!';
 
@@ -83,7 +84,7 @@ export function DateArea({ digits, open, placeholder, formRef, update }: DateAre
   }, [open, formRef]);
 
   const handleDateClick = () => {
-    console.log(DATE_CLICKED_LOG_LINE);
+    logger.log(DATE_CLICKED_LOG_LINE);
     update({ boxesOpen: true, placeholder: false });
   };
 
