@@ -15,6 +15,9 @@ import { bindAppActions, type AppActions } from './appActions';
 import { confirmData, uploadQueuedRecords } from './capture';
 import { saveQuickCountRow, sendQuickCount } from './counts';
 import { CAPTURE_NOT_ACCEPTED_ALERT, sendCaptureQueues } from './send';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 jest.mock('./capture', () => ({
   ...jest.requireActual('./capture'),
@@ -53,7 +56,7 @@ function bind(): AppActions {
 const context = { DropDownSelected: 'Carretero', customeInputSelection: 'Km 5', caravanaName: '' };
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.mocked(logger.log).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -104,7 +107,7 @@ describe('an action that rejects, against its result type', () => {
     async (label, arrange, act, fallback) => {
       arrange();
       await expect(act(bind())).resolves.toEqual(fallback);
-      expect(console.log).toHaveBeenCalledWith(`${label} error`, fault);
+      expect(logger.log).toHaveBeenCalledWith(`${label} error`, fault);
     },
   );
 
@@ -118,6 +121,6 @@ describe('an action that rejects, against its result type', () => {
   it('an outcome passes through as the action gave it', async () => {
     jest.mocked(confirmData).mockResolvedValue('sent');
     await expect(bind().confirmData(context)).resolves.toBe('sent');
-    expect(console.log).not.toHaveBeenCalled();
+    expect(logger.log).not.toHaveBeenCalled();
   });
 });

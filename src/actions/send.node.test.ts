@@ -23,11 +23,14 @@ import {
   splashPostInsertRData,
   type SendDeps,
 } from './send';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 const server = setUpDevServer();
 let log: jest.SpyInstance;
 beforeEach(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.mocked(logger.log).mockClear();
 });
 afterEach(() => log.mockRestore());
 

@@ -7,11 +7,14 @@ import {
   type UpdateRequiredDialog,
   type ValidateServerDeps,
 } from './serverCheck';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 const server = setUpDevServer();
 let log: jest.SpyInstance;
 beforeEach(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.mocked(logger.log).mockClear();
 });
 afterEach(() => log.mockRestore());
 

@@ -6,11 +6,14 @@ import { getEndPoints, type EndPoints } from '../api/endpoints';
 import { fetchApi } from '../api/fetchApi';
 import { createQueueLocks } from '../api/upload';
 import { runSyncPass, type SyncPassDeps } from './sync';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 const server = setUpDevServer();
 let log: jest.SpyInstance;
 beforeEach(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.mocked(logger.log).mockClear();
 });
 afterEach(() => log.mockRestore());
 

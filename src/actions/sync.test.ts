@@ -13,13 +13,16 @@ import {
   type SyncWatches,
 } from './sync';
 import { createQueueLocks } from '../api/upload';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let log: jest.SpyInstance;
 let watches: SyncWatches | undefined;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.mocked(logger.log).mockClear();
 });
 afterEach(() => {
   watches?.stop();

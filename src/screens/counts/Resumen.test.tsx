@@ -17,6 +17,9 @@ import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
 import { renderWithStore } from '../../test/render';
 import Resumen from './Resumen';
 import * as lines from './summaryLines';
+import { logger } from '../../log';
+
+jest.mock('../../log');
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
@@ -160,7 +163,7 @@ describe('Resumen', () => {
     ['refused', 'failed', ['No se pudo compartir el resumen']],
     ['broken', new Error('no sheet'), ['No se pudo compartir el resumen']],
   ])('"COMPARTIR" hands today\'s report over: %s', async (_case, outcome, titles) => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.mocked(logger.log).mockClear();
     // The sheet stays open until the test closes it.
     let close = () => {};
     fakeShareSheet.shareText.mockImplementationOnce(
