@@ -40,7 +40,11 @@ const { alerts: fakeAlerts, shareSheet: fakeShareSheet } = mockedPlatform();
 const Stack = createNativeStackNavigator();
 
 const quickEntry = (country: string, men: string, FetchDate = '04-03-2026'): SummaryEntry =>
-  quickCountEntry([quickCountRow({ nacionalidad: country, AS_hombres: men })], { FetchDate });
+  quickCountEntry([quickCountRow({ nacionalidad: country, AS_hombres: men })], {
+    FetchDate,
+    dropDownTitle: 'CARRETERO:Km 12',
+    selectedValue: '',
+  });
 
 const navigation = createNavigationContainerRef<{ Resumen: undefined; Other: undefined }>();
 
