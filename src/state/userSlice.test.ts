@@ -80,6 +80,7 @@ describe('userDATA actions', () => {
       'serverUrl',
       'serverUrlCheckedAt',
       'outbox',
+      'outboxCopy',
       'queueStamps',
       'handedIn',
     ]);

@@ -759,11 +759,15 @@ describe('"Registros por enviar"', () => {
     serverAnswers({ body: { guardado: 'error' }, delayMs: 1000 });
     await press('capture-queued');
     await settle();
+    // The line says that its upload is under way until the answer comes.
+    expect(screen.getByTestId('capture-queued-busy', { includeHiddenElements: true })).toBeTruthy();
+    expect(alertTitles()).toEqual([]);
     await press('capture-queued');
     await settle(1000);
     await settle(1000);
     expect(fakeServer.count('/registro/insertR')).toBe(1);
     expect(alertTitles()).toEqual(['Advertencia']);
+    expect(screen.queryByTestId('capture-queued-busy', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('capture-queued-text')).toHaveTextContent('Registros por enviar: 2');
   });
 });

@@ -3,7 +3,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FILL_TO_CONTINUE_TITLE, NOTHING_TO_SEND_TITLE, useAppActions } from '../../actions';
@@ -175,17 +175,33 @@ export default function Captura({ navigation }: Props) {
             testID="capture-queued"
             color="transparent"
             busy={uploadOnce.busy}
-            spokenName={`Registros por enviar: ${queued}. Tocar para enviarlos`}
+            spokenName={
+              uploadOnce.busy
+                ? `Registros por enviar: ${queued}. Enviando`
+                : `Registros por enviar: ${queued}. Tocar para enviarlos`
+            }
             onPress={() => void onUploadQueued()}
             style={styles.queuedTouch}
           >
-            <View style={[styles.queued, uploadOnce.busy && styles.queuedBusy]}>
-              <MaterialCommunityIcons
-                name="cloud-upload-outline"
-                size={fontPixel(18)}
-                color={colors.redishColor}
-                aria-hidden
-              />
+            <View style={styles.queued}>
+              {/* While the upload runs (it may wait for an earlier one of the
+                  same queue, up to the request's time limit) the spinner
+                  stands in for the cloud. */}
+              {uploadOnce.busy ? (
+                <ActivityIndicator
+                  size="small"
+                  color={colors.redishColor}
+                  testID="capture-queued-busy"
+                  aria-hidden
+                />
+              ) : (
+                <MaterialCommunityIcons
+                  name="cloud-upload-outline"
+                  size={fontPixel(18)}
+                  color={colors.redishColor}
+                  aria-hidden
+                />
+              )}
               <Text style={styles.queuedText} testID="capture-queued-text">
                 Registros por enviar: {queued}
               </Text>
@@ -445,7 +461,6 @@ const styles = StyleSheet.create({
     borderColor: colors.redishColor,
     backgroundColor: '#FBF3F5',
   },
-  queuedBusy: { opacity: 0.5 },
   queuedText: {
     color: colors.redishColor,
     fontFamily: fontFamily.appTextSemiBold,

@@ -47,6 +47,7 @@ export const RECORD_FIELDS: readonly UserDATAField[] = [
   'InsertRData',
   'InsertCData',
   'outbox',
+  'outboxCopy',
   'queueStamps',
   'handedIn',
 ];
