@@ -12,6 +12,20 @@ export interface KeyValueStorage {
   setMany(entries: [string, string][]): Promise<void>;
   removeItem(key: string): Promise<void>;
   getAllKeys(): Promise<string[]>;
+  /**
+   * Makes this page the only writer, where several pages share the storage
+   * (browser tabs): from now on every write of a page that claimed it before
+   * is refused. Called once the instance lock is held, before the restore.
+   */
+  claim?(): Promise<void>;
+}
+
+/** A write refused because another page claimed the storage since this one did. */
+export class StaleWriterError extends Error {
+  constructor() {
+    super('Another page claimed the stored state; this one may no longer write');
+    this.name = 'StaleWriterError';
+  }
 }
 
 /** Secure store for the signed-in agent's password, keyed by nickname. */

@@ -199,6 +199,11 @@ export function createPersistence(store: AppStore, deps: PersistenceDeps): Persi
         });
         waiting = false;
         waitListeners.clear();
+        // Before anything is read: a page that held the lock before this one
+        // and runs on (its lease lapsed while it did not run) can write no more.
+        await storage
+          .claim?.()
+          .catch((error: unknown) => log.error('Stored state not claimed:-', String(error)));
         const part = await restoreFirstPart({
           storage,
           logger,
