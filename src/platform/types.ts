@@ -132,3 +132,32 @@ export interface PersistentStorage {
   /** Asks for it; true when granted (or never at risk). */
   request(): Promise<boolean>;
 }
+
+/** What opening a sealed payload gave. */
+export type OpenOutcome =
+  | { kind: 'opened'; bytes: Uint8Array }
+  /** The payload is whole but the passphrase does not open it. */
+  | { kind: 'wrong-passphrase' }
+  | { kind: 'unreadable' };
+
+/** Sealing with a passphrase in a standard format (age, scrypt recipient). */
+export interface PassphraseSeal {
+  seal(bytes: Uint8Array, passphrase: string): Promise<Uint8Array>;
+  open(sealed: Uint8Array, passphrase: string): Promise<OpenOutcome>;
+}
+
+/** What became of a file offered to the agent. */
+export type FileSaveOutcome = 'saved' | 'dismissed' | 'failed';
+
+export interface PickedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** Files the agent hands on and picks: the hand-over files. */
+export interface HandoverFiles {
+  /** Offers the file to the share sheet (phone) or downloads it (browser). */
+  save(name: string, bytes: Uint8Array): Promise<FileSaveOutcome>;
+  /** Opens the platform's file picker; the file chosen, null when none was. */
+  pick(): Promise<PickedFile | null>;
+}

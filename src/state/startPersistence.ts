@@ -228,6 +228,10 @@ export function createPersistence(store: AppStore, deps: PersistenceDeps): Persi
         const readPart = part.readRest;
         readRest = async () => {
           const { rest: values, outcome, writer: start } = await readPart();
+          // The last group's parse ends a task; what the rest sets off (the
+          // screens drawn again, the writer, uploads that waited for the
+          // stored copy) starts the next.
+          await yieldToEventLoop();
           store.dispatch(restoredRest(applyUpgrades(values, withoutDeferred(upgrades))));
           markTime('rezo-rest-restored');
           if (!stopped) {
