@@ -3,6 +3,7 @@
 import type { Alerts, ShareOutcome, ShareSheet } from '../platform/types';
 import { dayReport, now, representationOffice } from '../records';
 import type { StoreAccess } from './store';
+import { logger } from '../log';
 
 export const REPORT_COPIED_TITLE = 'Resumen copiado';
 export const REPORT_FAILED_TITLE = 'No se pudo compartir el resumen';
@@ -25,12 +26,14 @@ export async function shareDayReport(deps: ReportDeps): Promise<ShareOutcome> {
     today: deps.today ?? now(),
     agent: state.userData,
     office: representationOffice(state.userData, state.Municipios),
+    // Every record the server does not hold yet, the open batch's included.
+    waiting: (state.InsertRData?.length ?? 0) + (state.InsertCData?.length ?? 0),
   });
   let outcome: ShareOutcome;
   try {
     outcome = await deps.shareSheet.shareText(text);
   } catch (error) {
-    console.log('Share error', error);
+    logger.log('Share error', error);
     outcome = 'failed';
   }
   if (outcome === 'copied') {
