@@ -256,6 +256,13 @@ describe('uploads', () => {
     ['an empty body', ''],
     ['a prototype key', `[${ana.slice(0, -1)},"__proto__":{"admin":true}}]`],
     ['a constructor prototype', `[${ana.slice(0, -1)},"constructor":{"prototype":{}}}]`],
+    ['an escaped prototype key', `[${ana.slice(0, -1)},"\\u005f\\u005fproto__":{"a":1}}]`],
+    ['a nested constructor key', `[${ana.slice(0, -1)},"extra":[{"constructor":1}]}]`],
+    ['an escaped prototype word', `[${ana.slice(0, -1)},"\\u0070rototype":1}]`],
+    ['a number too large for a double', `[${ana.slice(0, -1)},"extra":1e400}]`],
+    ['a negative one', `[${ana.slice(0, -1)},"extra":-1e400}]`],
+    ['an integer past 2^53', `[${ana.slice(0, -1)},"extra":18446744073709551617}]`],
+    ['2^53 + 1, read as 2^53', `[${ana.slice(0, -1)},"extra":9007199254740993}]`],
   ])('refuses %s with guardado "error" and stores nothing', async (_label, body) => {
     const answer = await server.post('/registro/insertR', body);
     expect(answer.status).toBe(400);
@@ -443,6 +450,18 @@ describe('uploads', () => {
       await upload('insertR', [wireRescue()], 'k-4');
       expect(await storedRecords(server, 'insertR')).toHaveLength(1);
     });
+  });
+
+  it('keeps the largest exact integers and prototype words inside texts', async () => {
+    const record = wireRescue({
+      nombre: '__proto__ constructor prototype',
+      mayor: Number.MAX_SAFE_INTEGER,
+      menor: -Number.MAX_SAFE_INTEGER,
+      fraccion: 0.5,
+    });
+    const answer = await server.post('/registro/insertR', [record]);
+    expect(await answer.json()).toEqual({ guardado: 'ok' });
+    expect((await storedRecords(server, 'insertR')).map((entry) => entry.record)).toEqual([record]);
   });
 
   it('stores hostile text verbatim and keeps the key order', async () => {
