@@ -67,10 +67,13 @@ export function registerRoutes(app: FastifyInstance, deps: RouteDeps) {
       return reply.code(400).send(SIGN_IN_FAILURE);
     }
     const user = await checkCredentials(credentials, store);
-    log(
-      `Inicio de sesión: ${JSON.stringify(credentials.nickname)} ${user ? 'aceptado' : 'rechazado'}`,
-    );
-    return user ? userAnswer(user, offices) : SIGN_IN_FAILURE;
+    if (!user) {
+      // Nothing typed is logged: a password typed into the user field would land here.
+      log('Inicio de sesión rechazado');
+      return SIGN_IN_FAILURE;
+    }
+    log(`Inicio de sesión aceptado: ${JSON.stringify(user.nickname)}`);
+    return userAnswer(user, offices);
   });
 
   for (const name of CATALOG_NAMES) {

@@ -94,15 +94,22 @@ describe('sign-in', () => {
 
   it('never logs, answers or stores a password in plain text', async () => {
     const typedWrong = 'Otra-Clave-Equivocada-5531';
+    const typedAsName = 'Clave-En-El-Campo-Usuario-7702';
     const startLines = server.logs.length;
     await server.post('/login/validar/', { nickname: 'agente', password: DEMO_PASSWORD });
     await server.post('/login/validar/', { nickname: 'agente', password: typedWrong });
+    // A password typed into the user name field: a failed sign-in logs nothing typed.
+    await server.post('/login/validar/', { nickname: typedAsName, password: '' });
     const requests = await (await server.get('/__test/requests')).text();
 
-    const afterStart = server.logs.slice(startLines).join('\n');
-    expect(afterStart).toContain('Inicio de sesión');
-    for (const secret of [DEMO_PASSWORD, typedWrong]) {
-      expect(afterStart).not.toContain(secret);
+    const afterStart = server.logs.slice(startLines);
+    expect(afterStart).toEqual([
+      'Inicio de sesión aceptado: "agente"',
+      'Inicio de sesión rechazado',
+      'Inicio de sesión rechazado',
+    ]);
+    for (const secret of [DEMO_PASSWORD, typedWrong, typedAsName]) {
+      expect(afterStart.join('\n')).not.toContain(secret);
       expect(requests).not.toContain(secret);
     }
     // The database and its write-ahead log.
