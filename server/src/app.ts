@@ -175,6 +175,23 @@ async function registerWeb(app: FastifyInstance, webDir: string) {
   return available;
 }
 
+/**
+ * A request must arrive whole within `limitMs`: a body sent a byte at a time
+ * would otherwise hold its connection (and its memory) for good, since Fastify
+ * switches Node's own limit off. Node looks at its connections every
+ * `connectionsCheckingInterval`, so that is kept well below the limit.
+ */
+export function requestTimeouts(limitMs: number) {
+  return {
+    requestTimeout: limitMs,
+    http: {
+      requestTimeout: limitMs,
+      headersTimeout: limitMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(limitMs / 4))),
+    },
+  };
+}
+
 export async function startServer(partial: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const options = resolveOptions(partial);
   const { log } = options;
@@ -196,7 +213,11 @@ export async function startServer(partial: Partial<ServerOptions> = {}): Promise
       actualizado_en: new Date().toISOString(),
     };
 
-    app = Fastify({ logger: false, bodyLimit: options.bodyLimit });
+    app = Fastify({
+      logger: false,
+      bodyLimit: options.bodyLimit,
+      ...requestTimeouts(options.requestTimeoutMs),
+    });
     registerJsonParser(app);
     registerErrorHandling(app, log);
     registerCors(app);
