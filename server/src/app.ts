@@ -224,7 +224,7 @@ export async function startServer(partial: Partial<ServerOptions> = {}): Promise
     if (options.testMode) {
       registerTestMode(app, { store, validation, closing: closing.signal, log });
     }
-    registerRoutes(app, { store, catalogs, offices, validation, log });
+    registerRoutes(app, { store, catalogs, offices, validation, log, now: options.now });
     const webAvailable = await registerWeb(app, options.webDir);
 
     await app.listen({ host: options.host, port: options.port });

@@ -28,6 +28,8 @@ export interface ServerOptions {
   requestTimeoutMs: number;
   /** Where start-up and request lines go. */
   log: (line: string) => void;
+  /** The clock of the waits after failed sign-ins (tests move it by hand). */
+  now: () => number;
 }
 
 export const DEFAULT_OPTIONS: ServerOptions = {
@@ -44,6 +46,7 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   bodyLimit: 10 * 1024 * 1024,
   requestTimeoutMs: 60_000,
   log: (line) => console.log(line),
+  now: () => Date.now(),
 };
 
 export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
