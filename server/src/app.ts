@@ -17,6 +17,7 @@ import {
   registerRoutes,
   type ValidationConfig,
 } from './routes';
+import { registerSecurityHeaders } from './securityHeaders';
 import { pathOf, registerTestMode } from './testMode';
 
 export type { ServerOptions } from './config';
@@ -220,6 +221,7 @@ export async function startServer(partial: Partial<ServerOptions> = {}): Promise
     });
     registerJsonParser(app);
     registerErrorHandling(app, log);
+    await registerSecurityHeaders(app, { webDir: options.webDir, publicUrl: options.publicUrl });
     registerCors(app);
     if (options.testMode) {
       registerTestMode(app, { store, validation, closing: closing.signal, log });
