@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import {
   buildWebExport,
@@ -16,6 +16,46 @@ import {
   startE2EServer,
   type E2EServer,
 } from '../e2e/harness';
+
+/**
+ * The CPU slowdowns a browser bench measures at, from BENCH_CPU_SLOWDOWN: one
+ * rate ("4") or several ("1,4"), each a whole number from 1; unset, 1. The
+ * agents' phones are several times slower than the machines that run the
+ * benches, and Chromium can hold a page's CPU to a fraction of the machine's.
+ */
+export function cpuSlowdowns(env: NodeJS.ProcessEnv = process.env): number[] {
+  const given: string | undefined = env.BENCH_CPU_SLOWDOWN?.trim();
+  if (!given) {
+    return [1];
+  }
+  const rates = given.split(',').map((part: string) => Number(part.trim()));
+  if (rates.some((rate) => !Number.isInteger(rate) || rate < 1)) {
+    throw new Error(`BENCH_CPU_SLOWDOWN must be whole numbers from 1, as "4" or "1,4": ${given}`);
+  }
+  return [...new Set(rates)];
+}
+
+/** What a figure's name carries at a CPU slowdown: nothing at 1, "-cpu4" at 4. */
+export function figureSuffix(rate: number): string {
+  return rate === 1 ? '' : `-cpu${rate}`;
+}
+
+// One DevTools session per page, kept open: the slowdown ends with its session.
+const sessions = new WeakMap<Page, CDPSession>();
+
+/**
+ * Holds `page`'s CPU to 1/`rate` of the machine's (1: no slowdown), through
+ * the DevTools protocol, until it is set again; it stays set across the
+ * page's navigations.
+ */
+export async function slowDownCpu(page: Page, rate: number): Promise<void> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = await page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
 
 export interface BrowserBench {
   browser: Browser;

@@ -14,6 +14,11 @@
 //                  0 ms timer chain.
 //   seal-cost-ratio: the same restore (year minus login) with the entries
 //                  sealed ÷ with the same entries stored plain.
+//   start-beyond-5s-ratio: the time from navigation until the tab bar shows,
+//                  less the start screen's fixed 5 s of progress, year of
+//                  use ÷ login only (sealed, medians of paired runs).
+// BENCH_CPU_SLOWDOWN ("4", or "1,4" for both) holds the pages' CPU to a
+// fraction of the machine's; a figure measured at 4 is named with "-cpu4".
 // The export is served without its API (as with the server stopped), so the
 // start screen changes nothing and every run restores the same copy.
 import fs from 'node:fs';
@@ -25,6 +30,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   BLANK_PATH,
   buildWebExport,
+  DEMO,
   E2E_ORIGIN,
   E2E_PORT,
   findChromium,
@@ -34,10 +40,15 @@ import {
   seedStoredEntries,
   startStaticHost,
 } from '../e2e/harness';
+import { PROGRESS_FULL, PROGRESS_STEP, PROGRESS_STEP_MS } from '../src/screens/start/progressRule';
 import { initialUserDATA } from '../src/state/userSlice';
+import { cpuSlowdowns, figureSuffix, slowDownCpu } from './browserBench';
 import { storedCopyOf, userRecord, yearOfUse } from './yearOfUse';
 
 const RUNS = 11;
+const START_RUNS = 5;
+/** The start screen's progress, which every start waits out whatever is stored. */
+const START_FIXED_MS = (PROGRESS_FULL / PROGRESS_STEP) * PROGRESS_STEP_MS;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -49,8 +60,18 @@ const AFTER_REST_MS = 500;
 
 // Runs in the page before its own scripts: long tasks (50 ms and more), the
 // scripts of long animation frames (their tasks, from a few milliseconds up),
-// and the gaps of a 0 ms timer chain (an upper bound where neither reports).
+// the gaps of a 0 ms timer chain (an upper bound where neither reports), and
+// the first frame that shows the tab bar.
 const WATCH_TASKS = `
+  window.__tabsAt = null;
+  const lookForTabs = () => {
+    if (document.querySelector('[data-testid="tab-Resumen"]')) {
+      window.__tabsAt = performance.now();
+    } else if (performance.now() < 60000) {
+      requestAnimationFrame(lookForTabs);
+    }
+  };
+  requestAnimationFrame(lookForTabs);
   window.__tasks = [];
   window.__scripts = [];
   window.__gaps = [];
@@ -111,6 +132,44 @@ function markAllSealed(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The agent's password in the profile's credential store, sealed as the
+ * sign-in screen seals it: the start's re-validation then finds it, fails to
+ * reach the server and keeps the login, as a start without a server does.
+ */
+function storePassword(page: Page, nickname: string, password: string): Promise<void> {
+  return page.evaluate(`(function (nickname, password) {
+    function request(r) {
+      return new Promise(function (resolve, reject) {
+        r.onsuccess = function () { resolve(r.result); };
+        r.onerror = function () { reject(r.error); };
+      });
+    }
+    var open = indexedDB.open('rezo-credentials');
+    open.onupgradeneeded = function () { open.result.createObjectStore('secrets'); };
+    return Promise.all([
+      request(open),
+      crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    ]).then(function (both) {
+      var db = both[0];
+      var key = both[1];
+      var iv = crypto.getRandomValues(new Uint8Array(12));
+      var encoder = new TextEncoder();
+      return crypto.subtle
+        .encrypt({ name: 'AES-GCM', iv: iv, additionalData: encoder.encode(nickname) }, key, encoder.encode(password))
+        .then(function (data) {
+          var tx = db.transaction('secrets', 'readwrite');
+          tx.objectStore('secrets').put(key, 'sealing-key');
+          tx.objectStore('secrets').put({ iv: iv, data: new Uint8Array(data) }, 'password:' + nickname);
+          return new Promise(function (resolve, reject) {
+            tx.oncomplete = function () { db.close(); resolve(); };
+            tx.onerror = function () { reject(tx.error); };
+          });
+        });
+    });
+  })(${JSON.stringify(nickname)}, ${JSON.stringify(password)})`);
+}
+
 async function profileWith(
   browser: Awaited<ReturnType<typeof launchBrowser>>,
   name: string,
@@ -134,6 +193,7 @@ async function profileWith(
   if (!sealed) {
     await markAllSealed(page);
   }
+  await storePassword(page, userRecord.nickname ?? DEMO.user, DEMO.password);
   const profile = { name, context, page, console: lines };
   // The first start seals what was seeded plain (in a sealed profile).
   await restoreTimes(profile);
@@ -179,6 +239,17 @@ async function restoreTimes(profile: Profile): Promise<RunTimes> {
   })()`);
 }
 
+/** Milliseconds from navigation until the tab bar shows. */
+async function startTime(profile: Profile): Promise<number> {
+  const { page } = profile;
+  await page.goto(`${E2E_ORIGIN}/`);
+  const shown = await page.waitForFunction('window.__tabsAt', null, { timeout: 60000 });
+  const at = (await shown.jsonValue()) as number;
+  // Let the move to the tabs finish before the next navigation.
+  await page.waitForTimeout(300);
+  return at;
+}
+
 /** One read of every stored entry, the sealed ones opened, each text parsed; timed in the page. */
 function readAndParseTime(page: Page): Promise<number> {
   return page.evaluate(`(function () {
@@ -219,6 +290,86 @@ function readAndParseTime(page: Page): Promise<number> {
   })()`);
 }
 
+interface RestoreRuns {
+  sealedDiffs: number[];
+  plainDiffs: number[];
+  longest: number[];
+  sealedRest: number[];
+  bare: number[];
+}
+
+/** Paired: each year run with a login-only run next to it, in turns first. */
+async function paired<T>(
+  run: number,
+  yearProfile: Profile,
+  loginProfile: Profile,
+  measure: (profile: Profile) => Promise<T>,
+): Promise<{ year: T; login: T }> {
+  const order = run % 2 === 0 ? [yearProfile, loginProfile] : [loginProfile, yearProfile];
+  const times = new Map<Profile, T>();
+  for (const profile of order) {
+    times.set(profile, await measure(profile));
+  }
+  return { year: times.get(yearProfile)!, login: times.get(loginProfile)! };
+}
+
+async function restoreRuns(
+  sealedYear: Profile,
+  plainYear: Profile,
+  sealedLogin: Profile,
+  plainLogin: Profile,
+): Promise<RestoreRuns> {
+  const runs: RestoreRuns = {
+    sealedDiffs: [],
+    plainDiffs: [],
+    longest: [],
+    sealedRest: [],
+    bare: [],
+  };
+  for (let run = 0; run < RUNS; run++) {
+    const sealed = await paired(run, sealedYear, sealedLogin, restoreTimes);
+    runs.sealedDiffs.push(sealed.year.rest - sealed.login.rest);
+    runs.sealedRest.push(sealed.year.rest);
+    runs.longest.push(sealed.year.longest);
+    const plain = await paired(run, plainYear, plainLogin, restoreTimes);
+    runs.plainDiffs.push(plain.year.rest - plain.login.rest);
+    runs.bare.push(await readAndParseTime(sealedYear.page));
+  }
+  return runs;
+}
+
+async function startRuns(
+  sealedYear: Profile,
+  sealedLogin: Profile,
+): Promise<{ year: number[]; login: number[] }> {
+  const starts = { year: [] as number[], login: [] as number[] };
+  for (let run = 0; run < START_RUNS; run++) {
+    const times = await paired(run, sealedYear, sealedLogin, startTime);
+    starts.year.push(times.year);
+    starts.login.push(times.login);
+  }
+  return starts;
+}
+
+function measureAt(rate: number, runs: RestoreRuns, storedEntries: number) {
+  const suffix = figureSuffix(rate);
+  const restore = median(runs.sealedDiffs);
+  const list = (values: number[]) => values.map((n) => n.toFixed(0)).join(' ');
+  console.log(
+    `restore-full-ratio${suffix}: ${(restore / median(runs.bare)).toFixed(2)} (goal <= ${rate === 1 ? 1.5 : 1.2})`,
+  );
+  // Every run must stay within the goal, not only the median.
+  console.log(
+    `restore-longest-task-ms${suffix}: ${Math.max(...runs.longest).toFixed(0)} (goal <= 50; the largest of ${RUNS} runs, median ${median(runs.longest).toFixed(0)})`,
+  );
+  console.log(
+    `seal-cost-ratio${suffix}: ${(restore / median(runs.plainDiffs)).toFixed(2)} (goal <= 1.2)`,
+  );
+  console.log(
+    `restore-full-ms${suffix}: summary list in the store at ${median(runs.sealedRest).toFixed(0)}; year minus login ${restore.toFixed(0)} sealed, ${median(runs.plainDiffs).toFixed(0)} plain; read and parse ${median(runs.bare).toFixed(0)}; longest task per run ${list(runs.longest)} (medians of ${RUNS}; ${storedEntries} stored entries)`,
+  );
+}
+
 async function main() {
   const chromium = findChromium();
   if (!chromium) {
@@ -249,44 +400,32 @@ async function main() {
     const sealedLogin = await profileWith(browser, 'sealed login', login, true);
     const plainLogin = await profileWith(browser, 'plain login', login, false);
 
-    const sealedDiffs: number[] = [];
-    const plainDiffs: number[] = [];
-    const longest: number[] = [];
-    const sealedRest: number[] = [];
-    const bare: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      // Paired: each year run with a login-only run next to it, in turns first.
-      const pair = async (yearProfile: Profile, loginProfile: Profile) => {
-        const order = run % 2 === 0 ? [yearProfile, loginProfile] : [loginProfile, yearProfile];
-        const times = new Map<Profile, RunTimes>();
-        for (const profile of order) {
-          times.set(profile, await restoreTimes(profile));
-        }
-        return { year: times.get(yearProfile)!, login: times.get(loginProfile)! };
-      };
-      const sealed = await pair(sealedYear, sealedLogin);
-      sealedDiffs.push(sealed.year.rest - sealed.login.rest);
-      sealedRest.push(sealed.year.rest);
-      longest.push(sealed.year.longest);
-      const plain = await pair(plainYear, plainLogin);
-      plainDiffs.push(plain.year.rest - plain.login.rest);
-      bare.push(await readAndParseTime(sealedYear.page));
-    }
     const all = [sealedYear, plainYear, sealedLogin, plainLogin];
+    for (const rate of cpuSlowdowns()) {
+      for (const profile of all) {
+        await slowDownCpu(profile.page, rate);
+      }
+      measureAt(
+        rate,
+        await restoreRuns(sealedYear, plainYear, sealedLogin, plainLogin),
+        year.length,
+      );
+      const starts = await startRuns(sealedYear, sealedLogin);
+      const beyond = (times: number[]) => median(times) - START_FIXED_MS;
+      const suffix = figureSuffix(rate);
+      console.log(
+        `start-beyond-5s-ratio${suffix}: ${(beyond(starts.year) / beyond(starts.login)).toFixed(2)} (goal <= 1.2)`,
+      );
+      console.log(
+        `start-ms${suffix}: tab bar at ${median(starts.year).toFixed(0)} year, ${median(starts.login).toFixed(0)} login only (medians of ${START_RUNS}; runs ${starts.year.map((n) => n.toFixed(0)).join(' ')} / ${starts.login.map((n) => n.toFixed(0)).join(' ')})`,
+      );
+    }
     const troubles = all
       .flatMap((p) => p.console)
       .filter((line) => /Persisted state|Web Locks|Stored entry unreadable/.test(line));
     if (troubles.length > 0) {
       throw new Error(`The stored copy was not restored as it is:\n${troubles.join('\n')}`);
     }
-
-    const restore = median(sealedDiffs);
-    console.log(`restore-full-ratio: ${(restore / median(bare)).toFixed(2)} (goal <= 1.5)`);
-    console.log(`restore-longest-task-ms: ${median(longest).toFixed(0)} (goal <= 50)`);
-    console.log(`seal-cost-ratio: ${(restore / median(plainDiffs)).toFixed(2)} (goal <= 1.2)`);
-    console.log(
-      `restore-full-ms: summary list in the store at ${median(sealedRest).toFixed(0)}; year minus login ${restore.toFixed(0)} sealed, ${median(plainDiffs).toFixed(0)} plain; read and parse ${median(bare).toFixed(0)}; longest task per run ${longest.map((n) => n.toFixed(0)).join(' ')} (medians of ${RUNS}; ${year.length} stored entries)`,
-    );
   } finally {
     await browser.close();
     await host.close();

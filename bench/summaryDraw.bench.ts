@@ -4,6 +4,8 @@
 //                       the same with 20 entries; medians of interleaved runs,
 //                       each run a fresh start in a new page of one
 //                       signed-in browser profile.
+// BENCH_CPU_SLOWDOWN ("4", or "1,4" for both) holds the pages' CPU to a
+// fraction of the machine's; a figure measured at 4 is named with "-cpu4".
 //
 // Run: npx tsx bench/summaryDraw.bench.ts (E2E_PORT picks the port; a web
 // export built for that port can be reused through E2E_WEB_DIR).
@@ -25,7 +27,7 @@ import {
   type SummaryEntry,
 } from '../src/records';
 import { person } from './yearOfUse';
-import { withBrowserBench } from './browserBench';
+import { cpuSlowdowns, figureSuffix, slowDownCpu, withBrowserBench } from './browserBench';
 
 const GOAL = 1.5;
 const RUNS = Number(process.env.SUMMARY_BENCH_RUNS) || 7;
@@ -84,8 +86,10 @@ async function measureOnce(
   context: BrowserContext,
   login: Record<string, unknown>,
   entries: SummaryEntry[],
+  cpuSlowdown: number,
 ): Promise<number> {
   const page = await context.newPage();
+  await slowDownCpu(page, cpuSlowdown);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   try {
@@ -157,29 +161,33 @@ async function main() {
         throw new Error('Nothing stored after signing in');
       }
       await phone.page.close();
-      const measure = (entries: SummaryEntry[]) => measureOnce(phone.context, login, entries);
       const small = summaryEntries(SMALL);
       const large = summaryEntries(LARGE);
-      // One run of each to warm the server and the browser's caches, not counted.
-      await measure(small);
-      await measure(large);
-      const times: Record<'small' | 'large', number[]> = { small: [], large: [] };
-      for (let run = 0; run < RUNS; run++) {
-        // Interleaved, alternating which goes first.
-        const order: ('small' | 'large')[] = run % 2 ? ['large', 'small'] : ['small', 'large'];
-        for (const size of order) {
-          times[size].push(await measure(size === 'small' ? small : large));
+      for (const rate of cpuSlowdowns()) {
+        const measure = (entries: SummaryEntry[]) =>
+          measureOnce(phone.context, login, entries, rate);
+        // One run of each to warm the server and the browser's caches, not counted.
+        await measure(small);
+        await measure(large);
+        const times: Record<'small' | 'large', number[]> = { small: [], large: [] };
+        for (let run = 0; run < RUNS; run++) {
+          // Interleaved, alternating which goes first.
+          const order: ('small' | 'large')[] = run % 2 ? ['large', 'small'] : ['small', 'large'];
+          for (const size of order) {
+            times[size].push(await measure(size === 'small' ? small : large));
+          }
         }
+        const ratio = median(times.large) / median(times.small);
+        const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
+        const suffix = figureSuffix(rate);
+        console.log(
+          `# summary-draw${suffix} runs, ms: ${SMALL} entries ${list(times.small)}; ${LARGE} entries ${list(times.large)}`,
+        );
+        console.log(
+          `# summary-draw${suffix}, first box after selecting the tab, median ms: ${SMALL} entries ${median(times.small).toFixed(1)}, ${LARGE} entries ${median(times.large).toFixed(1)}`,
+        );
+        console.log(`summary-draw-ratio${suffix}: ${ratio.toFixed(2)} (goal <= ${GOAL})`);
       }
-      const ratio = median(times.large) / median(times.small);
-      const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
-      console.log(
-        `# runs, ms: ${SMALL} entries ${list(times.small)}; ${LARGE} entries ${list(times.large)}`,
-      );
-      console.log(
-        `# first box after selecting the tab, median ms: ${SMALL} entries ${median(times.small).toFixed(1)}, ${LARGE} entries ${median(times.large).toFixed(1)}`,
-      );
-      console.log(`summary-draw-ratio: ${ratio.toFixed(2)} (goal <= ${GOAL})`);
     },
   );
 }

@@ -5,6 +5,8 @@
 //   summary-jump-longest-frame-ms: the longest time between two frames from
 //                                  the first jump until the list has settled
 //                                  after the last.
+// BENCH_CPU_SLOWDOWN ("4", or "1,4" for both) holds the page's CPU to a
+// fraction of the machine's; a figure measured at 4 is named with "-cpu4".
 //
 // Run: npx tsx bench/summaryJump.bench.ts (E2E_PORT picks the port; a web
 // export built for that port can be reused through E2E_WEB_DIR).
@@ -18,7 +20,7 @@ import {
 } from '../e2e/harness';
 import { signInAsDemo } from '../e2e/steps';
 import { yearOfUse } from './yearOfUse';
-import { withBrowserBench } from './browserBench';
+import { cpuSlowdowns, figureSuffix, slowDownCpu, withBrowserBench } from './browserBench';
 
 const GOAL_MS = 100;
 
@@ -92,28 +94,35 @@ async function main() {
         throw new Error('Nothing stored after signing in');
       }
       await phone.page.close();
-      const page = await phone.context.newPage();
-      await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
+      const seeding = await phone.context.newPage();
+      await seeding.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
       const ResumenData = yearOfUse().ResumenData ?? [];
-      await seedPersistedState(page, { ...login, ResumenData });
-      await page.goto(`${E2E_ORIGIN}/`);
-      const tab = page.getByTestId('tab-Resumen');
-      await tab.waitFor({ state: 'visible', timeout: 60000 });
-      await tab.click();
-      await page.getByTestId('summary-box-0').waitFor({ state: 'visible', timeout: 60000 });
-      const result = (await page.evaluate(`${JUMP_SCRIPT}(${JSON.stringify(JUMPS)})`)) as {
-        longest: number;
-        shown: (string | null)[];
-      };
-      console.log(
-        `# ${ResumenData.length} entries; box across the middle after each jump: ${result.shown.join(' ')}`,
-      );
-      if (result.shown.includes(null)) {
-        console.log('# a jump left the middle of the list without a box drawn');
+      await seedPersistedState(seeding, { ...login, ResumenData });
+      await seeding.close();
+      for (const rate of cpuSlowdowns()) {
+        const page = await phone.context.newPage();
+        await slowDownCpu(page, rate);
+        await page.goto(`${E2E_ORIGIN}/`);
+        const tab = page.getByTestId('tab-Resumen');
+        await tab.waitFor({ state: 'visible', timeout: 60000 });
+        await tab.click();
+        await page.getByTestId('summary-box-0').waitFor({ state: 'visible', timeout: 60000 });
+        const result = (await page.evaluate(`${JUMP_SCRIPT}(${JSON.stringify(JUMPS)})`)) as {
+          longest: number;
+          shown: (string | null)[];
+        };
+        await page.close();
+        const suffix = figureSuffix(rate);
+        console.log(
+          `# summary-jump${suffix}: ${ResumenData.length} entries; box across the middle after each jump: ${result.shown.join(' ')}`,
+        );
+        if (result.shown.includes(null)) {
+          console.log('# a jump left the middle of the list without a box drawn');
+        }
+        console.log(
+          `summary-jump-longest-frame-ms${suffix}: ${result.longest.toFixed(0)} (goal <= ${GOAL_MS})`,
+        );
       }
-      console.log(
-        `summary-jump-longest-frame-ms: ${result.longest.toFixed(0)} (goal <= ${GOAL_MS})`,
-      );
     },
   );
 }

@@ -1,6 +1,6 @@
-// The running system for the browser tests: the web export built for a fixed
-// local port, the development server serving it and the API from that one
-// origin, and Debian's Chromium driven through playwright-core.
+// The running system for the browser tests: the web export, the development
+// server serving it and the API from one local origin (a port of each Jest
+// worker's own), and Debian's Chromium driven through playwright-core.
 
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -20,9 +20,31 @@ import { startDevServer, tempDir } from '../src/test/devServer';
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'artifacts', 'e2e');
 
-/** The build points at this port, so app and API share one origin. */
-export const E2E_PORT = Number(process.env.E2E_PORT) || 18080;
+/** The first port of the run: the first worker's server listens on it (E2E_PORT picks another). */
+export const E2E_BASE_PORT = Number(process.env.E2E_PORT) || 18080;
+
+/** How far apart two workers' ports are. */
+export const PORTS_PER_WORKER = 100;
+
+/** The port of Jest's worker `worker` (numbered from 1). */
+export function workerPort(worker: number, basePort = E2E_BASE_PORT): number {
+  return basePort + PORTS_PER_WORKER * (worker - 1);
+}
+
+/**
+ * This process's port: each Jest worker serves app and API from its own, so
+ * that files run side by side; outside Jest (the benches) it is the first
+ * one. The export takes its origin from the page, so one build serves them all.
+ */
+export const E2E_PORT = workerPort(Number(process.env.JEST_WORKER_ID) || 1);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+
+/**
+ * The request time limit of the test build, so that a case that waits for an
+ * unanswered request waits seconds, not the 30 s of a real build. It is far
+ * above what any request here takes on a busy machine.
+ */
+export const E2E_REQUEST_TIMEOUT_MS = 6000;
 
 /** The phone the design was drawn for. */
 export const PHONE_VIEWPORT = { width: 375, height: 812 };
@@ -93,26 +115,41 @@ const INLINED_ADDRESS = /https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?/;
 /**
  * Builds the web export into `outDir` the way `npm start` does, service worker
  * included, with neither server address set: the page must talk to whatever
- * origin serves it, here the test port. Metro's transform cache does not take
- * the inlined EXPO_PUBLIC_ values into account, so the build gets a cache
- * folder of its own (through TMPDIR): it must neither reuse a transform built
- * with other settings nor leave its own for the next ordinary build.
+ * origin serves it, here each worker's port. `settings.requestTimeoutMs`
+ * inlines a request time limit (the tests' short one). Metro's transform
+ * cache does not take the inlined EXPO_PUBLIC_ values into account, so the
+ * build gets a cache folder of its own (through TMPDIR): it must neither
+ * reuse a transform built with other settings nor leave its own for the next
+ * ordinary build.
  */
-export function buildWebExport(outDir: string): void {
-  // The app config is inlined too: a changed one gets a cache of its own.
+export function buildWebExport(outDir: string, settings: { requestTimeoutMs?: number } = {}): void {
+  const inlinedSettings: Record<string, string> = {};
+  if (settings.requestTimeoutMs !== undefined) {
+    inlinedSettings.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = String(settings.requestTimeoutMs);
+  }
+  // The app config and the inlined settings are part of the bundle too: other
+  // ones get a cache of their own.
   const config = createHash('sha256')
     .update(fs.readFileSync(path.join(REPO_ROOT, 'app.json')))
+    .update(JSON.stringify(inlinedSettings))
     .digest('hex')
     .slice(0, 12);
-  const cacheDir = path.join(os.tmpdir(), `rezo-e2e-metro-${E2E_PORT}-${config}`);
+  const cacheDir = path.join(os.tmpdir(), `rezo-e2e-metro-${E2E_BASE_PORT}-${config}`);
   fs.mkdirSync(cacheDir, { recursive: true });
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.EXPO_PUBLIC_FALLBACK_BASE_URL;
   delete env.EXPO_PUBLIC_VALIDATION_URL;
+  delete env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
   const result = spawnSync(process.execPath, ['scripts/web-export.mjs', outDir], {
     cwd: REPO_ROOT,
     encoding: 'utf8',
-    env: { ...env, TMPDIR: cacheDir, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    env: {
+      ...env,
+      ...inlinedSettings,
+      TMPDIR: cacheDir,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+    },
   });
   if (result.status !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
     throw new Error(
@@ -167,7 +204,7 @@ export interface E2EServer {
   del(pathName: string): Promise<unknown>;
 }
 
-/** The development server in test mode on the fixed port, with a data folder of its own. */
+/** The development server in test mode on this worker's port, with a data folder of its own. */
 export async function startE2EServer(webDir: string, dataDir?: string): Promise<E2EServer> {
   const running = await startDevServer({ port: E2E_PORT, testMode: true, dataDir, webDir });
   const json = async <T>(answer: Promise<Response>, what: string): Promise<T> => {

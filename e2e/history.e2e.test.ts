@@ -6,7 +6,15 @@
 import type { Page } from 'playwright-core';
 
 import { describeInBrowser, E2E_ORIGIN, eventually, saveScreenshot } from './harness';
-import { byTestId, choosePoint, chooseType, signInAsDemo, waitVisible } from './steps';
+import {
+  byTestId,
+  byVisibleTestId,
+  choosePoint,
+  chooseType,
+  recordsOnServer,
+  signInAsDemo,
+  waitVisible,
+} from './steps';
 
 const POINT = 'Punto de revisión Huehuetán';
 
@@ -74,6 +82,61 @@ describeInBrowser('browser history in Chromium', (suite) => {
     await expectScreen(page, 'summary-screen', '/resumen');
     await browserStep(page, 'back');
     await expectScreen(page, 'capture-screen', '/captura');
+  });
+
+  it('leaves no quick count form holding a count that was sent, after Back and Forward over the review', async () => {
+    const { page, server } = suite;
+    const pickCountry = async (typed: string, name: string) => {
+      await byVisibleTestId(page, 'quick-country').fill(typed);
+      await byVisibleTestId(page, 'quick-country-panel').getByText(name, { exact: true }).click();
+    };
+    await signInAsDemo(page);
+    await chooseType(page, 'Carretero');
+    await choosePoint(page, 'hue', POINT);
+    await byTestId(page, 'capture-conteo').click();
+    await expectScreen(page, 'quick-screen', '/conteo');
+    await pickCountry('hond', 'Honduras');
+    await byVisibleTestId(page, 'quick-AS_hombres').fill('2');
+    await byVisibleTestId(page, 'quick-guardar').click();
+    await expectScreen(page, 'review-screen', '/conteo/revision');
+    // Corrected through the review's back arrow.
+    await byVisibleTestId(page, 'review-back').click();
+    await expectScreen(page, 'quick-screen', '/conteo');
+    await byVisibleTestId(page, 'quick-AS_hombres').fill('3');
+    await byVisibleTestId(page, 'quick-guardar').click();
+    await expectScreen(page, 'review-screen', '/conteo/revision');
+
+    await browserStep(page, 'back');
+    await expectScreen(page, 'quick-screen', '/conteo');
+    await browserStep(page, 'forward');
+    await expectScreen(page, 'review-screen', '/conteo/revision');
+
+    await byVisibleTestId(page, 'review-nacionalidad').click();
+    await waitVisible(page, 'quick-screen');
+    await pickCountry('guat', 'Guatemala');
+    await byVisibleTestId(page, 'quick-AS_hombres').fill('4');
+    await byVisibleTestId(page, 'quick-guardar').click();
+    await waitVisible(page, 'review-screen');
+    await byVisibleTestId(page, 'review-enviar').click();
+    await byTestId(page, 'alert-button-0').click();
+
+    await expectScreen(page, 'quick-screen', '/conteo');
+    expect(await byVisibleTestId(page, 'quick-country').inputValue()).toBe('');
+    expect(await byVisibleTestId(page, 'quick-AS_hombres').inputValue()).toBe('');
+    await saveScreenshot(page, 'history-quick-count-after-send');
+    // GUARDAR on the emptied form asks for a country and sends nothing.
+    await byVisibleTestId(page, 'quick-guardar').click();
+    await waitVisible(page, 'alert-dialog');
+    expect(await byTestId(page, 'alert-title').textContent()).toBe('LLENAR PARA CONTINUAR');
+    const men = (await recordsOnServer(server, 'insertC')).map((record) => [
+      record.nacionalidad,
+      record.AS_hombres,
+    ]);
+    expect(men).toEqual([
+      ['Honduras', 2],
+      ['Honduras', 3],
+      ['Guatemala', 4],
+    ]);
   });
 
   it('goes back from the sign-in screen to the start screen', async () => {

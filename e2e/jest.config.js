@@ -13,7 +13,11 @@ module.exports = {
   transformIgnorePatterns: [`/node_modules/(?!(${esModules}))`],
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
-  // One browser and one fixed port: the cases run one after the other.
-  maxWorkers: 1,
+  testSequencer: '<rootDir>/e2e/sequencer.js',
+  // Files run side by side, each worker with its own browser and its own port
+  // (E2E_PORT + 100 × (worker − 1)); the cases of a file run one after the
+  // other. The browsers mostly wait on timers and pages, so workers can
+  // outnumber free cores. E2E_WORKERS picks another number.
+  maxWorkers: Number(process.env.E2E_WORKERS) || 6,
   testTimeout: 120000,
 };

@@ -8,7 +8,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UPLOAD_ENDPOINTS, type Store, type UploadEndpoint } from './db';
 import { validationAnswer, type ValidationConfig } from './routes';
 
-export const FAULT_KINDS = ['delay', 'error', 'html', 'status500', 'drop', 'hang'] as const;
+export const FAULT_KINDS = [
+  'delay',
+  'error',
+  'html',
+  'status500',
+  'stored500',
+  'stored504',
+  'drop',
+  'hang',
+] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -93,6 +102,10 @@ export function takeFault(
   return { rule, rules: rest };
 }
 
+const GATEWAY_PAGE =
+  '<!DOCTYPE html><html><head><title>504 Gateway Time-out</title></head>' +
+  '<body><center><h1>504 Gateway Time-out</h1></center></body></html>';
+
 const FAULT_PAGE =
   '<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"><title>Error</title></head>' +
   '<body><h1>Servicio no disponible</h1><p>Falla de prueba</p></body></html>';
@@ -116,6 +129,8 @@ export function registerTestMode(app: FastifyInstance, deps: TestModeDeps) {
   let requests: RequestEntry[] = [];
   /** Requests whose answer waits; the request itself is handled (and stored) at once. */
   const delays = new WeakMap<FastifyRequest, number>();
+  /** Requests handled (and stored) as usual whose answer is then replaced by an error. */
+  const afterwards = new WeakMap<FastifyRequest, 'stored500' | 'stored504'>();
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
@@ -144,6 +159,10 @@ export function registerTestMode(app: FastifyInstance, deps: TestModeDeps) {
         return reply.code(200).type('text/html; charset=utf-8').send(FAULT_PAGE);
       case 'status500':
         return reply.code(500).send({ guardado: 'ok', message: 'Falla de prueba' });
+      case 'stored500':
+      case 'stored504':
+        afterwards.set(request, rule.kind);
+        return;
       case 'drop':
         dropConnection(request, reply);
         return;
@@ -155,7 +174,16 @@ export function registerTestMode(app: FastifyInstance, deps: TestModeDeps) {
     }
   });
 
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
+    const replaced = afterwards.get(request);
+    if (replaced === 'stored500') {
+      reply.code(500).type('application/json; charset=utf-8');
+      return JSON.stringify({ guardado: 'ok', message: 'Falla de prueba' });
+    }
+    if (replaced === 'stored504') {
+      reply.code(504).type('text/html; charset=utf-8');
+      return GATEWAY_PAGE;
+    }
     const delayMs = delays.get(request);
     if (delayMs !== undefined) {
       try {

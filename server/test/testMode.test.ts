@@ -87,6 +87,21 @@ describe('test mode over HTTP', () => {
     expect(await storedRecords(server, 'insertR')).toEqual([]);
   });
 
+  it.each<[string, number, RegExp]>([
+    ['stored500', 500, /^application\/json/],
+    ['stored504', 504, /^text\/html/],
+  ])('"%s" stores the records, then answers %d', async (kind, status, type) => {
+    await setFaults([{ path: '/registro/insertR', kind, times: 1 }]);
+    const answer = await server.post('/registro/insertR', [RECORD], { 'Idempotency-Key': 'k-s' });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-type')).toMatch(type);
+    expect(await storedRecords(server, 'insertR')).toHaveLength(1);
+    // The same key again is a repetition: nothing more is stored.
+    const again = await server.post('/registro/insertR', [RECORD], { 'Idempotency-Key': 'k-s' });
+    expect(await again.json()).toEqual({ guardado: 'ok' });
+    expect(await storedRecords(server, 'insertR')).toHaveLength(1);
+  });
+
   it('"drop" closes the connection without an answer and stores nothing', async () => {
     await setFaults([{ path: '/registro/insertR', kind: 'drop' }]);
     await expect(server.post('/registro/insertR', [RECORD])).rejects.toThrow();

@@ -15,13 +15,13 @@ import type {
   ShareSheet,
   Unsubscribe,
 } from '../platform/types';
-import type { AuthorityCheck, PersonEntry, SummaryEntry } from '../records/types';
+import type { Stamp } from '../records/outbox';
+import type { AuthorityCheck, PersonEntry, RescueContext, SummaryEntry } from '../records/types';
 import { saveSummaryEntry } from '../state/restoreStatus';
 import {
   confirmData,
   saveRescueContext,
   uploadQueuedRecords,
-  type CaptureChoice,
   type ConfirmDataOutcome,
 } from './capture';
 import { loadCatalogs } from './catalogs';
@@ -42,7 +42,6 @@ import {
 import {
   sendCaptureQueues,
   type AlertText,
-  type CaptureContext,
   type CaptureSendOutcome,
   type QuickCountSendOutcome,
 } from './send';
@@ -82,20 +81,23 @@ export interface AppActions {
     /** As for `revalidate`, for the pass's own re-validation. */
     onSignInRequired?: (nickname: string) => void;
   }): SyncWatches;
-  /** The capture screen's send of both queues, its rescue records re-stamped with `context`. */
+  /** The capture screen's send of both queues, its rescue records re-stamped with `stamp`. */
   sendCaptureQueues(
-    context: CaptureContext,
+    stamp: Stamp,
   ): Promise<{ outcome: CaptureSendOutcome; alert: AlertText | null }>;
   /**
    * The capture screen's send of the batch: its summary entry, both queues
    * uploaded when connected, the outcome's alert, and the batch closed.
    * `onSending` is called once the batch is known to hold someone.
    */
-  confirmData(choice: CaptureChoice, onSending?: () => void): Promise<ConfirmDataOutcome>;
+  confirmData(
+    context: Required<RescueContext>,
+    onSending?: () => void,
+  ): Promise<ConfirmDataOutcome>;
   /** The capture screen's upload of what waits in both queues, with the outcome's alert. */
   uploadQueuedRecords(): Promise<CaptureSendOutcome>;
   /** Saves the rescue context of a chosen point and re-stamps both queues with it. */
-  saveRescueContext(choice: CaptureChoice): void;
+  saveRescueContext(context: Required<RescueContext>): void;
   /** Hands every connection flag the monitor reports to `listener` until unsubscribed. */
   watchConnectivity(listener: (connected: boolean) => void): Unsubscribe;
   /**
@@ -185,9 +187,9 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
             loadCatalogs: (endpoints) => loadCatalogs({ getState, dispatch }, endpoints),
           }),
       }),
-    sendCaptureQueues: (context) =>
-      sendCaptureQueues({ getState, dispatch, saveNow, whenStored, connectivity, context }),
-    confirmData: (choice, onSending) =>
+    sendCaptureQueues: (stamp) =>
+      sendCaptureQueues({ getState, dispatch, saveNow, whenStored, connectivity, stamp }),
+    confirmData: (context, onSending) =>
       confirmData(
         {
           getState,
@@ -198,7 +200,7 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
           connectivity,
           alerts: adapters.alerts,
         },
-        choice,
+        context,
         onSending,
       ),
     uploadQueuedRecords: () =>
@@ -210,7 +212,7 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
         connectivity,
         alerts: adapters.alerts,
       }),
-    saveRescueContext: (choice) => saveRescueContext({ getState, dispatch }, choice),
+    saveRescueContext: (context) => saveRescueContext({ getState, dispatch }, context),
     watchConnectivity: (listener) => connectivity.subscribe(listener),
     saveQuickCountRow: (request, leave) =>
       saveQuickCountRow({ getState, dispatch, saveNow, whenStored, connectivity }, request, leave),

@@ -6,15 +6,15 @@
 // batch's records may leave with it.
 
 import type { Alerts, Connectivity } from '../platform/types';
-import { buildCaptureSummaryEntry, buildRescueContext, representationOffice } from '../records';
+import { buildCaptureSummaryEntry, representationOffice } from '../records';
+import { stampOf, type Stamp } from '../records/outbox';
+import type { RescueContext } from '../records/types';
 import { familiesProfileSave, profileSaved, SaveForwardData } from '../state/userSlice';
 import { stampQueue } from './outbox';
 import {
   CAPTURE_NOT_ACCEPTED_ALERT,
-  captureStamp,
   sendCaptureQueues,
   type AlertText,
-  type CaptureContext,
   type CaptureSendOutcome,
   type SendDeps,
 } from './send';
@@ -33,26 +33,16 @@ export interface ConfirmDataDeps extends CaptureSendDeps {
   subscribe: ObservedStore['subscribe'];
 }
 
-/** What the capture screen holds of the rescue context when the agent sends. */
-export interface CaptureChoice {
-  /** The chosen type's label. */
-  type: string;
-  /** The chosen point. */
-  point: string;
-  /** The caravan dialog's text (sent only with "Caravana"). */
-  caravanName: string;
-}
-
 export type ConfirmDataOutcome = 'nothing-to-send' | CaptureSendOutcome;
 
 async function uploadAndTell(
   deps: CaptureSendDeps,
-  context: CaptureContext | null,
+  stamp: Stamp | null,
 ): Promise<CaptureSendOutcome> {
   let outcome: CaptureSendOutcome;
   let alert: AlertText | null = CAPTURE_NOT_ACCEPTED_ALERT;
   try {
-    ({ outcome, alert } = await sendCaptureQueues({ ...deps, context }));
+    ({ outcome, alert } = await sendCaptureQueues({ ...deps, stamp }));
   } catch (error) {
     // The uploads turn their own failures into results; anything else still
     // leaves the records queued, and the agent must not be told they left.
@@ -74,7 +64,7 @@ async function uploadAndTell(
  */
 export async function confirmData(
   deps: ConfirmDataDeps,
-  choice: CaptureChoice,
+  context: Required<RescueContext>,
   onSending?: () => void,
 ): Promise<ConfirmDataOutcome> {
   const state = deps.getState().userData;
@@ -82,8 +72,8 @@ export async function confirmData(
     profileSave: state.profileSave,
     FamiliesProfileSave: state.FamiliesProfileSave,
     office: representationOffice(state.userData, state.Municipios),
-    typeLabel: choice.type,
-    point: choice.point,
+    typeLabel: context.DropDownSelected,
+    point: context.customeInputSelection,
   });
   if (!entry) {
     deps.alerts.alert(NOTHING_TO_SEND_TITLE);
@@ -101,12 +91,7 @@ export async function confirmData(
     throw error;
   }
   close();
-  return uploadAndTell(deps, {
-    type: choice.type,
-    point: choice.point,
-    caravanName: choice.caravanName,
-    checklist: deps.getState().userData.puestisADisposicion,
-  });
+  return uploadAndTell(deps, stampOf(context, deps.getState().userData.puestisADisposicion));
 }
 
 /**
@@ -119,18 +104,7 @@ export async function confirmData(
  */
 export function uploadQueuedRecords(deps: CaptureSendDeps): Promise<CaptureSendOutcome> {
   const state = deps.getState().userData;
-  const context = state.forwardData;
-  return uploadAndTell(
-    deps,
-    typeof context?.DropDownSelected === 'string'
-      ? {
-          type: context.DropDownSelected,
-          point: context.customeInputSelection ?? '',
-          caravanName: context.caravanaName ?? '',
-          checklist: state.puestisADisposicion,
-        }
-      : null,
-  );
+  return uploadAndTell(deps, stampOf(state.forwardData, state.puestisADisposicion));
 }
 
 /**
@@ -138,16 +112,11 @@ export function uploadQueuedRecords(deps: CaptureSendDeps): Promise<CaptureSendO
  * in a part) takes it with the current checklist. Nothing queued is
  * rewritten: the stamp is applied when a part is formed.
  */
-export function saveRescueContext(deps: StoreAccess, choice: CaptureChoice): void {
-  const context = buildRescueContext(choice.type, choice.point, choice.caravanName);
+export function saveRescueContext(deps: StoreAccess, context: Required<RescueContext>): void {
   deps.dispatch(SaveForwardData(context));
-  const checklist = deps.getState().userData.puestisADisposicion;
-  const stamp = captureStamp({
-    type: context.DropDownSelected,
-    point: context.customeInputSelection,
-    caravanName: context.caravanaName,
-    checklist,
-  });
-  stampQueue(deps, 'InsertRData', stamp);
-  stampQueue(deps, 'InsertCData', stamp);
+  const stamp = stampOf(context, deps.getState().userData.puestisADisposicion);
+  if (stamp) {
+    stampQueue(deps, 'InsertRData', stamp);
+    stampQueue(deps, 'InsertCData', stamp);
+  }
 }

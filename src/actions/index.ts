@@ -2,13 +2,7 @@
 // its actions take and give.
 export { useAppActions } from './useAppActions';
 export type { AppActions, AppAdapters } from './appActions';
-export type {
-  AlertText,
-  CaptureContext,
-  CaptureSendOutcome,
-  DeliveryOutcome,
-  QuickCountSendOutcome,
-} from './send';
+export type { AlertText, CaptureSendOutcome, DeliveryOutcome, QuickCountSendOutcome } from './send';
 export {
   CANCEL_REMOVAL,
   CONFIRM_REMOVAL,
@@ -20,7 +14,7 @@ export {
   type RemovePersonRequest,
   type SavePersonRequest,
 } from './people';
-export { NOTHING_TO_SEND_TITLE, type CaptureChoice, type ConfirmDataOutcome } from './capture';
+export { NOTHING_TO_SEND_TITLE, type ConfirmDataOutcome } from './capture';
 export { REPORT_COPIED_TITLE, REPORT_FAILED_TITLE } from './report';
 export type { UpdateRequiredDialog } from './serverCheck';
 export type { SignInOutcome } from './signIn';

@@ -1,5 +1,5 @@
 import { createQueueLocks } from '../api/upload';
-import { openRecordIds, waitingRecordCount } from '../records';
+import { waitingRecordCount } from '../records';
 import type { CountRecord, PersonEntry, RescueRecord } from '../records/types';
 import { restoreUserDATA } from '../state/persistence';
 import type { AppStore } from '../state/store';
@@ -12,7 +12,14 @@ import { personAt, rescueRecordAt } from '../test/storedRecords';
 
 // A server that keeps the keys it has seen, as the development server does:
 // the same key with the same body stores nothing again.
-type Mode = 'ok' | 'refuse' | 'lost-after-storing' | 'lost-before-storing';
+type Mode =
+  | 'ok'
+  | 'refuse'
+  | 'lost-after-storing'
+  | 'lost-before-storing'
+  | '500-ok-after-storing'
+  | '504-page-after-storing'
+  | '503-before-storing';
 
 function createServer() {
   const stored: object[] = [];
@@ -31,12 +38,21 @@ function createServer() {
     if (mode === 'lost-before-storing') {
       throw new TypeError('Network request failed');
     }
+    if (mode === '503-before-storing') {
+      return new Response('<html>Service Unavailable</html>', { status: 503 });
+    }
     if (!keys.has(key)) {
       keys.set(key, body);
       stored.push(...(JSON.parse(body) as object[]));
     }
     if (mode === 'lost-after-storing') {
       throw new TypeError('Network request failed');
+    }
+    if (mode === '500-ok-after-storing') {
+      return new Response('{"guardado":"ok"}', { status: 500 });
+    }
+    if (mode === '504-page-after-storing') {
+      return new Response('<html><h1>504 Gateway Time-out</h1></html>', { status: 504 });
     }
     return new Response('{"guardado":"ok"}', { status: 200 });
   }) as typeof fetch;
@@ -149,6 +165,16 @@ describe('what the answer does', () => {
       'lost-after-storing',
       { queue: ['a', 'b'], parts: 1, kind: 'failed' },
     ],
+    [
+      'a 500 "ok" after storing: the part stays',
+      '500-ok-after-storing',
+      { queue: ['a', 'b'], parts: 1, kind: 'unconfirmed' },
+    ],
+    [
+      'a gateway page after storing: the part stays',
+      '504-page-after-storing',
+      { queue: ['a', 'b'], parts: 1, kind: 'unconfirmed' },
+    ],
   ])('%s', async (_label, mode, expected) => {
     const device = createDevice(server, { InsertCData: [count('a'), count('b')] });
     server.answer(mode);
@@ -172,6 +198,24 @@ describe('what the answer does', () => {
     expect(device.state().InsertCData).toBeNull();
   });
 });
+
+it.each<Mode>(['500-ok-after-storing', '504-page-after-storing', '503-before-storing'])(
+  'sends the part again under its own key after %s, across a reload, and it is stored once',
+  async (mode) => {
+    const device = createDevice(server, { InsertCData: [count('a'), count('b')] });
+    server.answer(mode, mode);
+    await uploadWaiting(device.deps(), 'InsertCData');
+    device.reload();
+    await uploadWaiting(device.deps(), 'InsertCData');
+    await uploadWaiting(device.deps(), 'InsertCData');
+    expect(new Set(server.requests.map((request) => request.key)).size).toBe(1);
+    expect(new Set(server.requests.map((request) => request.body)).size).toBe(1);
+    expect(server.requests).toHaveLength(3);
+    expect(server.storedMarks('nacionalidad')).toEqual(['a', 'b']);
+    expect(device.state().InsertCData).toBeNull();
+    expect(device.state().outbox).toBeNull();
+  },
+);
 
 describe('a reload at each step', () => {
   // Each case: the step after which the application is reloaded (and the
@@ -275,9 +319,7 @@ describe('the open batch stays home', () => {
     expect(server.storedMarks('nombre')).toEqual(['old']);
     expect(device.state().InsertRData?.map((r) => r.nombre)).toEqual(['open']);
     expect(somethingWaits(device.state())).toBe(false);
-    expect(waitingRecordCount(device.state().InsertRData, null, openRecordIds(batch, null))).toBe(
-      0,
-    );
+    expect(waitingRecordCount(device.state())).toBe(0);
   });
 
   it('sends a record of a closed batch that stands behind the open one, with its stamp', async () => {

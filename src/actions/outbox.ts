@@ -13,15 +13,28 @@
 // `Idempotency-Key`, from any screen, the start screen's pass, the
 // reconnect upload, after any number of restarts.
 //
-// The answer.
-// - Accepted (2xx and `guardado` "ok"): the part and its records leave in one
-//   change; the next part is formed and stored in the same write (the last
-//   change of an upload is written at once).
-// - Answered otherwise (the server stored nothing): the part is dropped and
-//   its records are the head of their queue again, with the stamps they had.
-//   The upload ends; the next attempt forms a new part with a new id.
-// - No answer (time limit, lost connection): the part stays as it is until
-//   an answer comes. The upload ends.
+// The answer. A part goes again under a new key only when the answer proves
+// that the server stored none of it: a server or a gateway before it may
+// have stored the records and then answered with an error, and a new key
+// would store them twice. Every other answer keeps the part as it is, and
+// the next attempt sends the same body under the same key.
+//
+//   answer                                              outcome
+//   2xx, a JSON object with `guardado` "ok"             accepted
+//   2xx, readable JSON, `guardado` not "ok"             refused
+//   4xx but 408 and 429, any body but `guardado` "ok"   refused
+//   2xx whose body is not JSON (an HTML page)           kept
+//   5xx, 408, 429, a 3xx left after the redirects       kept, whatever the body
+//   an error status with `guardado` "ok"                kept (not accepted)
+//   no answer (offline, time limit, cut off)            kept
+//
+// - Accepted: the part and its records leave in one change; the next part is
+//   formed and stored in the same write (the last change of an upload is
+//   written at once).
+// - Refused: the part is dropped and its records are the head of their queue
+//   again, with the stamps they had. The upload ends; the next attempt forms
+//   a new part with a new id.
+// - Kept: the part stays as it is until an answer settles it. The upload ends.
 //
 // What a reload does. The stored copy holds the queues, the parts and the
 // stamp runs. A part formed but not yet stored is gone with the reload, and
@@ -58,7 +71,6 @@ import {
   partOf,
   rejoinRuns,
   stampAll,
-  waitingRecordCount,
   withoutPart,
   type OutboxPart,
   type OutboxQueue,
@@ -195,7 +207,7 @@ async function nextPart(deps: OutboxDeps, queue: OutboxQueue, budget: number): P
 
 /** What the answer does to the stored part and its queue. */
 function settle(deps: OutboxDeps, queue: OutboxQueue, part: OutboxPart, result: UploadResult) {
-  if (result.kind === 'failed') {
+  if (result.kind === 'failed' || result.kind === 'unconfirmed') {
     return;
   }
   const state = deps.getState().userData;
@@ -245,7 +257,7 @@ export function uploadWaiting(deps: OutboxDeps, queue: OutboxQueue): Promise<Out
     // between sends the accepted part once more under its key, and the
     // server stores nothing twice).
     const ended = (result: OutboxResult): OutboxResult => {
-      if (last !== null && last.kind !== 'failed') {
+      if (last?.kind === 'accepted' || last?.kind === 'refused') {
         deps.saveNow?.();
       }
       return result;
@@ -295,14 +307,5 @@ export function somethingWaits(state: UserDATA): boolean {
     state.outbox !== null ||
     (state.InsertCData?.length ?? 0) > 0 ||
     (state.InsertRData !== null && leavable(state, 'InsertRData', state.InsertRData) > 0)
-  );
-}
-
-/** "Registros por enviar": the records waiting for the server, those of the open batch left out. */
-export function waitingCount(state: UserDATA): number {
-  return waitingRecordCount(
-    state.InsertRData,
-    state.InsertCData,
-    openRecordIds(state.profileSave, state.FamiliesProfileSave),
   );
 }

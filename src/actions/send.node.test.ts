@@ -1,5 +1,5 @@
-import { applyRescueTypeFields, recordsAsSent, toWireRecord } from '../records';
-import type { CountRecord, RescueRecord } from '../records/types';
+import { applyRescueTypeFields, recordsAsSent, stampOf, toWireRecord } from '../records';
+import type { CountRecord, RescueContext, RescueRecord } from '../records/types';
 import type { UserDATA } from '../state/types';
 import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
 import {
@@ -26,7 +26,6 @@ import {
   sendQuickCountQueue,
   splashPostInsertCData,
   splashPostInsertRData,
-  type CaptureContext,
   type SendDeps,
 } from './send';
 
@@ -123,6 +122,18 @@ const answerCases = (endpoint: 'insertR' | 'insertC'): AnswerCase[] => {
       accepted: false,
       failed: true,
     },
+    {
+      label: '"ok" with status 500 after the server stored them',
+      faults: [{ path, kind: 'stored500' }],
+      accepted: false,
+      failed: false,
+    },
+    {
+      label: 'a gateway page with status 504 after the server stored them',
+      faults: [{ path, kind: 'stored504' }],
+      accepted: false,
+      failed: true,
+    },
   ];
 };
 
@@ -185,12 +196,12 @@ describe("the start screen's uploads", () => {
 });
 
 describe("the capture screen's uploads", () => {
-  const context: CaptureContext = {
-    type: 'Caravana',
-    point: 'Caseta Huixtla',
-    caravanName: 'Caravana del Sur',
-    checklist: null,
+  const context: Required<RescueContext> = {
+    DropDownSelected: 'Caravana',
+    customeInputSelection: 'Caseta Huixtla',
+    caravanaName: 'Caravana del Sur',
   };
+  const stamp = stampOf(context, null)!;
 
   it.each(answerCases('insertR'))(
     'rescue records, $label',
@@ -200,14 +211,15 @@ describe("the capture screen's uploads", () => {
       const { deps, state } = setup({ InsertRData: queue });
       await server.faults(faults);
 
-      await expect(PostInsertRData({ ...deps, context })).resolves.toBe(accepted);
+      await expect(PostInsertRData({ ...deps, stamp })).resolves.toBe(accepted);
 
-      // Without an answer the server can be held to (none, or a success status
-      // with a body that is not JSON) it may have stored them: they stay in
+      // Only guardado "error" under a success status proves that the server
+      // stored nothing. After any other answer but "ok" (none, a body that is
+      // not JSON, an error status) it may have stored them: they stay in
       // their part, as sent.
-      const unanswered = faults.some((fault) => ['drop', 'delay', 'html'].includes(fault.kind));
+      const unanswered = !accepted && !faults.some((fault) => fault.kind === 'error');
       const asSent = queue.map((record) =>
-        applyRescueTypeFields(record, context.type, context.point, context.caravanName, null),
+        applyRescueTypeFields(record, stamp.type, stamp.point, stamp.caravanName, null),
       );
       expect(state().InsertRData).toEqual(accepted ? null : queue);
       expect(asSentNow(state(), 'InsertRData')).toEqual(accepted ? null : asSent);
@@ -222,7 +234,7 @@ describe("the capture screen's uploads", () => {
   it('re-stamps every sent rescue record with the current context and drops recordId', async () => {
     const tag = nextMarker();
     const { deps, state } = setup({ InsertRData: [rescueRecord(tag, 0)] });
-    await PostInsertRData({ ...deps, context });
+    await PostInsertRData({ ...deps, stamp });
 
     const [sent] = await storedOn('insertR', tag);
     expect(sent).not.toHaveProperty('recordId');
@@ -242,7 +254,10 @@ describe("the capture screen's uploads", () => {
   it('sends the caravan name only with the type "Caravana"', async () => {
     const tag = nextMarker();
     const { deps } = setup({ InsertRData: [rescueRecord(tag, 0)] });
-    await PostInsertRData({ ...deps, context: { ...context, type: 'Carretero' } });
+    await PostInsertRData({
+      ...deps,
+      stamp: stampOf({ ...context, DropDownSelected: 'Carretero' }, null),
+    });
     const [sent] = await storedOn('insertR', tag);
     expect(sent).toMatchObject({ numeroEcono: '', carretero: true, vehiculoAseg: false });
   });
@@ -264,7 +279,7 @@ describe("the capture screen's uploads", () => {
 
   it('returns true at once, without a request, for empty queues', async () => {
     const { deps } = setup();
-    await expect(PostInsertRData({ ...deps, context })).resolves.toBe(true);
+    await expect(PostInsertRData({ ...deps, stamp })).resolves.toBe(true);
     await expect(PostInsertCData(deps)).resolves.toBe(true);
     expect(await server.requests()).toEqual([]);
   });
@@ -277,7 +292,7 @@ describe("the capture screen's uploads", () => {
     });
     await server.faults([{ path: '/registro/insertR', kind: 'error' }]);
 
-    await expect(sendCaptureQueues({ ...deps, context, connectivity: online })).resolves.toEqual({
+    await expect(sendCaptureQueues({ ...deps, stamp, connectivity: online })).resolves.toEqual({
       outcome: 'not-accepted',
       alert: CAPTURE_NOT_ACCEPTED_ALERT,
     });
@@ -303,7 +318,7 @@ describe("the capture screen's uploads", () => {
     const tag = nextMarker();
     const { deps } = setup({ InsertRData: [rescueRecord(tag, 0)] });
     await server.faults(faults);
-    await expect(sendCaptureQueues({ ...deps, context, connectivity })).resolves.toEqual(expected);
+    await expect(sendCaptureQueues({ ...deps, stamp, connectivity })).resolves.toEqual(expected);
     expect(await uploadRequests('insertR')).toHaveLength(expected.outcome === 'sent' ? 1 : 0);
   });
 });
@@ -400,7 +415,7 @@ describe('a queue that changes while its upload is under way', () => {
     const upload = PostInsertRData({
       ...deps,
       timeoutMs: 5000,
-      context: { type: 'Aeropuerto', point: 'AIFA', caravanName: '', checklist: null },
+      stamp: { type: 'Aeropuerto', point: 'AIFA', caravanName: '', checklist: null },
     });
     await new Promise((resolve) => setTimeout(resolve, 100));
     store.dispatch(SaveInsertRData([...state().InsertRData!, d]));
@@ -545,9 +560,9 @@ describe('a capture upload whose answer did not arrive', () => {
     const queue = [rescueRecord(tag, 0), rescueRecord(tag, 1)];
     const { deps, state } = setup({ InsertRData: queue });
     await server.faults([{ path: '/registro/insertR', kind: 'delay', delayMs: 800, times: 1 }]);
-    const context = { type: 'Aeropuerto', point: 'AIFA', caravanName: '', checklist: null };
+    const stamp = { type: 'Aeropuerto', point: 'AIFA', caravanName: '', checklist: null };
 
-    await expect(PostInsertRData({ ...deps, context })).resolves.toBe(false);
+    await expect(PostInsertRData({ ...deps, stamp })).resolves.toBe(false);
     const kept = asSentNow(state(), 'InsertRData') as RescueRecord[];
     expect(kept.map((record) => [record.recordId, record.puntoEstra, record.juezCalif])).toEqual([
       ['ind_0', 'AIFA', false],
@@ -612,7 +627,7 @@ describe('an upload in parts', () => {
           ...deps,
           partLimits: parts,
           connectivity: online,
-          context: { type: 'Aeropuerto', point: 'AIFA', caravanName: '', checklist: null },
+          stamp: { type: 'Aeropuerto', point: 'AIFA', caravanName: '', checklist: null },
         }),
       ).resolves.toEqual({ outcome: 'not-accepted', alert: CAPTURE_NOT_ACCEPTED_ALERT });
 

@@ -5,10 +5,11 @@
 // screen which alert to show, with its text. No alert says that the records
 // were kept on the device before the stored copy holds them.
 
+import { isSuccessStatus } from '../api/net';
 import type { Connectivity } from '../platform/types';
-import { TYPE_CARAVANA } from '../records';
+import { enqueueCountRecord } from '../records/countRecord';
 import type { OutboxQueue, Stamp } from '../records/outbox';
-import type { AuthorityCheck, CountRecord } from '../records/types';
+import type { CountRecord } from '../records/types';
 import { SaveInsertCData } from '../state/userSlice';
 import {
   stampQueue,
@@ -29,27 +30,6 @@ const NOT_STORED = 'the stored copy could not be written';
 // ---------------------------------------------------------------------------
 // Capture screen
 
-/** The capture screen's rescue context at the time of the send. */
-export interface CaptureContext {
-  /** The chosen type's label. */
-  type: string;
-  /** The chosen point. */
-  point: string;
-  /** The caravan dialog's text; only sent with the type "Caravana". */
-  caravanName: string;
-  checklist: AuthorityCheck[] | null;
-}
-
-/** The stamp of a capture context: the caravan name only with "Caravana". */
-export function captureStamp(context: CaptureContext): Stamp {
-  return {
-    type: context.type,
-    point: context.point,
-    caravanName: context.type === TYPE_CARAVANA ? context.caravanName : '',
-    checklist: context.checklist,
-  };
-}
-
 /** How one of the capture screen's uploads ended. */
 type QueueSend = 'sent' | 'not-accepted' | 'not-stored';
 
@@ -58,7 +38,22 @@ const UPLOAD_LABEL: Readonly<Record<OutboxQueue, string>> = {
   InsertCData: 'PostInsertCData',
 };
 
+/** The failure of a request that brought no readable answer (none: it did). */
+function failureOf(result: OutboxResult): { error: unknown } | null {
+  if (result.kind === 'failed') {
+    return { error: result.error };
+  }
+  return result.kind === 'unconfirmed' && result.error !== undefined
+    ? { error: result.error }
+    : null;
+}
+
 function logged(label: string, result: OutboxResult): QueueSend {
+  const failure = failureOf(result);
+  if (failure) {
+    console.log(`${label} error`, failure.error);
+    return 'not-accepted';
+  }
   switch (result.kind) {
     case 'empty':
       return 'sent';
@@ -66,7 +61,7 @@ function logged(label: string, result: OutboxResult): QueueSend {
       console.log(`${label} error`, NOT_STORED);
       return 'not-stored';
     case 'failed':
-      console.log(`${label} error`, result.error);
+      // Logged above.
       return 'not-accepted';
     default:
       console.log(`${label} result: `, result.answer);
@@ -90,18 +85,16 @@ async function postQueue(deps: SendDeps, queue: OutboxQueue): Promise<QueueSend>
 
 /**
  * The capture screen's rescue upload: every record still queued stamped with
- * `context` first (none: as stored), then what may leave. True when nothing
+ * `stamp` first (none: as stored), then what may leave. True when nothing
  * is queued.
  */
-export async function PostInsertRData(
-  deps: SendDeps & { context: CaptureContext | null },
-): Promise<boolean> {
+export async function PostInsertRData(deps: SendDeps & { stamp: Stamp | null }): Promise<boolean> {
   return (await postRescueQueue(deps)) === 'sent';
 }
 
-function postRescueQueue(deps: SendDeps & { context: CaptureContext | null }): Promise<QueueSend> {
-  if (deps.context && deps.getState().userData.InsertRData) {
-    stampQueue(deps, 'InsertRData', captureStamp(deps.context));
+function postRescueQueue(deps: SendDeps & { stamp: Stamp | null }): Promise<QueueSend> {
+  if (deps.stamp && deps.getState().userData.InsertRData) {
+    stampQueue(deps, 'InsertRData', deps.stamp);
   }
   return postQueue(deps, 'InsertRData');
 }
@@ -146,14 +139,14 @@ async function connectedOrFalse(connectivity: Pick<Connectivity, 'isConnected'>)
 /**
  * The upload step of the capture screen's send: once the stored copy holds
  * what came before (the closed batch), with a connection the rescue records
- * (stamped with `context`, none: as stored) and then the count records
+ * (stamped with `stamp`, none: as stored) and then the count records
  * (whatever the first outcome). The alert to show comes back with the
  * outcome; none when the stored copy could not be written (the storage's own
  * alert says so, and nothing claims the records were kept).
  */
 export async function sendCaptureQueues(
   deps: SendDeps & {
-    context: CaptureContext | null;
+    stamp: Stamp | null;
     connectivity: Pick<Connectivity, 'isConnected'>;
   },
 ): Promise<{ outcome: CaptureSendOutcome; alert: AlertText | null }> {
@@ -235,9 +228,18 @@ export async function sendQuickCountQueue(
       return { outcome: 'sent', alert: QUICK_COUNT_SENT_ALERT };
     case 'refused':
       return { outcome: 'refused', alert: QUICK_COUNT_REFUSED_ALERT };
-    case 'failed':
-      console.log('Error posting InsertCData:', result.error);
-      return { outcome: 'failed', alert: QUICK_COUNT_FAILED_ALERT };
+    case 'unconfirmed':
+    case 'failed': {
+      const failure = failureOf(result);
+      if (failure) {
+        console.log('Error posting InsertCData:', failure.error);
+      }
+      // An error page from the server counts as its answer; no answer, or a
+      // success status with an unreadable body, as a problem of the connection.
+      return result.kind === 'unconfirmed' && !(failure && isSuccessStatus(result.status))
+        ? { outcome: 'refused', alert: QUICK_COUNT_REFUSED_ALERT }
+        : { outcome: 'failed', alert: QUICK_COUNT_FAILED_ALERT };
+    }
   }
 }
 
@@ -248,8 +250,7 @@ export type DeliveryOutcome = 'sent' | 'queued';
 
 function appendCountRecord(deps: SendDeps, record: CountRecord): void {
   // The queue as the state holds it now, never a copy read earlier.
-  const queue = deps.getState().userData.InsertCData;
-  deps.dispatch(SaveInsertCData(queue ? [...queue, record] : [record]));
+  deps.dispatch(SaveInsertCData(enqueueCountRecord(deps.getState().userData.InsertCData, record)));
 }
 
 /**
@@ -292,11 +293,12 @@ export async function deliverCountRecord(
 // Start screen
 
 function logSilentUpload(result: OutboxResult): void {
-  if (result.kind === 'failed') {
-    console.log(SILENT_ERROR, result.error);
+  const failure = failureOf(result);
+  if (failure) {
+    console.log(SILENT_ERROR, failure.error);
   } else if (result.kind === 'not-stored') {
     console.log(SILENT_ERROR, NOT_STORED);
-  } else if (result.kind !== 'empty') {
+  } else if (result.kind !== 'empty' && result.kind !== 'failed') {
     console.log(SILENT_RESULT, result.answer);
   }
 }

@@ -123,7 +123,7 @@ async function registerAndSend(storage: KeyValueStorage) {
       alerts: { alert: () => undefined },
       timeoutMs: 2000,
     },
-    { type: 'Carretero', point: 'Km 12', caravanName: '' },
+    { DropDownSelected: 'Carretero', customeInputSelection: 'Km 12', caravanaName: '' },
   );
   await running.flush();
   running.stop();

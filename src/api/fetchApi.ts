@@ -1,7 +1,8 @@
 // The request helper of the sign-in, the silent re-validation and the catalog
 // loads. It logs nothing and retries nothing; callers decide what a failure means.
 
-import { exchangeJson, isPlainObject, isSuccessStatus, type FetchImpl } from './net';
+import { isRecord } from '../records/guards';
+import { exchangeJson, isSuccessStatus, type FetchImpl } from './net';
 
 export const DEFAULT_ERROR_MESSAGE = 'Something went wrong';
 
@@ -48,7 +49,7 @@ export function mergeHeaders(given: Record<string, string> = {}): Record<string,
 }
 
 function errorMessageOf(value: unknown): string {
-  if (isPlainObject(value) && typeof value.message === 'string' && value.message !== '') {
+  if (isRecord(value) && typeof value.message === 'string' && value.message !== '') {
     return value.message;
   }
   return DEFAULT_ERROR_MESSAGE;

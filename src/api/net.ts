@@ -102,7 +102,3 @@ export async function exchangeJson(
 export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -1,7 +1,8 @@
 // Which server to use and which application versions may still run, asked of
 // the validation endpoint at most once every four hours.
 
-import { exchangeJson, isPlainObject, isSuccessStatus, type FetchImpl } from './net';
+import { isRecord } from '../records/guards';
+import { exchangeJson, isSuccessStatus, type FetchImpl } from './net';
 import { FALLBACK_BASE_URL, VALIDATION_URL } from './settings';
 
 /** What the application takes from the validation answer. */
@@ -73,7 +74,7 @@ export async function fetchServerConfig(
     throw exchange.error;
   }
   // A JSON answer that is not an object names none of the keys: all defaults.
-  const answer = isPlainObject(exchange.value) ? exchange.value : {};
+  const answer = isRecord(exchange.value) ? exchange.value : {};
   return toServerConfig(answer, (options.now ?? (() => new Date()))());
 }
 

@@ -1,4 +1,4 @@
-import { createQueueLocks, isAcceptedAnswer } from './upload';
+import { createQueueLocks, isAcceptedAnswer, postBody, type UploadResult } from './upload';
 
 describe('isAcceptedAnswer', () => {
   it.each<[string, unknown, boolean]>([
@@ -13,6 +13,49 @@ describe('isAcceptedAnswer', () => {
     ['a list', [{ guardado: 'ok' }], false],
   ])('%s → %p', (_label, answer, accepted) => {
     expect(isAcceptedAnswer(answer)).toBe(accepted);
+  });
+});
+
+describe('postBody: what each answer says about the records', () => {
+  const GATEWAY_PAGE = '<html><body><h1>504 Gateway Time-out</h1></body></html>';
+  const OK = '{"guardado":"ok"}';
+  const ERROR = '{"guardado":"error"}';
+  it.each<[string, number, string, UploadResult['kind']]>([
+    ['200 "ok"', 200, OK, 'accepted'],
+    ['201 "ok"', 201, OK, 'accepted'],
+    ['200 guardado "error"', 200, ERROR, 'refused'],
+    ['200 "OK" in capitals', 200, '{"guardado":"OK"}', 'refused'],
+    ['200 a JSON list', 200, '[{"guardado":"ok"}]', 'refused'],
+    ['200 an HTML page', 200, GATEWAY_PAGE, 'unconfirmed'],
+    ['200 an empty body', 200, '', 'unconfirmed'],
+    ['400 guardado "error"', 400, ERROR, 'refused'],
+    ['413 an HTML page', 413, GATEWAY_PAGE, 'refused'],
+    ['422 key used with other records', 422, ERROR, 'refused'],
+    ['409 with "ok"', 409, OK, 'unconfirmed'],
+    ['408 request time-out', 408, ERROR, 'unconfirmed'],
+    ['429 too many requests', 429, ERROR, 'unconfirmed'],
+    ['500 with "ok" after storing', 500, OK, 'unconfirmed'],
+    ['500 guardado "error"', 500, ERROR, 'unconfirmed'],
+    ['502 bad gateway page', 502, GATEWAY_PAGE, 'unconfirmed'],
+    ['503 an empty body', 503, '', 'unconfirmed'],
+    ['504 gateway time-out page', 504, GATEWAY_PAGE, 'unconfirmed'],
+    ['304 left after the redirects', 304, '', 'unconfirmed'],
+  ])('%s: %#', async (_label, status, text, kind) => {
+    const fetchImpl = (async () =>
+      new Response(status === 304 ? null : text, { status })) as unknown as typeof fetch;
+    const result = await postBody('http://127.0.0.1:1/registro/insertR', '[]', 'k', {
+      fetchImpl,
+    });
+    expect(result.kind).toBe(kind);
+  });
+
+  it('counts a lost connection as no answer', async () => {
+    const fetchImpl = (async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    await expect(
+      postBody('http://127.0.0.1:1/registro/insertR', '[]', 'k', { fetchImpl }),
+    ).resolves.toMatchObject({ kind: 'failed', reason: 'offline' });
   });
 });
 

@@ -1,27 +1,32 @@
 // The request of every upload, and the lock that keeps the uploads of one
 // queue one after the other. What goes in a request, and when, is the
-// outbox's (src/actions/outbox.ts).
+// outbox's (src/actions/outbox.ts, whose header has the table of answers).
 //
 // The request: POST of a body that is already the JSON text of an array (one
 // record goes as an array of one) with the header fields
-// "Content-Type: application/json" and "Idempotency-Key: <the part's id>";
-// the answer is parsed as JSON, and only a success status (2xx) together with
-// `guardado` equal to "ok" accepts it. Every request ends within a time
-// limit; one that runs past it fails like a lost connection.
+// "Content-Type: application/json" and "Idempotency-Key: <the part's id>".
+// Only a success status (2xx) together with `guardado` equal to "ok" accepts
+// it; only an answer that proves the server stored nothing refuses it
+// (`answerOutcome`); everything else may have been stored. Every request
+// ends within a time limit; one that runs past it fails like a lost
+// connection.
 
-import {
-  exchangeJson,
-  isPlainObject,
-  isSuccessStatus,
-  type FetchImpl,
-  type NetworkFailureKind,
-} from './net';
+import { isRecord } from '../records/guards';
+import type { OutboxQueue } from '../records/outbox';
+import { exchangeJson, isSuccessStatus, type FetchImpl, type NetworkFailureKind } from './net';
 
 export type UploadResult =
   | { kind: 'accepted'; answer: unknown }
-  /** The server answered, and stored nothing. */
+  /** A definitive refusal: the server answered, and stored nothing. */
   | { kind: 'refused'; answer: unknown; status: number }
-  /** No answer the server can be held to: it may have stored the records. */
+  /**
+   * The server (or a gateway before it) answered, but not in a way that proves
+   * it stored nothing: a 5xx, 408 or 429, a page that is not JSON, an "ok"
+   * under an error status. An unreadable body leaves `answer` undefined and
+   * gives the parse failure as `error`.
+   */
+  | { kind: 'unconfirmed'; answer: unknown; status: number; error?: unknown }
+  /** No answer at all (offline, time limit, cut off): it may have stored the records. */
   | { kind: 'failed'; reason: NetworkFailureKind; error: unknown };
 
 export interface RequestOptions {
@@ -34,14 +39,39 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** The server stored every record of the request. */
 export function isAcceptedAnswer(answer: unknown): boolean {
-  return isPlainObject(answer) && answer.guardado === 'ok';
+  return isRecord(answer) && answer.guardado === 'ok';
 }
 
+/** The statuses of the 4xx range that say "try again later", not "no". */
+const RETRY_LATER_STATUSES: ReadonlySet<number> = new Set([408, 429]);
+
 /**
- * The one request form of every upload. An answer that is not JSON counts as
- * a refusal when its status is an error (the server said no), and as no
- * answer otherwise.
+ * What an answer says about the records, from its status and its body
+ * (`readable` false: the body was not JSON). A refusal must be definitive,
+ * since the records then go again under a new key and a server that did
+ * store them would store them twice.
  */
+export function answerOutcome(
+  status: number,
+  readable: boolean,
+  answer: unknown,
+): 'accepted' | 'refused' | 'unconfirmed' {
+  if (isSuccessStatus(status)) {
+    if (!readable) {
+      return 'unconfirmed';
+    }
+    return isAcceptedAnswer(answer) ? 'accepted' : 'refused';
+  }
+  if (readable && isAcceptedAnswer(answer)) {
+    // "ok" under an error status: not accepted, but not a "no" either.
+    return 'unconfirmed';
+  }
+  return status >= 400 && status <= 499 && !RETRY_LATER_STATUSES.has(status)
+    ? 'refused'
+    : 'unconfirmed';
+}
+
+/** The one request form of every upload. */
 export async function postBody(
   url: string,
   body: string,
@@ -58,31 +88,30 @@ export async function postBody(
     },
     options,
   );
-  if (!exchange.ok) {
-    if (exchange.kind === 'bad-json' && exchange.status !== undefined) {
-      if (!isSuccessStatus(exchange.status)) {
-        return { kind: 'refused', answer: undefined, status: exchange.status };
-      }
-    }
-    return { kind: 'failed', reason: exchange.kind, error: exchange.error };
+  if (exchange.ok) {
+    const { status, value: answer } = exchange;
+    const kind = answerOutcome(status, true, answer);
+    return kind === 'accepted' ? { kind, answer } : { kind, answer, status };
   }
-  // An error status means the records were not stored, whatever the body says.
-  return isSuccessStatus(exchange.status) && isAcceptedAnswer(exchange.value)
-    ? { kind: 'accepted', answer: exchange.value }
-    : { kind: 'refused', answer: exchange.value, status: exchange.status };
+  if (exchange.kind === 'bad-json' && exchange.status !== undefined) {
+    const { status, error } = exchange;
+    const kind = answerOutcome(status, false, undefined);
+    return kind === 'refused'
+      ? { kind, answer: undefined, status }
+      : { kind: 'unconfirmed', answer: undefined, status, error };
+  }
+  return { kind: 'failed', reason: exchange.kind, error: exchange.error };
 }
-
-export type QueueName = 'InsertRData' | 'InsertCData';
 
 /** Runs the uploads of one queue one after the other. */
 export interface QueueLocks {
-  run<T>(queue: QueueName, task: () => Promise<T>): Promise<T>;
+  run<T>(queue: OutboxQueue, task: () => Promise<T>): Promise<T>;
 }
 
 export function createQueueLocks(): QueueLocks {
-  const tails = new Map<QueueName, Promise<unknown>>();
+  const tails = new Map<OutboxQueue, Promise<unknown>>();
   return {
-    run<T>(queue: QueueName, task: () => Promise<T>): Promise<T> {
+    run<T>(queue: OutboxQueue, task: () => Promise<T>): Promise<T> {
       // A tail never rejects, so the next task starts whatever this one did. A
       // free queue starts its task at once: it reads the queue as it is now and
       // its request goes out before whatever the caller starts next.

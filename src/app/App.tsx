@@ -10,6 +10,7 @@ import { connectivity } from '../platform/connectivity';
 import { instanceLock } from '../platform/instanceLock';
 import { persistentStorage } from '../platform/persistentStorage';
 import { storage } from '../platform/storage';
+import { STORED_COPY_UPGRADES } from '../state/persistence/upgrades';
 import { PersistenceContext } from '../state/persistenceContext';
 import {
   createPersistence,
@@ -17,7 +18,6 @@ import {
   WRITE_FAILED_TITLE,
 } from '../state/startPersistence';
 import { makeStore } from '../state/store';
-import { stripSummaryEntries } from '../records';
 import { AlertHost } from './AlertHost';
 import { MainNavigator } from './MainNavigator';
 import { RestoreGate } from './RestoreGate';
@@ -30,9 +30,8 @@ const persistence = createPersistence(store, {
   lock: instanceLock,
   persistentStorage,
   onWriteFailed: () => alerts.alert(WRITE_FAILED_TITLE, WRITE_FAILED_MESSAGE),
-  // Summary entries of earlier versions kept each person's names: stripped
-  // at restore, and so written back once without them.
-  upgrades: { ResumenData: stripSummaryEntries },
+  // What earlier versions stored, upgraded at restore and written back once.
+  upgrades: STORED_COPY_UPGRADES,
 });
 
 // Connected means that the authority's validation endpoint answers. Set before

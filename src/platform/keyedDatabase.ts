@@ -18,7 +18,7 @@ import {
 // the application then starts signed out and empty, and says so in the log.
 // A copy stored by earlier versions in the plain key-value database is moved
 // in once: written into the encrypted database, read back and compared, and
-// only then removed.
+// only then removed (step 8 of the upgrades in state/persistence/upgrades.ts).
 
 export const KEY_BYTES = 32;
 

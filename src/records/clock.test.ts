@@ -1,4 +1,4 @@
-import { formatDDMMYY, formatDDMMYYYY, formatHHmm, formatSlashDate, now, setClock } from './clock';
+import { formatDDMMYY, formatDDMMYYYY, formatHHmm, now, setClock } from './clock';
 
 afterEach(() => setClock());
 
@@ -7,7 +7,6 @@ describe('date and time texts', () => {
     const morning = new Date(2026, 2, 4, 9, 5);
     expect(formatDDMMYY(morning)).toBe('04-03-26');
     expect(formatDDMMYYYY(morning)).toBe('04-03-2026');
-    expect(formatSlashDate(morning)).toBe('04/03/2026');
     expect(formatHHmm(morning)).toBe('09:05');
     expect(formatHHmm(new Date(2026, 11, 31, 23, 59))).toBe('23:59');
     expect(formatDDMMYY(new Date(2009, 0, 1))).toBe('01-01-09');

@@ -36,11 +36,6 @@ export function formatDDMMYYYY(date: Date): string {
   return `${pad2(date.getDate())}-${pad2(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
-/** Local date as "DD/MM/YYYY". */
-export function formatSlashDate(date: Date): string {
-  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
-}
-
 /** Local time as "HH:mm" on a 24-hour clock. */
 export function formatHHmm(date: Date): string {
   return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;

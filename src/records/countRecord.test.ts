@@ -6,7 +6,7 @@ import {
   type CountRecordInput,
 } from './countRecord';
 import { AGENT, MUNICIPIOS, PAISES, TODAY } from '../test/fixtures';
-import { restampQueue } from './rescueContext';
+import { applyRescueTypeFields } from './rescueContext';
 
 const COUNT_RECORD_KEYS = [
   'oficinaRepre',
@@ -200,11 +200,7 @@ describe('buildCountRecord', () => {
 
   it('keeps every key but the block when a queued record is re-stamped', () => {
     const record = buildCountRecord(input());
-    const [stamped] = restampQueue(
-      [record],
-      { DropDownSelected: 'Aeropuerto', customeInputSelection: 'AIFA', caravanaName: '' },
-      null,
-    )!;
+    const stamped = applyRescueTypeFields(record, 'Aeropuerto', 'AIFA', '', null);
     expect(Object.keys(stamped)).toEqual(COUNT_RECORD_KEYS);
     expect(stamped).toEqual({
       ...record,

@@ -2,14 +2,16 @@
 // (`InsertCData`, "/registro/insertC").
 
 import type { MunicipioCatalogEntry, PaisCatalogEntry, UserRecord } from '../api/types';
-import { formatDDMMYY, formatHHmm, now as clockNow } from './clock';
+import { now as clockNow } from './clock';
 import { lookupIso3 } from './countries';
 import { readCount } from './numbers';
-import { agentName, countRecordOffice } from './office';
+import { countRecordOffice } from './office';
+import { recordHeader } from './recordHeader';
 import { rescueTypeFields } from './rescueContext';
 import type {
   AuthorityCheck,
   CountRecord,
+  CountRecordCountKey,
   QuickCountKey,
   QuickCountRow,
   RescueContext,
@@ -31,6 +33,10 @@ export const QUICK_COUNT_KEYS: readonly QuickCountKey[] = [
   'NNA_S_mujeresNoEmb',
   'NNA_S_mujeresEmb',
 ];
+
+/** A row's count key as the count record spells it. */
+export const countRecordKey = (key: QuickCountKey): CountRecordCountKey =>
+  key === 'nucleosfamiliares' ? 'nucleosFamiliares' : key;
 
 /** A field left empty counts as "0"; any other text stays exactly as typed. */
 function fieldText(value: string | null | undefined): string {
@@ -99,40 +105,12 @@ export function buildCountRecord(input: CountRecordInput): CountRecord {
   );
   return {
     oficinaRepre: countRecordOffice(input.userData, input.Municipios),
-    fecha: formatDDMMYY(today),
-    hora: formatHHmm(today),
-    nombreAgente: agentName(input.userData),
-    aeropuerto: block.aeropuerto,
-    carretero: block.carretero,
-    tipoVehic: '',
-    lineaAutobus: '',
-    numeroEcono: block.numeroEcono,
-    placas: '',
-    vehiculoAseg: block.vehiculoAseg,
-    casaSeguridad: block.casaSeguridad,
-    centralAutobus: block.centralAutobus,
-    ferrocarril: block.ferrocarril,
-    empresa: '',
-    compartimento: '',
-    concesionario: '',
-    hotel: block.hotel,
-    nombreHotel: '',
-    puestosADispo: block.puestosADispo,
-    juezCalif: block.juezCalif,
-    reclusorio: block.reclusorio,
-    policiaFede: block.policiaFede,
-    dif: block.dif,
-    policiaEsta: block.policiaEsta,
-    policiaMuni: block.policiaMuni,
-    guardiaNaci: block.guardiaNaci,
-    fiscalia: block.fiscalia,
-    otrasAuto: block.otrasAuto,
-    voluntarios: block.voluntarios,
-    otro: false,
-    presuntosDelincuentes: false,
-    numPresuntosDelincuentes: 0,
-    municipio: block.municipio,
-    puntoEstra: block.puntoEstra,
+    ...recordHeader({
+      today,
+      userData: input.userData,
+      block,
+      afterEmpresa: { compartimento: '', concesionario: '' },
+    }),
     nacionalidad: row.nacionalidad,
     iso3: lookupIso3(input.Paises, row.nacionalidad),
     AS_hombres: readCount(row.AS_hombres),

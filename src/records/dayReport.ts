@@ -4,6 +4,7 @@
 
 import { isAdult } from './birthDate';
 import { formatDDMMYYYY } from './clock';
+import { isRecord } from './guards';
 import { readCount } from './numbers';
 import { MAN } from './personEntry';
 import { isQuickCountEntry } from './summary';
@@ -61,10 +62,6 @@ interface NationalityCounts {
   registered: boolean;
   /** People of the quick counts. */
   counted: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function listsOf(map: unknown): unknown[][] {

@@ -3,6 +3,7 @@
 // record that fails one is never uploaded (a damaged stored copy, or a record
 // of another kind in the wrong list).
 
+import { countRecordKey, QUICK_COUNT_KEYS } from './countRecord';
 import type {
   AuthorityCheck,
   CountRecord,
@@ -17,7 +18,7 @@ import type { OutboxPart, QueueStamps } from './outbox';
 type Kind = 'string' | 'boolean' | 'number' | 'number|null' | 'object';
 
 /** A plain object (not null, not a list). */
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
@@ -39,7 +40,7 @@ function shapeGuard<T>(required: Record<string, Kind>, optional: Record<string, 
   const requiredKeys = Object.entries(required);
   const optionalKeys = Object.entries(optional);
   return (value: unknown): value is T =>
-    isPlainRecord(value) &&
+    isRecord(value) &&
     requiredKeys.every(([key, kind]) => holds(value, key, kind)) &&
     optionalKeys.every(([key, kind]) => value[key] === undefined || holds(value, key, kind));
 }
@@ -93,21 +94,8 @@ const SHARED_WIRE_KEYS: Record<string, Kind> = {
   numPresuntosDelincuentes: 'number',
 };
 
-const COUNT_KEYS = [
-  'AS_hombres',
-  'AS_mujeresNoEmb',
-  'AS_mujeresEmb',
-  'nucleosFamiliares',
-  'AA_hombres',
-  'AA_mujeresNoEmb',
-  'AA_mujeresEmb',
-  'NNA_A_hombres',
-  'NNA_A_mujeresNoEmb',
-  'NNA_A_mujeresEmb',
-  'NNA_S_hombres',
-  'NNA_S_mujeresNoEmb',
-  'NNA_S_mujeresEmb',
-] as const;
+/** The thirteen counts as a count record spells them. */
+const COUNT_KEYS = QUICK_COUNT_KEYS.map(countRecordKey);
 
 /** The keys of a rescue record that only a rescue record has. */
 const PERSON_KEYS: Record<string, Kind> = {
@@ -163,10 +151,7 @@ export const isPersonEntry = shapeGuard<PersonEntry>({
 /** A row of the quick count being entered: every count is text. */
 export const isQuickCountRow = shapeGuard<QuickCountRow>({
   nacionalidad: 'string',
-  ...eachOf(
-    COUNT_KEYS.map((key) => (key === 'nucleosFamiliares' ? 'nucleosfamiliares' : key)),
-    'string',
-  ),
+  ...eachOf(QUICK_COUNT_KEYS, 'string'),
 });
 
 /**
@@ -195,15 +180,15 @@ export const isRescueContext = shapeGuard<RescueContext>(
 );
 
 const isStampRun = (value: unknown): boolean =>
-  isPlainRecord(value) &&
+  isRecord(value) &&
   Number.isInteger(value.count) &&
   (value.count as number) > 0 &&
-  (value.stamp === null || isPlainRecord(value.stamp));
+  (value.stamp === null || isRecord(value.stamp));
 
 /** A part of a queue on its way to the server (see outbox.ts). */
 export function isOutboxPart(value: unknown): value is OutboxPart {
   return (
-    isPlainRecord(value) &&
+    isRecord(value) &&
     typeof value.id === 'string' &&
     (value.endpoint === 'InsertR' || value.endpoint === 'InsertC') &&
     Number.isInteger(value.count) &&
@@ -219,7 +204,7 @@ export function isOutboxPart(value: unknown): value is OutboxPart {
 export function isQueueStamps(value: unknown): value is QueueStamps | null {
   return (
     value === null ||
-    (isPlainRecord(value) &&
+    (isRecord(value) &&
       Object.values(value).every((runs) => Array.isArray(runs) && runs.every(isStampRun)))
   );
 }

@@ -288,10 +288,11 @@ describe('stamp runs against re-stamping every record', () => {
 });
 
 describe('the open batch', () => {
-  const open = openRecordIds(
-    [{ recordId: 'ind_0~b' }, { id: 3 }],
-    [{ recordId: 'fam_0~c' }, { FamiliaId: 4 }],
-  );
+  const batch = {
+    profileSave: [{ recordId: 'ind_0~b' }, { id: 3 }],
+    FamiliesProfileSave: [{ recordId: 'fam_0~c' }, { FamiliaId: 4 }],
+  };
+  const open = openRecordIds(batch.profileSave, batch.FamiliesProfileSave);
 
   it('is known by the record ids of its entries, made up where an entry has none', () => {
     expect([...open]).toEqual(['ind_0~b', 'ind_3', 'fam_0~c', 'fam_4']);
@@ -304,6 +305,12 @@ describe('the open batch', () => {
   ])('leaves from the first record up to it: %s', (_label, ids, expected) => {
     const records = ids.map((recordId) => ({ recordId }));
     expect(closedLead(records, open)).toBe(expected);
-    expect(waitingRecordCount(records, [{}], open)).toBe(expected + 1);
+    expect(waitingRecordCount({ ...batch, InsertRData: records, InsertCData: [{}] })).toBe(
+      expected + 1,
+    );
+  });
+
+  it('counts nothing in empty queues', () => {
+    expect(waitingRecordCount({ ...batch, InsertRData: null, InsertCData: null })).toBe(0);
   });
 });

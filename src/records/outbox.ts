@@ -19,9 +19,9 @@
 // the runs of its records with it. What reaches the wire is exactly what
 // re-stamping every record would have sent.
 
-import { applyRescueTypeFields } from './rescueContext';
+import { applyRescueTypeFields, TYPE_CARAVANA } from './rescueContext';
 import { toWireRecord } from './rescueRecord';
-import type { AuthorityCheck } from './types';
+import type { AuthorityCheck, RescueContext } from './types';
 
 export type OutboxQueue = 'InsertRData' | 'InsertCData';
 export type OutboxEndpoint = 'InsertR' | 'InsertC';
@@ -43,6 +43,26 @@ export interface Stamp {
   /** Already empty unless the type is "Caravana". */
   caravanName: string;
   checklist: AuthorityCheck[] | null;
+}
+
+/**
+ * The stamp of a rescue context with the checklist: the caravan name only
+ * with "Caravana". Null while no type was chosen (records then go as stored).
+ */
+export function stampOf(
+  context: RescueContext | null | undefined,
+  checklist: AuthorityCheck[] | null,
+): Stamp | null {
+  const type = context?.DropDownSelected;
+  if (typeof type !== 'string') {
+    return null;
+  }
+  return {
+    type,
+    point: context?.customeInputSelection ?? '',
+    caravanName: type === TYPE_CARAVANA ? (context?.caravanaName ?? '') : '',
+    checklist,
+  };
 }
 
 /** `count` consecutive records that go with `stamp` (null: as stored). */
@@ -465,15 +485,25 @@ export function closedCount(records: readonly object[], open: ReadonlySet<string
     : records.filter((record) => !isOpenRecord(record, open)).length;
 }
 
+/** The queues, and the batch still open, as the state holds them. */
+export interface WaitingLists {
+  InsertRData: readonly object[] | null;
+  InsertCData: readonly object[] | null;
+  profileSave: readonly { recordId?: unknown; id?: unknown }[] | null;
+  FamiliesProfileSave: readonly { recordId?: unknown; FamiliaId?: unknown }[] | null;
+}
+
 /**
- * "Registros por enviar": the records that wait for the server, those of the
- * open batch left out (they leave when the batch is closed).
+ * "Registros por enviar": the records in both queues that wait for the
+ * server, those of the open batch left out (they leave when it is closed).
  */
-export function waitingRecordCount(
-  InsertRData: readonly object[] | null,
-  InsertCData: readonly object[] | null,
-  open: ReadonlySet<string>,
-): number {
+export function waitingRecordCount({
+  InsertRData,
+  InsertCData,
+  profileSave,
+  FamiliesProfileSave,
+}: WaitingLists): number {
+  const open = openRecordIds(profileSave, FamiliesProfileSave);
   const rescue = InsertRData ?? [];
   const openCount =
     open.size === 0 ? 0 : rescue.filter((record) => isOpenRecord(record, open)).length;

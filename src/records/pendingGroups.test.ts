@@ -4,12 +4,11 @@ import {
   checklistCopy,
   getFamilyGroups,
   getProfileData,
-  queuedRecordCount,
   type PendingFamilyGroup,
   type PendingIndividualsGroup,
 } from './pendingGroups';
 import { toggleAuthority } from './rescueContext';
-import type { AuthorityCheck, CountRecord, PersonEntry, RescueRecord } from './types';
+import type { AuthorityCheck, PersonEntry } from './types';
 
 const person = (fields: Partial<PersonEntry>) => personEntry({ recordId: 'ind_0', ...fields });
 
@@ -85,17 +84,6 @@ describe('getFamilyGroups', () => {
   ])('%s', (_name, list, expected) => {
     expect(getFamilyGroups(list)).toEqual(expected);
   });
-});
-
-it.each<[unknown, unknown, number]>([
-  [null, null, 0],
-  [[{}, {}], null, 2],
-  [[{}], [{}, {}, {}], 4],
-  [{}, 'x', 0],
-])('queuedRecordCount(%j, %j) is %d', (rescue, count, expected) => {
-  expect(queuedRecordCount(rescue as RescueRecord[] | null, count as CountRecord[] | null)).toBe(
-    expected,
-  );
 });
 
 it.each([

@@ -3,10 +3,9 @@
 // the number of records still waiting for the server, and the authorities
 // checklist as its dialog edits it.
 
-import { openRecordIds, waitingRecordCount } from './outbox';
 import { AUTHORITIES } from './rescueContext';
 import { textOf } from './text';
-import type { AuthorityCheck, CountRecord, PersonEntry, RescueRecord } from './types';
+import type { AuthorityCheck, PersonEntry } from './types';
 
 /** One row of the pending individuals: people of one `iso3` and `nacionalidad`. */
 export interface PendingIndividualsGroup {
@@ -89,26 +88,6 @@ export function getFamilyGroups(
     }
   }
   return [...groups.values()].sort((a, b) => compareFamilyNumbers(a.Id, b.Id));
-}
-
-/**
- * Records in both upload queues together that wait for the server: those of
- * the batch still open (`profileSave`, `FamiliesProfileSave`) are left out,
- * they leave only when the batch is sent.
- */
-export function queuedRecordCount(
-  InsertRData: readonly RescueRecord[] | null | undefined,
-  InsertCData: readonly CountRecord[] | null | undefined,
-  profileSave: readonly PersonEntry[] | null = null,
-  FamiliesProfileSave: readonly PersonEntry[] | null = null,
-): number {
-  const list = (queue: readonly object[] | null | undefined) =>
-    Array.isArray(queue) ? queue : null;
-  return waitingRecordCount(
-    list(InsertRData),
-    list(InsertCData),
-    openRecordIds(profileSave, FamiliesProfileSave),
-  );
 }
 
 /**

@@ -5,10 +5,8 @@ import {
   applyRescueTypeFields,
   AUTHORITIES,
   buildRescueContext,
-  checklistOrDefault,
   defaultChecklist,
   RESCUE_POINT_TYPES,
-  restampQueue,
   toggleAuthority,
 } from './rescueContext';
 import type { AuthorityCheck } from './types';
@@ -80,7 +78,6 @@ describe('authorities checklist', () => {
       { id: 'Fiscalia', status: false },
       { id: 'Otras autoridades', status: false },
     ]);
-    expect(checklistOrDefault(null)).toEqual(defaultChecklist());
   });
 
   it('flips one element by its label and leaves the given list alone', () => {
@@ -192,31 +189,5 @@ describe('applyRescueTypeFields', () => {
       edad: 30,
     });
     expect(record.puntoEstra).toBe('old');
-  });
-});
-
-describe('restampQueue', () => {
-  const context = {
-    DropDownSelected: 'Hotel/A.V./C.S.',
-    customeInputSelection: 'Tapachula',
-    caravanaName: '',
-  };
-
-  it('re-stamps every record, keeping order, length and every key outside the block', () => {
-    const queue = [
-      { recordId: 'ind_0', nombre: 'A', puntoEstra: 'Km 12', carretero: true },
-      { recordId: 'ind_1', nombre: 'B', puntoEstra: 'Km 12', carretero: true },
-    ];
-    const next = restampQueue(queue, context, null);
-    expect(next?.map((r) => [r.recordId, r.nombre, r.hotel, r.municipio, r.puntoEstra])).toEqual([
-      ['ind_0', 'A', true, 'Tapachula', ''],
-      ['ind_1', 'B', true, 'Tapachula', ''],
-    ]);
-    expect(queue[0].puntoEstra).toBe('Km 12');
-  });
-
-  it('leaves a null or empty queue as nothing to store', () => {
-    expect(restampQueue(null, context, null)).toBeNull();
-    expect(restampQueue([], context, null)).toBeNull();
   });
 });

@@ -124,13 +124,6 @@ export function defaultChecklist(): AuthorityCheck[] {
   return AUTHORITIES.map((a) => ({ id: a.label, status: false }));
 }
 
-/** The saved checklist, or the default one while it is null. */
-export function checklistOrDefault(
-  list: readonly AuthorityCheck[] | null | undefined,
-): AuthorityCheck[] {
-  return list ? list.map((item) => ({ ...item })) : defaultChecklist();
-}
-
 /** A copy of the checklist with the `status` of the first element labelled `id` flipped. */
 export function toggleAuthority(list: readonly AuthorityCheck[], id: string): AuthorityCheck[] {
   const index = list.findIndex((item) => item.id === id);
@@ -261,28 +254,4 @@ export function applyRescueTypeFields<R extends object>(
     }
   }
   return result as R & RescueTypeFields;
-}
-
-/**
- * A queue re-stamped with a newly saved rescue context: every record passes
- * through applyRescueTypeFields, order and length kept. A null or empty queue
- * gives null: nothing is queued and there is nothing to store.
- */
-export function restampQueue<R extends object>(
-  queue: readonly R[] | null | undefined,
-  context: RescueContext,
-  checklist: readonly AuthorityCheck[] | null | undefined,
-): (R & RescueTypeFields)[] | null {
-  if (!queue || queue.length === 0) {
-    return null;
-  }
-  return queue.map((record) =>
-    applyRescueTypeFields(
-      record,
-      context.DropDownSelected,
-      context.customeInputSelection,
-      context.caravanaName,
-      checklist,
-    ),
-  );
 }

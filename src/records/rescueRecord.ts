@@ -8,14 +8,16 @@
 // rewritten when a batch starts. Records whose id could repeat (stored by
 // earlier versions, or built without the random part) are marked with
 // EARLIER_BATCH_MARK when the next batch starts, once: a marked id equals no
-// entry's id. `recordId` never leaves the device: the sent JSON is unchanged.
+// entry's id (step 7 of the upgrades in state/persistence/upgrades.ts).
+// `recordId` never leaves the device: the sent JSON is unchanged.
 
 import type { MunicipioCatalogEntry, UserRecord } from '../api/types';
 import { ageFromDigits, birthDateSlash, type DateDigits } from './birthDate';
-import { now as clockNow, formatDDMMYY, formatHHmm } from './clock';
-import { agentName, findOffice } from './office';
+import { now as clockNow } from './clock';
+import { findOffice } from './office';
+import { recordHeader } from './recordHeader';
 import { batchHoldsOnly, MAN, RECORD_KEY_SEPARATOR } from './personEntry';
-import { AUTHORITIES, personFormTypeFields } from './rescueContext';
+import { personFormTypeFields } from './rescueContext';
 import type { AuthorityCheck, PersonEntry, RescueContext, RescueRecord } from './types';
 
 /** Prefix of the `recordId` of a queued record whose batch was closed. */
@@ -50,40 +52,11 @@ export function buildRescueRecord(input: RescueRecordInput): RescueRecord {
     context.caravanaName,
     input.puestisADisposicion,
   );
-  const authorities: Partial<Record<(typeof AUTHORITIES)[number]['field'], boolean>> = {};
-  for (const { field } of AUTHORITIES) {
-    if (block[field] !== undefined) {
-      authorities[field] = block[field];
-    }
-  }
   const edad = ageFromDigits(input.dateDigits, today);
   return {
     recordId: entry.recordId,
     ...(office === undefined ? {} : { oficinaRepre: office }),
-    fecha: formatDDMMYY(today),
-    hora: formatHHmm(today),
-    nombreAgente: agentName(input.userData),
-    aeropuerto: block.aeropuerto,
-    carretero: block.carretero,
-    tipoVehic: '',
-    lineaAutobus: '',
-    numeroEcono: block.numeroEcono,
-    placas: '',
-    vehiculoAseg: block.vehiculoAseg,
-    casaSeguridad: block.casaSeguridad,
-    centralAutobus: block.centralAutobus,
-    ferrocarril: block.ferrocarril,
-    empresa: '',
-    hotel: block.hotel,
-    nombreHotel: '',
-    puestosADispo: block.puestosADispo,
-    ...authorities,
-    voluntarios: block.voluntarios,
-    otro: false,
-    presuntosDelincuentes: false,
-    numPresuntosDelincuentes: 0,
-    municipio: block.municipio,
-    puntoEstra: block.puntoEstra,
+    ...recordHeader({ today, userData: input.userData, block, afterEmpresa: {} }),
     nacionalidad: entry.nacionalidad,
     iso3: entry.iso3,
     nombre: entry.nombre,

@@ -3,6 +3,7 @@
 // `topTitle`, lists the counts.
 
 import { formatDDMMYYYY, now as clockNow } from './clock';
+import { isRecord } from './guards';
 import { readCount } from './numbers';
 import { officeTitle } from './office';
 import { captureDropDownTitle } from './pendingGroups';
@@ -236,14 +237,11 @@ export function appendSummaryEntry(
   return list && list.length > 0 ? [...list, entry] : [entry];
 }
 
-const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const isKeptKey = (key: string) => key === 'nacionalidad' || key === 'sexo' || key === 'edad';
 
 /** A person of a stored capture entry with only the keys the summary keeps; the same object when it has no others. */
 function strippedPerson(person: unknown): unknown {
-  if (!isPlainRecord(person)) {
+  if (!isRecord(person)) {
     return person;
   }
   let extra = false;
@@ -280,7 +278,7 @@ function strippedPeople(list: unknown[]): unknown[] {
 
 /** A map of person lists with every person stripped; the same map when nothing changed. */
 function strippedGroups(groups: unknown): unknown {
-  if (!isPlainRecord(groups)) {
+  if (!isRecord(groups)) {
     return groups;
   }
   let out: Record<string, unknown> | null = null;
@@ -321,7 +319,7 @@ export function stripSummaryEntries<L extends readonly unknown[] | null>(list: L
 
 /** A capture entry with its people stripped; anything else as it is. */
 function strippedEntry(entry: unknown): unknown {
-  if (!isPlainRecord(entry) || 'topTitle' in entry) {
+  if (!isRecord(entry) || 'topTitle' in entry) {
     return entry;
   }
   const nationalityGroup = strippedGroups(entry.nationalityGroup);

@@ -40,15 +40,19 @@ export function createAction(
   });
 }
 
-function isPlain(value: unknown): value is object {
-  if (value === null || typeof value !== 'object') {
-    return false;
-  }
-  if (Array.isArray(value)) {
-    return true;
-  }
+/** Whether an object was made by a literal (or has no prototype): no class instance. */
+export function hasPlainPrototype(value: object): boolean {
   const proto = Object.getPrototypeOf(value);
   return proto === null || proto === Object.prototype;
+}
+
+/** A list, or an object with a plain prototype: what deepFreeze walks. */
+function isPlainContainer(value: unknown): value is object {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    (Array.isArray(value) || hasPlainPrototype(value))
+  );
 }
 
 /**
@@ -58,7 +62,7 @@ function isPlain(value: unknown): value is object {
  * (a Date, say) are left as they are, for the plain-data check to report.
  */
 export function deepFreeze<T>(value: T): T {
-  if (!isPlain(value) || Object.isFrozen(value)) {
+  if (!isPlainContainer(value) || Object.isFrozen(value)) {
     return value;
   }
   const stack: object[] = [Object.freeze(value)];
@@ -66,7 +70,7 @@ export function deepFreeze<T>(value: T): T {
     const current = stack.pop() as Record<string, unknown>;
     for (const key of Object.keys(current)) {
       const child = current[key];
-      if (isPlain(child) && !Object.isFrozen(child)) {
+      if (isPlainContainer(child) && !Object.isFrozen(child)) {
         stack.push(Object.freeze(child));
       }
     }

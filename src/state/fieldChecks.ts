@@ -8,7 +8,7 @@ import {
   isCountRecord,
   isOutboxPart,
   isPersonEntry,
-  isPlainRecord,
+  isRecord,
   isQueueStamps,
   isQuickCountRow,
   isRescueContext,
@@ -24,10 +24,10 @@ export type FieldCheck =
   | { value: (value: unknown) => boolean };
 
 /** Catalog entries come from the server as they are: any plain object. */
-const catalog: FieldCheck = { list: isPlainRecord };
+const catalog: FieldCheck = { list: isRecord };
 
 export const FIELD_CHECKS: Record<UserDATAField, FieldCheck> = {
-  userData: { value: (v) => v === null || isPlainRecord(v) },
+  userData: { value: (v) => v === null || isRecord(v) },
   airportTypes: catalog,
   Municipios: catalog,
   Fuerza: catalog,

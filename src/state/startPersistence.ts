@@ -21,6 +21,7 @@ import {
   type PersistenceWriter,
   type RestoreOptions,
   type RestoreOutcome,
+  type RestoreUpgrades,
   type WriterOptions,
 } from './persistence';
 import type { AppStore } from './store';
@@ -39,13 +40,6 @@ function markTime(name: string) {
   }
 }
 
-/**
- * Changes to restored values before they enter the store, one function per
- * field. Return the value itself when nothing changes: a changed value is
- * written back at the first write, so each change happens once.
- */
-export type RestoreUpgrades = { [F in UserDATAField]?: (value: UserDATA[F]) => UserDATA[F] };
-
 export interface PersistenceDeps {
   storage: KeyValueStorage;
   appState: AppStateMonitor;
@@ -59,6 +53,7 @@ export interface PersistenceDeps {
   onWriteFailed?: () => void;
   /** Asked once a signed-in agent is in the store: keep the stored copy under storage pressure. */
   persistentStorage?: { request(): Promise<boolean> };
+  /** Applied to the restored values (the application passes STORED_COPY_UPGRADES). */
   upgrades?: RestoreUpgrades;
 }
 

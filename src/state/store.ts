@@ -8,7 +8,7 @@ import {
   type StoreEnhancer,
 } from 'redux';
 
-import type { AnyAction } from './createAction';
+import { hasPlainPrototype, type AnyAction } from './createAction';
 import { restoreStatusReducer } from './restoreStatus';
 import type { RootState, UserDATAField } from './types';
 import {
@@ -38,11 +38,6 @@ const LIST_ACTIONS = new Set<string>([
   SaveInsertCData.type,
   SaveOutbox.type,
 ]);
-
-function isPlainObject(value: object): boolean {
-  const proto = Object.getPrototypeOf(value);
-  return proto === null || proto === Object.prototype;
-}
 
 /** A value that JSON keeps as it is: no class instance, function, symbol, NaN or infinity. */
 function isPlainLeaf(value: unknown): boolean {
@@ -87,7 +82,7 @@ export function findNonSerializableValue(
     if (known.has(current)) {
       continue;
     }
-    if (!Array.isArray(current) && !isPlainObject(current)) {
+    if (!Array.isArray(current) && !hasPlainPrototype(current)) {
       return { keyPath, value: current };
     }
     visited.push(current);

@@ -11,7 +11,7 @@ import type { CountRecord, WireRescueRecord } from '../records/types';
 
 export interface FaultRule {
   path: string;
-  kind: 'delay' | 'error' | 'html' | 'status500' | 'drop' | 'hang';
+  kind: 'delay' | 'error' | 'html' | 'status500' | 'stored500' | 'stored504' | 'drop' | 'hang';
   delayMs?: number;
   times?: number;
 }

@@ -24,6 +24,3 @@ export const appIcons = {
   /** Plus sign of the "NACIONALIDAD" and "FAMILIA" buttons; drawn to be tinted. */
   plus: require('../assets/icons/plus.png') as ImageSourcePropType,
 };
-
-export type AppImageName = keyof typeof appImages;
-export type AppIconName = keyof typeof appIcons;

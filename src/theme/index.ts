@@ -1,7 +1,7 @@
 // The shared presentation constants: screens import them from here.
 export { colors, type ColorName } from './colors';
 export { fontFamily, appFonts } from './fonts';
-export { appImages, appIcons, type AppImageName, type AppIconName } from './images';
+export { appImages, appIcons } from './images';
 export { layout } from './layout';
 export {
   wp,

@@ -12,14 +12,15 @@ import { WrapperComponent } from '../../app/WrapperComponent';
 import { Button, DropDown, KeyboardAwareScroll, usePressOnce } from '../../components';
 import {
   agentName,
+  buildRescueContext,
   captureDropDownTitle,
   formatDDMMYYYY,
   getFamilyGroups,
   getProfileData,
   now,
   officeTitle,
-  queuedRecordCount,
   representationOffice,
+  waitingRecordCount,
   RESCUE_POINT_TYPES,
   setListOfDropDown,
   TYPE_CARAVANA,
@@ -89,12 +90,12 @@ export default function Captura({ navigation }: Props) {
   const individuals = useMemo(() => getProfileData(profileSave), [profileSave]);
   const families = useMemo(() => getFamilyGroups(FamiliesProfileSave), [FamiliesProfileSave]);
   const office = representationOffice(user, Municipios);
-  const queued = queuedRecordCount(InsertRData, InsertCData, profileSave, FamiliesProfileSave);
+  const queued = waitingRecordCount({ InsertRData, InsertCData, profileSave, FamiliesProfileSave });
 
   // Every change of the context with a point chosen saves it and re-stamps the queues.
   useEffect(() => {
     if (point !== '') {
-      actions.saveRescueContext({ type: type.nombre_pais, point, caravanName });
+      actions.saveRescueContext(buildRescueContext(type.nombre_pais, point, caravanName));
     }
   }, [actions, type, point, caravanName, checklist]);
 
@@ -133,7 +134,7 @@ export default function Captura({ navigation }: Props) {
   const onConfirmSend = () =>
     sendOnce.run(async () => {
       try {
-        await actions.confirmData({ type: type.nombre_pais, point, caravanName }, () =>
+        await actions.confirmData(buildRescueContext(type.nombre_pais, point, caravanName), () =>
           setSending(true),
         );
       } finally {

@@ -26,6 +26,7 @@ import {
   rowFields,
   SECTIONS,
   showsAccompanied,
+  standsFor,
   withFamilyGroups,
   type PeopleCountKey,
   type QuickCountForm,
@@ -52,24 +53,35 @@ export default function GUARDAR({ navigation, route }: Props) {
   const store = useStore<RootState>();
   const actions = useAppActions();
   const insets = useSafeAreaInsets();
-  const [form, setForm] = useState<QuickCountForm>(() => initialForm(params?.item));
+  // The row this form stands for in `daltosRapid`: the one it edits, or the
+  // one its last save stored, known by its place and by the row itself. A row
+  // that is no longer there (the review sent the quick count, or another form
+  // replaced it) leaves the form empty: no form may hold a count already sent.
+  const [opened] = useState(() =>
+    standsFor(store.getState().userData.daltosRapid, params?.indexKey, params?.item)
+      ? { item: params?.item, rowIndex: params?.indexKey }
+      : { item: undefined, rowIndex: undefined },
+  );
+  const [form, setForm] = useState<QuickCountForm>(() => initialForm(opened.item));
   // Held by the first accepted save: the screen is leaving, a second press must not store the row again.
   const saveOnce = usePressOnce();
-  // The row this form stands for in `daltosRapid`: the one it edits, or the one its last save added.
-  const rowIndex = useRef(params?.indexKey);
+  const rowIndex = useRef(opened.rowIndex);
+  const formRow = useRef(opened.item);
 
   // The review stacks above the form it came from, so the form shows again
-  // after the review's back or its send. Its row still stored, the form goes on
-  // editing that row; once the quick count was sent, it starts a new one.
+  // after the review's back or its send, or through the browser's history.
+  // Its row still stored, the form goes on editing that row; otherwise it
+  // starts a new one.
   useEffect(
     () =>
       navigation.addListener('focus', () => {
-        if (!saveOnce.held) {
-          return;
+        if (saveOnce.held) {
+          saveOnce.release();
         }
-        saveOnce.release();
-        if (!store.getState().userData.daltosRapid) {
+        const rows = store.getState().userData.daltosRapid;
+        if (rowIndex.current !== undefined && !standsFor(rows, rowIndex.current, formRow.current)) {
           rowIndex.current = undefined;
+          formRow.current = undefined;
           setForm(initialForm());
         }
       }),
@@ -110,6 +122,7 @@ export default function GUARDAR({ navigation, route }: Props) {
         ),
     );
     rowIndex.current = saved.rowIndex;
+    formRow.current = store.getState().userData.daltosRapid?.[saved.rowIndex];
   };
 
   const accompanied = showsAccompanied(form.familyGroups);

@@ -252,6 +252,67 @@ describe('GUARDAR', () => {
     expect(userData().daltosRapid?.map((r) => r.nacionalidad)).toEqual(['El Salvador']);
   });
 
+  it('holds no sent count after the browser went back and forward over the review', async () => {
+    fakeConnectivity.connected = false;
+    await open([{ name: 'GUARDAR', params: FLOW }]);
+    await pickCountry('Honduras');
+    await type('quick-AS_hombres', '2');
+    await fireEvent.press(screen.getByTestId('quick-guardar'));
+    await settle();
+    // Corrected through the review's back arrow.
+    await fireEvent.press(screen.getByTestId('review-back'));
+    await type('quick-AS_hombres', '3');
+    await fireEvent.press(screen.getByTestId('quick-guardar'));
+    await settle();
+    // The browser's Back, then its Forward, over the review.
+    await act(() => app.navigation.goBack());
+    await act(() => app.navigation.navigate('fileCheck', FLOW));
+    expect(routeNames()).toEqual(['TabNavigator', 'GUARDAR', 'fileCheck']);
+    await fireEvent.press(screen.getByTestId('review-nacionalidad'));
+    await pickCountry('Guatemala');
+    await fireEvent.press(screen.getByTestId('quick-guardar'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('review-enviar'));
+    await settle();
+
+    expect(routeNames()).toEqual(['TabNavigator', 'GUARDAR']);
+    expect(userData().daltosRapid).toBeNull();
+    expect(screen.getByTestId('quick-country')).toHaveDisplayValue('');
+    expect(screen.getByTestId('quick-AS_hombres')).toHaveDisplayValue('');
+    const queued = userData().InsertCData?.length;
+    await fireEvent.press(screen.getByTestId('quick-guardar'));
+    await settle();
+    expect(userData().daltosRapid).toBeNull();
+    expect(userData().InsertCData?.length).toBe(queued);
+  });
+
+  it.each<[string, QuickCountRow[] | null]>([
+    ['the quick count was sent', null],
+    ['a new quick count holds another row there', [row('Guatemala', { AS_hombres: '5' })]],
+  ])(
+    'opens empty on a row that is gone (history brought the form back): %s',
+    async (_case, rows) => {
+      const gone = row('Honduras', { AS_hombres: '2' });
+      await open(
+        [
+          { name: 'fileCheck', params: FLOW },
+          { name: 'GUARDAR', params: { ...FLOW, item: gone, indexKey: 0, key: 'Familia' } },
+        ],
+        { daltosRapid: rows },
+      );
+      expect(screen.getByTestId('quick-country')).toHaveDisplayValue('');
+      expect(screen.getByTestId('quick-AS_hombres')).toHaveDisplayValue('');
+      await pickCountry('El Salvador');
+      await fireEvent.press(screen.getByTestId('quick-guardar'));
+      await settle();
+      // A row of its own, at the end: the other row stays.
+      expect(userData().daltosRapid?.map((r) => r.nacionalidad)).toEqual([
+        ...(rows ?? []).map((r) => r.nacionalidad),
+        'El Salvador',
+      ]);
+    },
+  );
+
   it('stores a row saved twice in quick succession only once', async () => {
     await open([{ name: 'GUARDAR', params: FLOW }]);
     await pickCountry('Honduras');

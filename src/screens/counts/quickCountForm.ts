@@ -121,3 +121,17 @@ export function showsAccompanied(familyGroups: string): boolean {
 export function rowFields(form: QuickCountForm): Record<QuickCountKey, string> {
   return { ...form.counts, nucleosfamiliares: form.familyGroups };
 }
+
+/**
+ * Whether the form opened on `row` (or whose last save stored it) at
+ * `rowIndex` still stands for a stored row: the very row is still in its
+ * place. A quick count sent since, or the row replaced from another form,
+ * leaves the form standing for nothing.
+ */
+export function standsFor(
+  rows: readonly QuickCountRow[] | null | undefined,
+  rowIndex: number | undefined,
+  row: QuickCountRow | undefined,
+): boolean {
+  return rowIndex !== undefined && row !== undefined && rows?.[rowIndex] === row;
+}

@@ -2,7 +2,7 @@
 // header over the list. Plain functions of the entry, the agent signed in now
 // and today's date: the screen only draws the lines they return.
 
-import { isAdult, isQuickCountEntry, readCount, type TodaySummary } from '../../records';
+import { isAdult, isQuickCountEntry, isRecord, readCount, type TodaySummary } from '../../records';
 import { textOf } from '../../records/text';
 import type {
   CaptureSummaryEntry,
@@ -42,10 +42,6 @@ const QUICK_COUNT_WORDS: Readonly<Record<string, string>> = {
 const FAMILY_GROUPS_KEY = 'nucleosfamiliares';
 
 const MAN = 'Homebre';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** "Agente: " with the agent's names as the user record holds them. */
 export function agentLine(agent: Agent): string {

@@ -1,12 +1,12 @@
 import {
   ASIDE_PREFIX,
   fieldKey,
-  GIVEN_BACK_MARK,
   restoreUserDATA,
   segmentKey,
   STORAGE_KEY,
   type RestoreResult,
 } from '.';
+import { EARLIER_BATCH_MARK } from '../../records/rescueRecord';
 import type { RescueRecord } from '../../records/types';
 import { AGENT } from '../../test/fixtures';
 import { createMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
@@ -290,7 +290,7 @@ describe('set-aside copies of earlier runs', () => {
     expect(ids(queue.slice(0, 2))).toEqual(['ind_0', 'ind_1']);
     expect(given.length).toBeGreaterThan(0);
     expect(given.length).toBeLessThan(40);
-    expect(given.every((r) => r.recordId.startsWith(GIVEN_BACK_MARK))).toBe(true);
+    expect(given.every((r) => r.recordId.startsWith(EARLIER_BATCH_MARK))).toBe(true);
     expect(given.map((r) => r.nombre)).toEqual(
       rescueRecords(40, 500)
         .slice(40 - given.length)

@@ -19,9 +19,8 @@
 // entries that describe it in one transaction, so a restore never sees half
 // a write.
 //
-// Earlier layouts read the same way: a list field stored whole (one entry,
-// no segments), segments without `first` (they start at 0), a manifest that
-// lacks fields added later, aside names without the generation.
+// What copies of earlier layouts hold, and how they are read: the numbered
+// list in upgrades.ts.
 
 import type { UserDATAField } from '../types';
 
@@ -52,27 +51,6 @@ export const RECORD_FIELDS: readonly UserDATAField[] = [
 ];
 /** The queues whose records set-aside copies can give back. */
 export const QUEUE_FIELDS: readonly UserDATAField[] = ['InsertRData', 'InsertCData'];
-/**
- * The fields every stored copy has held since the first layout: a generation
- * with an entry for each of them is complete (fields added later may be
- * missing from older copies).
- */
-export const FIRST_LAYOUT_FIELDS: readonly UserDATAField[] = [
-  'userData',
-  'airportTypes',
-  'Municipios',
-  'Fuerza',
-  'Paises',
-  'profileSave',
-  'FamiliesProfileSave',
-  'daltosRapid',
-  'ResumenData',
-  'puestisADisposicion',
-  'forwardData',
-  'InsertRData',
-  'InsertCData',
-  'serverUrl',
-];
 /**
  * A segment closes at this many elements or once its text reaches
  * SEGMENT_BYTES, whichever comes first: an append rewrites at most one

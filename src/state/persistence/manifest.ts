@@ -1,20 +1,18 @@
 // Checks of the manifest and of the entries that describe a stored copy, and
 // the way back to a generation when the manifest cannot name one.
 
+import { isRecord } from '../../records/guards';
 import type { UserDATAField } from '../types';
 import { USER_DATA_FIELDS } from '../userSlice';
 import {
   ASIDE_PREFIX,
-  FIRST_LAYOUT_FIELDS,
   generationTime,
   STORAGE_KEY,
   STORAGE_VERSION,
   type Manifest,
   type SegmentList,
 } from './layout';
-
-const isRecordObject = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
+import { FIRST_LAYOUT_FIELDS } from './upgrades';
 
 /** The manifest, or why it is not one. `damaged` is false only for a manifest of another version. */
 export function parseManifest(raw: string): Manifest | { reason: string; damaged: boolean } {
@@ -24,7 +22,7 @@ export function parseManifest(raw: string): Manifest | { reason: string; damaged
   } catch {
     return { reason: 'manifest is not JSON', damaged: true };
   }
-  if (!isRecordObject(value)) {
+  if (!isRecord(value)) {
     return { reason: 'manifest is not an object', damaged: true };
   }
   const m = value as Partial<Manifest>;
@@ -63,7 +61,7 @@ export function isManifestOf(raw: string, generation: string): boolean {
  * An open last segment is not listed (`open`), so its count is unknown here.
  */
 export function parseSegmentList(value: unknown): Required<SegmentList> | null {
-  if (!isRecordObject(value) || !Array.isArray(value.segments)) {
+  if (!isRecord(value) || !Array.isArray(value.segments)) {
     return null;
   }
   const sizes = value.segments as unknown[];

@@ -1,0 +1,160 @@
+// Joining a list's segments back into the list, and the checks of each
+// element on the way: an element not of its list's kind is left out, a
+// segment that cannot be read loses only its own elements.
+
+import { FIELD_CHECKS, KEEPS_EMPTY_LIST } from '../fieldChecks';
+import type { UserDATAField } from '../types';
+import { segmentKey, type SegmentList } from './layout';
+import { segmentCount } from './manifest';
+
+export function parseJson(text: string | null | undefined): { value: unknown } | null {
+  if (text === null || text === undefined) {
+    return null;
+  }
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return null;
+  }
+}
+
+/** The elements of `list` that pass the field's check, and how many did not. */
+export function checkedElements(
+  field: UserDATAField,
+  list: unknown[],
+  from = 0,
+): { kept: unknown[]; left: number; dropped: number[] } {
+  const check = FIELD_CHECKS[field];
+  if (!('list' in check)) {
+    return { kept: list, left: 0, dropped: [] };
+  }
+  const kept: unknown[] = [];
+  const dropped: number[] = [];
+  for (let i = 0; i < list.length; i++) {
+    if (check.list(list[i])) {
+      kept.push(list[i]);
+    } else {
+      dropped.push(from + i);
+    }
+  }
+  return { kept, left: dropped.length, dropped };
+}
+
+/** A list field's restored value: null rather than an empty list, except for the catalogs. */
+export function listValue(field: UserDATAField, list: unknown[]): unknown[] | null {
+  return list.length === 0 && !KEEPS_EMPTY_LIST.includes(field) ? null : list;
+}
+
+export const segmentKeys = (
+  generation: string,
+  field: UserDATAField,
+  layout: Required<SegmentList>,
+) =>
+  Array.from({ length: segmentCount(layout) }, (_n, i) =>
+    segmentKey(generation, field, layout.first + i),
+  );
+
+/** A field's segments as read so far: the readable elements, the problems, the count each segment holds. */
+export interface Joined {
+  list: unknown[];
+  /** The elements as stored, where an upgrade changed some of `list` (else null). */
+  stored: unknown[] | null;
+  problems: string[];
+  /** The count each segment holds (the open one's as found). */
+  sizes: number[];
+  whole: boolean;
+  /** Positions in the list as stored of the elements left out. */
+  dropped: number[];
+  /** The position in the list as stored where the next segment starts. */
+  at: number;
+}
+
+export const emptyJoined = (): Joined => ({
+  list: [],
+  stored: null,
+  problems: [],
+  sizes: [],
+  whole: true,
+  dropped: [],
+  at: 0,
+});
+
+/** Turns a part of a restored list into what this version keeps (the same array when nothing changes). */
+export type ListUpgrade = (elements: unknown[]) => unknown[];
+
+/** Adds the segments `from`, `from + 1`, … (their texts in `texts`) to `joined`. */
+export function joinSegmentRange(
+  joined: Joined,
+  field: UserDATAField,
+  texts: (string | null)[],
+  layout: Required<SegmentList>,
+  from: number,
+  upgrade?: ListUpgrade,
+): void {
+  const { first, skip } = layout;
+  const { list, problems, sizes, dropped } = joined;
+  const lose = (start: number, end: number) => {
+    for (let n = start; n < end; n++) {
+      dropped.push(n);
+    }
+  };
+  for (let t = 0; t < texts.length; t++) {
+    const i = from + t;
+    const listed = i < layout.segments.length ? layout.segments[i] : null;
+    const text = texts[t];
+    const parsed = parseJson(text);
+    const name = `segment ${first + i}`;
+    if (parsed === null || !Array.isArray(parsed.value)) {
+      problems.push(
+        `${name} ${parsed !== null ? 'holds no list' : text == null ? 'is missing' : 'is not JSON'}`,
+      );
+      joined.whole = false;
+      sizes.push(listed ?? 0);
+      const held = Math.max(0, (listed ?? 0) - (i === 0 ? skip : 0));
+      lose(joined.at, joined.at + held);
+      joined.at += held;
+      continue;
+    }
+    if (listed !== null && parsed.value.length !== listed) {
+      problems.push(`${name} holds ${parsed.value.length} of ${listed} elements`);
+      joined.whole = false;
+    }
+    sizes.push(parsed.value.length);
+    // The first segment may still hold elements that left the head of the list.
+    const elements = i === 0 && skip > 0 ? parsed.value.slice(skip) : parsed.value;
+    const { kept, left, dropped: notOfKind } = checkedElements(field, elements, joined.at);
+    if (left > 0) {
+      problems.push(`${name} holds ${left} elements not of its kind`);
+    }
+    dropped.push(...notOfKind);
+    const upgraded = upgrade ? upgrade(kept) : kept;
+    if (upgraded !== kept) {
+      joined.stored ??= list.slice();
+    }
+    for (let j = 0; j < upgraded.length; j++) {
+      list.push(upgraded[j]);
+    }
+    if (joined.stored !== null) {
+      for (let j = 0; j < kept.length; j++) {
+        joined.stored.push(kept[j]);
+      }
+    }
+    // A segment cut short lost its last elements.
+    const held = Math.max(elements.length, (listed ?? 0) - (i === 0 ? skip : 0));
+    lose(joined.at + elements.length, joined.at + held);
+    joined.at += held;
+  }
+}
+
+/** The readable elements of a field's segments, what could not be read, and the count each holds. */
+export function joinSegments(
+  field: UserDATAField,
+  texts: (string | null)[],
+  layout: Required<SegmentList>,
+): Joined {
+  const joined = emptyJoined();
+  joinSegmentRange(joined, field, texts, layout, 0);
+  return joined;
+}
+
+/** How a long list is read without blocking: so many segments at a time, yielding between. */
