@@ -10,6 +10,7 @@ export * from './outbox';
 export * from './numbers';
 export * from './office';
 export * from './personEntry';
+export * from './nameText';
 export * from './pendingGroups';
 export * from './personForm';
 export * from './pointList';

@@ -28,7 +28,7 @@ import {
   ProfileDropDownForFamilies,
   usePressOnce,
 } from '../../components';
-import { MAN, now, type PersonEntry, type PersonFormValues } from '../../records';
+import { MAN, nameFieldText, now, type PersonEntry, type PersonFormValues } from '../../records';
 import {
   appImages,
   colors,
@@ -181,7 +181,7 @@ export default function Profile({ navigation, route }: Props) {
       actions.alert(INVALID_DATA_TITLE);
       return;
     }
-    update({ [field]: text });
+    update({ [field]: nameFieldText(text) });
   };
 
   const sendData = () => {
