@@ -18,6 +18,9 @@ const esModules = [
   'reselect',
   'idb-keyval',
   'content-disposition',
+  'age-encryption',
+  '@noble',
+  '@scure',
 ].join('|');
 
 // expo-font (under the vector icons) imports expo-asset, which is installed only

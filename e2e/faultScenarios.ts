@@ -798,6 +798,64 @@ export const twoTabsWithoutLocks: Scenario = async (t) => {
   return expectOnce(registered.map(rescueMarker));
 };
 
+/** How long tab A's main thread is blocked: well past the lease (10 s) and a takeover by tab B. */
+const BLOCKED_MS = 25000;
+
+/**
+ * A stale holder of the lease (no Web Locks): tab A has an open batch, tab B
+ * waits for the lease, and A's main thread is blocked for 25 s (no timer, no
+ * message, no answer); B takes the lapsed lease, registers a person and
+ * sends the batch (refused by the server, with `refused`). A runs again, and
+ * its agent sends the batch it still shows, where A lets them: A may neither
+ * write over B nor send what B sent.
+ */
+export function staleLeaseHolder(refused: boolean): Scenario {
+  return async (t) => {
+    const { page, phone, server, tag } = t;
+    await phone.context.addInitScript(NO_LOCKS_SCRIPT);
+    const state = await signedInState(t);
+    const first = [0, 1, 2].map((i) => `${tag}-A${i}`);
+    await startWith(page, withPeople({ ...state, forwardData: ROAD }, first));
+    await chooseRoad(page);
+    const second = await phone.context.newPage();
+    await second.goto(`${E2E_ORIGIN}/`);
+    await waitVisible(second, 'other-tab-screen', 30000);
+    if (refused) {
+      await server.post('/__test/faults', {
+        rules: [{ path: '/registro/insertR', kind: 'error' }],
+      });
+    }
+
+    const blocked = page.evaluate((ms) => {
+      const end = Date.now() + ms;
+      while (Date.now() < end) {
+        // Nothing else runs in this tab meanwhile.
+      }
+    }, BLOCKED_MS);
+    // B takes the lease once A's lapsed (10 s) and A did not answer; or, where
+    // A kept it, once A gave it up.
+    await waitVisible(second, 'capture-screen', 90000);
+    const name = `${tag}-B0`;
+    await chooseRoad(second);
+    await registerPerson(second, 'Honduras', name);
+    await sendBatch(second);
+
+    // A runs again (or started again, and waits for B): its agent sends the
+    // batch that A still shows, where A lets them.
+    await blocked.catch(() => undefined);
+    try {
+      await byTestId(page, 'capture-enviar').click({ timeout: 5000 });
+      await byTestId(page, 'confirm-send').click({ timeout: 5000 });
+      await alertTitle(page, 10000);
+    } catch {
+      // A started again: nothing of it to press.
+    }
+    await page.waitForTimeout(3000);
+    await second.close();
+    return expectOnce([...first, name].map(rescueMarker));
+  };
+}
+
 /** Registers one person alone through the nationality screen and the person form. */
 async function registerPerson(page: Page, country: string, nombre: string) {
   await byTestId(page, 'capture-nacionalidad').click();

@@ -1,6 +1,6 @@
 // Browser tests of the running system: the web export and the development
 // server on 127.0.0.1, driven in Debian's Chromium. Run with `npm run test:e2e`.
-const esModules = ['content-disposition', 'expo', '@expo', 'redux', 'reselect'].join('|');
+const esModules = ['content-disposition', 'expo', '@expo', 'redux', 'reselect', '@noble'].join('|');
 
 module.exports = {
   rootDir: '..',

@@ -23,6 +23,7 @@ const ROUGH_SECONDS = {
   'uploads.twoTabs.e2e.test.ts': 47,
   'capture.e2e.test.ts': 45,
   'uploads.damagedCopies.e2e.test.ts': 38,
+  'handover.e2e.test.ts': 65,
   'people.e2e.test.ts': 20,
   'summaryList.e2e.test.ts': 17,
   'persistence.e2e.test.ts': 15,

@@ -11,6 +11,8 @@ import type {
   BackKey,
   Connectivity,
   CredentialStore,
+  HandoverFiles,
+  PassphraseSeal,
   ShareOutcome,
   ShareSheet,
   Unsubscribe,
@@ -25,6 +27,15 @@ import {
   type ConfirmDataOutcome,
 } from './capture';
 import { loadCatalogs } from './catalogs';
+import {
+  exportWaiting,
+  importHandover,
+  pickHandoverFile,
+  type ExportOutcome,
+  type ImportOutcome,
+  type PickedHandover,
+  type PickOutcome,
+} from './handover';
 import {
   saveChecklist,
   saveQuickCountRow,
@@ -62,6 +73,8 @@ export interface AppAdapters {
   alerts: Alerts;
   backKey: BackKey;
   shareSheet: ShareSheet;
+  handoverFiles: HandoverFiles;
+  passphraseSeal: PassphraseSeal;
 }
 
 export interface AppActions {
@@ -132,6 +145,16 @@ export interface AppActions {
    * goes before the stored ones.
    */
   addSummaryEntry(entry: SummaryEntry): Promise<void>;
+  /**
+   * The summary tab's "EXPORTAR PENDIENTES" (passphrase checked by its
+   * dialog): every waiting record into parts, stored, sealed into a file
+   * offered to the share sheet or downloaded; the outcome's alert.
+   */
+  exportWaiting(passphrase: string): Promise<ExportOutcome>;
+  /** "IMPORTAR": the file picker, then the file's header; a file that cannot be taken in is said. */
+  pickHandoverFile(): Promise<PickOutcome>;
+  /** The import's passphrase: the file's parts join the outbox; the outcome's alert, unless the passphrase is wrong. */
+  importHandover(file: PickedHandover, passphrase: string): Promise<ImportOutcome>;
   /** The summary tab's "COMPARTIR": today's report to the share sheet (or the clipboard). */
   shareDayReport(): Promise<ShareOutcome>;
   /**
@@ -239,6 +262,44 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
         onCancelled,
       ),
     addSummaryEntry: (entry) => saveSummaryEntry(store, entry),
+    exportWaiting: async (passphrase) => {
+      const outcome = await exportWaiting(
+        {
+          getState,
+          dispatch,
+          whenStored,
+          files: adapters.handoverFiles,
+          seal: adapters.passphraseSeal,
+        },
+        passphrase,
+      );
+      adapters.alerts.alert(outcome.alert.title, outcome.alert.message);
+      return outcome;
+    },
+    pickHandoverFile: async () => {
+      const outcome = await pickHandoverFile({ files: adapters.handoverFiles });
+      if (outcome.kind === 'refused') {
+        adapters.alerts.alert(outcome.alert.title, outcome.alert.message);
+      }
+      return outcome;
+    },
+    importHandover: async (file, passphrase) => {
+      const outcome = await importHandover(
+        {
+          getState,
+          dispatch,
+          whenStored,
+          files: adapters.handoverFiles,
+          seal: adapters.passphraseSeal,
+        },
+        file,
+        passphrase,
+      );
+      if (outcome.kind !== 'wrong-passphrase') {
+        adapters.alerts.alert(outcome.alert.title, outcome.alert.message);
+      }
+      return outcome;
+    },
     shareDayReport: () =>
       shareDayReport({ getState, shareSheet: adapters.shareSheet, alerts: adapters.alerts }),
     startReconnectUploads: () =>

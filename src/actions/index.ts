@@ -16,6 +16,13 @@ export {
 } from './people';
 export { NOTHING_TO_SEND_TITLE, type ConfirmDataOutcome } from './capture';
 export { REPORT_COPIED_TITLE, REPORT_FAILED_TITLE } from './report';
+export {
+  passphraseProblem,
+  type ExportOutcome,
+  type ImportOutcome,
+  type PickedHandover,
+  type PickOutcome,
+} from './handover';
 export type { UpdateRequiredDialog } from './serverCheck';
 export type { SignInOutcome } from './signIn';
 export type { SyncWatches } from './sync';

@@ -33,7 +33,9 @@
 //   written at once).
 // - Refused: the part is dropped and its records are the head of their queue
 //   again, with the stamps they had. The upload ends; the next attempt forms
-//   a new part with a new id.
+//   a new part with a new id. Not so for a part handed over by file (or one
+//   of several in its queue): another device may send the same body under
+//   the same key, so a new key could store its records twice. It is kept.
 // - Kept: the part stays as it is until an answer settles it. The upload ends.
 //
 // What a reload does. The stored copy holds the queues, the parts and the
@@ -65,11 +67,14 @@ import {
   closedLead,
   formPart,
   heldCount,
+  mayFormAgain,
   openRecordIds,
   PART_LIMITS,
   partBody,
   partOf,
+  reformedPart,
   rejoinRuns,
+  replacingPart,
   stampAll,
   withoutPart,
   type OutboxPart,
@@ -168,6 +173,16 @@ async function nextPart(deps: OutboxDeps, queue: OutboxQueue, budget: number): P
     // The stored records no longer make the part's body (a damaged copy was
     // restored): they go again in a new part.
     console.error('Outbox part no longer matches its records, formed again:-', stored.id);
+    if (!mayFormAgain(state.outbox, stored)) {
+      // Other parts follow it: the same records go in its place, so that
+      // every part still stands for the records it was formed from.
+      const part = reformedPart(stored, state[queue] ?? [], (deps.newPartId ?? newPartId)());
+      deps.dispatch(SaveOutbox({ outbox: replacingPart(state.outbox, queue, part) }));
+      const body = partBody(part, deps.getState().userData[queue]);
+      return body !== null && (await whenStored(deps))
+        ? { kind: 'part', part, body }
+        : { kind: 'not-stored' };
+    }
     deps.dispatch(
       SaveOutbox({
         outbox: withoutPart(state.outbox, queue),
@@ -221,6 +236,8 @@ function settle(deps: OutboxDeps, queue: OutboxQueue, part: OutboxPart, result: 
         [queue]: (state[queue] ?? []).slice(part.count),
       }),
     );
+  } else if (!mayFormAgain(state.outbox, part)) {
+    console.log('Refused part kept under its key:-', part.id);
   } else {
     deps.dispatch(
       SaveOutbox({

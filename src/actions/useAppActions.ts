@@ -8,6 +8,8 @@ import { backgroundTasks } from '../platform/backgroundTask';
 import { backKey } from '../platform/backKey';
 import { connectivity } from '../platform/connectivity';
 import { credentials } from '../platform/credentials';
+import { handoverFiles } from '../platform/handoverFiles';
+import { passphraseSeal } from '../platform/passphraseSeal';
 import { shareSheet } from '../platform/share';
 import type { AppStore } from '../state/store';
 import { usePersistence } from '../state/persistenceContext';
@@ -23,6 +25,8 @@ export const platformAdapters: AppAdapters = {
   alerts,
   backKey,
   shareSheet,
+  handoverFiles,
+  passphraseSeal,
 };
 
 /** The actions of the application, bound to its store and the device's facilities once per store. */

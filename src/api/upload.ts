@@ -11,6 +11,7 @@
 // ends within a time limit; one that runs past it fails like a lost
 // connection.
 
+import { jsonBody } from '../platform/requestBody';
 import { isRecord } from '../records/guards';
 import type { OutboxQueue } from '../records/outbox';
 import { exchangeJson, isSuccessStatus, type FetchImpl, type NetworkFailureKind } from './net';
@@ -83,7 +84,7 @@ export async function postBody(
     {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', [IDEMPOTENCY_HEADER]: key },
-      body,
+      body: jsonBody(body),
       redirect: 'follow',
     },
     options,

@@ -201,6 +201,22 @@ describe('the lease, without Web Locks', () => {
     expect(started.filter((t) => t.holds())).toHaveLength(1);
   });
 
+  it('a holder whose lease lapsed while it did not run starts again instead of renewing it', async () => {
+    const site = origin();
+    const first = site.tab();
+    let late = 0;
+    first.deps.now = () => Date.now() + late;
+    await start(first);
+    await sleep(30);
+    const before = site.data.get(lease.LEASE_KEY);
+    // The page's next heartbeat comes after the lease ran out, as after a
+    // blocked main thread: it must neither renew the lease nor answer a ping.
+    late = timing.leaseMs * 3;
+    await sleep(timing.heartbeatMs * 2);
+    expect(first.restart).toHaveBeenCalledTimes(1);
+    expect(site.data.get(lease.LEASE_KEY)).toBe(before);
+  });
+
   it('a holder whose lease was taken starts again instead of writing on', async () => {
     const site = origin();
     const first = site.tab();

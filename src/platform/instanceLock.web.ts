@@ -11,7 +11,10 @@ import type { InstanceLock } from './types';
 // a tab that finds a live lease waits, and one that finds it lapsed asks the
 // holder over a BroadcastChannel first (a tab in the background runs its
 // timers late, but still answers messages). A holder that finds its lease
-// taken reloads, and so waits like any other tab.
+// taken reloads, and so waits like any other tab; so does a holder that finds
+// its lease lapsed (its page did not run for that long, and another tab may
+// be taking over): it never renews a lapsed lease. What such a page might
+// still write is refused by the storage's fence (storage.web.ts).
 export const LOCK_NAME = 'rezo-stored-state';
 export const LEASE_KEY = 'rezo-stored-state-lease';
 
@@ -238,6 +241,14 @@ function hold(
       lost = true;
       console.error('Instance lease taken by another tab, starting again:-', {
         owner: lease.owner,
+      });
+      deps.restart();
+      return;
+    }
+    if (lease !== null && lease.until < deps.now()) {
+      lost = true;
+      console.error('Instance lease lapsed while this tab did not run, starting again:-', {
+        lateMs: deps.now() - lease.until,
       });
       deps.restart();
       return;

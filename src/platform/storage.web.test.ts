@@ -5,7 +5,8 @@ import { clear, createStore, entries, get, set } from 'idb-keyval';
 
 import { describeKeyValueStorage } from '../test/storageContract';
 import type { KeyHolder } from './credentials.web';
-import { createSealedStorage, isPlainKey, type SealedValue } from './storage.web';
+import { createSealedStorage, FENCE_KEY, isPlainKey, type SealedValue } from './storage.web';
+import { StaleWriterError } from './types';
 
 // jsdom's stand-in for structuredClone cannot copy a CryptoKey (see
 // fakeIndexedDb.ts), so these tests hold the key in memory; the node tests
@@ -72,6 +73,7 @@ describe('sealed entries in the browser', () => {
     ['root/g1/ResumenData/0', false],
     ['root/g1/InsertRData', false],
     ['root/g1/Paises/0', false],
+    ['writer-fence', true],
     ['anything-else', false],
   ])('keeps %s plain: %s', (key, plain) => {
     expect(isPlainKey(key)).toBe(plain);
@@ -113,5 +115,65 @@ describe('sealed entries in the browser', () => {
       Object.defineProperty(crypto, 'subtle', { value: subtle, configurable: true });
     }
     expect(await rawValues()).toEqual(new Map());
+  });
+});
+
+describe('one writer at a time', () => {
+  const tab = () => {
+    const onFenced = jest.fn();
+    return {
+      storage: createSealedStorage({ store: kv, marks, keys: sharedKey, logger, onFenced }),
+      onFenced,
+    };
+  };
+
+  it('refuses every write of a tab that was overtaken, whole, and tells it once', async () => {
+    const first = tab();
+    await first.storage.claim!();
+    await first.storage.setMany([
+      ['root/g1/InsertRData', '["a"]'],
+      ['root/g1/InsertCData', '["c"]'],
+    ]);
+
+    const second = tab();
+    await second.storage.claim!();
+    await second.storage.setItem('root/g1/InsertRData', '["a","b"]');
+
+    // The first tab runs on: neither a write, nor a removal, nor part of a
+    // batch lands over what the second one stored.
+    await expect(
+      first.storage.setMany([
+        ['root/g1/InsertRData', '["a"]'],
+        ['root/g1/extra', '1'],
+      ]),
+    ).rejects.toBeInstanceOf(StaleWriterError);
+    await expect(first.storage.removeItem('root/g1/InsertCData')).rejects.toBeInstanceOf(
+      StaleWriterError,
+    );
+    await expect(first.storage.setItem('root/g1/InsertRData', '[]')).rejects.toBeInstanceOf(
+      StaleWriterError,
+    );
+    expect(first.onFenced).toHaveBeenCalledTimes(1);
+
+    expect(
+      await second.storage.getMany(['root/g1/InsertRData', 'root/g1/InsertCData', 'root/g1/extra']),
+    ).toEqual(['["a","b"]', '["c"]', null]);
+    await second.storage.removeItem('root/g1/InsertCData');
+    expect(second.onFenced).not.toHaveBeenCalled();
+    // The fence is no entry of the stored state.
+    expect(await second.storage.getAllKeys()).toEqual(['root/g1/InsertRData']);
+    expect(await get(FENCE_KEY, kv)).toBe('2');
+  });
+
+  it('lets a tab that claimed again write again', async () => {
+    const first = tab();
+    await first.storage.claim!();
+    await tab().storage.claim!();
+    await expect(first.storage.setItem('root/g1/a', '1')).rejects.toBeInstanceOf(StaleWriterError);
+    // After its reload the page is a new tab: a new storage that claims once it holds the lock.
+    const reloaded = tab();
+    await reloaded.storage.claim!();
+    await reloaded.storage.setItem('root/g1/a', '2');
+    expect(await reloaded.storage.getItem('root/g1/a')).toBe('2');
   });
 });

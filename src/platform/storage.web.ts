@@ -1,7 +1,7 @@
 import { createStore, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 import { indexedDbKeyHolder, type KeyHolder } from './credentials.web';
-import type { KeyValueStorage } from './types';
+import { StaleWriterError, type KeyValueStorage } from './types';
 
 // The persisted state in the browser: IndexedDB, which has no per-value limit
 // worth the name (unlike localStorage's few megabytes). Its database holds
@@ -26,6 +26,15 @@ import type { KeyValueStorage } from './types';
 // that only the agent uses. WebCrypto exists only in secure contexts (https,
 // or the device's own address): elsewhere this storage refuses to work, and
 // the application says that it needs a secure connection instead of starting.
+//
+// One writer at a time. The instance lock keeps a second tab waiting, but a
+// lock held by a lease can lapse while its holder does not run (a blocked or
+// frozen page) and another tab takes over; the first one, running again,
+// must never write over the second. So every page that takes the lock claims
+// the storage: it counts the fence entry up by one and keeps the number as
+// its token. Every write reads the fence in its own transaction and is
+// aborted, whole, when the fence holds another number; the page that was
+// overtaken is then told (`onFenced`: it starts again and waits for the lock).
 
 /** A sealed entry as stored: the ciphertext with its tag, and its IV. */
 export interface SealedValue {
@@ -33,10 +42,14 @@ export interface SealedValue {
   data: Uint8Array;
 }
 
-/** Entries that stay plain: the manifest, set-aside manifests and the four catalogs. */
+/** The fence: the token (digits) of the page that claimed the storage last. Plain, never listed. */
+export const FENCE_KEY = 'writer-fence';
+
+/** Entries that stay plain: the manifest, set-aside manifests, the four catalogs and the fence. */
 export function isPlainKey(key: string): boolean {
   return (
     key === 'root' ||
+    key === FENCE_KEY ||
     key.startsWith('root.aside.') ||
     /^root\/[^/]+\/(airportTypes|Municipios|Fuerza|Paises)$/.test(key)
   );
@@ -62,6 +75,14 @@ export interface SealedStorageOptions {
   /** Where the mark "every entry is sealed" is kept (beside the key). */
   marks?: UseStore;
   logger?: { error(label: string, value?: unknown): void };
+  /** Called once, when a write was refused because another page claimed the storage. */
+  onFenced?: () => void;
+}
+
+function reloadPage() {
+  if (typeof window !== 'undefined') {
+    window.location.reload();
+  }
 }
 
 const encoder = new TextEncoder();
@@ -73,6 +94,7 @@ export function createSealedStorage({
   marks = createStore('rezo-keys', 'keys'),
   keys = indexedDbKeyHolder(marks, 'state-key'),
   logger = console,
+  onFenced = reloadPage,
 }: SealedStorageOptions = {}): KeyValueStorage {
   const params = (iv: Uint8Array, name: string): AesGcmParams => ({
     name: 'AES-GCM',
@@ -194,6 +216,89 @@ export function createSealedStorage({
     return Promise.all(opened);
   };
 
+  // This page's token once it claimed the storage; before that, writes are
+  // not fenced (nothing else of this page writes before the claim).
+  let token: number | null = null;
+  let overtaken = false;
+
+  const refuse = (): never => {
+    if (!overtaken) {
+      overtaken = true;
+      logger.error('Stored state claimed by another tab, starting again:-', { token });
+      onFenced();
+    }
+    throw new StaleWriterError();
+  };
+
+  /**
+   * One readwrite transaction that first checks the fence, then makes the
+   * writes of `issue`; aborted whole when the fence is not this page's token
+   * or `issue` throws.
+   */
+  const fencedWrite = (issue: (s: IDBObjectStore) => void): Promise<void> =>
+    inOrder(async () => {
+      if (overtaken) {
+        refuse();
+      }
+      let refusal: unknown = null;
+      let stale = false;
+      const abortWith = (s: IDBObjectStore, error: unknown) => {
+        refusal = error;
+        s.transaction.abort();
+      };
+      try {
+        await store('readwrite', (s) => {
+          const committed = promisifyRequest(s.transaction);
+          const write = () => {
+            try {
+              issue(s);
+            } catch (error) {
+              abortWith(s, error);
+            }
+          };
+          if (token === null) {
+            write();
+          } else {
+            const fence = s.get(FENCE_KEY);
+            fence.onsuccess = () => {
+              if (fence.result === String(token)) {
+                write();
+              } else {
+                stale = true;
+                abortWith(s, new StaleWriterError());
+              }
+            };
+          }
+          return committed;
+        });
+      } catch (error) {
+        if (stale) {
+          refuse();
+        }
+        throw refusal ?? error;
+      }
+    });
+
+  const claim = async (): Promise<void> => {
+    await ready();
+    token = await inOrder(() =>
+      store(
+        'readwrite',
+        (s) =>
+          new Promise<number>((resolve, reject) => {
+            const fence = s.get(FENCE_KEY);
+            fence.onsuccess = () => {
+              const last = Number(fence.result);
+              const next = (Number.isSafeInteger(last) && last > 0 ? last : 0) + 1;
+              s.put(String(next), FENCE_KEY);
+              promisifyRequest(s.transaction).then(() => resolve(next), reject);
+            };
+            fence.onerror = () => reject(fence.error);
+          }),
+      ),
+    );
+  };
+
   const setMany = async (entries: [string, string][]): Promise<void> => {
     // A name or value that is no text rejects before anything is sealed or lands.
     for (const [name, text] of entries) {
@@ -203,19 +308,9 @@ export function createSealedStorage({
     }
     const key = await ready();
     const sealed = await Promise.all(entries.map(([name, text]) => stored(key, name, text)));
-    await inOrder(() =>
-      // One readwrite transaction. A put that throws synchronously would
-      // otherwise leave the earlier puts to commit, so abort explicitly.
-      store('readwrite', (s) => {
-        try {
-          entries.forEach(([name], i) => s.put(sealed[i], name));
-        } catch (error) {
-          s.transaction.abort();
-          throw error;
-        }
-        return promisifyRequest(s.transaction);
-      }),
-    );
+    // One readwrite transaction. A put that throws synchronously aborts it,
+    // so that the earlier puts do not commit.
+    await fencedWrite((s) => entries.forEach(([name], i) => s.put(sealed[i], name)));
   };
 
   return {
@@ -225,18 +320,14 @@ export function createSealedStorage({
     setMany,
     async removeItem(name) {
       await ready();
-      await inOrder(() =>
-        store('readwrite', (s) => {
-          s.delete(name);
-          return promisifyRequest(s.transaction);
-        }),
-      );
+      await fencedWrite((s) => s.delete(name));
     },
     async getAllKeys() {
       await ready();
       const names = await inOrder(() => store('readonly', (s) => promisifyRequest(s.getAllKeys())));
-      return names.map(String);
+      return names.map(String).filter((name) => name !== FENCE_KEY);
     },
+    claim,
   };
 }
 

@@ -12,6 +12,20 @@ export interface KeyValueStorage {
   setMany(entries: [string, string][]): Promise<void>;
   removeItem(key: string): Promise<void>;
   getAllKeys(): Promise<string[]>;
+  /**
+   * Makes this page the only writer, where several pages share the storage
+   * (browser tabs): from now on every write of a page that claimed it before
+   * is refused. Called once the instance lock is held, before the restore.
+   */
+  claim?(): Promise<void>;
+}
+
+/** A write refused because another page claimed the storage since this one did. */
+export class StaleWriterError extends Error {
+  constructor() {
+    super('Another page claimed the stored state; this one may no longer write');
+    this.name = 'StaleWriterError';
+  }
 }
 
 /** Secure store for the signed-in agent's password, keyed by nickname. */
@@ -117,4 +131,33 @@ export interface InstanceLock {
 export interface PersistentStorage {
   /** Asks for it; true when granted (or never at risk). */
   request(): Promise<boolean>;
+}
+
+/** What opening a sealed payload gave. */
+export type OpenOutcome =
+  | { kind: 'opened'; bytes: Uint8Array }
+  /** The payload is whole but the passphrase does not open it. */
+  | { kind: 'wrong-passphrase' }
+  | { kind: 'unreadable' };
+
+/** Sealing with a passphrase in a standard format (age, scrypt recipient). */
+export interface PassphraseSeal {
+  seal(bytes: Uint8Array, passphrase: string): Promise<Uint8Array>;
+  open(sealed: Uint8Array, passphrase: string): Promise<OpenOutcome>;
+}
+
+/** What became of a file offered to the agent. */
+export type FileSaveOutcome = 'saved' | 'dismissed' | 'failed';
+
+export interface PickedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** Files the agent hands on and picks: the hand-over files. */
+export interface HandoverFiles {
+  /** Offers the file to the share sheet (phone) or downloads it (browser). */
+  save(name: string, bytes: Uint8Array): Promise<FileSaveOutcome>;
+  /** Opens the platform's file picker; the file chosen, null when none was. */
+  pick(): Promise<PickedFile | null>;
 }

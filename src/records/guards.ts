@@ -13,6 +13,7 @@ import type {
   RescueRecord,
   SummaryEntry,
 } from './types';
+import type { HandedInPart } from './handover';
 import type { OutboxPart, QueueStamps } from './outbox';
 
 type Kind = 'string' | 'boolean' | 'number' | 'number|null' | 'object';
@@ -196,9 +197,19 @@ export function isOutboxPart(value: unknown): value is OutboxPart {
     Array.isArray(value.runs) &&
     value.runs.every(isStampRun) &&
     typeof value.length === 'number' &&
-    typeof value.check === 'string'
+    typeof value.check === 'string' &&
+    (value.handedOver === undefined || value.handedOver === true)
   );
 }
+
+/** A part taken in from a hand-over file (see handover.ts). */
+export const isHandedInPart = (value: unknown): value is HandedInPart =>
+  isRecord(value) &&
+  typeof value.id === 'string' &&
+  (value.endpoint === 'InsertR' || value.endpoint === 'InsertC') &&
+  Number.isInteger(value.count) &&
+  typeof value.from === 'string' &&
+  typeof value.at === 'string';
 
 /** The stamp runs of the queues: null, or a list of runs per queue. */
 export function isQueueStamps(value: unknown): value is QueueStamps | null {

@@ -6,6 +6,7 @@ export * from './countRecord';
 export * from './countries';
 export * from './familyGroup';
 export * from './guards';
+export * from './handover';
 export * from './outbox';
 export * from './numbers';
 export * from './office';

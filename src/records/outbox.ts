@@ -8,8 +8,15 @@
 // edits, removes or re-stamps them, so the body rebuilt from them is the same
 // text at every attempt, after any number of restarts. `check` is the body's
 // length and digest, so a stored copy that came back damaged is noticed
-// before a different body goes out under the part's key. A queue has at most
-// one part at a time.
+// before a different body goes out under the part's key.
+//
+// A queue has one part at a time, except after a hand-over by file: then
+// every record that waited was formed into parts at once (handed-over parts,
+// each the next records after the one before), so that the file and the
+// device send them under the same keys. A handed-over part never changes its
+// key: a refusal keeps it as it is, since another device may send it too. So
+// only a queue's single part is ever dropped, and the parts always stand for
+// the first records of their queue, one after the other.
 //
 // Stamps. Saving a rescue context re-stamps every record still queued with
 // it. Instead of rewriting the records, the queue's stamp runs say which
@@ -87,6 +94,8 @@ export interface OutboxPart {
   length: number;
   /** A digest of the body (see bodyCheck). */
   check: string;
+  /** Written into a hand-over file (or taken in from one): goes only under its own id. */
+  handedOver?: true;
 }
 
 export interface PartLimits {
@@ -102,6 +111,7 @@ export const PART_LIMITS: PartLimits = { maxRecords: MAX_PART_RECORDS, maxBytes:
 // ---------------------------------------------------------------------------
 // Parts
 
+/** The part of `queue` that goes next (its first records). */
 export function partOf(
   outbox: readonly OutboxPart[] | null | undefined,
   queue: OutboxQueue,
@@ -109,21 +119,51 @@ export function partOf(
   return outbox?.find((part) => part.endpoint === ENDPOINT_OF[queue]);
 }
 
-/** The outbox without the part of `queue`; null when nothing is left. */
+/** Every part of `queue`, in the order of its records. */
+export function partsOf(
+  outbox: readonly OutboxPart[] | null | undefined,
+  queue: OutboxQueue,
+): OutboxPart[] {
+  return (outbox ?? []).filter((part) => part.endpoint === ENDPOINT_OF[queue]);
+}
+
+/** The outbox without the part that goes next in `queue`; null when nothing is left. */
 export function withoutPart(
   outbox: readonly OutboxPart[] | null | undefined,
   queue: OutboxQueue,
 ): OutboxPart[] | null {
-  const rest = (outbox ?? []).filter((part) => part.endpoint !== ENDPOINT_OF[queue]);
+  const first = partOf(outbox, queue);
+  const rest = (outbox ?? []).filter((part) => part !== first);
   return rest.length > 0 ? rest : null;
 }
 
-/** How many leading records of `queue` its part holds. */
+/** The outbox with `part` of `queue` in place of the one that goes next. */
+export function replacingPart(
+  outbox: readonly OutboxPart[] | null | undefined,
+  queue: OutboxQueue,
+  part: OutboxPart,
+): OutboxPart[] {
+  const first = partOf(outbox, queue);
+  return first ? (outbox ?? []).map((p) => (p === first ? part : p)) : [...(outbox ?? []), part];
+}
+
+/** How many leading records of `queue` its parts hold. */
 export function heldCount(
   outbox: readonly OutboxPart[] | null | undefined,
   queue: OutboxQueue,
 ): number {
-  return partOf(outbox, queue)?.count ?? 0;
+  return partsOf(outbox, queue).reduce((sum, part) => sum + part.count, 0);
+}
+
+/**
+ * Whether a refusal may drop the part and form its records again under a new
+ * key: only for the single part of its queue that no file holds.
+ */
+export function mayFormAgain(
+  outbox: readonly OutboxPart[] | null | undefined,
+  part: OutboxPart,
+): boolean {
+  return !part.handedOver && partsOf(outbox, QUEUE_OF[part.endpoint]).length === 1;
 }
 
 /** The text of one record as it goes inside a body. */
@@ -166,9 +206,9 @@ export function recordsAsSent<R extends object>(
   if (!records) {
     return null;
   }
-  const part = partOf(outbox, queue);
-  const held = part?.count ?? 0;
-  const inPart = stampsOf(part?.runs ?? [], held);
+  const parts = partsOf(outbox, queue);
+  const held = heldCount(outbox, queue);
+  const inPart = parts.flatMap((part) => stampsOf(part.runs, part.count));
   const after = stampsOf(stamps?.[queue] ?? [], records.length - held);
   return records.map((record, i) => stamped(record, i < held ? inPart[i] : after[i - held]));
 }
@@ -200,13 +240,26 @@ export function bodyCheck(body: string): string {
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
 }
 
-/** The body of a stored part, rebuilt from its queue; null when the queue no longer holds it. */
-export function partBody(part: OutboxPart, queue: readonly object[] | null): string | null {
-  if (!queue || queue.length < part.count) {
+/**
+ * The body of a stored part, rebuilt from its queue (the part's records from
+ * `offset` on); null when the queue no longer holds it.
+ */
+export function partBody(
+  part: OutboxPart,
+  queue: readonly object[] | null,
+  offset = 0,
+): string | null {
+  if (!queue || queue.length < offset + part.count) {
     return null;
   }
-  const body = bodyOf(QUEUE_OF[part.endpoint], queue.slice(0, part.count), part.runs);
+  const body = bodyOf(QUEUE_OF[part.endpoint], queue.slice(offset, offset + part.count), part.runs);
   return body.length === part.length && bodyCheck(body) === part.check ? body : null;
+}
+
+/** The part's records formed again as they are (same count and stamps) under a new id. */
+export function reformedPart(part: OutboxPart, queue: readonly object[], id: string): OutboxPart {
+  const body = bodyOf(QUEUE_OF[part.endpoint], queue.slice(0, part.count), part.runs);
+  return { ...part, id, length: body.length, check: bodyCheck(body) };
 }
 
 /** The number of bytes of `text` in UTF-8. */

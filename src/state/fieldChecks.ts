@@ -6,6 +6,7 @@
 import {
   isAuthorityCheck,
   isCountRecord,
+  isHandedInPart,
   isOutboxPart,
   isPersonEntry,
   isRecord,
@@ -44,6 +45,7 @@ export const FIELD_CHECKS: Record<UserDATAField, FieldCheck> = {
   serverUrlCheckedAt: { value: (v) => v === null || typeof v === 'string' },
   outbox: { list: isOutboxPart },
   queueStamps: { value: isQueueStamps },
+  handedIn: { list: isHandedInPart },
 };
 
 /** Catalogs keep an empty list as the server answered it; other lists are null when empty. */

@@ -199,6 +199,11 @@ export function createPersistence(store: AppStore, deps: PersistenceDeps): Persi
         });
         waiting = false;
         waitListeners.clear();
+        // Before anything is read: a page that held the lock before this one
+        // and runs on (its lease lapsed while it did not run) can write no more.
+        await storage
+          .claim?.()
+          .catch((error: unknown) => log.error('Stored state not claimed:-', String(error)));
         const part = await restoreFirstPart({
           storage,
           logger,
@@ -223,6 +228,10 @@ export function createPersistence(store: AppStore, deps: PersistenceDeps): Persi
         const readPart = part.readRest;
         readRest = async () => {
           const { rest: values, outcome, writer: start } = await readPart();
+          // The last group's parse ends a task; what the rest sets off (the
+          // screens drawn again, the writer, uploads that waited for the
+          // stored copy) starts the next.
+          await yieldToEventLoop();
           store.dispatch(restoredRest(applyUpgrades(values, withoutDeferred(upgrades))));
           markTime('rezo-rest-restored');
           if (!stopped) {

@@ -14,6 +14,7 @@ import type {
   RescueRecord,
   SummaryEntry,
 } from '../records/types';
+import type { HandedInPart } from '../records/handover';
 import type { OutboxPart, QueueStamps } from '../records/outbox';
 
 /**
@@ -56,6 +57,8 @@ export interface UserDATA {
   outbox: OutboxPart[] | null;
   /** Which saved rescue context applies to which queued record, instead of re-stamping the records; null when none does. Written by the capture screen's context saves and sends, and by the uploads. */
   queueStamps: QueueStamps | null;
+  /** The parts taken in from hand-over files, by id, so that a file is taken in once; null before the first. Written only by the import, with the outbox. */
+  handedIn: HandedInPart[] | null;
 }
 
 export type UserDATAField = keyof UserDATA;
@@ -75,7 +78,7 @@ export interface RestoreStatus {
 
 /** The outbox's change: its fields and the queues it shortens, in one action. */
 export type OutboxChange = Partial<
-  Pick<UserDATA, 'outbox' | 'queueStamps' | 'InsertRData' | 'InsertCData'>
+  Pick<UserDATA, 'outbox' | 'queueStamps' | 'InsertRData' | 'InsertCData' | 'handedIn'>
 >;
 
 export interface ServerUrlPayload {

@@ -78,6 +78,7 @@ describe('userDATA actions', () => {
       'serverUrlCheckedAt',
       'outbox',
       'queueStamps',
+      'handedIn',
     ]);
     expect(initialUserDATA.forwardData).toEqual({});
     expect(initialUserDATA.serverUrl).toMatch(/^https?:\/\/[^/]+$/);

@@ -44,6 +44,7 @@ export const initialUserDATA: UserDATA = {
   serverUrlCheckedAt: null,
   outbox: null,
   queueStamps: null,
+  handedIn: null,
 };
 
 export const USER_DATA_FIELDS = Object.keys(initialUserDATA) as (keyof UserDATA)[];
@@ -120,6 +121,9 @@ function outboxChange(p: OutboxChange): Partial<UserDATA> {
   }
   if ('InsertCData' in p) {
     next.InsertCData = listOrNull(p.InsertCData);
+  }
+  if ('handedIn' in p) {
+    next.handedIn = listOrNull(p.handedIn);
   }
   return next;
 }

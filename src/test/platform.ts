@@ -14,6 +14,9 @@ import type {
   BackKey,
   Connectivity,
   CredentialStore,
+  FileSaveOutcome,
+  HandoverFiles,
+  PickedFile,
   ShareOutcome,
   ShareSheet,
 } from '../platform/types';
@@ -228,6 +231,34 @@ export function createFakeShareSheet(): FakeShareSheet {
   return fake;
 }
 
+export interface FakeHandoverFiles extends HandoverFiles {
+  /** Every file offered, in order. */
+  saved: { name: string; bytes: Uint8Array }[];
+  /** What the next pick gives (null: the agent chose nothing). */
+  nextPick: PickedFile | null;
+  saveOutcome: FileSaveOutcome;
+  reset(): void;
+}
+
+export function createFakeHandoverFiles(): FakeHandoverFiles {
+  const fake: FakeHandoverFiles = {
+    saved: [],
+    nextPick: null,
+    saveOutcome: 'saved',
+    save: jest.fn(async (name: string, bytes: Uint8Array) => {
+      fake.saved.push({ name, bytes });
+      return fake.saveOutcome;
+    }),
+    pick: jest.fn(async () => fake.nextPick),
+    reset: () => {
+      fake.saved = [];
+      fake.nextPick = null;
+      fake.saveOutcome = 'saved';
+    },
+  };
+  return fake;
+}
+
 // ---------------------------------------------------------------------------
 // The manual mocks
 
@@ -248,6 +279,9 @@ export function mockedPlatform() {
     appVersion: jest.requireMock<{ appVersion: FakeAppVersion }>('../platform/appVersion')
       .appVersion,
     shareSheet: jest.requireMock<{ shareSheet: FakeShareSheet }>('../platform/share').shareSheet,
+    handoverFiles: jest.requireMock<{ handoverFiles: FakeHandoverFiles }>(
+      '../platform/handoverFiles',
+    ).handoverFiles,
   };
 }
 
@@ -261,5 +295,6 @@ export function resetPlatformMocks(): void {
   platform.backKey.reset();
   platform.appVersion.reset();
   platform.shareSheet.reset();
+  platform.handoverFiles.reset();
   jest.clearAllMocks();
 }

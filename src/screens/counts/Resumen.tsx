@@ -3,13 +3,14 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppActions } from '../../actions';
+import { passphraseProblem, useAppActions, type PickedHandover } from '../../actions';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import { Button, FixedHeightList, usePressOnce } from '../../components';
-import { formatDDMMYYYY, now } from '../../records';
+import { formatDDMMYYYY, importedLines, now, waitingRecordCount } from '../../records';
 import type { SummaryEntry } from '../../records/types';
 import { selectSummaryReady, useAppSelector } from '../../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../../theme';
+import { ExportDialog, ImportDialog } from './HandoverDialogs';
 import { BOX, boxHeightCache, boxLayout } from './summaryBox';
 import {
   summaryLines,
@@ -83,6 +84,8 @@ export default function Resumen() {
   const linesOf = useLinesOf(agent, today);
   const header = useMemo(() => todayHeader(todaySummary(entries, today)), [entries, today]);
   const share = useShareOnce();
+  const handedIn = useAppSelector((state) => state.userData.handedIn);
+  const imported = useMemo(() => importedLines(handedIn, today), [handedIn, today]);
 
   const renderItem = useCallback(
     ({ item, index }: { item: SummaryEntry; index: number }) => (
@@ -100,6 +103,11 @@ export default function Resumen() {
             <Text testID="summary-today" style={styles.headerText}>
               {header}
             </Text>
+            {imported.map((line) => (
+              <Text key={line} testID="summary-imported" style={styles.headerText}>
+                {line}
+              </Text>
+            ))}
             <Button
               testID="summary-share"
               label="COMPARTIR"
@@ -108,6 +116,7 @@ export default function Resumen() {
               style={styles.share}
               labelStyle={styles.shareLabel}
             />
+            <HandoverButtons />
           </View>
         ) : null}
         {!ready ? (
@@ -146,6 +155,71 @@ function useShareOnce(): () => void {
   const actions = useAppActions();
   const shareOnce = usePressOnce();
   return () => void shareOnce.run(() => actions.shareDayReport());
+}
+
+/**
+ * "EXPORTAR PENDIENTES" (while records wait) and "IMPORTAR", with their
+ * passphrase dialogs. The picker opens at once on "IMPORTAR"; the dialog
+ * shows only for a file whose header could be read.
+ */
+function HandoverButtons() {
+  const actions = useAppActions();
+  const waiting = useAppSelector((state) => waitingRecordCount(state.userData));
+  const [exporting, setExporting] = useState(false);
+  const [picked, setPicked] = useState<PickedHandover | null>(null);
+  const pickOnce = usePressOnce();
+
+  const pick = () =>
+    void pickOnce.run(async () => {
+      const outcome = await actions.pickHandoverFile();
+      if (outcome.kind === 'picked') {
+        setPicked(outcome.file);
+      }
+    });
+  const importWith = async (passphrase: string) => {
+    if (!picked) {
+      return null;
+    }
+    const outcome = await actions.importHandover(picked, passphrase);
+    return outcome.kind === 'wrong-passphrase' ? outcome.problem : null;
+  };
+
+  return (
+    <>
+      <View style={styles.handover}>
+        {waiting > 0 ? (
+          <Button
+            testID="summary-export"
+            variant="framed"
+            size="small"
+            label="EXPORTAR PENDIENTES"
+            onPress={() => setExporting(true)}
+            style={styles.handoverButton}
+          />
+        ) : null}
+        <Button
+          testID="summary-import"
+          variant="framed"
+          size="small"
+          label="IMPORTAR"
+          onPress={pick}
+          style={styles.handoverButton}
+        />
+      </View>
+      <ExportDialog
+        visible={exporting}
+        records={waiting}
+        check={passphraseProblem}
+        onExport={(passphrase) => actions.exportWaiting(passphrase)}
+        onClose={() => setExporting(false)}
+      />
+      <ImportDialog
+        header={picked?.header ?? null}
+        onImport={importWith}
+        onClose={() => setPicked(null)}
+      />
+    </>
+  );
 }
 
 // The list only grows at its end, so a position names an entry for good.
@@ -189,6 +263,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: widthPixel(24),
   },
   shareLabel: { fontSize: fontPixel(14) },
+  handover: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    gap: widthPixel(10),
+    marginTop: heightPixel(8),
+  },
+  handoverButton: { minHeight: touchSize(44), paddingHorizontal: widthPixel(14) },
   list: {
     paddingHorizontal: BOX.listPaddingHorizontal,
     paddingTop: heightPixel(12),

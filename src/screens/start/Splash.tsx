@@ -19,7 +19,7 @@ import {
   widthPixel,
   wp,
 } from '../../theme';
-import { nextProgressAction, PROGRESS_STEP_MS } from './progressRule';
+import { nextProgressAction, stepDelay, stepDue, type TakenStep } from './progressRule';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'splash'>;
 
@@ -44,18 +44,30 @@ export default function Splash({ navigation }: Props) {
     signInNickname.current = nickname;
   }, []);
 
+  // The step just taken, and when it was due (see stepDue).
+  const taken = useRef<TakenStep | null>(null);
+
   // The progress rules, applied whenever the progress, the stored user record
-  // or the dialog's visibility changes; a step not yet taken is cancelled then.
+  // or the dialog's visibility changes; a step not yet taken is cancelled then,
+  // and the one scheduled instead comes a full step later.
   useEffect(() => {
     const action = nextProgressAction({ progress, hasUser: user !== null, dialogVisible });
+    const last = taken.current;
+    taken.current = null;
     switch (action.kind) {
       case 'step': {
-        const timer = setTimeout(() => {
-          setProgress(action.next);
-          if (action.revalidate) {
-            void actions.revalidate({ onSignInRequired });
-          }
-        }, PROGRESS_STEP_MS);
+        const now = Date.now();
+        const due = stepDue(last, progress, now);
+        const timer = setTimeout(
+          () => {
+            taken.current = { progress: action.next, due };
+            setProgress(action.next);
+            if (action.revalidate) {
+              void actions.revalidate({ onSignInRequired });
+            }
+          },
+          stepDelay(due, now),
+        );
         return () => clearTimeout(timer);
       }
       case 'toTabs':

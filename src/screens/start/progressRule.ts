@@ -36,3 +36,29 @@ export function nextProgressAction({
   }
   return hasUser ? { kind: 'toTabs' } : { kind: 'toLogin' };
 }
+
+/** The step the screen took last, and when it was due. */
+export interface TakenStep {
+  progress: number;
+  due: number;
+}
+
+/**
+ * When the step from `progress` is due. The steps keep their cadence: the one
+ * after a step just taken is due a step after that one was due, so the time
+ * the screen takes to draw a step and schedule the next (long on a slow
+ * phone, while the stored copy is still being read) is not added to every
+ * later step. Any other scheduling (the first step, or one scheduled again
+ * after the user record or the dialog changed) waits a full step from now.
+ */
+export function stepDue(taken: TakenStep | null, progress: number, now: number): number {
+  return (taken?.progress === progress ? taken.due : now) + PROGRESS_STEP_MS;
+}
+
+/**
+ * How long to wait now for a step due at `dueAt`: a step already due is
+ * taken at once, and a clock set back never makes one wait more than a step.
+ */
+export function stepDelay(dueAt: number, now: number): number {
+  return Math.max(0, Math.min(PROGRESS_STEP_MS, dueAt - now));
+}

@@ -189,6 +189,33 @@ describe('the outbox over a damaged queue', () => {
     ]);
     expect(result.state.queueStamps).toEqual({ InsertRData: [{ count: QUEUED - 30, stamp }] });
   });
+
+  it('shrinks, of several handed-over parts, the one the lost records were in', async () => {
+    const generation = 'gmy00000000aaaaaa';
+    const part = (id: string, count: number) => ({
+      id: id.repeat(32),
+      endpoint: 'InsertR' as const,
+      count,
+      runs: [],
+      length: 1,
+      check: 'x',
+      handedOver: true as const,
+    });
+    const storage = await storedCopy(
+      { ...stateOf(), outbox: [part('1', 10), part('2', 60), part('3', 30)] },
+      generation,
+    );
+    const [from, to] = segmentRange(storage, generation, 2);
+    expect(from).toBeGreaterThanOrEqual(10);
+    expect(to).toBeLessThanOrEqual(70);
+    changeSegment(2, () => null)(storage, generation);
+    const result = await runOnce(storage);
+    expect(result.state.outbox).toEqual([
+      part('1', 10),
+      part('2', 60 - (to - from)),
+      part('3', 30),
+    ]);
+  });
 });
 
 describe('a manifest that cannot lead to its copy', () => {

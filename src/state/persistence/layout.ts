@@ -48,6 +48,7 @@ export const RECORD_FIELDS: readonly UserDATAField[] = [
   'InsertCData',
   'outbox',
   'queueStamps',
+  'handedIn',
 ];
 /** The queues whose records set-aside copies can give back. */
 export const QUEUE_FIELDS: readonly UserDATAField[] = ['InsertRData', 'InsertCData'];

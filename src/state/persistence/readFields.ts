@@ -3,7 +3,7 @@
 // is marked damaged and keeps its initial value.
 
 import type { KeyValueStorage } from '../../platform/types';
-import { OUTBOX_QUEUES, partOf, runsWithout } from '../../records/outbox';
+import { heldCount, OUTBOX_QUEUES, partsOf, runsWithout } from '../../records/outbox';
 import { FIELD_CHECKS } from '../fieldChecks';
 import type { UserDATA, UserDATAField } from '../types';
 import { fieldKey, SEGMENTED_FIELDS, withRetries, type SegmentList } from './layout';
@@ -209,24 +209,34 @@ export function afterDrops(read: ReadFields): Partial<UserDATA> {
     if (!dropped || dropped.length === 0) {
       continue;
     }
-    const part = partOf(parts, queue);
-    const held = part?.count ?? 0;
+    const queueParts = partsOf(parts, queue);
+    const held = heldCount(parts, queue);
     let runs = stamps?.[queue] ?? null;
-    let partRuns = part?.runs ?? [];
-    let inPart = held;
+    // Each part shrunk by the records left out of it (a queue holds several
+    // parts once they were handed over, one after the other).
+    const kept = queueParts.map((part) => ({ part, count: part.count, runs: part.runs }));
+    const starts = queueParts.map((_, i) =>
+      queueParts.slice(0, i).reduce((sum, part) => sum + part.count, 0),
+    );
     // From the last, so earlier positions stay as they are.
     for (const at of [...dropped].sort((a, b) => b - a)) {
       if (at < held) {
-        partRuns = runsWithout(partRuns, at);
-        inPart -= 1;
+        let i = starts.length - 1;
+        while (starts[i] > at) {
+          i--;
+        }
+        kept[i].runs = runsWithout(kept[i].runs, at - starts[i]);
+        kept[i].count -= 1;
       } else if (runs) {
         runs = runsWithout(runs, at - held);
       }
     }
-    if (part) {
-      const others = (parts ?? []).filter((p) => p !== part);
-      const kept = inPart > 0 ? [{ ...part, count: inPart, runs: partRuns }] : [];
-      parts = [...others, ...kept];
+    if (queueParts.length > 0) {
+      const others = (parts ?? []).filter((p) => !queueParts.includes(p));
+      const left = kept
+        .filter((k) => k.count > 0)
+        .map((k) => ({ ...k.part, count: k.count, runs: k.runs }));
+      parts = [...others, ...left];
       parts = parts.length > 0 ? parts : null;
     }
     if (stamps && runs) {

@@ -1,0 +1,3 @@
+import { createFakeHandoverFiles } from '../../test/platform';
+
+export const handoverFiles = createFakeHandoverFiles();
