@@ -16,6 +16,8 @@ import { startDevServer, tempDir, type DevServer } from '../../src/test/devServe
 import { countRecordAt, rescueRecordAt } from '../../src/test/storedRecords';
 
 const REPO = path.resolve(__dirname, '../..');
+// Each run starts npm and tsx, seconds on a machine busy with the other tests.
+jest.setTimeout(60_000);
 const PASS = 'frontera-sur-2027';
 
 let server: DevServer;

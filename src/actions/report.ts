@@ -25,6 +25,8 @@ export async function shareDayReport(deps: ReportDeps): Promise<ShareOutcome> {
     today: deps.today ?? now(),
     agent: state.userData,
     office: representationOffice(state.userData, state.Municipios),
+    // Every record the server does not hold yet, the open batch's included.
+    waiting: (state.InsertRData?.length ?? 0) + (state.InsertCData?.length ?? 0),
   });
   let outcome: ShareOutcome;
   try {

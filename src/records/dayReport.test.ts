@@ -23,13 +23,18 @@ function person(
   });
 }
 
-function capture(people: PersonEntry[], families: PersonEntry[] = [], now = TODAY): SummaryEntry {
+function capture(
+  people: PersonEntry[],
+  families: PersonEntry[] = [],
+  now = TODAY,
+  [typeLabel, point] = ['Aeropuerto', 'Aeropuerto Internacional de Tapachula'],
+): SummaryEntry {
   const entry = buildCaptureSummaryEntry({
     profileSave: people,
     FamiliesProfileSave: families,
     office: 'Chiapas',
-    typeLabel: 'Aeropuerto',
-    point: 'Aeropuerto Internacional de Tapachula',
+    typeLabel,
+    point,
     now,
   });
   if (!entry) {
@@ -42,14 +47,17 @@ const FIRST_BATCH = capture(
   [
     person('Honduras', '1990-03-05', 'Homebre'),
     person('Honduras', '2010-06-01', 'Mujer'),
-    person('Guatemala', '1985-01-01', 'Mujer'),
+    person('Guatemala', '1985-01-01', 'Mujer', { embarazo: true }),
   ],
   [
     person('Honduras', '1988-07-21', 'Mujer', { id: 0, FamiliaId: 0 }),
     person('Honduras', '2020-02-01', 'Homebre', { id: 0, FamiliaId: 1 }),
   ],
 );
-const SECOND_BATCH = capture([person('Guatemala', '2008-03-04', 'Homebre')]);
+const SECOND_BATCH = capture([person('Guatemala', '2008-03-04', 'Homebre')], [], TODAY, [
+  'Carretero',
+  'Km 12',
+]);
 const QUICK_COUNT = buildQuickCountSummaryEntry({
   rows: [
     buildQuickCountRow('Venezuela', {
@@ -68,39 +76,71 @@ const LAST_WEEK = capture([person('Cuba', '1990-01-01', 'Homebre')], [], YESTERD
 
 const HEAD = ['Resumen del día 04-03-2026', 'Agente: Ana María Ruíz Peña', 'OR: Chiapas'];
 
+const TAIL = (total: number, batches: string, waiting: number) => [
+  '',
+  `Total: ${total} rescatados en ${batches}`,
+  `Pendientes de envío: ${waiting} registros`,
+];
+
 describe('dayReport on 4 March 2026', () => {
-  it.each<[string, SummaryEntry[] | null, string[]]>([
+  it.each<[string, SummaryEntry[] | null, number, string[]]>([
     [
-      'two batches and a quick count',
+      'individuals, a family and a quick count, records still waiting',
       [LAST_WEEK, FIRST_BATCH, SECOND_BATCH, QUICK_COUNT],
+      7,
       [
         ...HEAD,
         '',
         'Honduras',
         'Adultos: 1 hombre, 1 mujer',
-        'Menores: 1 hombre, 1 mujer',
-        'Conteo rápido: 4 personas',
+        // The girl registered on her own, and the quick count's four girls alone.
+        'Menores: 1 hombre, 5 mujeres',
+        'Menores no acompañados: 5',
+        'Mujeres embarazadas: 0',
+        'Núcleos familiares: 1',
+        'Conteo rápido: 0 adultos solos, 0 adultos acompañantes, 0 menores acompañados, 4 menores solos',
         '',
         'Guatemala',
         // 18 today: an adult.
         'Adultos: 1 hombre, 1 mujer',
         'Menores: 0 hombres, 0 mujeres',
+        'Menores no acompañados: 0',
+        'Mujeres embarazadas: 1',
+        'Núcleos familiares: 0',
         '',
         'Venezuela',
-        'Conteo rápido: 6 personas',
+        'Adultos: 2 hombres, 1 mujer',
+        'Menores: 3 hombres, 0 mujeres',
+        'Menores no acompañados: 0',
+        'Mujeres embarazadas: 1',
+        'Núcleos familiares: 1',
+        'Conteo rápido: 2 adultos solos, 1 adulto acompañante, 3 menores acompañados, 0 menores solos',
         '',
-        'Total: 16 rescatados en 3 envíos',
+        'Tipos y puntos de rescate',
+        'AEROPUERTO: 15 personas',
+        '  Aeropuerto Internacional de Tapachula: 15',
+        'CARRETERO: 1 persona',
+        '  Km 12: 1',
+        ...TAIL(16, '3 lotes', 7),
       ],
     ],
-    ['nothing closed today', [LAST_WEEK], [...HEAD, '', 'Total: 0 rescatados en 0 envíos']],
-    ['no summary at all', null, [...HEAD, '', 'Total: 0 rescatados en 0 envíos']],
+    ['nothing closed today', [LAST_WEEK], 0, [...HEAD, ...TAIL(0, '0 lotes', 0)]],
+    ['no summary at all', null, 2, [...HEAD, ...TAIL(0, '0 lotes', 2)]],
     [
       'a quick count without rows',
       [buildQuickCountSummaryEntry({ rows: null, office: 'Chiapas', now: TODAY })],
-      [...HEAD, '', 'Total: 0 rescatados en 1 envíos'],
+      0,
+      [
+        ...HEAD,
+        '',
+        'Tipos y puntos de rescate',
+        'Sin tipo: 0 personas',
+        '  Sin punto: 0',
+        ...TAIL(0, '1 lote', 0),
+      ],
     ],
-  ])('%s', (_case, entries, lines) => {
-    const text = dayReport({ entries, today: TODAY, agent: AGENT, office: 'Chiapas' });
+  ])('%s', (_case, entries, waiting, lines) => {
+    const text = dayReport({ entries, today: TODAY, agent: AGENT, office: 'Chiapas', waiting });
     expect(text.split('\n')).toEqual(lines);
   });
 
@@ -110,6 +150,7 @@ describe('dayReport on 4 March 2026', () => {
       today: TODAY,
       agent: AGENT,
       office: 'Chiapas',
+      waiting: 0,
     });
     expect(text).not.toMatch(/López|María José|LÓPEZ|1990|05\/03|2010-06/);
   });
@@ -120,13 +161,16 @@ describe('dayReport on 4 March 2026', () => {
       { FetchDate: '04-03-2026', Total_Number: 2, nationalityGroup: { Cuba: [null, 7] } },
       { FetchDate: '04-03-2026', topTitle: 'x', Total_Number: 'dos', nationalityGroup: 'x' },
     ] as unknown as SummaryEntry[];
-    const text = dayReport({ entries: damaged, today: TODAY, agent: null, office: '' });
+    const text = dayReport({ entries: damaged, today: TODAY, agent: null, office: '', waiting: 0 });
     expect(text.split('\n')).toEqual([
       'Resumen del día 04-03-2026',
       'Agente: ',
       'OR: ',
       '',
-      'Total: 2 rescatados en 2 envíos',
+      'Tipos y puntos de rescate',
+      'Sin tipo: 2 personas',
+      '  Sin punto: 2',
+      ...TAIL(2, '2 lotes', 0),
     ]);
   });
 

@@ -52,27 +52,34 @@ export function todaySummary(
   return { rescued, sends: closed.length };
 }
 
-/** People of one nationality: registered one by one, and counted in quick counts. */
+/** People of one nationality, registered one by one and counted in quick counts alike. */
 interface NationalityCounts {
   adultMen: number;
   adultWomen: number;
   minorMen: number;
   minorWomen: number;
-  /** Whether anyone was registered one by one (the four counts above mean something). */
-  registered: boolean;
-  /** People of the quick counts. */
-  counted: number;
+  /** Minors registered on their own, and the quick counts' minors alone. */
+  unaccompanied: number;
+  pregnant: number;
+  /** Families registered (counted with the nationality of their first member) and counted. */
+  families: number;
+  /** The quick counts' own groups. */
+  quick: { alone: number; accompanying: number; accompaniedMinors: number; minorsAlone: number };
+  /** Whether anyone at all was registered or counted. */
+  any: boolean;
 }
 
 function listsOf(map: unknown): unknown[][] {
   return isRecord(map) ? Object.values(map).map((list) => (Array.isArray(list) ? list : [])) : [];
 }
 
-/** The keys of a quick count block whose values count people (not family groups). */
-const PEOPLE_COUNT = /^(AS|AA|NNA_A|NNA_S)_(hombres|mujeresNoEmb|mujeresEmb)$/;
+/** A quick count block's count key: group and sex. */
+const COUNT_KEY = /^(AS|AA|NNA_A|NNA_S)_(hombres|mujeresNoEmb|mujeresEmb)$/;
 
 class Tally {
   readonly byNationality = new Map<string, NationalityCounts>();
+  /** "TYPE:point" → people, in order of first appearance. */
+  readonly byPoint = new Map<string, number>();
 
   private of(nationality: string): NationalityCounts {
     let counts = this.byNationality.get(nationality);
@@ -82,25 +89,42 @@ class Tally {
         adultWomen: 0,
         minorMen: 0,
         minorWomen: 0,
-        registered: false,
-        counted: 0,
+        unaccompanied: 0,
+        pregnant: 0,
+        families: 0,
+        quick: { alone: 0, accompanying: 0, accompaniedMinors: 0, minorsAlone: 0 },
+        any: false,
       };
       this.byNationality.set(nationality, counts);
     }
     return counts;
   }
 
-  person(person: unknown, today: Date): void {
+  point(title: unknown, people: number): void {
+    const key = textOf(title);
+    this.byPoint.set(key, (this.byPoint.get(key) ?? 0) + Math.max(0, people));
+  }
+
+  person(person: unknown, today: Date, alone: boolean): void {
     if (!isRecord(person)) {
       return;
     }
     const counts = this.of(textOf(person.nacionalidad));
     const man = person.sexo === MAN;
-    counts.registered = true;
+    counts.any = true;
     if (isAdult(person.edad, today)) {
       counts[man ? 'adultMen' : 'adultWomen'] += 1;
     } else {
       counts[man ? 'minorMen' : 'minorWomen'] += 1;
+      counts.unaccompanied += alone ? 1 : 0;
+    }
+    counts.pregnant += !man && person.embarazo === true ? 1 : 0;
+  }
+
+  family(members: unknown[]): void {
+    const first = members.find(isRecord);
+    if (first) {
+      this.of(textOf(first.nacionalidad)).families += 1;
     }
   }
 
@@ -112,9 +136,36 @@ class Tally {
       const counts = this.of(nationality);
       for (const map of Array.isArray(maps) ? maps : []) {
         for (const [key, value] of isRecord(map) ? Object.entries(map) : []) {
-          if (PEOPLE_COUNT.test(key)) {
-            counts.counted += Math.max(0, readCount(value));
+          const n = Math.max(0, readCount(value));
+          if (n === 0) {
+            continue;
           }
+          if (key === 'nucleosfamiliares') {
+            counts.families += n;
+            counts.any = true;
+            continue;
+          }
+          const match = COUNT_KEY.exec(key);
+          if (!match) {
+            continue;
+          }
+          const [, group, sex] = match;
+          const minor = group.startsWith('NNA');
+          counts.any = true;
+          if (sex === 'hombres') {
+            counts[minor ? 'minorMen' : 'adultMen'] += n;
+          } else {
+            counts[minor ? 'minorWomen' : 'adultWomen'] += n;
+          }
+          counts.pregnant += sex === 'mujeresEmb' ? n : 0;
+          counts.unaccompanied += group === 'NNA_S' ? n : 0;
+          const own = {
+            AS: 'alone',
+            AA: 'accompanying',
+            NNA_A: 'accompaniedMinors',
+            NNA_S: 'minorsAlone',
+          } as const;
+          counts.quick[own[group as keyof typeof own]] += n;
         }
       }
     }
@@ -134,29 +185,43 @@ export interface DayReportInput {
   agent: { nombre?: unknown; apellido?: unknown } | null | undefined;
   /** The representation office ("" when the agent has none). */
   office: string;
+  /** Records still on the device, waiting for the server (both queues). */
+  waiting: number;
+}
+
+/** "TYPE:point" → the type and the point; a title without a colon is a point of no type. */
+function typeAndPoint(title: string): [string, string] {
+  const at = title.indexOf(':');
+  return at < 0 ? ['', title] : [title.slice(0, at), title.slice(at + 1)];
 }
 
 /**
  * Today's report as plain text, one fact a line: the date, the agent and the
- * office; then for each nationality, in order of first appearance, the adults
- * and the minors registered one by one, by sex, and the people of the quick
- * counts; last "Total: N rescatados en M envíos". The quick counts keep one
- * block per nationality, so a nationality counted twice in one quick count
- * shows its first count, while the total counts both, as the summary does.
+ * office; then for each nationality, in order of first appearance, the
+ * adults and the minors by sex, the unaccompanied minors, the pregnant women
+ * and the family groups, of people registered one by one and of quick
+ * counts alike, and the quick counts' own four groups; then the rescue types
+ * and points with their people; then "Total: N rescatados en M lotes" (the
+ * batches closed, sent or not) and "Pendientes de envío: N registros". The
+ * quick counts keep one block per nationality, so a nationality counted
+ * twice in one quick count shows its first count, while the total counts
+ * both, as the summary does. No names, no dates of birth.
  */
-export function dayReport({ entries, today, agent, office }: DayReportInput): string {
+export function dayReport({ entries, today, agent, office, waiting }: DayReportInput): string {
   const closed = todayEntries(entries, today);
   const tally = new Tally();
   for (const entry of closed) {
+    tally.point(entry?.dropDownTitle, readCount(entry?.Total_Number));
     if (isQuickCountEntry(entry)) {
       const blocks: unknown[] = Array.isArray(entry.nationalityGroup) ? entry.nationalityGroup : [];
       blocks.forEach((block) => tally.quickCountBlock(block));
     } else {
-      for (const list of [
-        ...listsOf(entry.nationalityGroup),
-        ...listsOf(entry.nationalityGroupFamily),
-      ]) {
-        list.forEach((person) => tally.person(person, today));
+      for (const list of listsOf(entry?.nationalityGroup)) {
+        list.forEach((person) => tally.person(person, today, true));
+      }
+      for (const members of listsOf(entry?.nationalityGroupFamily)) {
+        members.forEach((person) => tally.person(person, today, false));
+        tally.family(members);
       }
     }
   }
@@ -170,19 +235,42 @@ export function dayReport({ entries, today, agent, office }: DayReportInput): st
     `OR: ${office}`,
   ];
   for (const [nationality, counts] of tally.byNationality) {
-    if (!counts.registered && counts.counted === 0) {
+    if (!counts.any) {
       continue;
     }
     lines.push('', nationality === '' ? 'Sin nacionalidad' : nationality);
-    if (counts.registered) {
-      lines.push(`Adultos: ${bySex(counts.adultMen, counts.adultWomen)}`);
-      lines.push(`Menores: ${bySex(counts.minorMen, counts.minorWomen)}`);
+    lines.push(`Adultos: ${bySex(counts.adultMen, counts.adultWomen)}`);
+    lines.push(`Menores: ${bySex(counts.minorMen, counts.minorWomen)}`);
+    lines.push(`Menores no acompañados: ${counts.unaccompanied}`);
+    lines.push(`Mujeres embarazadas: ${counts.pregnant}`);
+    lines.push(`Núcleos familiares: ${counts.families}`);
+    const q = counts.quick;
+    if (q.alone + q.accompanying + q.accompaniedMinors + q.minorsAlone > 0) {
+      lines.push(
+        `Conteo rápido: ${plural(q.alone, 'adulto solo', 'adultos solos')}, ` +
+          `${plural(q.accompanying, 'adulto acompañante', 'adultos acompañantes')}, ` +
+          `${plural(q.accompaniedMinors, 'menor acompañado', 'menores acompañados')}, ` +
+          `${plural(q.minorsAlone, 'menor solo', 'menores solos')}`,
+      );
     }
-    if (counts.counted > 0) {
-      lines.push(`Conteo rápido: ${plural(counts.counted, 'persona', 'personas')}`);
+  }
+  const byType = new Map<string, [string, number][]>();
+  for (const [title, people] of tally.byPoint) {
+    const [type, point] = typeAndPoint(title);
+    byType.set(type, [...(byType.get(type) ?? []), [point, people]]);
+  }
+  if (byType.size > 0) {
+    lines.push('', 'Tipos y puntos de rescate');
+    for (const [type, points] of byType) {
+      const people = points.reduce((sum, [, n]) => sum + n, 0);
+      lines.push(`${type === '' ? 'Sin tipo' : type}: ${plural(people, 'persona', 'personas')}`);
+      for (const [point, n] of points) {
+        lines.push(`  ${point === '' ? 'Sin punto' : point}: ${n}`);
+      }
     }
   }
   const { rescued, sends } = todaySummary(entries, today);
-  lines.push('', `Total: ${rescued} rescatados en ${sends} envíos`);
+  lines.push('', `Total: ${rescued} rescatados en ${plural(sends, 'lote', 'lotes')}`);
+  lines.push(`Pendientes de envío: ${waiting} registros`);
   return lines.join('\n');
 }

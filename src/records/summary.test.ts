@@ -93,8 +93,13 @@ describe('capture entry', () => {
       selectedValue: 'Terminal OCC',
     });
     expect(Object.keys(entry!.nationalityGroup)).toEqual(['Honduras', 'Guatemala']);
-    // Of each person only what the summary screen reads: no names, no kinship.
-    const kept = (p: PersonEntry) => ({ nacionalidad: p.nacionalidad, sexo: p.sexo, edad: p.edad });
+    // Of each person only what the summary screen and the day report read: no names, no kinship.
+    const kept = (p: PersonEntry) => ({
+      nacionalidad: p.nacionalidad,
+      sexo: p.sexo,
+      edad: p.edad,
+      embarazo: p.embarazo,
+    });
     expect(entry!.nationalityGroup.Honduras).toEqual([profileSave[0], profileSave[2]].map(kept));
     expect(Object.keys(entry!.nationalityGroupFamily)).toEqual(['2', '4']);
     expect(entry!.nationalityGroupFamily['4']).toEqual(
@@ -104,6 +109,7 @@ describe('capture entry', () => {
       'nacionalidad',
       'sexo',
       'edad',
+      'embarazo',
     ]);
     expect(JSON.stringify(entry)).not.toMatch(/José|López|nombre|apellidos|parentesco/);
     expect(isQuickCountEntry(entry!)).toBe(false);
@@ -268,15 +274,33 @@ describe('stripping stored summary entries', () => {
     nationalityGroupFamily: families,
   });
 
-  it('keeps of each person of a capture entry only nationality, sex and date of birth', () => {
+  it('keeps of each person of a capture entry only nationality, sex, date of birth and pregnancy', () => {
     const old = [
       stored({ Honduras: [person] }, { '3': [{ ...member(0, 3), parentesco: 'Madre' }] }),
     ];
     const stripped = stripSummaryEntries(old);
     expect(stripped[0]).toEqual(
       stored(
-        { Honduras: [{ nacionalidad: 'Honduras', sexo: person.sexo, edad: person.edad }] },
-        { '3': [{ nacionalidad: 'Honduras', sexo: person.sexo, edad: person.edad }] },
+        {
+          Honduras: [
+            {
+              nacionalidad: 'Honduras',
+              sexo: person.sexo,
+              edad: person.edad,
+              embarazo: person.embarazo,
+            },
+          ],
+        },
+        {
+          '3': [
+            {
+              nacionalidad: 'Honduras',
+              sexo: person.sexo,
+              edad: person.edad,
+              embarazo: person.embarazo,
+            },
+          ],
+        },
       ),
     );
     expect(Object.keys(stripped[0] as object)).toEqual(CAPTURE_KEYS);
@@ -302,7 +326,15 @@ describe('stripping stored summary entries', () => {
     const [out] = stripSummaryEntries([damaged]) as [ReturnType<typeof stored>];
     expect(out.nationalityGroup).toEqual({
       Honduras: 'not a list',
-      Guatemala: [{ nacionalidad: 'Honduras', sexo: person.sexo, edad: person.edad }, 7],
+      Guatemala: [
+        {
+          nacionalidad: 'Honduras',
+          sexo: person.sexo,
+          edad: person.edad,
+          embarazo: person.embarazo,
+        },
+        7,
+      ],
     });
   });
 });

@@ -24,12 +24,20 @@ export function isQuickCountEntry(entry: SummaryEntry): entry is QuickCountSumma
   return Object.prototype.hasOwnProperty.call(entry, 'topTitle');
 }
 
-/** The three keys a capture entry keeps of each person, in this order. */
-const SUMMARY_PERSON_KEYS = ['nacionalidad', 'sexo', 'edad'] as const;
+/**
+ * The keys a capture entry keeps of each person, in this order: what the
+ * summary tab shows, and the pregnancy the day report counts.
+ */
+const SUMMARY_PERSON_KEYS = ['nacionalidad', 'sexo', 'edad', 'embarazo'] as const;
 
 /** What the summary keeps of a person entry. */
 export function summaryPerson(entry: Readonly<SummaryPerson>): SummaryPerson {
-  return { nacionalidad: entry.nacionalidad, sexo: entry.sexo, edad: entry.edad };
+  return {
+    nacionalidad: entry.nacionalidad,
+    sexo: entry.sexo,
+    edad: entry.edad,
+    embarazo: entry.embarazo === true,
+  };
 }
 
 /** Individuals by `nacionalidad` (compared exactly), in order of first occurrence. */
@@ -237,7 +245,8 @@ export function appendSummaryEntry(
   return list && list.length > 0 ? [...list, entry] : [entry];
 }
 
-const isKeptKey = (key: string) => key === 'nacionalidad' || key === 'sexo' || key === 'edad';
+const isKeptKey = (key: string) =>
+  key === 'nacionalidad' || key === 'sexo' || key === 'edad' || key === 'embarazo';
 
 /** A person of a stored capture entry with only the keys the summary keeps; the same object when it has no others. */
 function strippedPerson(person: unknown): unknown {

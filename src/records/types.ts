@@ -172,7 +172,8 @@ export type QuickCountBlock = Record<string, Record<string, string>[]>;
  * (the nationality, the sex, and the date of birth that makes an adult or a
  * minor). Names, identity number and kinship stay out of the summary list.
  */
-export type SummaryPerson = Pick<PersonEntry, 'nacionalidad' | 'sexo' | 'edad'>;
+export type SummaryPerson = Pick<PersonEntry, 'nacionalidad' | 'sexo' | 'edad'> &
+  Partial<Pick<PersonEntry, 'embarazo'>>;
 
 export interface CaptureSummaryEntry {
   mainTopTitle: string;

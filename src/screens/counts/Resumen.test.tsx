@@ -192,9 +192,19 @@ describe('Resumen', () => {
       'OR: Chiapas',
       '',
       'Haití',
-      'Conteo rápido: 2 personas',
+      'Adultos: 2 hombres, 0 mujeres',
+      'Menores: 0 hombres, 0 mujeres',
+      'Menores no acompañados: 0',
+      'Mujeres embarazadas: 0',
+      'Núcleos familiares: 0',
+      'Conteo rápido: 2 adultos solos, 0 adultos acompañantes, 0 menores acompañados, 0 menores solos',
       '',
-      'Total: 2 rescatados en 1 envíos',
+      'Tipos y puntos de rescate',
+      'CARRETERO: 2 personas',
+      '  Km 12: 2',
+      '',
+      'Total: 2 rescatados en 1 lote',
+      'Pendientes de envío: 0 registros',
     ]);
     expect(fakeAlerts.alert.mock.calls.map(([title]) => title)).toEqual(titles);
     jest.restoreAllMocks();
