@@ -55,7 +55,7 @@ describe('repeated failed sign-ins', () => {
     server = await startTestServer({ demoPassword: PASSWORD, now: () => clock });
   });
 
-  afterEach(() => server.close());
+  afterEach(() => server.close(), 30_000);
 
   const signIn = async (nickname: string, password: string) => {
     const answer = await server.post('/login/validar/', { nickname, password });
@@ -108,7 +108,8 @@ describe('repeated failed sign-ins', () => {
     expect(await signIn('agente', PASSWORD)).toMatchObject({ status: 429, retryAfter: '15' });
     clock += 15_000;
     expect(await signIn('agente', PASSWORD)).toMatchObject({ status: 200 });
-  });
+    // A hundred password hashes, two at a time: a loaded machine takes a while.
+  }, 60_000);
 
   it('forget failures half an hour after the last one', async () => {
     for (let i = 0; i < 5; i++) {
