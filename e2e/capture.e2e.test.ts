@@ -5,12 +5,15 @@
 import { applyRescueTypeFields, toWireRecord } from '../src/records';
 import type { RescueRecord } from '../src/records/types';
 import {
+  BLANK_PATH,
   describeInBrowser,
+  E2E_ORIGIN,
   eventually,
   expectAccessible,
   expectTextFits,
   readPersistedState,
   saveScreenshot,
+  seedPersistedState,
 } from './harness';
 import {
   alertShown,
@@ -24,6 +27,7 @@ import {
   waitVisible,
   type SeedPerson,
 } from './steps';
+import { markersOnServer, rescueRecord } from './uploadFixtures';
 
 const POINT = 'Punto de revisión Huehuetán';
 const PEOPLE: SeedPerson[] = [
@@ -200,5 +204,55 @@ describeInBrowser('capture tab in Chromium', (suite) => {
       customeInputSelection: 'Punto de revisión La Trinitaria',
       caravanaName: 'Caravana del Sur',
     });
+  });
+
+  it('shows "Registros por enviar" at work while an earlier upload waits on a server that does not answer, then the alert', async () => {
+    const { page, server } = suite;
+    await signInAsDemo(page);
+    const state = await readPersistedState(page);
+    await server.post('/__test/faults', { rules: [{ path: '/registro/insertR', kind: 'hang' }] });
+    await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
+    await seedPersistedState(page, {
+      ...state,
+      InsertRData: [rescueRecord('linea-R0'), rescueRecord('linea-R1')],
+    });
+    await page.goto(`${E2E_ORIGIN}/`);
+    // The start's own upload is on its way, and gets no answer.
+    await waitVisible(page, 'capture-queued', 30000);
+    await eventually(async () => {
+      const { requests } = await server.get<{ requests: { path: string }[] }>('/__test/requests');
+      return requests.some((request) => request.path === '/registro/insertR') ? true : undefined;
+    });
+
+    await byTestId(page, 'capture-queued').click();
+    await waitVisible(page, 'capture-queued-busy', 5000);
+    await saveScreenshot(page, 'capture-queued-busy');
+    await expectAccessible(page, 'capture-queued-busy');
+    expect(await byTestId(page, 'capture-queued').getAttribute('aria-busy')).toBe('true');
+
+    // Both requests run out of time: the usual alert, and the records stay.
+    await waitVisible(page, 'alert-dialog', 40000);
+    await alertShown(
+      page,
+      'Advertencia',
+      'Los datos no pudieron ser procesados por el servidor, pero se han guardado localmente para posterior sincronización.',
+    );
+    await dismissAlert(page);
+    expect(await byTestId(page, 'capture-queued-busy').count()).toBe(0);
+    expect(await byTestId(page, 'capture-queued-text').textContent()).toBe(
+      'Registros por enviar: 2',
+    );
+
+    await server.del('/__test/faults');
+    await byTestId(page, 'capture-queued').click();
+    await alertShown(page, 'Éxito');
+    await dismissAlert(page);
+    const markers = await markersOnServer(server);
+    expect(markers).toEqual(
+      new Map([
+        ['linea-R0', 1],
+        ['linea-R1', 1],
+      ]),
+    );
   });
 });

@@ -755,6 +755,91 @@ export function damagedCopy(damage: Damage): Scenario {
   };
 }
 
+/** What of the stored copy a waiting part depends on is damaged. */
+export type PartDamage = 'outbox entry' | 'outbox copy' | 'segment inside the part';
+
+/** Flips one bit of a sealed entry's ciphertext, in the page's IndexedDB. */
+function flipSealedByte(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(
+    (name) =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open('rezo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('kv', 'readwrite');
+          const store = tx.objectStore('kv');
+          const read = store.get(name);
+          let flipped = false;
+          read.onsuccess = () => {
+            const value = read.result as { iv: Uint8Array; data: Uint8Array } | undefined;
+            if (value && value.data && value.data.length > 4) {
+              const data = new Uint8Array(value.data);
+              data[Math.floor(data.length / 2)] ^= 0x10;
+              store.put({ iv: value.iv, data }, name);
+              flipped = true;
+            }
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve(flipped);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    key,
+  );
+}
+
+/**
+ * 300 queued rescue records go as one part, which the server stores (or,
+ * with `serverGot` false, never gets) and leaves without an answer; the page
+ * goes, and one entry the waiting part depends on is damaged: a flipped byte
+ * in the sealed outbox entry or its copy, or a segment of 100 records inside
+ * the part cut in half. The records that can still be read must reach the
+ * server once; those of the cut segment are there once when the server got
+ * the part, and lost with the segment when it did not.
+ */
+export function damagedWaitingPart(damage: PartDamage, serverGot = true): Scenario {
+  return async (t) => {
+    const { page, server, tag } = t;
+    const rescues = Array.from({ length: 300 }, (_, i) => `${tag}-W${i}`);
+    const state = await signedInState(t);
+    await holdAnswers(server, '/registro/insertR', serverGot ? 'delay' : 'hang');
+    await seedSegmented(
+      page,
+      { ...withQueued({ ...state, forwardData: ROAD, profileSave: null } as State, rescues) },
+      () => undefined,
+    );
+    await page.goto(`${E2E_ORIGIN}/`);
+    await uploadsReached(server, '/registro/insertR', 1);
+    if (serverGot) {
+      await eventually(
+        async () => ((await countMarkers(server)).size === rescues.length ? true : undefined),
+        20000,
+        'the part stored by the server',
+      );
+    }
+    // The part and its copy are stored before the request is made.
+    await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
+    const expected = expectOnce(rescues.map(rescueMarker));
+    if (damage === 'segment inside the part') {
+      const key = 'root/gdamaged/InsertRData/1';
+      const text = (await readStoredEntries(page))[key];
+      await seedStoredEntries(page, [[key, text.slice(0, Math.floor(text.length / 2))]]);
+      if (!serverGot) {
+        rescues.slice(100, 200).forEach((marker) => expected.delete(rescueMarker(marker)));
+      }
+    } else {
+      const field = damage === 'outbox entry' ? 'outbox' : 'outboxCopy';
+      if (!(await flipSealedByte(page, `root/gdamaged/${field}`))) {
+        throw new Error(`No sealed ${field} entry to damage`);
+      }
+    }
+    return expected;
+  };
+}
+
 // ---------------------------------------------------------------------------
 // Two tabs
 

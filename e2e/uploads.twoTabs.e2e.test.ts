@@ -1,6 +1,12 @@
-// Uploads from two tabs of a browser without Web Locks (e2e/faultTable.ts).
+// Uploads from two tabs of a browser without Web Locks (e2e/faultTable.ts):
+// both running at once, and a holder of the lease whose page stopped running
+// while the other tab took over.
 
-import { twoTabsWithoutLocks } from './faultScenarios';
+import { staleLeaseHolder, twoTabsWithoutLocks } from './faultScenarios';
 import { describeFaultRows } from './faultTable';
 
-describeFaultRows('two tabs', [['two tabs without Web Locks', twoTabsWithoutLocks]]);
+describeFaultRows('two tabs', [
+  ['two tabs without Web Locks', twoTabsWithoutLocks],
+  ['a blocked lease holder while another tab sends', staleLeaseHolder(false)],
+  ["a blocked lease holder, the other tab's send refused", staleLeaseHolder(true)],
+]);

@@ -4,11 +4,14 @@ import type { CountRecord, PersonEntry, RescueRecord } from '../records/types';
 import { restoreUserDATA } from '../state/persistence';
 import type { AppStore } from '../state/store';
 import type { UserDATA } from '../state/types';
-import { SaveInsertCData } from '../state/userSlice';
+import { SaveInsertCData, SaveOutbox } from '../state/userSlice';
 import { createMemoryStorage } from '../test/memoryStorage';
 import { storeWith } from '../test/state';
 import { somethingWaits, stampQueue, uploadWaiting, type OutboxDeps } from './outbox';
 import { personAt, rescueRecordAt } from '../test/storedRecords';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 // A server that keeps the keys it has seen, as the development server does:
 // the same key with the same body stores nothing again.
@@ -40,6 +43,9 @@ function createServer() {
     }
     if (mode === '503-before-storing') {
       return new Response('<html>Service Unavailable</html>', { status: 503 });
+    }
+    if (keys.has(key) && keys.get(key) !== body) {
+      return new Response('{"guardado":"error"}', { status: 422 });
     }
     if (!keys.has(key)) {
       keys.set(key, body);
@@ -123,7 +129,7 @@ const count = (mark: string) => ({ nacionalidad: mark, AS_hombres: 1 }) as unkno
 let server: Server;
 beforeEach(() => {
   server = createServer();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.mocked(logger.error).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -366,15 +372,54 @@ it('sends a queue of 1,200 in parts of at most 500, one after the other', async 
   expect(server.storedMarks('nacionalidad')).toEqual(marks);
 });
 
-it('forms the part again when the stored records no longer make its body', async () => {
-  const device = createDevice(server, { InsertCData: [count('a'), count('b')] });
-  server.answer('lost-before-storing');
-  await uploadWaiting(device.deps(), 'InsertCData');
-  // A damaged copy came back with one record less.
-  device.store().dispatch(SaveInsertCData([count('b')]));
-  await uploadWaiting(device.deps(), 'InsertCData');
-  expect(server.requests[1].key).not.toBe(server.requests[0].key);
-  expect(server.storedMarks('nacionalidad')).toEqual(['b']);
+describe('a part whose records came back incomplete', () => {
+  // As the restore leaves it when a segment inside the part could not be
+  // read: the part holds the records that remain, and its body no longer matches.
+  const restoredWithout = (device: ReturnType<typeof createDevice>, lost: string) => {
+    const state = device.state();
+    const part = state.outbox![0];
+    device.store().dispatch(
+      SaveOutbox({
+        outbox: [{ ...part, count: part.count - 1 }],
+        InsertCData: state.InsertCData!.filter((record) => record.nacionalidad !== lost),
+      }),
+    );
+  };
+
+  it.each<[string, Mode, string[]]>([
+    ['the server stored it', 'lost-after-storing', ['a', 'b', 'c']],
+    ['the server never got it', 'lost-before-storing', ['a', 'c']],
+  ])(
+    "sends what is left under the part's own key when %s, and nothing twice",
+    async (_label, mode, onServer) => {
+      const device = createDevice(server, { InsertCData: [count('a'), count('b'), count('c')] });
+      server.answer(mode);
+      await uploadWaiting(device.deps(), 'InsertCData');
+      device.reload();
+      restoredWithout(device, 'b');
+      await uploadWaiting(device.deps(), 'InsertCData');
+      await uploadWaiting(device.deps(), 'InsertCData');
+      expect(new Set(server.requests.map((request) => request.key)).size).toBe(1);
+      expect(server.storedMarks('nacionalidad')).toEqual(onServer);
+      expect(device.state().InsertCData).toBeNull();
+      expect(device.state().outbox).toBeNull();
+    },
+  );
+
+  it('keeps what is left in its part, under its key, through answers that settle nothing', async () => {
+    const device = createDevice(server, { InsertCData: [count('a'), count('b')] });
+    server.answer('lost-before-storing');
+    await uploadWaiting(device.deps(), 'InsertCData');
+    restoredWithout(device, 'a');
+    server.answer('503-before-storing');
+    await uploadWaiting(device.deps(), 'InsertCData');
+    device.reload();
+    await uploadWaiting(device.deps(), 'InsertCData');
+    const [, remainder, again] = server.requests;
+    expect(again).toEqual(remainder);
+    expect(remainder.key).toBe(server.requests[0].key);
+    expect(server.storedMarks('nacionalidad')).toEqual(['b']);
+  });
 });
 
 describe('a stored copy of an earlier version', () => {

@@ -22,7 +22,7 @@
 //   answer                                              outcome
 //   2xx, a JSON object with `guardado` "ok"             accepted
 //   2xx, readable JSON, `guardado` not "ok"             refused
-//   4xx but 408 and 429, any body but `guardado` "ok"   refused
+//   4xx but 408 and 429, any body but `guardado` "ok"   refused (422 of a remainder: accepted)
 //   2xx whose body is not JSON (an HTML page)           kept
 //   5xx, 408, 429, a 3xx left after the redirects       kept, whatever the body
 //   an error status with `guardado` "ok"                kept (not accepted)
@@ -44,6 +44,20 @@
 // stored is sent again as it was. An accepted part whose removal was not yet
 // stored goes once more under its key, and the server answers "ok" without
 // storing it again.
+//
+// What damage does. A part that may have reached the server goes again under
+// its own key whatever of the stored copy cannot be read, and its records
+// never form a part under a new key:
+// - The parts are stored twice, in `outbox` and in `outboxCopy` (a few
+//   hundred characters, written in the same write): when one entry cannot be
+//   read the other one serves.
+// - A segment inside a part that cannot be read loses its own records; the
+//   restore leaves the part the records that remain, which no longer make
+//   its body. They go again as a remainder, under the part's key: a server
+//   that never got the part stores them; one that holds it answers 422 (the
+//   key came with other records), and then they are on the server already
+//   and leave. Keeping the whole body instead would write every part twice,
+//   far beyond the write budget of an upload.
 //
 // Stamps (a new rescue context, the capture screen's send, the pending line)
 // apply to the records still in a queue, never to a part: a part leaves as it
@@ -74,6 +88,7 @@ import {
   partOf,
   reformedPart,
   rejoinRuns,
+  remainderOf,
   replacingPart,
   stampAll,
   withoutPart,
@@ -85,6 +100,7 @@ import {
 import type { UserDATA } from '../state/types';
 import { SaveOutbox } from '../state/userSlice';
 import type { StoreAccess } from './store';
+import { logger } from '../log';
 
 export interface OutboxDeps extends StoreAccess, RequestOptions {
   /** Base address of the requests; the state's `serverUrl` at each request, if not given. */
@@ -96,6 +112,9 @@ export interface OutboxDeps extends StoreAccess, RequestOptions {
   /** Called before each part is formed (tests watch the order of events with it). */
   pause?: () => Promise<void>;
 }
+
+/** The server's answer to a key that came again with other records. */
+const KEY_CONFLICT_STATUS = 422;
 
 /** How an upload of a queue ended. */
 export type OutboxResult =
@@ -120,7 +139,7 @@ export async function whenStored(deps: StoreAccess): Promise<boolean> {
   try {
     return await deps.whenStored();
   } catch (error) {
-    console.log('Stored copy not written:-', error);
+    logger.log('Stored copy not written:-', error);
     return false;
   }
 }
@@ -170,11 +189,28 @@ async function nextPart(deps: OutboxDeps, queue: OutboxQueue, budget: number): P
         ? { kind: 'part', part: stored, body }
         : { kind: 'not-stored' };
     }
-    // The stored records no longer make the part's body (a damaged copy was
-    // restored): they go again in a new part.
-    console.error('Outbox part no longer matches its records, formed again:-', stored.id);
+    // The stored records no longer make the part's body: some could not be
+    // restored, and the part holds those that could. They go again under the
+    // part's own key, never a new one (the server may hold them already).
+    const remainder = remainderOf(stored, state[queue]);
+    if (remainder) {
+      logger.error('Outbox part no longer matches its records, sent again under its key:-', {
+        id: stored.id,
+        count: stored.count,
+      });
+      deps.dispatch(
+        SaveOutbox({
+          outbox: replacingPart(state.outbox, queue, remainder.part),
+        }),
+      );
+      return (await whenStored(deps))
+        ? { kind: 'part', part: remainder.part, body: remainder.body }
+        : { kind: 'not-stored' };
+    }
+    // Its records are gone altogether (the queue no longer reaches its end).
+    logger.error('Outbox part without its records, formed again:-', stored.id);
     if (!mayFormAgain(state.outbox, stored)) {
-      // Other parts follow it: the same records go in its place, so that
+      // Other parts follow it: what is there goes in its place, so that
       // every part still stands for the records it was formed from.
       const part = reformedPart(stored, state[queue] ?? [], (deps.newPartId ?? newPartId)());
       deps.dispatch(SaveOutbox({ outbox: replacingPart(state.outbox, queue, part) }));
@@ -220,6 +256,19 @@ async function nextPart(deps: OutboxDeps, queue: OutboxQueue, budget: number): P
   return { kind: 'part', part: formed.part, body: formed.body };
 }
 
+/**
+ * A part formed again from what was left of its records, answered that its
+ * key came with other records: the server holds the whole part under that
+ * key, these records included.
+ */
+function alreadyStored(part: OutboxPart, result: UploadResult): boolean {
+  if (part.remainder && result.kind === 'refused' && result.status === KEY_CONFLICT_STATUS) {
+    logger.error('Outbox part already stored under its key, its records leave:-', part.id);
+    return true;
+  }
+  return false;
+}
+
 /** What the answer does to the stored part and its queue. */
 function settle(deps: OutboxDeps, queue: OutboxQueue, part: OutboxPart, result: UploadResult) {
   if (result.kind === 'failed' || result.kind === 'unconfirmed') {
@@ -229,7 +278,7 @@ function settle(deps: OutboxDeps, queue: OutboxQueue, part: OutboxPart, result: 
   if (partOf(state.outbox, queue)?.id !== part.id) {
     return;
   }
-  if (result.kind === 'accepted') {
+  if (result.kind === 'accepted' || alreadyStored(part, result)) {
     deps.dispatch(
       SaveOutbox({
         outbox: withoutPart(state.outbox, queue),
@@ -237,7 +286,7 @@ function settle(deps: OutboxDeps, queue: OutboxQueue, part: OutboxPart, result: 
       }),
     );
   } else if (!mayFormAgain(state.outbox, part)) {
-    console.log('Refused part kept under its key:-', part.id);
+    logger.log('Refused part kept under its key:-', part.id);
   } else {
     deps.dispatch(
       SaveOutbox({

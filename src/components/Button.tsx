@@ -53,7 +53,10 @@ export interface ButtonProps {
   onPress?: () => void;
   /** Takes no touch, is drawn faded and is announced as unavailable. */
   disabled?: boolean;
-  /** Working on it: a spinner stands in for the sign after the label, and it is announced as busy. */
+  /**
+   * Working on it: a spinner stands in for the sign after the label (a tile
+   * draws its own sign among its children), and it is announced as busy.
+   */
   busy?: boolean;
   /** The tab whose screen shows (`tab`). */
   selected?: boolean;
@@ -122,7 +125,7 @@ export function Button({
       {label !== undefined ? (
         <Text style={[labelOf(variant, size), { color: ink }, labelStyle]}>{label}</Text>
       ) : null}
-      {busy ? <ActivityIndicator size="small" color={ink} /> : null}
+      {busy && variant !== 'tile' ? <ActivityIndicator size="small" color={ink} /> : null}
       {trailingIcon && !busy ? <Icon name={trailingIcon} size={sign} color={ink} /> : null}
     </Pressable>
   );

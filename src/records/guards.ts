@@ -198,6 +198,7 @@ export function isOutboxPart(value: unknown): value is OutboxPart {
     value.runs.every(isStampRun) &&
     typeof value.length === 'number' &&
     typeof value.check === 'string' &&
+    (value.remainder === undefined || value.remainder === true) &&
     (value.handedOver === undefined || value.handedOver === true)
   );
 }

@@ -94,6 +94,12 @@ export interface OutboxPart {
   length: number;
   /** A digest of the body (see bodyCheck). */
   check: string;
+  /**
+   * Formed again, under the same key, from what was left of its records
+   * after some could not be restored: the server may hold the whole part
+   * under this key already (see remainderOf).
+   */
+  remainder?: true;
   /** Written into a hand-over file (or taken in from one): goes only under its own id. */
   handedOver?: true;
 }
@@ -254,6 +260,28 @@ export function partBody(
   }
   const body = bodyOf(QUEUE_OF[part.endpoint], queue.slice(offset, offset + part.count), part.runs);
   return body.length === part.length && bodyCheck(body) === part.check ? body : null;
+}
+
+/**
+ * A stored part whose records no longer make its body (some could not be
+ * restored, and the restore left the part only those it could read), formed
+ * again from them under its own key. A new key could store twice what the
+ * server already holds; under the old one the server either stores these
+ * records (it never got the part) or answers that the key came with other
+ * records (it holds the whole part, these included).
+ */
+export function remainderOf(
+  part: OutboxPart,
+  records: readonly object[] | null,
+): { part: OutboxPart; body: string } | null {
+  if (!records || records.length < part.count) {
+    return null;
+  }
+  const body = bodyOf(QUEUE_OF[part.endpoint], records.slice(0, part.count), part.runs);
+  return {
+    part: { ...part, length: body.length, check: bodyCheck(body), remainder: true },
+    body,
+  };
 }
 
 /** The part's records formed again as they are (same count and stamps) under a new id. */

@@ -44,6 +44,7 @@ export const FIELD_CHECKS: Record<UserDATAField, FieldCheck> = {
   serverUrl: { value: (v) => typeof v === 'string' },
   serverUrlCheckedAt: { value: (v) => v === null || typeof v === 'string' },
   outbox: { list: isOutboxPart },
+  outboxCopy: { list: isOutboxPart },
   queueStamps: { value: isQueueStamps },
   handedIn: { list: isHandedInPart },
 };

@@ -55,6 +55,8 @@ export interface UserDATA {
   serverUrlCheckedAt: string | null;
   /** Parts of the queues on their way to the server, at most one per queue; null when none. Each is the first records of its queue, stored before it is sent (see src/records/outbox.ts). Written only by the uploads. */
   outbox: OutboxPart[] | null;
+  /** The same parts as `outbox`, in an entry of their own: a part that may have reached the server is still known by its key when one of the two entries cannot be read. Written with `outbox`, always equal to it. */
+  outboxCopy: OutboxPart[] | null;
   /** Which saved rescue context applies to which queued record, instead of re-stamping the records; null when none does. Written by the capture screen's context saves and sends, and by the uploads. */
   queueStamps: QueueStamps | null;
   /** The parts taken in from hand-over files, by id, so that a file is taken in once; null before the first. Written only by the import, with the outbox. */

@@ -43,6 +43,7 @@ export const initialUserDATA: UserDATA = {
   serverUrl: FALLBACK_BASE_URL,
   serverUrlCheckedAt: null,
   outbox: null,
+  outboxCopy: null,
   queueStamps: null,
   handedIn: null,
 };
@@ -112,6 +113,7 @@ function outboxChange(p: OutboxChange): Partial<UserDATA> {
   const next: Partial<UserDATA> = {};
   if ('outbox' in p) {
     next.outbox = listOrNull(p.outbox);
+    next.outboxCopy = next.outbox;
   }
   if ('queueStamps' in p) {
     next.queueStamps = stampsOrNull(p.queueStamps);

@@ -23,6 +23,9 @@ import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
 import { renderWithStore } from '../../test/render';
 import { storeWith } from '../../test/state';
 import Captura from './Captura';
+import { logger } from '../../log';
+
+jest.mock('../../log');
 
 jest.mock('../../platform/connectivity');
 jest.mock('../../platform/alerts');
@@ -179,7 +182,7 @@ beforeEach(() => {
   fakeServer.reset();
   setClock(TODAY);
   global.fetch = fakeServer.fetch;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(logger.log).mockClear();
 });
 
 afterEach(async () => {
@@ -756,11 +759,15 @@ describe('"Registros por enviar"', () => {
     serverAnswers({ body: { guardado: 'error' }, delayMs: 1000 });
     await press('capture-queued');
     await settle();
+    // The line says that its upload is under way until the answer comes.
+    expect(screen.getByTestId('capture-queued-busy', { includeHiddenElements: true })).toBeTruthy();
+    expect(alertTitles()).toEqual([]);
     await press('capture-queued');
     await settle(1000);
     await settle(1000);
     expect(fakeServer.count('/registro/insertR')).toBe(1);
     expect(alertTitles()).toEqual(['Advertencia']);
+    expect(screen.queryByTestId('capture-queued-busy', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('capture-queued-text')).toHaveTextContent('Registros por enviar: 2');
   });
 });

@@ -3,7 +3,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FILL_TO_CONTINUE_TITLE, NOTHING_TO_SEND_TITLE, useAppActions } from '../../actions';
@@ -40,6 +40,7 @@ import {
   heightPixel,
   touchSize,
   widthPixel,
+  MIN_TOUCH,
 } from '../../theme';
 import { CaravanNameDialog, CARAVAN_NAME_MISSING } from './CaravanNameDialog';
 import { ConfirmModal } from './ConfirmModal';
@@ -175,17 +176,33 @@ export default function Captura({ navigation }: Props) {
             testID="capture-queued"
             color="transparent"
             busy={uploadOnce.busy}
-            spokenName={`Registros por enviar: ${queued}. Tocar para enviarlos`}
+            spokenName={
+              uploadOnce.busy
+                ? `Registros por enviar: ${queued}. Enviando`
+                : `Registros por enviar: ${queued}. Tocar para enviarlos`
+            }
             onPress={() => void onUploadQueued()}
             style={styles.queuedTouch}
           >
-            <View style={[styles.queued, uploadOnce.busy && styles.queuedBusy]}>
-              <MaterialCommunityIcons
-                name="cloud-upload-outline"
-                size={fontPixel(18)}
-                color={colors.redishColor}
-                aria-hidden
-              />
+            <View style={styles.queued}>
+              {/* While the upload runs (it may wait for an earlier one of the
+                  same queue, up to the request's time limit) the spinner
+                  stands in for the cloud. */}
+              {uploadOnce.busy ? (
+                <ActivityIndicator
+                  size="small"
+                  color={colors.redishColor}
+                  testID="capture-queued-busy"
+                  aria-hidden
+                />
+              ) : (
+                <MaterialCommunityIcons
+                  name="cloud-upload-outline"
+                  size={fontPixel(18)}
+                  color={colors.redishColor}
+                  aria-hidden
+                />
+              )}
               <Text style={styles.queuedText} testID="capture-queued-text">
                 Registros por enviar: {queued}
               </Text>
@@ -426,11 +443,11 @@ const styles = StyleSheet.create({
     fontSize: fontPixel(16),
   },
   // The pill is drawn lower than a finger needs; the touch area around it is
-  // 44 high and its margins keep the pill where it sits.
+  // a finger high and its margins keep the pill where it sits.
   queuedTouch: {
     alignSelf: 'center',
     justifyContent: 'center',
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     marginTop: heightPixel(8) - QUEUED_TOUCH_INSET,
     marginBottom: -QUEUED_TOUCH_INSET,
   },
@@ -445,7 +462,6 @@ const styles = StyleSheet.create({
     borderColor: colors.redishColor,
     backgroundColor: '#FBF3F5',
   },
-  queuedBusy: { opacity: 0.5 },
   queuedText: {
     color: colors.redishColor,
     fontFamily: fontFamily.appTextSemiBold,

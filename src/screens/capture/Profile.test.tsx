@@ -9,6 +9,9 @@ import {
   shownAlerts,
   type RenderRegistration,
 } from '../../test/registration';
+import { logger } from '../../log';
+
+jest.mock('../../log');
 
 jest.mock('../../platform/alerts');
 
@@ -17,7 +20,7 @@ let app: RenderRegistration;
 beforeEach(() => {
   setClock(TODAY);
   resetPlatformMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(logger.log).mockClear();
 });
 
 afterEach(async () => {
@@ -227,7 +230,7 @@ describe('the date area', () => {
     await type('profile-date-box-8', '7');
     expect(screen.queryByTestId('profile-date-boxes')).toBeNull();
     expect(screen.getByText('24 Dic 1987')).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith('Date clicked!');
+    expect(logger.log).toHaveBeenCalledWith('Date clicked!');
   });
 
   it('drops refused digits and moves back on Backspace in an empty box', async () => {

@@ -218,6 +218,52 @@ describe('the outbox over a damaged queue', () => {
   });
 });
 
+describe('the parts of the outbox, stored twice', () => {
+  const generation = 'gmy00000000aaaaaa';
+  const part = {
+    id: '1'.repeat(32),
+    endpoint: 'InsertR' as const,
+    count: 30,
+    runs: [],
+    length: 1,
+    check: 'x',
+  };
+  it.each<[string, (storage: MemoryStorage) => void]>([
+    ['the outbox entry is not JSON', (s) => s.data.set(fieldKey(generation, 'outbox'), '[{"id')],
+    ['the outbox entry is missing', (s) => s.data.delete(fieldKey(generation, 'outbox'))],
+    ['the outbox entry holds no part', (s) => s.data.set(fieldKey(generation, 'outbox'), '[7]')],
+    ['its copy is not JSON', (s) => s.data.set(fieldKey(generation, 'outboxCopy'), '[{')],
+    ['its copy is missing', (s) => s.data.delete(fieldKey(generation, 'outboxCopy'))],
+  ])('keeps the waiting part, key and all, when %s', async (_label, damage) => {
+    const storage = await storedCopy(
+      { ...stateOf(), outbox: [part], outboxCopy: [part] },
+      generation,
+    );
+    expect(JSON.parse(storage.data.get(fieldKey(generation, 'outboxCopy'))!)).toEqual([part]);
+    damage(storage);
+    const result = await runOnce(storage);
+    expect(result.state.outbox).toEqual([part]);
+    expect(result.state.outboxCopy).toEqual([part]);
+    expect(result.state.InsertRData).toHaveLength(QUEUED);
+  });
+
+  it('restores a copy of an earlier version, which has no copy of the parts, with the copy set', async () => {
+    const storage = await storedCopy(
+      { ...stateOf(), outbox: [part], outboxCopy: [part] },
+      generation,
+    );
+    storage.data.delete(fieldKey(generation, 'outboxCopy'));
+    const manifest = JSON.parse(storage.data.get(STORAGE_KEY)!) as { fields: string[] };
+    storage.data.set(
+      STORAGE_KEY,
+      JSON.stringify({ ...manifest, fields: manifest.fields.filter((f) => f !== 'outboxCopy') }),
+    );
+    const result = await runOnce(storage);
+    expect(result.state.outbox).toEqual([part]);
+    expect(result.state.outboxCopy).toEqual([part]);
+  });
+});
+
 describe('a manifest that cannot lead to its copy', () => {
   type Broken = [string, (s: MemoryStorage) => void];
   const broken: Broken[] = [

@@ -47,6 +47,7 @@ export const RECORD_FIELDS: readonly UserDATAField[] = [
   'InsertRData',
   'InsertCData',
   'outbox',
+  'outboxCopy',
   'queueStamps',
   'handedIn',
 ];
@@ -92,11 +93,6 @@ export interface Logger {
   error(label: string, value?: unknown): void;
   log?(label: string, value?: unknown): void;
 }
-
-export const consoleLogger: Required<Logger> = {
-  error: (label, value) => console.error(label, value),
-  log: (label, value) => console.log(label, value),
-};
 
 export function fieldKey(generation: string, field: UserDATAField): string {
   return `${STORAGE_KEY}/${generation}/${field}`;

@@ -195,13 +195,28 @@ export function strayKeys(
 }
 
 /**
+ * The parts of the outbox as restored: from the `outbox` entry, or from its
+ * copy when that entry could not be read (a part that may have reached the
+ * server must go again under its own key, and its records must not form a
+ * new part).
+ */
+function restoredParts(read: ReadFields): UserDATA['outbox'] | undefined {
+  const unreadable = read.damaged.some(([field]) => field === 'outbox');
+  return unreadable && read.values.outboxCopy !== undefined
+    ? read.values.outboxCopy
+    : read.values.outbox;
+}
+
+/**
  * The outbox's parts and stamp runs count queued records by position: where
  * records of a queue were left out, each part and run covers the records
  * that remain of it. (A part whose records changed no longer makes its body;
- * the uploads notice that by its check.)
+ * the uploads notice that by its check.) The copy of the parts is set to the
+ * parts, whichever of the two entries they came from.
  */
 export function afterDrops(read: ReadFields): Partial<UserDATA> {
-  const { outbox, queueStamps } = read.values;
+  const { queueStamps } = read.values;
+  const outbox = restoredParts(read);
   let parts = outbox ?? null;
   let stamps = queueStamps ?? null;
   for (const queue of OUTBOX_QUEUES) {
@@ -244,7 +259,8 @@ export function afterDrops(read: ReadFields): Partial<UserDATA> {
     }
   }
   return {
-    ...(parts !== (outbox ?? null) ? { outbox: parts } : {}),
+    ...(parts !== (read.values.outbox ?? null) ? { outbox: parts } : {}),
+    ...(parts !== (read.values.outboxCopy ?? null) ? { outboxCopy: parts } : {}),
     ...(stamps !== (queueStamps ?? null) ? { queueStamps: stamps } : {}),
   };
 }

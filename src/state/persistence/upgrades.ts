@@ -44,7 +44,7 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   {
     step: 3,
     upgrades:
-      'a manifest without the fields added later (`outbox`, `queueStamps`, `serverUrlCheckedAt`): those keep their initial values; a generation is complete with FIRST_LAYOUT_FIELDS',
+      'a manifest without the fields added later (`outbox`, `outboxCopy`, `queueStamps`, `serverUrlCheckedAt`): those keep their initial values; a generation is complete with FIRST_LAYOUT_FIELDS',
     since: '1.0.28',
     why: 'a copy of an older version is still a whole copy',
     where: 'manifest.ts (completeGeneration), restore.ts',
