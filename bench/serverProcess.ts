@@ -1,6 +1,6 @@
-// The development server in a process of its own, so that what a bench
-// measures is the server's own waiting, not the bench process sending or
-// reading alongside it.
+// The development server in a process of its own for the server benches, so
+// that what is measured is the server's own work and waiting, not the bench
+// process sending large bodies or reading alongside it.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 

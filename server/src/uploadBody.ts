@@ -7,7 +7,14 @@ import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import type { UploadEndpoint } from './db';
-import {
+import * as jsonBody from './jsonBody';
+import { recordProblem } from './recordShape';
+
+// The element scan reads these for every character of a body, so they are
+// bound here once: the server runs under tsx, whose CommonJS output reads an
+// imported name through a getter at every use, and in the scan loop those
+// getters cost as much as the scan itself.
+const {
   CLOSE_BRACE,
   CLOSE_BRACKET,
   closingQuote,
@@ -15,8 +22,7 @@ import {
   OPEN_BRACE,
   OPEN_BRACKET,
   QUOTE,
-} from './jsonBody';
-import { recordProblem } from './recordShape';
+} = jsonBody;
 
 /** The most records one upload may carry; a larger queue goes in several requests. */
 export const MAX_UPLOAD_RECORDS = 5000;
