@@ -267,6 +267,26 @@ describe('the date area', () => {
     });
   });
 
+  it('takes no unseen direction or zero-width character into the names', async () => {
+    app = await renderRegistration();
+    await app.open('profile', { country: 'Honduras' });
+    await act(async () => {
+      byId('profile-nombre').props.onChangeText('Ana \u202Egnp.exe');
+    });
+    await act(async () => {
+      byId('profile-apellidos').props.onChangeText("O'Brien-Pé\u200Brez\uFEFF");
+    });
+    expect(byId('profile-nombre').props.value).toBe('Ana gnp.exe');
+    expect(byId('profile-apellidos').props.value).toBe("O'Brien-Pérez");
+    await typeDate('05031990');
+    await press('profile-mujer');
+    await press('profile-guardar');
+    expect(state().profileSave?.[0]).toMatchObject({
+      nombre: 'Ana gnp.exe',
+      apellidos: "O'Brien-Pérez",
+    });
+  });
+
   it.each([
     ['the key press before the change', 'press-first'],
     ['the change before the key press', 'change-first'],
