@@ -47,11 +47,12 @@ const RECORDS_ABOVE = {
   regex: String.raw`(^|/)((app|screens|components|actions|state)(/[^/]+)?|api(/(?!types$)[^/]+)?)$`,
   message: `${LAYER_MESSAGE} Of src/api, records take only the wire's types (src/api/types).`,
 };
-// A folder with an index (the actions, the records, the shared controls, the
-// theme, the log) is imported through it from outside; the others (the wire,
-// the state, the platform adapters) by file.
+// A folder whose index is its surface (the records, the shared controls, the
+// theme, the log) is imported through it from outside; the others by file.
+// The actions' index is the screens' way in (it binds the platform's
+// adapters); a lower layer takes the one action file it needs.
 const THROUGH_INDEX = {
-  group: ['**/actions/*', '**/records/*', '**/components/*', '**/theme/*', '**/log/*'],
+  group: ['**/records/*', '**/components/*', '**/theme/*', '**/log/*'],
   message: 'Import this folder through its index (its folder name), not one of its files.',
 };
 const LAYER_IMPORTS = {
