@@ -17,6 +17,7 @@ import {
   formatDDMMYYYY,
   getFamilyGroups,
   getProfileData,
+  nameFieldText,
   now,
   officeTitle,
   representationOffice,
@@ -315,7 +316,7 @@ export default function Captura({ navigation }: Props) {
       <CaravanNameDialog
         visible={caravanShown}
         value={caravanName}
-        onChangeText={setCaravanName}
+        onChangeText={(text) => setCaravanName(nameFieldText(text))}
         onAccept={onCaravanAccept}
         onBlank={onCaravanBlank}
         onClose={() => setCaravanShown(false)}

@@ -15,7 +15,7 @@ import {
   TickBox,
   usePressOnce,
 } from '../../components';
-import { MAN, type PersonEntry, type PersonFormValues } from '../../records';
+import { MAN, nameFieldText, type PersonEntry, type PersonFormValues } from '../../records';
 import {
   appImages,
   colors,
@@ -148,7 +148,7 @@ export default function Profile({ navigation, route }: Props) {
       actions.alert(INVALID_DATA_TITLE);
       return;
     }
-    update({ [field]: text });
+    update({ [field]: nameFieldText(text) });
   };
 
   const sendData = () => {
