@@ -5,11 +5,30 @@ const prettierConfig = require('eslint-config-prettier');
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
-// The layers' rules: screens and shared controls reach the platform and the
-// server only through the actions; the wire knows nothing of the state, the
-// actions or the screens.
+// The layers, top to bottom: a layer imports only from the layers below it.
+//   src/app
+//   src/screens
+//   src/components
+//   src/actions
+//   src/api, src/state (side by side)
+//   src/records, src/platform, src/theme (side by side)
+//   src/log (diagnostic lines, which every layer writes)
+// Two exceptions, both named in the README: the screens take the route
+// names, the route reset and the frame of every screen (src/app's routes,
+// navigation and WrapperComponent), which the app's navigators are built on;
+// the records take the wire's types of the catalogs and the user record
+// (src/api/types), which they are built from.
+const above = (...layers) => layers.flatMap((layer) => [`**/${layer}`, `**/${layer}/*`]);
+const LAYER_MESSAGE = 'A layer imports only from the layers below it (README, "Layout").';
+const ABOVE_SCREENS = {
+  regex: String.raw`(^|/)app(/(?!(routes|navigation|WrapperComponent)$)[^/]+)?$`,
+  message: `${LAYER_MESSAGE} Of src/app, screens take only routes, navigation and WrapperComponent.`,
+};
+const aboveLayer = (...layers) => ({ group: above(...layers), message: LAYER_MESSAGE });
+// Screens and shared controls reach the platform and the server only
+// through the actions; the wire knows nothing of the state.
 const NO_PLATFORM_OR_API = {
-  group: ['**/platform', '**/platform/*', '**/api', '**/api/*'],
+  group: above('platform', 'api'),
   message:
     'Screens and controls call actions (src/actions) instead of adapters or the server link.',
 };
@@ -20,9 +39,41 @@ const NO_STATE_CHANGES = {
   message:
     'Screens and controls change the state through the actions (src/actions) and read it with the selectors of src/state/hooks.',
 };
-const NO_STATE_ACTIONS_OR_SCREENS = {
-  group: ['**/state', '**/state/*', '**/actions', '**/actions/*', '**/screens', '**/screens/**'],
+const NO_STATE = {
+  group: above('state'),
   message: 'src/api is the wire: it takes what it needs as arguments and callbacks.',
+};
+const RECORDS_ABOVE = {
+  regex: String.raw`(^|/)((app|screens|components|actions|state)(/[^/]+)?|api(/(?!types$)[^/]+)?)$`,
+  message: `${LAYER_MESSAGE} Of src/api, records take only the wire's types (src/api/types).`,
+};
+const LAYER_IMPORTS = {
+  'src/screens/**': [ABOVE_SCREENS, NO_PLATFORM_OR_API, NO_STATE_CHANGES],
+  'src/components/**': [aboveLayer('app', 'screens'), NO_PLATFORM_OR_API, NO_STATE_CHANGES],
+  'src/actions/**': [aboveLayer('app', 'screens', 'components')],
+  'src/api/**': [aboveLayer('app', 'screens', 'components', 'actions'), NO_STATE],
+  'src/state/**': [aboveLayer('app', 'screens', 'components', 'actions')],
+  'src/records/**': [RECORDS_ABOVE],
+  'src/platform/**': [
+    aboveLayer('app', 'screens', 'components', 'actions', 'api', 'state', 'records'),
+  ],
+  // Diagnostic lines, which every layer writes: it imports none of them.
+  'src/log/**': [
+    aboveLayer(
+      'app',
+      'screens',
+      'components',
+      'actions',
+      'api',
+      'state',
+      'records',
+      'platform',
+      'theme',
+    ),
+  ],
+  'src/theme/**': [
+    aboveLayer('app', 'screens', 'components', 'actions', 'api', 'state', 'records', 'platform'),
+  ],
 };
 
 module.exports = defineConfig([
@@ -52,18 +103,10 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    files: ['src/screens/**', 'src/components/**'],
-    // Tests put the fakes in place at the edges.
-    ignores: TESTS,
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [NO_PLATFORM_OR_API, NO_STATE_CHANGES] }],
-    },
-  },
-  {
-    files: ['src/api/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [NO_STATE_ACTIONS_OR_SCREENS] }],
-    },
-  },
+  // Tests (and the manual mocks) put the fakes in place at the edges.
+  ...Object.entries(LAYER_IMPORTS).map(([folder, patterns]) => ({
+    files: [folder],
+    ignores: [...TESTS, 'src/platform/__mocks__/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  })),
 ]);

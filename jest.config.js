@@ -35,6 +35,12 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // How long a case may take before Jest gives up on it. No case's speed is
+  // tested by this (the benches measure speed): Jest's default of 5 s cut
+  // passing cases short on a busy machine, where a first render that loads a
+  // screen's modules, or a test that starts a tool under tsx, can take longer.
+  // A case that hangs still fails, later.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',

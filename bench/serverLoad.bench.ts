@@ -17,6 +17,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { wireRescue } from '../src/test/devServer';
+import { startServerProcess } from './serverProcess';
 
 const TEN_MB = 10 * 1024 * 1024;
 
@@ -54,31 +55,6 @@ function smallObjects(): string {
     size += part.length + 1;
   }
   return `[${parts.join(',')}]`;
-}
-
-/**
- * The server in a process of its own, so that what is measured is the server's
- * own waiting, not this process sending the large body.
- */
-async function startServerProcess(dataDir: string): Promise<{ url: string; close(): void }> {
-  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, [path.join(__dirname, '..', 'server', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: dataDir, DEMO_PASSWORD: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const ready = /Servidor listo en (\S+)/.exec(out);
-      if (ready) {
-        resolve(ready[1]);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  child.stdout.resume();
-  return { url, close: () => child.kill('SIGTERM') };
 }
 
 async function main() {

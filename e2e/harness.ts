@@ -843,7 +843,10 @@ async function missingGlyphs(page: Page): Promise<string[]> {
  */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: AXE_SOURCE });
+    // Evaluated by the browser's debugging protocol, which the page's
+    // Content-Security-Policy does not govern: a script element added to the
+    // page would be refused by it.
+    await page.evaluate(fs.readFileSync(AXE_SOURCE, 'utf8'));
   }
   // A text, not a function: Babel would give an async function helpers that
   // the page does not have.

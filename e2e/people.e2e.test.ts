@@ -337,7 +337,7 @@ describeInBrowser('registering people in Chromium', (suite) => {
     expect(after.ResumenData).toEqual([
       expect.objectContaining({ Total_Number: 4, dropDownTitle: `CARRETERO:${POINT}` }),
     ]);
-    // The summary keeps of each person only nationality, sex and date of birth.
+    // The summary keeps of each person only nationality, sex, date of birth and pregnancy.
     const [summary] = after.ResumenData as {
       nationalityGroup: Record<string, SummaryPerson[]>;
       nationalityGroupFamily: Record<string, SummaryPerson[]>;
@@ -350,8 +350,8 @@ describeInBrowser('registering people in Chromium', (suite) => {
         ]),
       );
     expect(kept(summary.nationalityGroup)).toEqual({
-      Honduras: ['Honduras Homebre nacionalidad,sexo,edad'],
-      Guatemala: ['Guatemala Mujer nacionalidad,sexo,edad'],
+      Honduras: ['Honduras Homebre nacionalidad,sexo,edad,embarazo'],
+      Guatemala: ['Guatemala Mujer nacionalidad,sexo,edad,embarazo'],
     });
     expect(Object.keys(summary.nationalityGroupFamily)).toEqual(['0']);
     expect(summary.nationalityGroupFamily['0']).toHaveLength(2);

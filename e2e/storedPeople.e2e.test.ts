@@ -68,10 +68,14 @@ describeInBrowser('stored people in Chromium', (suite) => {
       {
         ...earlierEntry,
         nationalityGroup: {
-          Honduras: [{ nacionalidad: 'Honduras', sexo: 'Mujer', edad: '1990-03-15' }],
+          Honduras: [
+            { nacionalidad: 'Honduras', sexo: 'Mujer', edad: '1990-03-15', embarazo: false },
+          ],
         },
         nationalityGroupFamily: {
-          '1': [{ nacionalidad: 'Guatemala', sexo: 'Homebre', edad: '2015-01-02' }],
+          '1': [
+            { nacionalidad: 'Guatemala', sexo: 'Homebre', edad: '2015-01-02', embarazo: false },
+          ],
         },
       },
     ]);

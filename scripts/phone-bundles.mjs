@@ -1,7 +1,9 @@
 // Builds the Android and the iOS bundle (both at once) into a temporary folder,
 // so that an import that only breaks on a phone fails the tests, and checks what
 // a build without the server addresses does: a local export warns and still
-// compiles, a build on the build service (EAS_BUILD set) stops.
+// compiles, a build on the build service (EAS_BUILD set) stops. Beside them it
+// prebuilds the native projects into another temporary folder and checks that
+// they carry what app.json asks for (scripts/nativeProjects.mjs).
 //
 // Run: node scripts/phone-bundles.mjs
 import { spawn } from 'node:child_process';
@@ -9,6 +11,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { checkNativeProjects } from './nativeProjects.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,11 +56,22 @@ let failed = false;
 try {
   // The Android bundle is built without addresses, the iOS one with them: both
   // must compile, and the first must say that it has none.
-  const [android, ios, service] = await Promise.all([
+  const [android, ios, service, nativeProblems] = await Promise.all([
     exportFor('android', path.join(outRoot, 'android'), {}),
     exportFor('ios', path.join(outRoot, 'ios'), ADDRESSES),
     exportFor('android', path.join(outRoot, 'service'), { EAS_BUILD: 'true' }),
+    checkNativeProjects(ROOT),
   ]);
+  if (nativeProblems.length > 0) {
+    failed = true;
+    console.error(
+      `The prebuilt native projects differ from app.json:\n  ${nativeProblems.join('\n  ')}`,
+    );
+  } else {
+    console.log(
+      'prebuilt native projects: SQLCipher, background task, permissions, version as app.json asks',
+    );
+  }
   for (const build of [android, ios]) {
     const bundles = bundlesIn(path.join(outRoot, build.platform), build.platform);
     if (build.code !== 0 || bundles.length === 0) {
@@ -84,5 +99,7 @@ try {
 } finally {
   fs.rmSync(outRoot, { recursive: true, force: true });
 }
-console.log(`Phone bundles checked in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+console.log(
+  `Phone bundles and native projects checked in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+);
 process.exit(failed ? 1 : 0);

@@ -17,6 +17,7 @@ import {
   registerRoutes,
   type ValidationConfig,
 } from './routes';
+import { registerSecurityHeaders } from './securityHeaders';
 import { pathOf, registerTestMode } from './testMode';
 
 export type { ServerOptions } from './config';
@@ -175,6 +176,23 @@ async function registerWeb(app: FastifyInstance, webDir: string) {
   return available;
 }
 
+/**
+ * A request must arrive whole within `limitMs`: a body sent a byte at a time
+ * would otherwise hold its connection (and its memory) for good, since Fastify
+ * switches Node's own limit off. Node looks at its connections every
+ * `connectionsCheckingInterval`, so that is kept well below the limit.
+ */
+export function requestTimeouts(limitMs: number) {
+  return {
+    requestTimeout: limitMs,
+    http: {
+      requestTimeout: limitMs,
+      headersTimeout: limitMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(limitMs / 4))),
+    },
+  };
+}
+
 export async function startServer(partial: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const options = resolveOptions(partial);
   const { log } = options;
@@ -196,14 +214,19 @@ export async function startServer(partial: Partial<ServerOptions> = {}): Promise
       actualizado_en: new Date().toISOString(),
     };
 
-    app = Fastify({ logger: false, bodyLimit: options.bodyLimit });
+    app = Fastify({
+      logger: false,
+      bodyLimit: options.bodyLimit,
+      ...requestTimeouts(options.requestTimeoutMs),
+    });
     registerJsonParser(app);
     registerErrorHandling(app, log);
+    await registerSecurityHeaders(app, { webDir: options.webDir, publicUrl: options.publicUrl });
     registerCors(app);
     if (options.testMode) {
       registerTestMode(app, { store, validation, closing: closing.signal, log });
     }
-    registerRoutes(app, { store, catalogs, offices, validation, log });
+    registerRoutes(app, { store, catalogs, offices, validation, log, now: options.now });
     const webAvailable = await registerWeb(app, options.webDir);
 
     await app.listen({ host: options.host, port: options.port });

@@ -20,8 +20,16 @@ export interface ServerOptions {
   testMode: boolean;
   /** Largest accepted request body in bytes; a queue can hold thousands of records. */
   bodyLimit: number;
+  /**
+   * Time to receive a whole request, headers and body; a client still sending
+   * then is answered 408 and disconnected. The app gives up on a request after
+   * 30 s, so a body still arriving after a minute is nobody's upload.
+   */
+  requestTimeoutMs: number;
   /** Where start-up and request lines go. */
   log: (line: string) => void;
+  /** The clock of the waits after failed sign-ins (tests move it by hand). */
+  now: () => number;
 }
 
 export const DEFAULT_OPTIONS: ServerOptions = {
@@ -36,7 +44,9 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   webDir: path.join(REPO_ROOT, 'dist'),
   testMode: false,
   bodyLimit: 10 * 1024 * 1024,
+  requestTimeoutMs: 60_000,
   log: (line) => console.log(line),
+  now: () => Date.now(),
 };
 
 export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {

@@ -3,6 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { SIGN_IN_FAILURE, checkCredentials, readSignInRequest, userAnswer } from './auth';
 import { CATALOG_NAMES, type Catalogs } from './catalogs';
 import { UPLOAD_ENDPOINTS, type Store } from './db';
+import {
+  ADDRESS_RULE,
+  BUSY,
+  failureHold,
+  HASH_CONCURRENCY,
+  HASH_QUEUE,
+  NAME_RULE,
+  taskQueue,
+} from './signInGuard';
 import { readUploadBody } from './uploadBody';
 
 /** What the validation endpoint names; test mode may change it at run time. */
@@ -55,10 +64,18 @@ export interface RouteDeps {
   offices: readonly string[];
   validation: ValidationConfig;
   log: (line: string) => void;
+  /** The clock of the sign-in holds. */
+  now: () => number;
 }
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps) {
-  const { store, catalogs, offices, validation, log } = deps;
+  const { store, catalogs, offices, validation, log, now } = deps;
+
+  const hashes = taskQueue(HASH_CONCURRENCY, HASH_QUEUE);
+  const names = failureHold(NAME_RULE, now);
+  const addresses = failureHold(ADDRESS_RULE, now);
+  const waitOf = (nickname: string, address: string) =>
+    Math.max(names.waitOf(nickname), addresses.waitOf(address));
 
   app.post(SIGN_IN_PATH, { bodyLimit: SIGN_IN_BODY_LIMIT }, async (request, reply) => {
     const credentials = readSignInRequest(request.body);
@@ -66,11 +83,41 @@ export function registerRoutes(app: FastifyInstance, deps: RouteDeps) {
       log('Inicio de sesión rechazado: cuerpo mal formado');
       return reply.code(400).send(SIGN_IN_FAILURE);
     }
-    const user = await checkCredentials(credentials, store);
-    log(
-      `Inicio de sesión: ${JSON.stringify(credentials.nickname)} ${user ? 'aceptado' : 'rechazado'}`,
+    const { nickname } = credentials;
+    const address = request.ip;
+    // Looked at again once a hash is free: failures may have come in meanwhile.
+    const checked = await hashes.run(async () =>
+      waitOf(nickname, address) > 0 ? null : { user: await checkCredentials(credentials, store) },
     );
-    return user ? userAnswer(user, offices) : SIGN_IN_FAILURE;
+    if (checked === BUSY) {
+      log('Inicio de sesión rechazado: servidor ocupado');
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({ ...SIGN_IN_FAILURE, message: 'Servidor ocupado; intente de nuevo' });
+    }
+    if (checked === null) {
+      const seconds = Math.ceil(waitOf(nickname, address) / 1000);
+      log('Inicio de sesión retenido: demasiados intentos fallidos');
+      return reply
+        .code(429)
+        .header('retry-after', String(seconds))
+        .send({
+          ...SIGN_IN_FAILURE,
+          message: `Demasiados intentos fallidos; intente de nuevo en ${seconds} s`,
+        });
+    }
+    const { user } = checked;
+    if (!user) {
+      names.failed(nickname);
+      addresses.failed(address);
+      // Nothing typed is logged: a password typed into the user field would land here.
+      log('Inicio de sesión rechazado');
+      return SIGN_IN_FAILURE;
+    }
+    names.succeeded(nickname);
+    log(`Inicio de sesión aceptado: ${JSON.stringify(user.nickname)}`);
+    return userAnswer(user, offices);
   });
 
   for (const name of CATALOG_NAMES) {

@@ -7,7 +7,14 @@ import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import type { UploadEndpoint } from './db';
-import {
+import * as jsonBody from './jsonBody';
+import { recordProblem } from './recordShape';
+
+// The element scan reads these for every character of a body, so they are
+// bound here once: the server runs under tsx, whose CommonJS output reads an
+// imported name through a getter at every use, and in the scan loop those
+// getters cost as much as the scan itself.
+const {
   CLOSE_BRACE,
   CLOSE_BRACKET,
   closingQuote,
@@ -15,8 +22,7 @@ import {
   OPEN_BRACE,
   OPEN_BRACKET,
   QUOTE,
-} from './jsonBody';
-import { recordProblem } from './recordShape';
+} = jsonBody;
 
 /** The most records one upload may carry; a larger queue goes in several requests. */
 export const MAX_UPLOAD_RECORDS = 5000;
@@ -160,30 +166,45 @@ async function splitArray(text: string, slicer: Slicer): Promise<[number, number
   return elements;
 }
 
-const PROTOTYPE_WORDS = /__proto__|constructor/;
-
-/** Refuses the keys that would reach an object's prototype, as the server's JSON parser does. */
-function refusePrototypeKeys(this: unknown, key: string, value: unknown): unknown {
-  if (
-    key === '__proto__' ||
-    (key === 'constructor' &&
-      typeof value === 'object' &&
-      value !== null &&
-      Object.prototype.hasOwnProperty.call(value, 'prototype'))
-  ) {
-    throw new SyntaxError(`Clave no permitida: ${key}`);
-  }
-  return value;
-}
-
 function parseElement(text: string): { value: unknown } | null {
   try {
-    return {
-      value: PROTOTYPE_WORDS.test(text) ? JSON.parse(text, refusePrototypeKeys) : JSON.parse(text),
-    };
+    return { value: JSON.parse(text) };
   } catch {
     return null;
   }
+}
+
+/** Keys that reach an object's prototype in code that copies or merges a record. */
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/**
+ * What in a parsed element would not be stored as it came, or null. Keys are
+ * checked as they decode (`"\u005f\u005fproto__"` is `__proto__`), so the
+ * check runs on the parsed value, not on the text. A number that JSON.parse
+ * could not hold exactly is refused rather than stored altered: one too large
+ * for a double (`1e400`, stored as null) and an integer past 2^53, which is
+ * rounded.
+ */
+export function valueProblem(value: unknown): string | null {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'number') {
+      if (!Number.isFinite(next) || Math.abs(next) > Number.MAX_SAFE_INTEGER) {
+        return 'número fuera de rango';
+      }
+    } else if (Array.isArray(next)) {
+      pending.push(...next);
+    } else if (typeof next === 'object' && next !== null) {
+      for (const key of Object.keys(next)) {
+        if (FORBIDDEN_KEYS.has(key)) {
+          return `clave no permitida "${key}"`;
+        }
+        pending.push((next as Record<string, unknown>)[key]);
+      }
+    }
+  }
+  return null;
 }
 
 /**
@@ -215,7 +236,7 @@ export async function readUploadBody(
     if (!parsed) {
       return MALFORMED;
     }
-    const problem = recordProblem(endpoint, parsed.value);
+    const problem = recordProblem(endpoint, parsed.value) ?? valueProblem(parsed.value);
     if (problem) {
       return refused(`Registro ${index + 1}: ${problem}`);
     }

@@ -94,15 +94,22 @@ describe('sign-in', () => {
 
   it('never logs, answers or stores a password in plain text', async () => {
     const typedWrong = 'Otra-Clave-Equivocada-5531';
+    const typedAsName = 'Clave-En-El-Campo-Usuario-7702';
     const startLines = server.logs.length;
     await server.post('/login/validar/', { nickname: 'agente', password: DEMO_PASSWORD });
     await server.post('/login/validar/', { nickname: 'agente', password: typedWrong });
+    // A password typed into the user name field: a failed sign-in logs nothing typed.
+    await server.post('/login/validar/', { nickname: typedAsName, password: '' });
     const requests = await (await server.get('/__test/requests')).text();
 
-    const afterStart = server.logs.slice(startLines).join('\n');
-    expect(afterStart).toContain('Inicio de sesión');
-    for (const secret of [DEMO_PASSWORD, typedWrong]) {
-      expect(afterStart).not.toContain(secret);
+    const afterStart = server.logs.slice(startLines);
+    expect(afterStart).toEqual([
+      'Inicio de sesión aceptado: "agente"',
+      'Inicio de sesión rechazado',
+      'Inicio de sesión rechazado',
+    ]);
+    for (const secret of [DEMO_PASSWORD, typedWrong, typedAsName]) {
+      expect(afterStart.join('\n')).not.toContain(secret);
       expect(requests).not.toContain(secret);
     }
     // The database and its write-ahead log.
@@ -256,6 +263,13 @@ describe('uploads', () => {
     ['an empty body', ''],
     ['a prototype key', `[${ana.slice(0, -1)},"__proto__":{"admin":true}}]`],
     ['a constructor prototype', `[${ana.slice(0, -1)},"constructor":{"prototype":{}}}]`],
+    ['an escaped prototype key', `[${ana.slice(0, -1)},"\\u005f\\u005fproto__":{"a":1}}]`],
+    ['a nested constructor key', `[${ana.slice(0, -1)},"extra":[{"constructor":1}]}]`],
+    ['an escaped prototype word', `[${ana.slice(0, -1)},"\\u0070rototype":1}]`],
+    ['a number too large for a double', `[${ana.slice(0, -1)},"extra":1e400}]`],
+    ['a negative one', `[${ana.slice(0, -1)},"extra":-1e400}]`],
+    ['an integer past 2^53', `[${ana.slice(0, -1)},"extra":18446744073709551617}]`],
+    ['2^53 + 1, read as 2^53', `[${ana.slice(0, -1)},"extra":9007199254740993}]`],
   ])('refuses %s with guardado "error" and stores nothing', async (_label, body) => {
     const answer = await server.post('/registro/insertR', body);
     expect(answer.status).toBe(400);
@@ -443,6 +457,18 @@ describe('uploads', () => {
       await upload('insertR', [wireRescue()], 'k-4');
       expect(await storedRecords(server, 'insertR')).toHaveLength(1);
     });
+  });
+
+  it('keeps the largest exact integers and prototype words inside texts', async () => {
+    const record = wireRescue({
+      nombre: '__proto__ constructor prototype',
+      mayor: Number.MAX_SAFE_INTEGER,
+      menor: -Number.MAX_SAFE_INTEGER,
+      fraccion: 0.5,
+    });
+    const answer = await server.post('/registro/insertR', [record]);
+    expect(await answer.json()).toEqual({ guardado: 'ok' });
+    expect((await storedRecords(server, 'insertR')).map((entry) => entry.record)).toEqual([record]);
   });
 
   it('stores hostile text verbatim and keeps the key order', async () => {

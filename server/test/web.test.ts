@@ -1,10 +1,15 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { startTestServer, tempDir, wireRescue, type TestServer } from './helpers';
 
-const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
+const INLINE_SCRIPT = "navigator.serviceWorker.register('/sw.js');";
+const INDEX =
+  '<!DOCTYPE html><html><body><div id="root"></div>' +
+  `<script src="/_expo/static/js/web/index-abc.js" defer></script><script>${INLINE_SCRIPT}</script>` +
+  '</body></html>';
 const BUNDLE = 'console.log("app");';
 
 describe('with a web build', () => {
@@ -90,6 +95,56 @@ describe('with a web build', () => {
     expect(answer.status).toBe(404);
     expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await answer.json()).toHaveProperty('message');
+  });
+
+  describe('security headers', () => {
+    const directives = (answer: Response) =>
+      new Map(
+        (answer.headers.get('content-security-policy') ?? '')
+          .split(';')
+          .map((part) => part.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values]),
+      );
+
+    it.each([
+      ['the page', '/'],
+      ['a page path', '/captura'],
+      ['a script', '/_expo/static/js/web/index-abc.js'],
+      ['the API', '/info/validacionL'],
+      ['a missing file', '/nada.js'],
+    ])('come with %s', async (_label, pathName) => {
+      const answer = await server.get(pathName);
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(answer.headers.get('x-frame-options')).toBe('DENY');
+      const csp = directives(answer);
+      expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(csp.get('connect-src')).toEqual(["'self'"]);
+      expect(csp.get('object-src')).toEqual(["'none'"]);
+    });
+
+    it('let the page run its own files and its inline script by hash, nothing else', async () => {
+      const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+      const scripts = directives(await server.get('/')).get('script-src');
+      expect(scripts).toEqual(["'self'", `'sha256-${hash}'`]);
+      expect(scripts).not.toContain("'unsafe-inline'");
+      expect(scripts).not.toContain("'unsafe-eval'");
+    });
+
+    it('follow a new export of the page while the server runs', async () => {
+      const other = "console.log('otra');";
+      const index = path.join(webDir, 'index.html');
+      fs.writeFileSync(index, `<!DOCTYPE html><script>${other}</script>`);
+      try {
+        const hash = createHash('sha256').update(other).digest('base64');
+        expect(directives(await server.get('/')).get('script-src')).toEqual([
+          "'self'",
+          `'sha256-${hash}'`,
+        ]);
+      } finally {
+        fs.writeFileSync(index, INDEX);
+      }
+    });
   });
 
   it('keeps the API on the same origin', async () => {

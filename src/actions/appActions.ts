@@ -51,8 +51,10 @@ import {
   type SavePersonRequest,
 } from './people';
 import {
+  CAPTURE_NOT_ACCEPTED_ALERT,
   sendCaptureQueues,
   type AlertText,
+  type DeliveryOutcome,
   type CaptureSendOutcome,
   type QuickCountSendOutcome,
 } from './send';
@@ -62,6 +64,7 @@ import { fetchUserValidate, submitSignIn, type SignInOutcome } from './signIn';
 import type { ObservedStore } from './store';
 import { startReconnectUploads } from './reconnect';
 import { runSyncPass, startSyncWatches, type SyncWatches } from './sync';
+import { logger } from '../log';
 
 /** The platform facilities that the actions use. */
 export interface AppAdapters {
@@ -117,7 +120,13 @@ export interface AppActions {
    * The quick count screen's "GUARDAR" (a country chosen): stores the row,
    * calls `leave`, then delivers the row's count record (sent at once, or queued).
    */
-  saveQuickCountRow(request: QuickCountRowRequest, leave: () => void): QuickCountRowSaved;
+  saveQuickCountRow(
+    request: QuickCountRowRequest,
+    leave: () => void,
+  ): Omit<QuickCountRowSaved, 'delivery'> & {
+    /** As the action's, or 'error' when it failed on the way (logged; the row stays stored). */
+    delivery: Promise<DeliveryOutcome | 'not-built' | 'error'>;
+  };
   /**
    * The quick count review's "ENVIAR": its summary entry, the count queue
    * uploaded when connected, the outcome's alert, and the rows cleared.
@@ -169,150 +178,101 @@ export interface AppActions {
   holdBackKey(handler: () => boolean): Unsubscribe;
 }
 
+/**
+ * The one catch of the actions. Each action turns every failure it expects
+ * (offline, refused, not stored) into its result, so a rejection that gets
+ * here is a fault of the code: it is logged under `label`, and the screen gets
+ * `fallback`, which never says that anything left. The records stay queued.
+ */
+function orFallback<T>(label: string, run: () => Promise<T>, fallback: T): Promise<T> {
+  return new Promise<T>((resolve) => resolve(run())).catch((error: unknown) => {
+    logger.log(`${label} error`, error);
+    return fallback;
+  });
+}
+
 export function bindAppActions(store: ObservedStore, adapters: AppAdapters): AppActions {
-  const { getState, dispatch, saveNow, whenStored } = store;
-  const { connectivity, credentials } = adapters;
+  // One set of dependencies for every action; each takes what its Deps names.
+  const deps: ObservedStore & AppAdapters = {
+    getState: store.getState,
+    dispatch: store.dispatch,
+    subscribe: store.subscribe,
+    saveNow: store.saveNow,
+    whenStored: store.whenStored,
+    ...adapters,
+  };
+  const { getState, alerts, backKey, connectivity } = deps;
+  // The hand-over's actions name the file adapters by what they are to them.
+  const handover = { ...deps, files: deps.handoverFiles, seal: deps.passphraseSeal };
   return {
     signIn: (nickname, password) =>
-      submitSignIn(
-        { getState, dispatch, credentials },
-        getEndPoints(getState().userData.serverUrl),
-        nickname,
-        password,
-      ),
+      submitSignIn(deps, getEndPoints(getState().userData.serverUrl), nickname, password),
     revalidate: (options) =>
-      fetchUserValidate({
-        getState,
-        dispatch,
-        credentials,
-        connectivity,
-        onSignInRequired: options?.onSignInRequired,
-      }),
+      fetchUserValidate({ ...deps, onSignInRequired: options?.onSignInRequired }),
     startSyncWatches: ({ onUpdateRequired, onSignInRequired }) =>
       startSyncWatches({
-        connectivity,
-        appState: adapters.appState,
-        backgroundTasks: adapters.backgroundTasks,
+        ...deps,
         onReconnect: () =>
-          runSyncPass({
-            getState,
-            dispatch,
-            saveNow,
-            whenStored,
-            connectivity,
-            appVersion: adapters.appVersion,
-            onUpdateRequired,
-            revalidate: (endpoints) =>
-              fetchUserValidate(
-                { getState, dispatch, credentials, connectivity, onSignInRequired },
-                endpoints,
-              ),
-            loadCatalogs: (endpoints) => loadCatalogs({ getState, dispatch }, endpoints),
-          }),
+          orFallback(
+            'runSyncPass',
+            () =>
+              runSyncPass({
+                ...deps,
+                onUpdateRequired,
+                revalidate: (endpoints) =>
+                  fetchUserValidate({ ...deps, onSignInRequired }, endpoints),
+                loadCatalogs: (endpoints) => loadCatalogs(deps, endpoints),
+              }),
+            undefined,
+          ),
       }),
     sendCaptureQueues: (stamp) =>
-      sendCaptureQueues({ getState, dispatch, saveNow, whenStored, connectivity, stamp }),
-    confirmData: (context, onSending) =>
-      confirmData(
-        {
-          getState,
-          dispatch,
-          subscribe: store.subscribe,
-          saveNow,
-          whenStored,
-          connectivity,
-          alerts: adapters.alerts,
-        },
-        context,
-        onSending,
-      ),
-    uploadQueuedRecords: () =>
-      uploadQueuedRecords({
-        getState,
-        dispatch,
-        saveNow,
-        whenStored,
-        connectivity,
-        alerts: adapters.alerts,
+      orFallback('sendCaptureQueues', () => sendCaptureQueues({ ...deps, stamp }), {
+        outcome: 'not-accepted',
+        alert: CAPTURE_NOT_ACCEPTED_ALERT,
       }),
-    saveRescueContext: (context) => saveRescueContext({ getState, dispatch }, context),
+    confirmData: (context, onSending) =>
+      orFallback('confirmData', () => confirmData(deps, context, onSending), 'not-accepted'),
+    uploadQueuedRecords: () =>
+      orFallback('uploadQueuedRecords', () => uploadQueuedRecords(deps), 'not-accepted'),
+    saveRescueContext: (context) => saveRescueContext(deps, context),
     watchConnectivity: (listener) => connectivity.subscribe(listener),
-    saveQuickCountRow: (request, leave) =>
-      saveQuickCountRow({ getState, dispatch, saveNow, whenStored, connectivity }, request, leave),
+    saveQuickCountRow: (request, leave) => {
+      const saved = saveQuickCountRow(deps, request, leave);
+      return {
+        ...saved,
+        delivery: orFallback('deliverCountRecord', () => saved.delivery, 'error'),
+      };
+    },
     sendQuickCount: (request) =>
-      sendQuickCount(
-        {
-          getState,
-          dispatch,
-          subscribe: store.subscribe,
-          saveNow,
-          whenStored,
-          connectivity,
-          alerts: adapters.alerts,
-        },
-        request,
-      ),
-    saveChecklist: (checks) => saveChecklist({ getState, dispatch }, checks),
-    savePerson: (request, leave) => savePersonAndQueue({ getState, dispatch }, request, leave),
+      orFallback('sendQuickCount', () => sendQuickCount(deps, request), 'failed'),
+    saveChecklist: (checks) => saveChecklist(deps, checks),
+    savePerson: (request, leave) => savePersonAndQueue(deps, request, leave),
     confirmPersonRemoval: (request, onRemoved, onCancelled) =>
-      confirmPersonRemoval(
-        { getState, dispatch, alerts: adapters.alerts },
-        request,
-        onRemoved,
-        onCancelled,
-      ),
-    addSummaryEntry: (entry) => saveSummaryEntry(store, entry),
+      confirmPersonRemoval(deps, request, onRemoved, onCancelled),
+    addSummaryEntry: (entry) => saveSummaryEntry(deps, entry),
     exportWaiting: async (passphrase) => {
-      const outcome = await exportWaiting(
-        {
-          getState,
-          dispatch,
-          whenStored,
-          files: adapters.handoverFiles,
-          seal: adapters.passphraseSeal,
-        },
-        passphrase,
-      );
-      adapters.alerts.alert(outcome.alert.title, outcome.alert.message);
+      const outcome = await exportWaiting(handover, passphrase);
+      alerts.alert(outcome.alert.title, outcome.alert.message);
       return outcome;
     },
     pickHandoverFile: async () => {
-      const outcome = await pickHandoverFile({ files: adapters.handoverFiles });
+      const outcome = await pickHandoverFile(handover);
       if (outcome.kind === 'refused') {
-        adapters.alerts.alert(outcome.alert.title, outcome.alert.message);
+        alerts.alert(outcome.alert.title, outcome.alert.message);
       }
       return outcome;
     },
     importHandover: async (file, passphrase) => {
-      const outcome = await importHandover(
-        {
-          getState,
-          dispatch,
-          whenStored,
-          files: adapters.handoverFiles,
-          seal: adapters.passphraseSeal,
-        },
-        file,
-        passphrase,
-      );
+      const outcome = await importHandover(handover, file, passphrase);
       if (outcome.kind !== 'wrong-passphrase') {
-        adapters.alerts.alert(outcome.alert.title, outcome.alert.message);
+        alerts.alert(outcome.alert.title, outcome.alert.message);
       }
       return outcome;
     },
-    shareDayReport: () =>
-      shareDayReport({ getState, shareSheet: adapters.shareSheet, alerts: adapters.alerts }),
-    startReconnectUploads: () =>
-      startReconnectUploads({
-        getState,
-        dispatch,
-        saveNow,
-        whenStored,
-        subscribe: store.subscribe,
-        connectivity,
-        appState: adapters.appState,
-      }),
-    alert: (title, message, buttons) => adapters.alerts.alert(title, message, buttons),
-    holdBackKey: (handler) => adapters.backKey.subscribe(handler),
+    shareDayReport: () => shareDayReport(deps),
+    startReconnectUploads: () => startReconnectUploads(deps),
+    alert: (title, message, buttons) => alerts.alert(title, message, buttons),
+    holdBackKey: (handler) => backKey.subscribe(handler),
   };
 }

@@ -11,13 +11,7 @@ import { stampOf, type Stamp } from '../records/outbox';
 import type { RescueContext } from '../records/types';
 import { familiesProfileSave, profileSaved, SaveForwardData } from '../state/userSlice';
 import { stampQueue } from './outbox';
-import {
-  CAPTURE_NOT_ACCEPTED_ALERT,
-  sendCaptureQueues,
-  type AlertText,
-  type CaptureSendOutcome,
-  type SendDeps,
-} from './send';
+import { sendCaptureQueues, type CaptureSendOutcome, type SendDeps } from './send';
 import { saveSummaryEntry } from '../state/restoreStatus';
 import type { ObservedStore, StoreAccess } from './store';
 
@@ -39,16 +33,7 @@ async function uploadAndTell(
   deps: CaptureSendDeps,
   stamp: Stamp | null,
 ): Promise<CaptureSendOutcome> {
-  let outcome: CaptureSendOutcome;
-  let alert: AlertText | null = CAPTURE_NOT_ACCEPTED_ALERT;
-  try {
-    ({ outcome, alert } = await sendCaptureQueues({ ...deps, stamp }));
-  } catch (error) {
-    // The uploads turn their own failures into results; anything else still
-    // leaves the records queued, and the agent must not be told they left.
-    console.log('confirmData error', error);
-    outcome = 'not-accepted';
-  }
+  const { outcome, alert } = await sendCaptureQueues({ ...deps, stamp });
   if (alert) {
     deps.alerts.alert(alert.title, alert.message);
   }

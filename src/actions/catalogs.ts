@@ -5,6 +5,7 @@ import { getEndPoints, type EndPoints } from '../api/endpoints';
 import { fetchApi } from '../api/fetchApi';
 import { getAirportTypes, getFuerza, getMunicipios, getPaises } from '../state/userSlice';
 import type { StartTaskDeps } from './store';
+import { logger } from '../log';
 
 type CatalogAction =
   typeof getAirportTypes | typeof getMunicipios | typeof getFuerza | typeof getPaises;
@@ -20,11 +21,11 @@ function loadCatalog({ endpoint, label, action }: CatalogLoad) {
     const table = endpoints ?? getEndPoints(deps.getState().userData.serverUrl);
     try {
       const result = await fetchApi<never>(table[endpoint], { fetchImpl: deps.fetchImpl });
-      console.log(label, result);
+      logger.log(label, result);
       // Stored as it came: the catalogs are the server's business.
       deps.dispatch(action(result));
     } catch (error) {
-      console.error(label, error);
+      logger.error(label, error);
     }
   };
 }

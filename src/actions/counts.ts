@@ -32,6 +32,7 @@ import {
   type SendDeps,
 } from './send';
 import type { ObservedStore, StoreAccess } from './store';
+import { logger } from '../log';
 
 export interface CountsDeps extends SendDeps {
   connectivity: Pick<Connectivity, 'isConnected'>;
@@ -57,10 +58,9 @@ export interface QuickCountRowSaved {
   rowIndex: number;
   /**
    * The delivery of its count record: 'not-built' when the record could not
-   * be built, 'error' when the delivery failed on the way (both logged; the
-   * row stays stored).
+   * be built (logged; the row stays stored).
    */
-  delivery: Promise<DeliveryOutcome | 'not-built' | 'error'>;
+  delivery: Promise<DeliveryOutcome | 'not-built'>;
 }
 
 /**
@@ -91,14 +91,10 @@ export function saveQuickCountRow(
       puestisADisposicion: state.puestisADisposicion,
     });
   } catch (error) {
-    console.log('sendDataToServer error', error);
+    logger.log('sendDataToServer error', error);
     return { rowIndex: rows.indexOf(row), delivery: Promise.resolve('not-built') };
   }
-  const delivery = deliverCountRecord({ ...deps, record }).catch((error: unknown) => {
-    console.log('error', error);
-    return 'error' as const;
-  });
-  return { rowIndex: rows.indexOf(row), delivery };
+  return { rowIndex: rows.indexOf(row), delivery: deliverCountRecord({ ...deps, record }) };
 }
 
 export interface QuickCountSendRequest {

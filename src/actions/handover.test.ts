@@ -21,6 +21,9 @@ import {
   type PickedHandover,
 } from './handover';
 import { uploadWaiting, type OutboxDeps } from './outbox';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 // A small work factor: the tests check the format, not the key's strength.
 // Jest loads the library without the dynamic import the app uses.
@@ -143,8 +146,8 @@ const own = () => ({ InsertRData: [rescueRecordAt(50)] as RescueRecord[] });
 let server: Server;
 beforeEach(() => {
   server = createServer();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.mocked(logger.log).mockClear();
+  jest.mocked(logger.error).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -26,6 +26,7 @@ import {
 import { SaveOutbox } from '../state/userSlice';
 import { newPartId, whenStored } from './outbox';
 import type { StoreAccess } from './store';
+import { logger } from '../log';
 
 export const MIN_PASSPHRASE_LENGTH = 8;
 export const PASSPHRASE_TOO_SHORT = 'La contraseña debe tener al menos 8 caracteres';
@@ -85,7 +86,7 @@ export async function exportWaiting(
     deps.newPartId ?? newPartId,
   );
   if (formed.damaged.length > 0) {
-    console.error('Outbox parts left out of the file, no longer readable:-', formed.damaged);
+    logger.error('Outbox parts left out of the file, no longer readable:-', formed.damaged);
   }
   if (formed.parts.length === 0) {
     return { kind: 'nothing', alert: { title: NOTHING_WAITS_TITLE } };
@@ -126,7 +127,7 @@ export async function exportWaiting(
       },
     };
   } catch (error) {
-    console.log('Export error', error);
+    logger.log('Export error', error);
     return { kind: 'failed', alert: { title: EXPORT_FAILED_TITLE } };
   }
 }
@@ -148,7 +149,7 @@ export async function pickHandoverFile(deps: Pick<HandoverDeps, 'files'>): Promi
   try {
     picked = await deps.files.pick();
   } catch (error) {
-    console.log('File pick error', error);
+    logger.log('File pick error', error);
     return { kind: 'refused', alert: { title: UNREADABLE_FILE } };
   }
   if (!picked) {

@@ -9,6 +9,9 @@ import { createMemoryStorage } from '../test/memoryStorage';
 import { storeWith } from '../test/state';
 import { somethingWaits, stampQueue, uploadWaiting, type OutboxDeps } from './outbox';
 import { personAt, rescueRecordAt } from '../test/storedRecords';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 // A server that keeps the keys it has seen, as the development server does:
 // the same key with the same body stores nothing again.
@@ -126,7 +129,7 @@ const count = (mark: string) => ({ nacionalidad: mark, AS_hombres: 1 }) as unkno
 let server: Server;
 beforeEach(() => {
   server = createServer();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.mocked(logger.error).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 

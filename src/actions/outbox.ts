@@ -100,6 +100,7 @@ import {
 import type { UserDATA } from '../state/types';
 import { SaveOutbox } from '../state/userSlice';
 import type { StoreAccess } from './store';
+import { logger } from '../log';
 
 export interface OutboxDeps extends StoreAccess, RequestOptions {
   /** Base address of the requests; the state's `serverUrl` at each request, if not given. */
@@ -138,7 +139,7 @@ export async function whenStored(deps: StoreAccess): Promise<boolean> {
   try {
     return await deps.whenStored();
   } catch (error) {
-    console.log('Stored copy not written:-', error);
+    logger.log('Stored copy not written:-', error);
     return false;
   }
 }
@@ -193,7 +194,7 @@ async function nextPart(deps: OutboxDeps, queue: OutboxQueue, budget: number): P
     // part's own key, never a new one (the server may hold them already).
     const remainder = remainderOf(stored, state[queue]);
     if (remainder) {
-      console.error('Outbox part no longer matches its records, sent again under its key:-', {
+      logger.error('Outbox part no longer matches its records, sent again under its key:-', {
         id: stored.id,
         count: stored.count,
       });
@@ -207,7 +208,7 @@ async function nextPart(deps: OutboxDeps, queue: OutboxQueue, budget: number): P
         : { kind: 'not-stored' };
     }
     // Its records are gone altogether (the queue no longer reaches its end).
-    console.error('Outbox part without its records, formed again:-', stored.id);
+    logger.error('Outbox part without its records, formed again:-', stored.id);
     if (!mayFormAgain(state.outbox, stored)) {
       // Other parts follow it: what is there goes in its place, so that
       // every part still stands for the records it was formed from.
@@ -262,7 +263,7 @@ async function nextPart(deps: OutboxDeps, queue: OutboxQueue, budget: number): P
  */
 function alreadyStored(part: OutboxPart, result: UploadResult): boolean {
   if (part.remainder && result.kind === 'refused' && result.status === KEY_CONFLICT_STATUS) {
-    console.error('Outbox part already stored under its key, its records leave:-', part.id);
+    logger.error('Outbox part already stored under its key, its records leave:-', part.id);
     return true;
   }
   return false;
@@ -285,7 +286,7 @@ function settle(deps: OutboxDeps, queue: OutboxQueue, part: OutboxPart, result: 
       }),
     );
   } else if (!mayFormAgain(state.outbox, part)) {
-    console.log('Refused part kept under its key:-', part.id);
+    logger.log('Refused part kept under its key:-', part.id);
   } else {
     deps.dispatch(
       SaveOutbox({

@@ -8,6 +8,9 @@ import {
   type PeopleDeps,
   type SavePersonRequest,
 } from './people';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 const values = (nombre: string, nacionalidad = 'Honduras'): SavePersonRequest['values'] => ({
   nacionalidad,
@@ -70,7 +73,7 @@ function expectConsistent(state: {
 
 beforeEach(() => {
   setClock(TODAY);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(logger.log).mockClear();
 });
 afterEach(() => {
   setClock();

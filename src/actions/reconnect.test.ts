@@ -4,6 +4,9 @@ import type { CountRecord, PersonEntry, RescueRecord } from '../records/types';
 import type { UserDATA } from '../state/types';
 import { storeWith } from '../test/state';
 import { startReconnectUploads } from './reconnect';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 const count = { nacionalidad: 'Honduras' } as unknown as CountRecord;
 
@@ -55,7 +58,7 @@ async function pass(ms: number) {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(logger.log).mockClear();
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -73,17 +73,16 @@ export function startReconnectUploads(deps: ReconnectDeps): Unsubscribe {
         uploadWaiting(deps, 'InsertCData'),
       ]);
       ok = settled(rescue) && settled(counts);
-    } catch (error) {
-      console.log('Reconnect upload error', error);
     } finally {
+      // Scheduled whatever happened: a fault of the code must not end the retries.
       running = false;
-    }
-    if (ok) {
-      delay = first;
-      schedule();
-    } else {
-      schedule();
-      delay = Math.min(delay * 2, most);
+      if (ok) {
+        delay = first;
+        schedule();
+      } else {
+        schedule();
+        delay = Math.min(delay * 2, most);
+      }
     }
   };
 

@@ -3,6 +3,7 @@
 import type { Alerts, ShareOutcome, ShareSheet } from '../platform/types';
 import { dayReport, now, representationOffice } from '../records';
 import type { StoreAccess } from './store';
+import { logger } from '../log';
 
 export const REPORT_COPIED_TITLE = 'Resumen copiado';
 export const REPORT_FAILED_TITLE = 'No se pudo compartir el resumen';
@@ -32,7 +33,7 @@ export async function shareDayReport(deps: ReportDeps): Promise<ShareOutcome> {
   try {
     outcome = await deps.shareSheet.shareText(text);
   } catch (error) {
-    console.log('Share error', error);
+    logger.log('Share error', error);
     outcome = 'failed';
   }
   if (outcome === 'copied') {

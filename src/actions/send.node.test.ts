@@ -2,13 +2,8 @@ import { applyRescueTypeFields, recordsAsSent, stampOf, toWireRecord } from '../
 import type { CountRecord, RescueContext, RescueRecord } from '../records/types';
 import type { UserDATA } from '../state/types';
 import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
-import {
-  startDevServer,
-  wireCount,
-  wireRescue,
-  type DevServer,
-  type FaultRule,
-} from '../test/devServer';
+import { setUpDevServer, wireRescue, type FaultRule } from '../test/devServer';
+import { countRecord, rescueRecord } from '../test/fixtures';
 import { storeWith } from '../test/state';
 import { createQueueLocks } from '../api/upload';
 import {
@@ -28,16 +23,14 @@ import {
   splashPostInsertRData,
   type SendDeps,
 } from './send';
+import { logger } from '../log';
 
-let server: DevServer;
+jest.mock('../log');
+
+const server = setUpDevServer();
 let log: jest.SpyInstance;
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await server.reset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.mocked(logger.log).mockClear();
 });
 afterEach(() => log.mockRestore());
 
@@ -49,23 +42,13 @@ function nextMarker() {
   return `t${marker}`;
 }
 
-function rescueRecord(tag: string, n: number): RescueRecord {
-  return {
-    recordId: `ind_${n}`,
-    ...wireRescue({
-      nombreAgente: 'ANA LOPEZ',
-      aeropuerto: true,
-      puntoEstra: 'Aeropuerto de Tapachula',
-      nombre: `persona ${n}`,
-      apellidos: tag,
-      edad: 30,
-    }),
-  } as unknown as RescueRecord;
-}
+/** A rescue record marked with `tag`, the `n`th of its batch. */
+const markedRescue = (tag: string, n: number): RescueRecord =>
+  rescueRecord({ recordId: `ind_${n}`, nombre: `persona ${n}`, apellidos: tag });
 
-function countRecord(tag: string, n: number): CountRecord {
-  return wireCount({ nacionalidad: tag, AS_hombres: n }) as unknown as CountRecord;
-}
+/** A count record marked with `tag` (its nationality), of `n` men alone. */
+const markedCount = (tag: string, n: number): CountRecord =>
+  countRecord({ nacionalidad: tag, AS_hombres: n });
 
 async function storedOn(endpoint: 'insertR' | 'insertC', tag: string) {
   const key = endpoint === 'insertR' ? 'apellidos' : 'nacionalidad';
@@ -142,7 +125,7 @@ describe("the start screen's uploads", () => {
     'rescue records, $label',
     async ({ faults, accepted, failed }) => {
       const tag = nextMarker();
-      const queue = [rescueRecord(tag, 0), rescueRecord(tag, 1), rescueRecord(tag, 2)];
+      const queue = [markedRescue(tag, 0), markedRescue(tag, 1), markedRescue(tag, 2)];
       const { deps, state } = setup({ InsertRData: queue });
       await server.faults(faults);
 
@@ -156,7 +139,7 @@ describe("the start screen's uploads", () => {
 
   it("sends three rescue records as one array of three, without recordId, keys in order, keyed by the part's id", async () => {
     const tag = nextMarker();
-    const queue = [rescueRecord(tag, 0), rescueRecord(tag, 1), rescueRecord(tag, 2)];
+    const queue = [markedRescue(tag, 0), markedRescue(tag, 1), markedRescue(tag, 2)];
     const { deps } = setup({ InsertRData: queue });
     const requests: RequestInit[] = [];
     const fetchImpl: typeof fetch = (url, init) => {
@@ -181,7 +164,7 @@ describe("the start screen's uploads", () => {
 
   it.each(answerCases('insertC'))('count records, $label', async ({ faults, accepted, failed }) => {
     const tag = nextMarker();
-    const queue = [countRecord(tag, 1), countRecord(tag, 2)];
+    const queue = [markedCount(tag, 1), markedCount(tag, 2)];
     const { deps, state } = setup({ InsertCData: queue });
     await server.faults(faults);
 
@@ -207,7 +190,7 @@ describe("the capture screen's uploads", () => {
     'rescue records, $label',
     async ({ faults, accepted, failed }) => {
       const tag = nextMarker();
-      const queue = [rescueRecord(tag, 0), rescueRecord(tag, 1)];
+      const queue = [markedRescue(tag, 0), markedRescue(tag, 1)];
       const { deps, state } = setup({ InsertRData: queue });
       await server.faults(faults);
 
@@ -233,7 +216,7 @@ describe("the capture screen's uploads", () => {
 
   it('re-stamps every sent rescue record with the current context and drops recordId', async () => {
     const tag = nextMarker();
-    const { deps, state } = setup({ InsertRData: [rescueRecord(tag, 0)] });
+    const { deps, state } = setup({ InsertRData: [markedRescue(tag, 0)] });
     await PostInsertRData({ ...deps, stamp });
 
     const [sent] = await storedOn('insertR', tag);
@@ -253,7 +236,7 @@ describe("the capture screen's uploads", () => {
 
   it('sends the caravan name only with the type "Caravana"', async () => {
     const tag = nextMarker();
-    const { deps } = setup({ InsertRData: [rescueRecord(tag, 0)] });
+    const { deps } = setup({ InsertRData: [markedRescue(tag, 0)] });
     await PostInsertRData({
       ...deps,
       stamp: stampOf({ ...context, DropDownSelected: 'Carretero' }, null),
@@ -264,7 +247,7 @@ describe("the capture screen's uploads", () => {
 
   it.each(answerCases('insertC'))('count records, $label', async ({ faults, accepted, failed }) => {
     const tag = nextMarker();
-    const queue = [countRecord(tag, 1)];
+    const queue = [markedCount(tag, 1)];
     const { deps, state } = setup({ InsertCData: queue });
     await server.faults(faults);
 
@@ -287,8 +270,8 @@ describe("the capture screen's uploads", () => {
   it('sends rescue records first, then count records whatever the first outcome', async () => {
     const tag = nextMarker();
     const { deps, state } = setup({
-      InsertRData: [rescueRecord(tag, 0)],
-      InsertCData: [countRecord(tag, 1)],
+      InsertRData: [markedRescue(tag, 0)],
+      InsertCData: [markedCount(tag, 1)],
     });
     await server.faults([{ path: '/registro/insertR', kind: 'error' }]);
 
@@ -316,7 +299,7 @@ describe("the capture screen's uploads", () => {
     ],
   ])('reports %s', async (_label, connectivity, faults, expected) => {
     const tag = nextMarker();
-    const { deps } = setup({ InsertRData: [rescueRecord(tag, 0)] });
+    const { deps } = setup({ InsertRData: [markedRescue(tag, 0)] });
     await server.faults(faults);
     await expect(sendCaptureQueues({ ...deps, stamp, connectivity })).resolves.toEqual(expected);
     expect(await uploadRequests('insertR')).toHaveLength(expected.outcome === 'sent' ? 1 : 0);
@@ -333,7 +316,7 @@ describe("the quick count review's send", () => {
     [answerCases('insertC')[5], 'failed', QUICK_COUNT_FAILED_ALERT],
   ])('$label', async ({ faults, accepted, failed }, outcome, alert) => {
     const tag = nextMarker();
-    const queue = [countRecord(tag, 1), countRecord(tag, 2), countRecord(tag, 3)];
+    const queue = [markedCount(tag, 1), markedCount(tag, 2), markedCount(tag, 3)];
     const { deps, state } = setup({ InsertCData: queue });
     await server.faults(faults);
 
@@ -348,7 +331,7 @@ describe("the quick count review's send", () => {
   });
 
   it('posts nothing without a connection or with nothing queued', async () => {
-    const queued = setup({ InsertCData: [countRecord(nextMarker(), 1)] });
+    const queued = setup({ InsertCData: [markedCount(nextMarker(), 1)] });
     await expect(sendQuickCountQueue({ ...queued.deps, connectivity: offline })).resolves.toEqual({
       outcome: 'offline',
       alert: NO_CONNECTION_ALERT,
@@ -367,8 +350,8 @@ describe("the quick count review's send", () => {
 describe("the quick count screen's immediate send", () => {
   it.each(answerCases('insertC'))('$label', async ({ faults, accepted, failed }) => {
     const tag = nextMarker();
-    const earlier = countRecord(tag, 0);
-    const record = countRecord(tag, 1);
+    const earlier = markedCount(tag, 0);
+    const record = markedCount(tag, 1);
     const { deps, state } = setup({ InsertCData: [earlier] });
     await server.faults(faults);
 
@@ -386,7 +369,7 @@ describe("the quick count screen's immediate send", () => {
 
   it('queues the record without a request when there is no connection or the query fails', async () => {
     const tag = nextMarker();
-    const record = countRecord(tag, 1);
+    const record = markedCount(tag, 1);
     const { deps, state } = setup();
     await expect(deliverCountRecord({ ...deps, record, connectivity: offline })).resolves.toBe(
       'queued',
@@ -408,7 +391,7 @@ describe("the quick count screen's immediate send", () => {
 describe('a queue that changes while its upload is under way', () => {
   it('removes the records sent; records appended meanwhile stay and wait for the next upload', async () => {
     const tag = nextMarker();
-    const [a, b, c, d] = [0, 1, 2, 3].map((n) => rescueRecord(tag, n));
+    const [a, b, c, d] = [0, 1, 2, 3].map((n) => markedRescue(tag, n));
     const { store, deps, state } = setup({ InsertRData: [a, b, c] });
     await server.faults([{ path: '/registro/insertR', kind: 'delay', delayMs: 400, times: 1 }]);
 
@@ -431,8 +414,8 @@ describe('a queue that changes while its upload is under way', () => {
 
   it('keeps a record appended by the immediate send during the review upload', async () => {
     const tag = nextMarker();
-    const queued = countRecord(tag, 1);
-    const fresh = countRecord(tag, 2);
+    const queued = markedCount(tag, 1);
+    const fresh = markedCount(tag, 2);
     const { deps, state } = setup({ InsertCData: [queued] });
     await server.faults([
       { path: '/registro/insertC', kind: 'delay', delayMs: 400, times: 1 },
@@ -453,7 +436,7 @@ describe('a queue that changes while its upload is under way', () => {
 describe('two uploads of the same queue', () => {
   it('never overlap: the second sends only what is still queued', async () => {
     const tag = nextMarker();
-    const [a, b, c] = [1, 2, 3].map((n) => countRecord(tag, n));
+    const [a, b, c] = [1, 2, 3].map((n) => markedCount(tag, n));
     const { store, deps, state } = setup({ InsertCData: [a, b] });
     await server.faults([{ path: '/registro/insertC', kind: 'delay', delayMs: 300, times: 1 }]);
     const slow = { ...deps, timeoutMs: 5000 };
@@ -474,7 +457,7 @@ describe('two uploads of the same queue', () => {
 
   it('sends the whole queue again after the first was refused', async () => {
     const tag = nextMarker();
-    const queue = [countRecord(tag, 1), countRecord(tag, 2)];
+    const queue = [markedCount(tag, 1), markedCount(tag, 2)];
     const { deps, state } = setup({ InsertCData: queue });
     await server.faults([{ path: '/registro/insertC', kind: 'error', times: 1 }]);
 
@@ -491,7 +474,7 @@ describe('an upload whose answer did not arrive', () => {
     ['a reload (the answer is never read)', { kind: 'delay', delayMs: 800 }],
   ] as const)('is stored once when the same records go again after %s', async (label, fault) => {
     const tag = nextMarker();
-    const queue = [rescueRecord(tag, 0), rescueRecord(tag, 1)];
+    const queue = [markedRescue(tag, 0), markedRescue(tag, 1)];
     const { deps, state } = setup({ InsertRData: queue });
     await server.faults([{ path: '/registro/insertR', times: 1, ...fault }]);
 
@@ -515,7 +498,7 @@ describe('an upload whose answer did not arrive', () => {
 describe('records sent without an answer, then queued behind or before others', () => {
   it('go again as the same part when records were appended behind them', async () => {
     const tag = nextMarker();
-    const [a, b, c] = [0, 1, 2].map((n) => rescueRecord(tag, n));
+    const [a, b, c] = [0, 1, 2].map((n) => markedRescue(tag, n));
     const { store, deps, state } = setup({ InsertRData: [a, b] });
     await server.faults([{ path: '/registro/insertR', kind: 'delay', delayMs: 800, times: 1 }]);
     await splashPostInsertRData(deps);
@@ -535,9 +518,9 @@ describe('records sent without an answer, then queued behind or before others', 
 
   it('go again as the same part after an immediate send without an answer, records queued behind it', async () => {
     const tag = nextMarker();
-    const earlier = countRecord(tag, 0);
-    const record = countRecord(tag, 1);
-    const later = countRecord(tag, 2);
+    const earlier = markedCount(tag, 0);
+    const record = markedCount(tag, 1);
+    const later = markedCount(tag, 2);
     const { store, deps, state } = setup({ InsertCData: [earlier] });
     await server.faults([{ path: '/registro/insertC', kind: 'delay', delayMs: 800, times: 1 }]);
     await expect(deliverCountRecord({ ...deps, record, connectivity: online })).resolves.toBe(
@@ -557,7 +540,7 @@ describe('records sent without an answer, then queued behind or before others', 
 describe('a capture upload whose answer did not arrive', () => {
   it('leaves its records in their part as sent, so the start screen sends the same bytes and they are stored once', async () => {
     const tag = nextMarker();
-    const queue = [rescueRecord(tag, 0), rescueRecord(tag, 1)];
+    const queue = [markedRescue(tag, 0), markedRescue(tag, 1)];
     const { deps, state } = setup({ InsertRData: queue });
     await server.faults([{ path: '/registro/insertR', kind: 'delay', delayMs: 800, times: 1 }]);
     const stamp = { type: 'Aeropuerto', point: 'AIFA', caravanName: '', checklist: null };
@@ -580,7 +563,7 @@ describe('an upload in parts', () => {
 
   it('sends parts one after the other, each accepted one stored with the next part, the last at once', async () => {
     const tag = nextMarker();
-    const queue = [1, 2, 3, 4, 5].map((n) => countRecord(tag, n));
+    const queue = [1, 2, 3, 4, 5].map((n) => markedCount(tag, n));
     const { deps, state } = setup({ InsertCData: queue });
     // What the stored copy holds at each write: queued records, records in a part.
     const stored: [number, number][] = [];
@@ -614,8 +597,8 @@ describe('an upload in parts', () => {
     'stops at the first part %s, keeps it and the rest, and warns the agent',
     async (_label, kind, logLabel) => {
       const tag = nextMarker();
-      const rescues = [rescueRecord(tag, 0)];
-      const queue = [1, 2, 3, 4, 5].map((n) => countRecord(tag, n));
+      const rescues = [markedRescue(tag, 0)];
+      const queue = [1, 2, 3, 4, 5].map((n) => markedCount(tag, n));
       const { deps, state } = setup({ InsertRData: rescues, InsertCData: queue });
       await server.faults([
         { path: '/registro/insertC', kind: 'delay', delayMs: 0, times: 1 },
@@ -641,7 +624,7 @@ describe('an upload in parts', () => {
 
   it('uploads 13,000 queued records in parts of 500', async () => {
     const tag = nextMarker();
-    const queue = Array.from({ length: 13000 }, (_, n) => rescueRecord(tag, n));
+    const queue = Array.from({ length: 13000 }, (_, n) => markedRescue(tag, n));
     const { deps, state } = setup({ InsertRData: queue });
 
     await splashPostInsertRData({ ...deps, timeoutMs: 10000 });

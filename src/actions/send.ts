@@ -18,6 +18,7 @@ import {
   type OutboxDeps,
   type OutboxResult,
 } from './outbox';
+import { logger } from '../log';
 
 export type SendDeps = OutboxDeps;
 
@@ -51,20 +52,20 @@ function failureOf(result: OutboxResult): { error: unknown } | null {
 function logged(label: string, result: OutboxResult): QueueSend {
   const failure = failureOf(result);
   if (failure) {
-    console.log(`${label} error`, failure.error);
+    logger.log(`${label} error`, failure.error);
     return 'not-accepted';
   }
   switch (result.kind) {
     case 'empty':
       return 'sent';
     case 'not-stored':
-      console.log(`${label} error`, NOT_STORED);
+      logger.log(`${label} error`, NOT_STORED);
       return 'not-stored';
     case 'failed':
       // Logged above.
       return 'not-accepted';
     default:
-      console.log(`${label} result: `, result.answer);
+      logger.log(`${label} result: `, result.answer);
       return result.kind === 'accepted' ? 'sent' : 'not-accepted';
   }
 }
@@ -74,13 +75,7 @@ async function postQueue(deps: SendDeps, queue: OutboxQueue): Promise<QueueSend>
   if (!deps.getState().userData[queue]) {
     return 'sent';
   }
-  const label = UPLOAD_LABEL[queue];
-  try {
-    return logged(label, await uploadWaiting(deps, queue));
-  } catch (error) {
-    console.log(`${label} error`, error);
-    return 'not-accepted';
-  }
+  return logged(UPLOAD_LABEL[queue], await uploadWaiting(deps, queue));
 }
 
 /**
@@ -212,12 +207,7 @@ export async function sendQuickCountQueue(
   if (!deps.getState().userData.InsertCData) {
     return { outcome: 'nothing-queued', alert: QUICK_COUNT_NOTHING_QUEUED_ALERT };
   }
-  let result: OutboxResult;
-  try {
-    result = await uploadWaiting(deps, 'InsertCData');
-  } catch (error) {
-    result = { kind: 'failed', reason: 'offline', error, partsAccepted: 0 };
-  }
+  const result = await uploadWaiting(deps, 'InsertCData');
   switch (result.kind) {
     case 'empty':
       // An upload that ran meanwhile took every record.
@@ -232,7 +222,7 @@ export async function sendQuickCountQueue(
     case 'failed': {
       const failure = failureOf(result);
       if (failure) {
-        console.log('Error posting InsertCData:', failure.error);
+        logger.log('Error posting InsertCData:', failure.error);
       }
       // An error page from the server counts as its answer; no answer, or a
       // success status with an unreadable body, as a problem of the connection.
@@ -270,21 +260,15 @@ export async function deliverCountRecord(
   let connected: boolean;
   try {
     connected = await deps.connectivity.isConnected();
-    console.log('Net Check Response', connected);
+    logger.log('Net Check Response', connected);
   } catch (error) {
-    console.log('Net Check error', error);
+    logger.log('Net Check error', error);
     return 'queued';
   }
   if (!connected) {
     return 'queued';
   }
-  const result = await uploadWaiting(deps, 'InsertCData').catch((error: unknown): OutboxResult => ({
-    kind: 'failed',
-    reason: 'offline',
-    error,
-    partsAccepted: 0,
-  }));
-  logSilentUpload(result);
+  logSilentUpload(await uploadWaiting(deps, 'InsertCData'));
   const stillQueued = deps.getState().userData.InsertCData?.includes(deps.record) ?? false;
   return stillQueued ? 'queued' : 'sent';
 }
@@ -295,18 +279,16 @@ export async function deliverCountRecord(
 function logSilentUpload(result: OutboxResult): void {
   const failure = failureOf(result);
   if (failure) {
-    console.log(SILENT_ERROR, failure.error);
+    logger.log(SILENT_ERROR, failure.error);
   } else if (result.kind === 'not-stored') {
-    console.log(SILENT_ERROR, NOT_STORED);
+    logger.log(SILENT_ERROR, NOT_STORED);
   } else if (result.kind !== 'empty' && result.kind !== 'failed') {
-    console.log(SILENT_RESULT, result.answer);
+    logger.log(SILENT_RESULT, result.answer);
   }
 }
 
 function silentUpload(deps: SendDeps, queue: OutboxQueue): Promise<void> {
-  return uploadWaiting(deps, queue).then(logSilentUpload, (error: unknown) => {
-    console.log(SILENT_ERROR, error);
-  });
+  return uploadWaiting(deps, queue).then(logSilentUpload);
 }
 
 /** The start screen's rescue upload: what may leave, as stored (less `recordId`) under its stamps. */

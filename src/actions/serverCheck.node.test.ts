@@ -1,4 +1,4 @@
-import { startDevServer, type DevServer } from '../test/devServer';
+import { setUpDevServer } from '../test/devServer';
 import { storeWith } from '../test/state';
 import { FALLBACK_BASE_URL } from '../api/settings';
 import {
@@ -7,16 +7,14 @@ import {
   type UpdateRequiredDialog,
   type ValidateServerDeps,
 } from './serverCheck';
+import { logger } from '../log';
 
-let server: DevServer;
+jest.mock('../log');
+
+const server = setUpDevServer();
 let log: jest.SpyInstance;
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await server.reset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.mocked(logger.log).mockClear();
 });
 afterEach(() => log.mockRestore());
 

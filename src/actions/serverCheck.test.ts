@@ -1,13 +1,16 @@
 import { makeStore } from '../state/store';
 import { initialUserDATA, SaveServerUrl } from '../state/userSlice';
 import { validateServerAndVersion } from './serverCheck';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 describe('validateServerAndVersion', () => {
   it('judges the spacing by the time stored when the connectivity answers', async () => {
     const now = new Date('2026-03-04T12:00:00.000Z');
     const store = makeStore({ userData: { ...initialUserDATA, serverUrlCheckedAt: null } });
     const fetchImpl = jest.fn();
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.mocked(logger.log).mockClear();
     const outcome = validateServerAndVersion({
       getState: store.getState,
       dispatch: store.dispatch,

@@ -12,6 +12,7 @@ import {
 import type { AppVersion, Connectivity } from '../platform/types';
 import { SaveServerUrl } from '../state/userSlice';
 import type { StoreAccess } from './store';
+import { logger } from '../log';
 
 /** The content of the update-required dialog that the start screen shows. */
 export interface UpdateRequiredDialog {
@@ -40,7 +41,7 @@ function installedVersion(appVersion: AppVersion): string {
     const version = appVersion.versionName();
     return version ? version : FALLBACK_APP_VERSION;
   } catch (error) {
-    console.log('Error al leer la versión de la aplicación:', error);
+    logger.log('Error al leer la versión de la aplicación:', error);
     return FALLBACK_APP_VERSION;
   }
 }
@@ -62,17 +63,17 @@ export async function validateServerAndVersion(
     // Read after the query: another check may have stored its result meanwhile.
     const { serverUrl, serverUrlCheckedAt } = deps.getState().userData;
     if (!connected) {
-      console.log('Sin conexión para validacionL, usando serverUrl guardado:', serverUrl);
+      logger.log('Sin conexión para validacionL, usando serverUrl guardado:', serverUrl);
       return 'offline';
     }
     if (!shouldRefreshServerConfig(serverUrlCheckedAt, now())) {
-      console.log('validacionL verificado recientemente, omitiendo consulta.');
+      logger.log('validacionL verificado recientemente, omitiendo consulta.');
       return 'recently-checked';
     }
     config = await fetchServerConfig(deps);
-    console.log('Configuración recibida de validacionL:', config);
+    logger.log('Configuración recibida de validacionL:', config);
   } catch (error) {
-    console.log('Error al validar servidor/versión:', error);
+    logger.log('Error al validar servidor/versión:', error);
     return 'failed';
   }
 
@@ -80,7 +81,7 @@ export async function validateServerAndVersion(
     deps.dispatch(SaveServerUrl({ url: config.url, checkedAt: now().toISOString() }));
   } else {
     // Nothing is stored, so the next run asks again instead of waiting four hours.
-    console.log('validacionL: dirección de servidor rechazada (se requiere https):', config.url);
+    logger.log('validacionL: dirección de servidor rechazada (se requiere https):', config.url);
   }
 
   const currentVersion = installedVersion(deps.appVersion);
@@ -94,7 +95,7 @@ export async function validateServerAndVersion(
       message: config.mensaje || DEFAULT_UPDATE_MESSAGE,
     });
   } catch (error) {
-    console.log('Error al validar servidor/versión:', error);
+    logger.log('Error al validar servidor/versión:', error);
   }
   return 'update-required';
 }

@@ -8,6 +8,9 @@ import { createMemoryCredentials } from '../test/platform';
 import { storeWith } from '../test/state';
 import { loadCatalogs } from './catalogs';
 import { fetchUserValidate, type RevalidateDeps } from './signIn';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 const BASE = 'http://server.test';
 type Reply = Exclude<Route, (body: unknown) => unknown>;
@@ -33,8 +36,8 @@ function setup(
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.mocked(logger.log).mockClear();
+  jest.mocked(logger.error).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -53,7 +56,7 @@ describe('fetchUserValidate', () => {
     });
     expect(t.user()).toEqual({ ...AGENT, nombre: 'Ana Lucía', extra: 7 });
     expect(t.credentials.passwords.get('agente')).toBe('s3cret');
-    const logged = JSON.stringify((console.log as jest.Mock).mock.calls);
+    const logged = JSON.stringify(jest.mocked(logger.log).mock.calls);
     expect(logged).toContain('Login Response:-');
     expect(logged).not.toContain('s3cret');
     expect(logged).not.toContain('from-server');
@@ -130,10 +133,7 @@ describe('fetchUserValidate', () => {
       expect(t.fetch.requests).toHaveLength(0);
       expect(t.user()).toEqual(AGENT);
       expect(t.deps.onSignInRequired).not.toHaveBeenCalled();
-      expect(console.log).toHaveBeenCalledWith(
-        'Login Skipped:-',
-        expect.stringContaining('agente'),
-      );
+      expect(logger.log).toHaveBeenCalledWith('Login Skipped:-', expect.stringContaining('agente'));
     });
 
     it('treats a credential store that cannot be read like a missing password', async () => {
@@ -214,7 +214,7 @@ describe('loadCatalogs', () => {
     expect(s.Municipios).toEqual([{ estado: 'Chiapas' }]);
     expect(s.Fuerza).toEqual([]);
     expect(s.Paises).toEqual([{ nombre_pais: 'Honduras', iso3: 'HND' }]);
-    expect(console.log).toHaveBeenCalledWith('Paises:- ', [
+    expect(logger.log).toHaveBeenCalledWith('Paises:- ', [
       { nombre_pais: 'Honduras', iso3: 'HND' },
     ]);
   });
@@ -226,6 +226,6 @@ describe('loadCatalogs', () => {
     await loadCatalogs(t.deps);
     expect(t.store.getState().userData.Fuerza).toBe(before);
     expect(t.store.getState().userData.Paises).toHaveLength(1);
-    expect(console.error).toHaveBeenCalledWith('Fuerza:- ', expect.any(Error));
+    expect(logger.error).toHaveBeenCalledWith('Fuerza:- ', expect.any(Error));
   });
 });

@@ -10,6 +10,7 @@ import type { Connectivity, CredentialStore } from '../platform/types';
 import type { RootState } from '../state/types';
 import { userData } from '../state/userSlice';
 import type { StartTaskDeps } from './store';
+import { logger } from '../log';
 
 export interface RevalidateDeps extends StartTaskDeps {
   credentials: Pick<CredentialStore, 'getPassword' | 'removePassword'>;
@@ -74,7 +75,7 @@ export async function fetchUserValidate(
   try {
     password = await deps.credentials.getPassword(nickname);
   } catch (error) {
-    console.log('Credential Error:-', error);
+    logger.log('Credential Error:-', error);
     password = null;
   }
   if (password === null) {
@@ -90,14 +91,14 @@ export async function fetchUserValidate(
       fetchImpl: deps.fetchImpl,
     });
   } catch (error) {
-    console.log('Login Error:-', error);
+    logger.log('Login Error:-', error);
     return;
   }
-  console.log('Login Response:-', loggableSignInAnswer(answer));
+  logger.log('Login Response:-', loggableSignInAnswer(answer));
 
   const current = deps.getState().userData.userData;
   if (current !== null && storedNickname(deps.getState()) !== nickname) {
-    console.log('Login Response ignored:-', `another agent is signed in now, not "${nickname}"`);
+    logger.log('Login Response ignored:-', `another agent is signed in now, not "${nickname}"`);
     return;
   }
   if (isSignInFailure(answer)) {
@@ -105,13 +106,13 @@ export async function fetchUserValidate(
     try {
       await deps.credentials.removePassword(nickname);
     } catch (error) {
-      console.log('Credential Error:-', error);
+      logger.log('Credential Error:-', error);
     }
     return;
   }
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
     // Not a record at all: storing it would leave the screens with a login they cannot read.
-    console.log('Login Error:-', answer);
+    logger.log('Login Error:-', answer);
     return;
   }
   deps.dispatch(userData(withoutPassword(answer as UserRecord)));
@@ -123,20 +124,20 @@ async function requireSignIn(deps: RevalidateDeps, nickname: string): Promise<vo
   try {
     connected = await deps.connectivity.isConnected();
   } catch (error) {
-    console.log('Net Check error', error);
+    logger.log('Net Check error', error);
     connected = false;
   }
   if (storedNickname(deps.getState()) !== nickname) {
     return; // signed out or in as someone else meanwhile
   }
   if (!connected) {
-    console.log(
+    logger.log(
       'Login Skipped:-',
       `no stored password for "${nickname}"; the login is kept offline`,
     );
     return;
   }
-  console.log('Login Required:-', `no stored password for "${nickname}"; signing in again`);
+  logger.log('Login Required:-', `no stored password for "${nickname}"; signing in again`);
   deps.onSignInRequired?.(nickname);
   deps.dispatch(userData(null));
 }
@@ -167,15 +168,15 @@ export async function submitSignIn(
       fetchImpl: deps.fetchImpl,
     });
   } catch (error) {
-    console.log('Login Error:-', error);
+    logger.log('Login Error:-', error);
     return 'failed';
   }
-  console.log('Login Response:-', loggableSignInAnswer(answer));
+  logger.log('Login Response:-', loggableSignInAnswer(answer));
   if (isSignInFailure(answer)) {
     return 'refused';
   }
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    console.log('Login Error:-', answer);
+    logger.log('Login Error:-', answer);
     return 'failed';
   }
 
@@ -187,7 +188,7 @@ export async function submitSignIn(
   } catch (error) {
     // Signed in all the same, for this session: the next start with a
     // connection finds no password and asks the agent to sign in again.
-    console.log('Credential Error:-', error);
+    logger.log('Credential Error:-', error);
   }
   deps.dispatch(userData(record));
   return 'signed-in';

@@ -24,7 +24,7 @@ import {
   SaveServerUrl,
   userData,
 } from '../state/userSlice';
-import { startDevServer, type DevServer } from '../test/devServer';
+import { setUpDevServer } from '../test/devServer';
 import { AGENT, MUNICIPIOS, PAISES } from '../test/fixtures';
 import { nodePhoneStorage } from '../test/nodeSqlite';
 import { createFakeAppState } from '../test/platform';
@@ -72,11 +72,7 @@ function found(raw: Buffer): string[] {
   );
 }
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(() => server.close());
+const server = setUpDevServer();
 
 async function registerAndSend(storage: KeyValueStorage) {
   const store = makeStore();
@@ -133,7 +129,6 @@ async function registerAndSend(storage: KeyValueStorage) {
 describe('a person registered and sent leaves no readable trace in storage', () => {
   let lines: string[];
   beforeEach(async () => {
-    await server.reset();
     lines = [];
     for (const level of ['log', 'warn', 'error', 'info'] as const) {
       jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {

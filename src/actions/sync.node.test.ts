@@ -1,21 +1,19 @@
 import type { CountRecord, RescueRecord } from '../records/types';
 import type { UserDATA } from '../state/types';
-import { startDevServer, wireCount, wireRescue, type DevServer } from '../test/devServer';
+import { setUpDevServer, wireCount, wireRescue } from '../test/devServer';
 import { storeWith } from '../test/state';
 import { getEndPoints, type EndPoints } from '../api/endpoints';
 import { fetchApi } from '../api/fetchApi';
 import { createQueueLocks } from '../api/upload';
 import { runSyncPass, type SyncPassDeps } from './sync';
+import { logger } from '../log';
 
-let server: DevServer;
+jest.mock('../log');
+
+const server = setUpDevServer();
 let log: jest.SpyInstance;
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await server.reset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.mocked(logger.log).mockClear();
 });
 afterEach(() => log.mockRestore());
 

@@ -7,20 +7,22 @@ import {
 } from '../test/platform';
 import {
   BACKGROUND_TASK_OPTIONS,
-  checkInternetConnectivity,
   initializeBackgroundFetch,
   runSyncPass,
   startSyncWatches,
   type SyncWatches,
 } from './sync';
 import { createQueueLocks } from '../api/upload';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let log: jest.SpyInstance;
 let watches: SyncWatches | undefined;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.mocked(logger.log).mockClear();
 });
 afterEach(() => {
   watches?.stop();
@@ -159,34 +161,34 @@ describe('startSyncWatches', () => {
 });
 
 describe('periodic task runs', () => {
-  it('raise the flag of the start screen and report the run finished when connected', async () => {
-    const { net, onReconnect } = setup(false);
+  /** The start screen goes to the background, which configures the task; a run is its handler. */
+  async function backgrounded(initial: boolean) {
+    const setUp = setup(initial);
     await flush();
+    setUp.app.emit('background');
+    await flush();
+    return { ...setUp, run: (taskId: string) => setUp.tasks.configured[0].handler(taskId) };
+  }
+
+  it('raise the flag of the start screen and report the run finished when connected', async () => {
+    const { net, onReconnect, run } = await backgrounded(false);
     net.connected = true;
-    await expect(checkInternetConnectivity('task-1', { connectivity: net })).resolves.toBe(
-      'success',
-    );
+    await expect(run('task-1')).resolves.toBe('success');
     expect(onReconnect).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('Is Network connected?', true);
   });
 
   it('do not report the run finished and start nothing without a connection', async () => {
-    const { net, onReconnect } = setup(false);
-    await flush();
-    await expect(checkInternetConnectivity('task-1', { connectivity: net })).resolves.toBe(
-      'failed',
-    );
+    const { onReconnect, run } = await backgrounded(false);
+    await expect(run('task-1')).resolves.toBe('failed');
     expect(onReconnect).not.toHaveBeenCalled();
   });
 
   it('after the start screen has gone, report the run finished and upload nothing', async () => {
-    const { net, onReconnect, watches } = setup(false);
-    await flush();
-    watches.stop();
+    const { net, onReconnect, watches: gone, run } = await backgrounded(false);
+    gone.stop();
     net.connected = true;
-    await expect(checkInternetConnectivity('task-1', { connectivity: net })).resolves.toBe(
-      'success',
-    );
+    await expect(run('task-1')).resolves.toBe('success');
     expect(onReconnect).not.toHaveBeenCalled();
   });
 });
@@ -195,7 +197,11 @@ describe('initializeBackgroundFetch', () => {
   it('configures the task whose handler checks the connectivity, and logs the availability', async () => {
     const net = createFakeConnectivity(true);
     const tasks = createFakeBackgroundTasks(false);
-    await initializeBackgroundFetch({ backgroundTasks: tasks, connectivity: net });
+    await initializeBackgroundFetch({
+      backgroundTasks: tasks,
+      connectivity: net,
+      onConnected: () => undefined,
+    });
     expect(tasks.configured).toHaveLength(1);
     expect(tasks.configured[0].options).toEqual(BACKGROUND_TASK_OPTIONS);
     expect(log).toHaveBeenCalledWith('Background fetch is not available');
@@ -210,7 +216,11 @@ describe('initializeBackgroundFetch', () => {
     const net = createFakeConnectivity(true);
     const tasks = createFakeBackgroundTasks(true);
     tasks.configure.mockRejectedValueOnce(new Error('no scheduler'));
-    await initializeBackgroundFetch({ backgroundTasks: tasks, connectivity: net });
+    await initializeBackgroundFetch({
+      backgroundTasks: tasks,
+      connectivity: net,
+      onConnected: () => undefined,
+    });
     expect(log).toHaveBeenCalledWith('Background fetch is available');
   });
 });

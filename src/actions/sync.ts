@@ -12,6 +12,7 @@ import {
 import { getEndPoints, type EndPoints } from '../api/endpoints';
 import { splashPostInsertCData, splashPostInsertRData, type SendDeps } from './send';
 import { validateServerAndVersion, type ValidateServerDeps } from './serverCheck';
+import { logger } from '../log';
 
 export interface SyncPassDeps extends ValidateServerDeps, SendDeps {
   /** The start screen's silent re-validation of the stored login. */
@@ -23,10 +24,10 @@ export interface SyncPassDeps extends ValidateServerDeps, SendDeps {
 function startStep(label: string, step: () => unknown): Promise<unknown> {
   try {
     return Promise.resolve(step()).catch((error: unknown) => {
-      console.log(label, error);
+      logger.log(label, error);
     });
   } catch (error) {
-    console.log(label, error);
+    logger.log(label, error);
     return Promise.resolve();
   }
 }
@@ -74,9 +75,6 @@ export interface SyncWatchesDeps {
   onReconnect: () => unknown;
 }
 
-/** The flag of the start screen while it is in the stack; the background task raises it. */
-let activeWatches: SyncWatches | null = null;
-
 /**
  * The start screen's watches, from when it shows until it leaves the stack:
  * one connectivity query, then every connectivity change and every change of
@@ -105,27 +103,24 @@ export function startSyncWatches(deps: SyncWatchesDeps): SyncWatches {
       stopped = true;
       unsubscribeConnectivity();
       unsubscribeAppState();
-      if (activeWatches === watches) {
-        activeWatches = null;
-      }
     },
   };
 
   const unsubscribeConnectivity = deps.connectivity.subscribe((isConnected: boolean) => {
-    console.log('Connection state:', isConnected);
+    logger.log('Connection state:', isConnected);
     watches.setConnected(isConnected);
   });
   const unsubscribeAppState = deps.appState.subscribe((status: AppStateStatus) => {
-    console.log('App State:', status);
+    logger.log('App State:', status);
     if (status === 'background') {
-      void initializeBackgroundFetch(deps);
+      // A run raises this start screen's flag (and does nothing once it has gone).
+      void initializeBackgroundFetch({ ...deps, onConnected: () => watches.setConnected(true) });
     }
   });
-  activeWatches = watches;
 
   deps.connectivity.isConnected().then(
     (isConnected) => watches.setConnected(isConnected),
-    (error: unknown) => console.log('Net Check error', error),
+    (error: unknown) => logger.log('Net Check error', error),
   );
   return watches;
 }
@@ -142,6 +137,8 @@ export const BACKGROUND_TASK_OPTIONS = {
 export interface BackgroundDeps {
   backgroundTasks: BackgroundTasks;
   connectivity: Pick<Connectivity, 'isConnected'>;
+  /** What a run with a connection raises: the start screen's connection flag. */
+  onConnected: () => void;
 }
 
 /**
@@ -149,23 +146,23 @@ export interface BackgroundDeps {
  * flag (which does nothing once the start screen has gone) and reports the
  * run finished ('success'); without one it reports nothing more ('failed').
  */
-export async function checkInternetConnectivity(
+async function checkInternetConnectivity(
   taskId: string,
-  deps: Pick<BackgroundDeps, 'connectivity'>,
+  deps: Pick<BackgroundDeps, 'connectivity' | 'onConnected'>,
 ): Promise<BackgroundTaskResult> {
   let connected: boolean;
   try {
     connected = await deps.connectivity.isConnected();
   } catch (error) {
-    console.log('Net Check error', error);
+    logger.log('Net Check error', error);
     return 'failed';
   }
-  console.log('Is Network connected?', connected);
+  logger.log('Is Network connected?', connected);
   if (!connected) {
     return 'failed';
   }
-  activeWatches?.setConnected(true);
-  console.log('[BackgroundFetch] finished:', taskId);
+  deps.onConnected();
+  logger.log('[BackgroundFetch] finished:', taskId);
   return 'success';
 }
 
@@ -176,20 +173,20 @@ export async function initializeBackgroundFetch(deps: BackgroundDeps): Promise<v
       BACKGROUND_TASK_ID,
       BACKGROUND_TASK_OPTIONS,
       (taskId: string) => {
-        console.log('[BackgroundFetch] event received:', taskId);
+        logger.log('[BackgroundFetch] event received:', taskId);
         return checkInternetConnectivity(taskId, deps);
       },
       (status: string) => {
-        console.log('[BackgroundFetch] failed to start:', status);
+        logger.log('[BackgroundFetch] failed to start:', status);
       },
     );
   } catch (error) {
-    console.log('[BackgroundFetch] configure error:', error);
+    logger.log('[BackgroundFetch] configure error:', error);
   }
   try {
     const available = await deps.backgroundTasks.isAvailable();
-    console.log(available ? 'Background fetch is available' : 'Background fetch is not available');
+    logger.log(available ? 'Background fetch is available' : 'Background fetch is not available');
   } catch (error) {
-    console.log('Background fetch is not available', error);
+    logger.log('Background fetch is not available', error);
   }
 }

@@ -1,14 +1,9 @@
-import { CLOSED_PORT_URL, startDevServer, type DevServer } from '../test/devServer';
+import { CLOSED_PORT_URL, setUpDevServer, type DevServer } from '../test/devServer';
 import { getEndPoints } from './endpoints';
 import { FetchApiError, fetchApi } from './fetchApi';
 import { isSignInFailure } from './signIn';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = setUpDevServer();
 
 /** The real fetch, with every request's options kept for a look afterwards. */
 function recordingFetch() {

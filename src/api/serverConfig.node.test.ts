@@ -1,14 +1,7 @@
-import { startDevServer, type DevServer } from '../test/devServer';
+import { setUpDevServer } from '../test/devServer';
 import { fetchServerConfig } from './serverConfig';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.reset();
-});
+const server = setUpDevServer();
 
 describe('fetchServerConfig', () => {
   it('reads the answer of the validation endpoint', async () => {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from '../components';
 import { alertQueue, type AlertQueue } from '../platform/alertQueue';
 import type { AlertButtonStyle } from '../platform/types';
-import { colors, fontFamily } from '../theme';
+import { colors, fontFamily, MIN_TOUCH } from '../theme';
 
 interface Props {
   queue?: AlertQueue;
@@ -82,8 +82,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   button: {
-    minWidth: 44,
-    minHeight: 44,
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
     justifyContent: 'center',
     alignItems: 'center',
     marginLeft: 4,

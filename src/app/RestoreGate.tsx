@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { Persistence } from '../state/startPersistence';
 import { appFonts } from '../theme';
 import { NoticePage } from './NoticePage';
+import { logger } from '../log';
 
 interface Props {
   children: ReactNode;
@@ -64,7 +65,7 @@ export function RestoreGate({ children, persistence }: Props) {
 
   useEffect(() => {
     if (fontError) {
-      console.error('Font load error:-', fontError);
+      logger.error('Font load error:-', fontError);
     }
   }, [fontError]);
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, widthPixel } from '../theme';
+import { colors, widthPixel, MIN_TOUCH } from '../theme';
 import { Icon } from './Icon';
 
 const SIZE = widthPixel(44);
@@ -43,11 +43,11 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     alignItems: 'center',
     justifyContent: 'center',
-    width: Math.max(SIZE, 44),
-    height: Math.max(SIZE, 44),
+    width: Math.max(SIZE, MIN_TOUCH),
+    height: Math.max(SIZE, MIN_TOUCH),
     marginLeft: widthPixel(12),
     marginTop: widthPixel(8),
-    borderRadius: Math.max(SIZE, 44) / 2,
+    borderRadius: Math.max(SIZE, MIN_TOUCH) / 2,
     backgroundColor: colors.white,
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.2)',
   },

@@ -1,18 +1,24 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import {
-  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
   type StyleProp,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { useAppSelector } from '../state/hooks';
-import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../theme';
+import {
+  colors,
+  fontFamily,
+  fontPixel,
+  heightPixel,
+  touchSize,
+  widthPixel,
+  WEB_FIELD_NO_OUTLINE,
+} from '../theme';
 import { countrySuggestions } from './countrySuggestions';
 import { focusAfter } from './keyboardFocus';
 import { ScrollList, scrollListHeight } from './ScrollList';
@@ -97,7 +103,7 @@ export function CountryDropDown({
         autoCorrect={false}
         autoComplete="off"
         autoCapitalize="words"
-        style={[styles.field, country !== '' && styles.fieldFilled, webNoOutline]}
+        style={[styles.field, country !== '' && styles.fieldFilled, WEB_FIELD_NO_OUTLINE]}
       />
       {shown ? (
         <View testID={`${testID}-panel`} style={[styles.panel, { height: panelHeight }]}>
@@ -142,10 +148,6 @@ const SuggestionRow = memo(function SuggestionRow({
     </Pressable>
   );
 });
-
-// The underline marks the field; the browser's focus ring would draw a box around it.
-const webNoOutline =
-  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   box: { zIndex: 10, alignSelf: 'stretch' },

@@ -1,7 +1,6 @@
 import type { Ref } from 'react';
 import {
   Image,
-  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -20,6 +19,8 @@ import {
   heightPixel,
   touchSize,
   widthPixel,
+  WEB_FIELD_NO_OUTLINE,
+  MIN_TOUCH,
 } from '../theme';
 
 export interface InputProps extends Omit<
@@ -66,7 +67,7 @@ export function Input({
         placeholder={placeholder}
         placeholderTextColor={placeholderTextColor}
         secureTextEntry={secureTextEntry}
-        style={[styles.text, styles.webText, style]}
+        style={[styles.text, WEB_FIELD_NO_OUTLINE, style]}
       />
       {eye ? (
         <Pressable
@@ -105,12 +106,10 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.appTextMedium,
     fontSize: fontPixel(16),
   },
-  // The underline marks the field; the browser's focus ring would draw a box around it.
-  webText: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
-  // At least 44 by 44 to touch, whatever the picture's size.
+  // At least a finger's size to touch, whatever the picture's size.
   eye: {
-    minWidth: 44,
-    minHeight: 44,
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
     alignItems: 'flex-end',
     justifyContent: 'center',
     paddingLeft: widthPixel(12),

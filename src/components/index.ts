@@ -13,7 +13,7 @@ export {
 export { Icon, type IconName, type IconProps } from './Icon';
 export { Input, type InputProps } from './Input';
 export { focusAfter, focusFirstIn, focusIsLost } from './keyboardFocus';
-export { tickBoxKeys } from './tickBoxKeys';
+export { TickBox, type TickBoxProps } from './TickBox';
 export { KeyboardAwareScroll, type KeyboardAwareScrollProps } from './KeyboardAwareScroll';
 export { KeyboardRoot } from './KeyboardRoot';
 export { FixedHeightList, type FixedHeightListProps } from './FixedHeightList';

@@ -4,6 +4,7 @@
 // facilities it lacks before the library loads (see passphraseSeal.ts).
 
 import type { OpenOutcome, PassphraseSeal } from './types';
+import { logger } from '../log';
 
 /** age's own default: scrypt over 2^18 blocks of 1 KB (256 MB, about a second on a laptop). */
 export const SCRYPT_WORK_FACTOR = 18;
@@ -34,7 +35,7 @@ export function createAgeSeal(
         if (error instanceof Error && error.message === NO_MATCH) {
           return { kind: 'wrong-passphrase' };
         }
-        console.log('Sealed file not opened:-', error instanceof Error ? error.message : error);
+        logger.log('Sealed file not opened:-', error instanceof Error ? error.message : error);
         return { kind: 'unreadable' };
       }
     },

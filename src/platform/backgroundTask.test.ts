@@ -3,6 +3,9 @@ import * as TaskManager from 'expo-task-manager';
 
 import { BACKGROUND_TASK_ID, backgroundTasks } from './backgroundTask';
 import type { BackgroundTaskOptions } from './types';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 jest.mock('expo-task-manager', () => {
   const tasks = new Map<string, () => Promise<unknown>>();
@@ -64,7 +67,7 @@ describe('periodic background task on the phone', () => {
     ['a handler that reports failure', async () => 'failed'],
     ['a handler that throws', async () => Promise.reject(new Error('boom'))],
   ])('reports a run of %s as failed', async (_case, handler) => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = jest.mocked(logger.error).mockClear();
     await backgroundTasks.configure(BACKGROUND_TASK_ID, options, handler, jest.fn());
     await expect(runScheduled()).resolves.toBe(BackgroundTask.BackgroundTaskResult.Failed);
     error.mockRestore();

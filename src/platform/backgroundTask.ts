@@ -2,6 +2,7 @@ import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
 import { BACKGROUND_TASK_ID, type BackgroundTaskResult, type BackgroundTasks } from './types';
+import { logger } from '../log';
 
 export { BACKGROUND_TASK_ID } from './types';
 
@@ -24,7 +25,7 @@ async function run(taskId: string): Promise<BackgroundTask.BackgroundTaskResult>
       ? BackgroundTask.BackgroundTaskResult.Success
       : BackgroundTask.BackgroundTaskResult.Failed;
   } catch (error) {
-    console.error('Background task error:', error);
+    logger.error('Background task error:', error);
     return BackgroundTask.BackgroundTaskResult.Failed;
   }
 }

@@ -4,6 +4,9 @@ import '../test/webCrypto';
 import { clear, createStore, entries, set } from 'idb-keyval';
 
 import { createWebCredentials, type KeyHolder, type SealedPassword } from './credentials.web';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 // The V8 copy that stands in for structuredClone under jsdom cannot copy a
 // CryptoKey (browsers and fake-indexeddb under plain Node can), so the tests
@@ -83,7 +86,7 @@ describe('credentials in the browser', () => {
     ['copied under another nickname', 'agente02', true],
     ['sealed under a key that was lost', 'agente01', false],
   ])('reads a password %s as missing', async (_case, reader, sameKey) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.mocked(logger.warn).mockClear();
     const holder = memoryKeyHolder();
     await createWebCredentials(holder, store).setPassword('agente01', PASSWORD);
     const [[, sealed]] = await entries<string, SealedPassword>(store);

@@ -1,6 +1,7 @@
 import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
 
 import type { CredentialStore } from './types';
+import { logger } from '../log';
 
 // The browser has no keychain. The password is sealed with AES-GCM under a key
 // that WebCrypto creates as non-extractable: its bytes never reach script, and
@@ -100,7 +101,7 @@ export function createWebCredentials(
         return decoder.decode(plain);
       } catch (error) {
         // Sealed under a key that is gone (site data partly cleared) or damaged.
-        console.warn('Stored password unreadable:', error);
+        logger.warn('Stored password unreadable:', error);
         return null;
       }
     },

@@ -6,6 +6,7 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import type { HandoverFiles } from './types';
+import { logger } from '../log';
 
 export const handoverFiles: HandoverFiles = {
   async save(name, bytes) {
@@ -25,7 +26,7 @@ export const handoverFiles: HandoverFiles = {
       });
       return 'saved';
     } catch (error) {
-      console.log('File share error', error);
+      logger.log('File share error', error);
       return 'failed';
     }
   },

@@ -1,6 +1,7 @@
 // The browser's hand-over files: a download, and a file input.
 
 import type { HandoverFiles, PickedFile } from './types';
+import { logger } from '../log';
 
 export const handoverFiles: HandoverFiles = {
   async save(name, bytes) {
@@ -19,7 +20,7 @@ export const handoverFiles: HandoverFiles = {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
       return 'saved';
     } catch (error) {
-      console.log('Download error', error);
+      logger.log('Download error', error);
       return 'failed';
     }
   },
@@ -42,7 +43,7 @@ export const handoverFiles: HandoverFiles = {
         file.arrayBuffer().then(
           (buffer) => done({ name: file.name, bytes: new Uint8Array(buffer) }),
           (error: unknown) => {
-            console.log('File read error', error);
+            logger.log('File read error', error);
             done(null);
           },
         );

@@ -1,3 +1,6 @@
+import { logger } from '../log';
+
+jest.mock('../log');
 // A lock manager that grants one holder at a time, as the browser's does per origin.
 function fakeLocks() {
   let holder: Promise<unknown> | null = null;
@@ -146,7 +149,7 @@ describe('the lease, without Web Locks', () => {
   const open: { hide(): void }[] = [];
   afterEach(() => open.splice(0).forEach((t) => t.hide()));
   beforeEach(() => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.mocked(logger.error).mockClear();
     jest.resetModules();
     lease = jest.requireActual<typeof import('./instanceLock.web')>('./instanceLock.web');
   });

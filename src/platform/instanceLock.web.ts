@@ -1,4 +1,5 @@
 import type { InstanceLock } from './types';
+import { logger } from '../log';
 
 // Tabs of one origin share one IndexedDB copy, and each tab writes the fields
 // it changed: two tabs at once would drop each other's records. A Web Lock is
@@ -147,7 +148,7 @@ export async function acquireLease(deps: LeaseDeps, onWaiting: () => void): Prom
   const { storage, channel, now } = deps;
   const timing = { ...LEASE_TIMING, ...deps.timing };
   if (storage === null) {
-    console.error('No instance lock available, another tab may use the same stored state:-', {
+    logger.error('No instance lock available, another tab may use the same stored state:-', {
       secure: typeof isSecureContext === 'undefined' ? null : isSecureContext,
     });
     return;
@@ -239,7 +240,7 @@ function hold(
     const lease = read();
     if (lease !== null && lease.owner !== id) {
       lost = true;
-      console.error('Instance lease taken by another tab, starting again:-', {
+      logger.error('Instance lease taken by another tab, starting again:-', {
         owner: lease.owner,
       });
       deps.restart();
@@ -247,7 +248,7 @@ function hold(
     }
     if (lease !== null && lease.until < deps.now()) {
       lost = true;
-      console.error('Instance lease lapsed while this tab did not run, starting again:-', {
+      logger.error('Instance lease lapsed while this tab did not run, starting again:-', {
         lateMs: deps.now() - lease.until,
       });
       deps.restart();

@@ -5,6 +5,7 @@ import {
   writeEntries,
   type SqlConnection,
 } from './sqlStorage';
+import { logger as defaultLogger } from '../log';
 
 // Opening the phone's encrypted database. The database is SQLCipher; its key
 // is 32 random bytes kept in the platform's keychain, handed to SQLite as a
@@ -92,7 +93,7 @@ async function keyed(deps: KeyedDatabaseDeps, hex: string): Promise<SqlConnectio
 }
 
 async function setAside(deps: KeyedDatabaseDeps, why: string): Promise<void> {
-  const logger = deps.logger ?? console;
+  const logger = deps.logger ?? defaultLogger;
   const aside = asideName(deps.name, (deps.now ?? (() => new Date()))());
   await deps.files.rename(deps.name, aside);
   logger.error('Stored state set aside, starting signed out:-', { why, kept: aside });
@@ -130,7 +131,7 @@ export async function openKeyedDatabase(deps: KeyedDatabaseDeps): Promise<SqlCon
       `CREATE TABLE IF NOT EXISTS ${META_TABLE} (name TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)`,
     );
     if (deps.earlier) {
-      await moveEarlierCopy(connection, deps.earlier, deps.logger ?? console);
+      await moveEarlierCopy(connection, deps.earlier, deps.logger ?? defaultLogger);
     }
     return connection;
   } catch (error) {

@@ -1,6 +1,7 @@
 import { Share } from 'react-native';
 
 import type { ShareSheet } from './types';
+import { logger } from '../log';
 
 // The phone's share sheet; what the agent chose is only known on iOS, Android
 // reports every sheet closed as shared.
@@ -10,7 +11,7 @@ export const shareSheet: ShareSheet = {
       const result = await Share.share({ message: text });
       return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
     } catch (error) {
-      console.log('Share error', error);
+      logger.log('Share error', error);
       return 'failed';
     }
   },

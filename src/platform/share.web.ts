@@ -1,4 +1,5 @@
 import type { ShareOutcome, ShareSheet } from './types';
+import { logger } from '../log';
 
 /** The page's own copy: a hidden field selected and copied, for browsers without the clipboard API. */
 function copyThroughSelection(text: string): boolean {
@@ -25,7 +26,7 @@ async function copy(text: string): Promise<ShareOutcome> {
       return 'copied';
     }
   } catch (error) {
-    console.log('Clipboard error', error);
+    logger.log('Clipboard error', error);
   }
   return copyThroughSelection(text) ? 'copied' : 'failed';
 }
@@ -44,7 +45,7 @@ export const shareSheet: ShareSheet = {
         if (error instanceof DOMException && error.name === 'AbortError') {
           return 'dismissed';
         }
-        console.log('Share error', error);
+        logger.log('Share error', error);
       }
     }
     return copy(text);

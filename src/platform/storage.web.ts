@@ -2,6 +2,7 @@ import { createStore, get, promisifyRequest, set, type UseStore } from 'idb-keyv
 
 import { indexedDbKeyHolder, type KeyHolder } from './credentials.web';
 import { StaleWriterError, type KeyValueStorage } from './types';
+import { logger as defaultLogger } from '../log';
 
 // The persisted state in the browser: IndexedDB, which has no per-value limit
 // worth the name (unlike localStorage's few megabytes). Its database holds
@@ -93,7 +94,7 @@ export function createSealedStorage({
   store = createStore('rezo', 'kv'),
   marks = createStore('rezo-keys', 'keys'),
   keys = indexedDbKeyHolder(marks, 'state-key'),
-  logger = console,
+  logger = defaultLogger,
   onFenced = reloadPage,
 }: SealedStorageOptions = {}): KeyValueStorage {
   const params = (iv: Uint8Array, name: string): AesGcmParams => ({

@@ -6,6 +6,9 @@ import {
   isFutureBirthDate,
 } from './birthDate';
 import { TODAY } from '../test/fixtures';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 /** "DDMMYYYY" with "_" for an empty box, as the eight boxes of the form. */
 function boxes(text: string): string[] {
@@ -13,7 +16,7 @@ function boxes(text: string): string[] {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(logger.log).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -48,7 +51,7 @@ describe('ageFromDigits on 4 March 2026', () => {
 
   it('logs "edad " with the plain difference of years', () => {
     ageFromDigits(boxes('05032008'), TODAY);
-    expect(console.log).toHaveBeenCalledWith('edad ', 18);
+    expect(logger.log).toHaveBeenCalledWith('edad ', 18);
   });
 
   it.each(['_5031990', '0503199_', '05_31990', '________'])(

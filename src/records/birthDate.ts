@@ -1,3 +1,4 @@
+import { logger } from '../log';
 // The date of birth as the person form collects it: eight digit boxes (day,
 // day, month, month, year × 4), any of which may be left empty.
 
@@ -50,7 +51,7 @@ export function ageOn(year: number, month: number, day: number, today: Date): nu
 export function ageFromDigits(digits: DateDigits, today: Date): number | null {
   const year = part(digits, 4, 8);
   if (year.length === 4) {
-    console.log(AGE_LOG_LABEL, today.getFullYear() - Number(year));
+    logger.log(AGE_LOG_LABEL, today.getFullYear() - Number(year));
   }
   const month = part(digits, 2, 4);
   const day = part(digits, 0, 2);

@@ -11,6 +11,7 @@ export * from './outbox';
 export * from './numbers';
 export * from './office';
 export * from './personEntry';
+export * from './nameText';
 export * from './pendingGroups';
 export * from './personForm';
 export * from './pointList';

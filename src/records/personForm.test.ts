@@ -2,6 +2,9 @@ import { AGENT, MUNICIPIOS, PAISES, TODAY } from '../test/fixtures';
 import { removePerson, savePerson, type PersonFormState, type SavePersonInput } from './personForm';
 import { toWireRecord } from './rescueRecord';
 import type { PersonEntry } from './types';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 const EMPTY_STATE: PersonFormState = {
   userData: AGENT,
@@ -52,7 +55,7 @@ function wire(state: PersonFormState): Record<string, unknown>[] {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(logger.log).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,6 +1,9 @@
 import type { FuerzaCatalogEntry, PuntoICatalogEntry } from '../api/types';
 import { FUERZA, MUNICIPIOS, PUNTOS } from '../test/fixtures';
 import { buildPointList, setListOfDropDown } from './pointList';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 const catalogs = { Fuerza: FUERZA, airportTypes: PUNTOS, Municipios: MUNICIPIOS };
 
@@ -110,7 +113,7 @@ describe('buildPointList', () => {
 
 describe('setListOfDropDown', () => {
   it("uses the signed-in agent's office and logs the list", () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.mocked(logger.log).mockClear();
     const list = setListOfDropDown('Ferroviario', { ...catalogs, userData: { estado: 1 } });
     expect(list.map((p) => p.suggestedName)).toEqual(['Estación Arriaga']);
     expect(log).toHaveBeenCalledWith('Sugggestion List of Custome DropDown', list);
@@ -118,7 +121,7 @@ describe('setListOfDropDown', () => {
   });
 
   it('offers nothing but entries without an office to an agent without one', () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.mocked(logger.log).mockClear();
     expect(setListOfDropDown('Carretero', { ...catalogs, userData: null })).toEqual([]);
     log.mockRestore();
   });

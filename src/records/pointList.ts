@@ -19,6 +19,7 @@ import {
   TYPE_VOLUNTARIOS,
 } from './rescueContext';
 import { textOf } from './text';
+import { logger } from '../log';
 
 export interface PointListElement {
   /** The office or state of the catalog entry. */
@@ -165,6 +166,6 @@ export function setListOfDropDown(
 ): PointListElement[] {
   const office = representationOffice(sources.userData, sources.Municipios);
   const list = buildPointList(typeLabel, sources, office);
-  console.log(POINT_LIST_LOG_LABEL, list);
+  logger.log(POINT_LIST_LOG_LABEL, list);
   return list;
 }

@@ -12,6 +12,9 @@ import {
   type RescueRecordInput,
 } from './rescueRecord';
 import type { PersonEntry, RescueRecord } from './types';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 const RESCUE_RECORD_KEYS = [
   'recordId',
@@ -102,7 +105,7 @@ function record(recordId: string, extra: Partial<RescueRecord> = {}): RescueReco
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(logger.log).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -202,7 +205,7 @@ describe('buildRescueRecord', () => {
     const built = buildRescueRecord(
       input({ dateDigits: ['0', '5', '0', '3', '2', '0', '0', '8'] }),
     );
-    expect(console.log).toHaveBeenCalledWith('edad ', 18);
+    expect(logger.log).toHaveBeenCalledWith('edad ', 18);
     expect(built.edad).toBe(17);
   });
 });
@@ -322,6 +325,6 @@ describe('sendDataToServer', () => {
     };
     const next = sendDataToServer(failing);
     expect(next?.map((r) => r.recordId)).toEqual(['ind_0']);
-    expect(console.log).toHaveBeenCalledWith(expect.objectContaining({ message: 'broken user' }));
+    expect(logger.log).toHaveBeenCalledWith(expect.objectContaining({ message: 'broken user' }));
   });
 });

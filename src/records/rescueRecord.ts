@@ -19,6 +19,7 @@ import { recordHeader } from './recordHeader';
 import { batchHoldsOnly, MAN, RECORD_KEY_SEPARATOR } from './personEntry';
 import { personFormTypeFields } from './rescueContext';
 import type { AuthorityCheck, PersonEntry, RescueContext, RescueRecord } from './types';
+import { logger } from '../log';
 
 /** Prefix of the `recordId` of a queued record whose batch was closed. */
 export const EARLIER_BATCH_MARK = 'lote-anterior:';
@@ -193,7 +194,7 @@ export function sendDataToServer(input: SendDataInput): RescueRecord[] | null {
   try {
     return upsertRescueRecord(queue, buildRescueRecord(input), editing);
   } catch (error) {
-    console.log(error);
+    logger.log(error);
     return queue ? [...queue] : null;
   }
 }

@@ -27,6 +27,7 @@ import {
 import type { AppStore } from './store';
 import type { UserDATA, UserDATAField } from './types';
 import { restored, restoredRest } from './userSlice';
+import { logger as defaultLogger } from '../log';
 
 /** The alert shown when the stored copy cannot be written (once per spell of failures). */
 export const WRITE_FAILED_TITLE = 'Error al guardar';
@@ -121,7 +122,7 @@ const deferredUpgrades = (upgrades: RestoreUpgrades): Partial<Record<UserDATAFie
  */
 export function createPersistence(store: AppStore, deps: PersistenceDeps): Persistence {
   const { storage, appState, lock, logger, timing = {}, upgrades = {} } = deps;
-  const log = logger ?? console;
+  const log = logger ?? defaultLogger;
   let stopped = false;
   let writer: PersistenceWriter | null = null;
   let started: Promise<void> | null = null;
@@ -167,7 +168,7 @@ export function createPersistence(store: AppStore, deps: PersistenceDeps): Persi
       retryDelaysMs: timing.retryDelaysMs,
       onWriteFailed: deps.onWriteFailed,
       onWriteRecovered: () =>
-        (logger?.log ?? console.log)('Persisted state written again after failures:-', {}),
+        (logger?.log ?? defaultLogger.log)('Persisted state written again after failures:-', {}),
       ...start,
       // Only a run that set a copy aside adds one, so only then can there be too many.
       onManifestWritten:

@@ -20,6 +20,7 @@ import {
   SaveResumenData,
   userDataReducer,
 } from './userSlice';
+import { logger } from '../log';
 
 export const rootReducer = combineReducers({
   userData: userDataReducer,
@@ -115,7 +116,7 @@ export function findNonSerializableValue(
 export function plainDataCheck(): Middleware<object, RootState> {
   const known = new WeakSet<object>();
   const report = (where: string, found: NonSerializableValue, type: string) =>
-    console.error(
+    logger.error(
       `A non-serializable value was detected in ${where}, in the path: \`${found.keyPath}\`. Value:`,
       found.value,
       `\nTake a look at the logic that dispatched this action: ${type}.`,

@@ -4,6 +4,9 @@ import { makeStore } from './store';
 import type { UserDATA } from './types';
 import * as actions from './userSlice';
 import { initialUserDATA, on, USER_DATA_FIELDS, userDataReducer } from './userSlice';
+import { logger } from '../log';
+
+jest.mock('../log');
 
 // Queue and summary fixtures only need the keys a test looks at.
 const loose = <T>(value: object[]): T => value as unknown as T;
@@ -148,7 +151,7 @@ describe('development checks', () => {
     ['a queued record', (v: unknown) => actions.SaveInsertRData(loose([{ when: v }]))],
     ['a person entry', (v: unknown) => actions.profileSaved(loose([{ when: v }]))],
   ])('report %s that is not plain data', (_name, action) => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = jest.mocked(logger.error).mockClear();
     try {
       const store = makeStore();
       store.dispatch(action(new Date(0)));

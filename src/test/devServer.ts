@@ -135,6 +135,29 @@ export async function startDevServer(options: Partial<ServerOptions> = {}): Prom
   };
 }
 
+/**
+ * The development server (test mode) for the tests of one file: started
+ * before the first, reset before each (faults, stored records, request log,
+ * validation answer), closed after the last. Call it at the top of the file;
+ * what it returns reaches the running server once the tests run.
+ */
+export function setUpDevServer(options: Partial<ServerOptions> = {}): DevServer {
+  let running: DevServer | null = null;
+  beforeAll(async () => {
+    running = await startDevServer({ testMode: true, ...options });
+  });
+  afterAll(() => running?.close());
+  beforeEach(() => running?.reset());
+  return new Proxy({} as DevServer, {
+    get(_target, key) {
+      if (running === null) {
+        throw new Error('the development server runs only while the tests do');
+      }
+      return running[key as keyof DevServer];
+    },
+  });
+}
+
 // Records of the shape the server takes (it refuses records that lack a key
 // of their kind or carry a value of another type).
 

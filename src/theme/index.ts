@@ -1,5 +1,6 @@
 // The shared presentation constants: screens import them from here.
 export { colors, type ColorName } from './colors';
+export { WEB_FIELD_NO_OUTLINE } from './fields';
 export { fontFamily, appFonts } from './fonts';
 export { appImages, appIcons } from './images';
 export { layout } from './layout';

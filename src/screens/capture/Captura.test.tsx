@@ -23,6 +23,9 @@ import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
 import { renderWithStore } from '../../test/render';
 import { storeWith } from '../../test/state';
 import Captura from './Captura';
+import { logger } from '../../log';
+
+jest.mock('../../log');
 
 jest.mock('../../platform/connectivity');
 jest.mock('../../platform/alerts');
@@ -179,7 +182,7 @@ beforeEach(() => {
   fakeServer.reset();
   setClock(TODAY);
   global.fetch = fakeServer.fetch;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(logger.log).mockClear();
 });
 
 afterEach(async () => {

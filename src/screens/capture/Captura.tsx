@@ -17,6 +17,7 @@ import {
   formatDDMMYYYY,
   getFamilyGroups,
   getProfileData,
+  nameFieldText,
   now,
   officeTitle,
   representationOffice,
@@ -39,6 +40,7 @@ import {
   heightPixel,
   touchSize,
   widthPixel,
+  MIN_TOUCH,
 } from '../../theme';
 import { CaravanNameDialog, CARAVAN_NAME_MISSING } from './CaravanNameDialog';
 import { ConfirmModal } from './ConfirmModal';
@@ -314,7 +316,7 @@ export default function Captura({ navigation }: Props) {
       <CaravanNameDialog
         visible={caravanShown}
         value={caravanName}
-        onChangeText={setCaravanName}
+        onChangeText={(text) => setCaravanName(nameFieldText(text))}
         onAccept={onCaravanAccept}
         onBlank={onCaravanBlank}
         onClose={() => setCaravanShown(false)}
@@ -441,11 +443,11 @@ const styles = StyleSheet.create({
     fontSize: fontPixel(16),
   },
   // The pill is drawn lower than a finger needs; the touch area around it is
-  // 44 high and its margins keep the pill where it sits.
+  // a finger high and its margins keep the pill where it sits.
   queuedTouch: {
     alignSelf: 'center',
     justifyContent: 'center',
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     marginTop: heightPixel(8) - QUEUED_TOUCH_INSET,
     marginBottom: -QUEUED_TOUCH_INSET,
   },

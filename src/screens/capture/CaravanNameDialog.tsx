@@ -1,7 +1,15 @@
-import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '../../components';
-import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../../theme';
+import {
+  colors,
+  fontFamily,
+  fontPixel,
+  heightPixel,
+  touchSize,
+  widthPixel,
+  WEB_FIELD_NO_OUTLINE,
+} from '../../theme';
 import { AccentDialog } from './AccentDialog';
 
 /** The longest caravan name the field takes. */
@@ -56,7 +64,7 @@ export function CaravanNameDialog({
           autoFocus
           returnKeyType="done"
           onSubmitEditing={accept}
-          style={[styles.field, styles.webField]}
+          style={[styles.field, WEB_FIELD_NO_OUTLINE]}
         />
         <Button
           variant="dialog"
@@ -89,7 +97,6 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.appTextMedium,
     fontSize: fontPixel(15),
   },
-  webField: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
   accept: { alignSelf: 'center', minWidth: '55%', marginTop: heightPixel(18) },
   acceptLabel: { textTransform: 'none' },
 });

@@ -1,19 +1,19 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import {
-  Keyboard,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PointListElement } from '../../records';
 import { focusAfter, ScrollList } from '../../components';
-import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../../theme';
+import {
+  colors,
+  fontFamily,
+  fontPixel,
+  heightPixel,
+  touchSize,
+  widthPixel,
+  WEB_FIELD_NO_OUTLINE,
+  MIN_TOUCH,
+} from '../../theme';
 import { useBackKey } from './hooks';
 
 export interface CustomDropDownProps {
@@ -144,7 +144,7 @@ export function CustomDropDown({
           style={[
             styles.field,
             styles.fieldText,
-            styles.webField,
+            WEB_FIELD_NO_OUTLINE,
             { height: Math.max(FIELD_MIN_HEIGHT, textHeight + 2 * FIELD_PADDING + FIELD_LINE) },
           ]}
         />
@@ -207,7 +207,6 @@ const styles = StyleSheet.create({
     lineHeight: Math.round(fontPixel(15) * 1.35),
   },
   measure: { position: 'absolute', left: 0, right: 0, opacity: 0 },
-  webField: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
   panel: {
     position: 'absolute',
     top: '100%',
@@ -226,7 +225,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   row: {
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     justifyContent: 'center',
     paddingVertical: heightPixel(12),
     paddingHorizontal: widthPixel(12),

@@ -4,6 +4,9 @@ import { familyMember, TODAY } from '../../test/fixtures';
 import { resetPlatformMocks } from '../../test/platform';
 import { setClock, type PersonEntry } from '../../records';
 import { renderRegistration, shownAlerts, type RenderRegistration } from '../../test/registration';
+import { logger } from '../../log';
+
+jest.mock('../../log');
 
 jest.mock('../../platform/alerts');
 
@@ -12,7 +15,7 @@ let app: RenderRegistration;
 beforeEach(() => {
   setClock(TODAY);
   resetPlatformMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(logger.log).mockClear();
 });
 
 afterEach(async () => {

@@ -4,6 +4,9 @@ import { personEntry, TODAY } from '../../test/fixtures';
 import { resetPlatformMocks } from '../../test/platform';
 import { setClock, type PersonEntry } from '../../records';
 import { renderRegistration, shownAlerts, type RenderRegistration } from '../../test/registration';
+import { logger } from '../../log';
+
+jest.mock('../../log');
 
 jest.mock('../../platform/alerts');
 
@@ -12,7 +15,7 @@ let app: RenderRegistration;
 beforeEach(() => {
   setClock(TODAY);
   resetPlatformMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(logger.log).mockClear();
 });
 
 afterEach(async () => {
@@ -117,7 +120,7 @@ it('from a pending row, comes back to the row country after adding elsewhere', a
   await press('profile-guardar');
 
   expect(app.routeNames()).toEqual(['TabNavigator', 'nacionalidad']);
-  expect(console.log).toHaveBeenCalledWith('Screen is unfocused');
+  expect(logger.log).toHaveBeenCalledWith('Screen is unfocused');
   expect(byId('nacionalidad-country').props.value).toBe('Honduras');
   expect(tileTexts()).toEqual(['A APELLIDO0 ANA', 'NNA APELLIDO2 EVA']);
   expect(app.store.getState().userData.profileSave).toHaveLength(4);

@@ -10,6 +10,7 @@ import { useAppSelector } from '../../state/hooks';
 import { colors } from '../../theme';
 import { PersonTiles } from './PersonTiles';
 import { TileScreen } from './TileScreen';
+import { logger } from '../../log';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'nacionalidad'>;
 
@@ -31,7 +32,7 @@ export default function Nacionalidad({ navigation, route }: Props) {
         setCountry(rowCountry);
         setFieldText(rowCountry);
       }
-      return () => console.log(UNFOCUSED_LOG_LINE);
+      return () => logger.log(UNFOCUSED_LOG_LINE);
     }, [rowCountry]),
   );
 

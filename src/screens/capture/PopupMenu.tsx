@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppActions } from '../../actions';
-import { Button, tickBoxKeys } from '../../components';
+import { Button, TickBox } from '../../components';
 import { checklistCopy, toggleAuthority, type AuthorityCheck } from '../../records';
 import { useAppSelector } from '../../state/hooks';
-import { colors, fontFamily, fontPixel, heightPixel, widthPixel } from '../../theme';
+import { colors, fontFamily, fontPixel, heightPixel, widthPixel, MIN_TOUCH } from '../../theme';
 import { AccentDialog } from './AccentDialog';
 
 export interface PopupMenuProps {
@@ -56,29 +56,14 @@ export function PopupMenu({ modalVisible, onclose }: PopupMenuProps) {
         </Text>
         <View style={styles.list}>
           {copy.map((element, index) => (
-            // The whole row is the tick box: its name and its square both take the touch.
-            <Pressable
+            <TickBox
               key={element.id}
+              variant="dialog"
               testID={`checklist-box-${index}`}
-              role="checkbox"
-              aria-checked={element.status}
-              aria-label={element.id}
+              label={element.id}
+              ticked={element.status}
               onPress={() => setCopy((list) => toggleAuthority(list, element.id))}
-              {...tickBoxKeys(() => setCopy((list) => toggleAuthority(list, element.id)))}
-              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-            >
-              <Text style={styles.label}>{element.id}</Text>
-              <View style={[styles.box, element.status && styles.boxTicked]}>
-                {element.status ? (
-                  <MaterialCommunityIcons
-                    name="check-bold"
-                    size={fontPixel(16)}
-                    color={colors.white}
-                    aria-hidden
-                  />
-                ) : null}
-              </View>
-            </Pressable>
+            />
           ))}
         </View>
         <Button
@@ -93,20 +78,18 @@ export function PopupMenu({ modalVisible, onclose }: PopupMenuProps) {
   );
 }
 
-/** The smallest area a finger hits reliably. */
-const TOUCH_TARGET = 44;
 /** How far the cross's touch area reaches past the drawn cross on each side. */
-const CROSS_INSET = (TOUCH_TARGET - fontPixel(26)) / 2;
+const CROSS_INSET = (MIN_TOUCH - fontPixel(26)) / 2;
 
 const styles = StyleSheet.create({
-  // A touch area of TOUCH_TARGET around the drawn cross, which keeps its place at the corner.
+  // A touch area of MIN_TOUCH around the drawn cross, which keeps its place at the corner.
   cross: {
     position: 'absolute',
     top: -heightPixel(6) - CROSS_INSET,
     right: -widthPixel(6) - CROSS_INSET,
     zIndex: 1,
-    width: TOUCH_TARGET,
-    height: TOUCH_TARGET,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -122,33 +105,5 @@ const styles = StyleSheet.create({
     letterSpacing: 0.5,
   },
   list: { marginBottom: heightPixel(16) },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: TOUCH_TARGET,
-    paddingVertical: heightPixel(4),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(223, 201, 171, 0.35)',
-  },
-  rowPressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
-  label: {
-    flex: 1,
-    color: colors.white,
-    fontFamily: fontFamily.appTextMedium,
-    fontSize: fontPixel(15),
-  },
-  box: {
-    width: widthPixel(24),
-    height: widthPixel(24),
-    marginLeft: widthPixel(12),
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: widthPixel(4),
-    borderWidth: 2,
-    borderColor: colors.brownishColor,
-    backgroundColor: 'transparent',
-  },
-  boxTicked: { backgroundColor: colors.green, borderColor: colors.brownishColor },
   save: { alignSelf: 'center', minWidth: '55%' },
 });

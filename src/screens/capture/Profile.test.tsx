@@ -9,6 +9,9 @@ import {
   shownAlerts,
   type RenderRegistration,
 } from '../../test/registration';
+import { logger } from '../../log';
+
+jest.mock('../../log');
 
 jest.mock('../../platform/alerts');
 
@@ -17,7 +20,7 @@ let app: RenderRegistration;
 beforeEach(() => {
   setClock(TODAY);
   resetPlatformMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(logger.log).mockClear();
 });
 
 afterEach(async () => {
@@ -227,7 +230,7 @@ describe('the date area', () => {
     await type('profile-date-box-8', '7');
     expect(screen.queryByTestId('profile-date-boxes')).toBeNull();
     expect(screen.getByText('24 Dic 1987')).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith('Date clicked!');
+    expect(logger.log).toHaveBeenCalledWith('Date clicked!');
   });
 
   it('drops refused digits and moves back on Backspace in an empty box', async () => {
@@ -261,6 +264,26 @@ describe('the date area', () => {
       nombre: 'Ana',
       apellidos: 'Paz',
       edad: '1990-03-05',
+    });
+  });
+
+  it('takes no unseen direction or zero-width character into the names', async () => {
+    app = await renderRegistration();
+    await app.open('profile', { country: 'Honduras' });
+    await act(async () => {
+      byId('profile-nombre').props.onChangeText('Ana \u202Egnp.exe');
+    });
+    await act(async () => {
+      byId('profile-apellidos').props.onChangeText("O'Brien-Pé\u200Brez\uFEFF");
+    });
+    expect(byId('profile-nombre').props.value).toBe('Ana gnp.exe');
+    expect(byId('profile-apellidos').props.value).toBe("O'Brien-Pérez");
+    await typeDate('05031990');
+    await press('profile-mujer');
+    await press('profile-guardar');
+    expect(state().profileSave?.[0]).toMatchObject({
+      nombre: 'Ana gnp.exe',
+      apellidos: "O'Brien-Pérez",
     });
   });
 

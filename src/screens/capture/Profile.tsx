@@ -1,17 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
-  type TextStyle,
-} from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { INVALID_DATA_TITLE, personFormComplete, useAppActions } from '../../actions';
@@ -21,14 +10,12 @@ import {
   BackButton,
   Button,
   CountryDropDown,
-  focusAfter,
-  Icon,
   KeyboardAwareScroll,
-  tickBoxKeys,
   ProfileDropDownForFamilies,
+  TickBox,
   usePressOnce,
 } from '../../components';
-import { MAN, now, type PersonEntry, type PersonFormValues } from '../../records';
+import { MAN, nameFieldText, type PersonEntry, type PersonFormValues } from '../../records';
 import {
   appImages,
   colors,
@@ -39,15 +26,11 @@ import {
   touchSize,
   widthPixel,
   wp,
+  WEB_FIELD_NO_OUTLINE,
 } from '../../theme';
+import { DateArea } from './DateArea';
 import { BOTTOM_BUTTON } from './PersonTiles';
-import {
-  dateText,
-  DATE_BOX_COUNT,
-  digitsFromEdad,
-  emptyDateDigits,
-  handleTextChange,
-} from './dateBoxes';
+import { digitsFromEdad, emptyDateDigits } from './dateBoxes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'profile'>;
 
@@ -67,22 +50,6 @@ export const KINSHIP_ROWS: readonly KinshipRow[] = [
   { id: 5, nombre_pais: 'Madre' },
   { id: 6, nombre_pais: 'Tutor' },
   { id: 7, nombre_pais: 'Otro' },
-];
-
-export const DATE_CLICKED_LOG_LINE = 'Date clicked!';
-
-/** The least size of a control under a finger, in layout units. */
-const BOX_TOUCH_SIZE = 44;
-
-const BOX_LABELS = [
-  'Día, primer dígito',
-  'Día, segundo dígito',
-  'Mes, primer dígito',
-  'Mes, segundo dígito',
-  'Año, primer dígito',
-  'Año, segundo dígito',
-  'Año, tercer dígito',
-  'Año, cuarto dígito',
 ];
 
 /** Everything the form holds while it is open. */
@@ -181,7 +148,7 @@ export default function Profile({ navigation, route }: Props) {
       actions.alert(INVALID_DATA_TITLE);
       return;
     }
-    update({ [field]: text });
+    update({ [field]: nameFieldText(text) });
   };
 
   const sendData = () => {
@@ -339,148 +306,6 @@ export default function Profile({ navigation, route }: Props) {
   );
 }
 
-interface DateAreaProps {
-  digits: readonly string[];
-  open: boolean;
-  placeholder: boolean;
-  formRef: { current: FormState };
-  update: (patch: Partial<FormState>) => void;
-}
-
-/** The date of birth: a touchable text while closed, eight digit boxes while open. */
-function DateArea({ digits, open, placeholder, formRef, update }: DateAreaProps) {
-  const boxes = useRef<(TextInput | null)[]>([]);
-  // Backspace is handled on its key press, whatever the box holds and wherever
-  // the caret stands. Some keyboards report the erasure of a filled box as a
-  // change to "" first and the key press after it: that press is this box's
-  // pair and must not count a second time.
-  const pressFollowsErasure = useRef<number | null>(null);
-  // The last digit closes the boxes: the focus goes on to the field after the
-  // date, as Tab would, once the date text is back.
-  const dateLabel = useRef<View>(null);
-  const focusAfterClose = useRef(false);
-  useEffect(() => {
-    if (!open && focusAfterClose.current) {
-      focusAfterClose.current = false;
-      focusAfter(dateLabel.current);
-    }
-  }, [open]);
-
-  useEffect(() => {
-    if (open) {
-      const firstEmpty = formRef.current.digits.findIndex((digit) => digit === '');
-      boxes.current[firstEmpty < 0 ? DATE_BOX_COUNT - 1 : firstEmpty]?.focus();
-    }
-  }, [open, formRef]);
-
-  const handleDateClick = () => {
-    console.log(DATE_CLICKED_LOG_LINE);
-    update({ boxesOpen: true, placeholder: false });
-  };
-
-  const change = (position: number, text: string) => {
-    const result = handleTextChange(formRef.current.digits, position, text, now().getFullYear());
-    if (result.kind === 'ignored') {
-      return;
-    }
-    if (result.close) {
-      focusAfterClose.current = true;
-      boxes.current[position - 1]?.blur();
-    }
-    update({ digits: result.digits, boxesOpen: !result.close });
-    if (result.focus !== null) {
-      boxes.current[result.focus - 1]?.focus();
-    }
-  };
-
-  const onChangeText = (position: number, text: string) => {
-    pressFollowsErasure.current = null;
-    if (text === '') {
-      // An empty box reports "" only when its field catches up with an
-      // erasure already made (by its key press, or by the box after it).
-      if (formRef.current.digits[position - 1] === '') {
-        return;
-      }
-      pressFollowsErasure.current = position;
-    }
-    change(position, text);
-  };
-
-  const onKeyPress = (
-    position: number,
-    event: NativeSyntheticEvent<TextInputKeyPressEventData>,
-  ) => {
-    if (event.nativeEvent.key !== 'Backspace') {
-      return;
-    }
-    if (pressFollowsErasure.current === position) {
-      pressFollowsErasure.current = null;
-      return;
-    }
-    pressFollowsErasure.current = null;
-    // In the browser the field then erases nothing itself.
-    event.preventDefault?.();
-    change(position, '');
-  };
-
-  if (!open) {
-    return (
-      <Pressable
-        ref={dateLabel}
-        testID="profile-date"
-        role="button"
-        aria-label={`Fecha de nacimiento ${dateText(digits, placeholder)}`}
-        onPress={handleDateClick}
-        style={styles.dateText}
-      >
-        <Text style={[styles.dateValue, placeholder && styles.datePlaceholder]}>
-          {dateText(digits, placeholder)}
-        </Text>
-        <Icon name="calendar-month-outline" size={fontPixel(20)} color={colors.grey_Text} />
-      </Pressable>
-    );
-  }
-
-  return (
-    <View testID="profile-date-boxes" style={styles.boxes}>
-      {digits.map((digit, index) => {
-        const position = index + 1;
-        return (
-          <View key={position} style={styles.boxCell}>
-            <View style={styles.boxSlot}>
-              <TextInput
-                ref={(node) => {
-                  boxes.current[index] = node;
-                }}
-                testID={`profile-date-box-${position}`}
-                aria-label={BOX_LABELS[index]}
-                value={digit}
-                maxLength={1}
-                keyboardType="number-pad"
-                inputMode="numeric"
-                textAlign="center"
-                onChangeText={(text) => onChangeText(position, text)}
-                onKeyPress={(event) => onKeyPress(position, event)}
-                onFocus={() => {
-                  pressFollowsErasure.current = null;
-                }}
-                style={[styles.box, styles.webField]}
-              />
-              <View
-                style={[
-                  styles.boxLine,
-                  { backgroundColor: digit !== '' ? colors.black : colors.gray_txt },
-                ]}
-              />
-            </View>
-            {position === 2 || position === 4 ? <Text style={styles.boxSeparator}> / </Text> : null}
-          </View>
-        );
-      })}
-    </View>
-  );
-}
-
 interface NameFieldProps {
   testID: string;
   placeholder: string;
@@ -501,37 +326,10 @@ function NameField({ testID, placeholder, value, onChangeText }: NameFieldProps)
       autoCorrect={false}
       style={[
         styles.name,
-        styles.webField,
+        WEB_FIELD_NO_OUTLINE,
         { borderBottomColor: value !== '' ? colors.black : colors.gray_txt },
       ]}
     />
-  );
-}
-
-interface TickBoxProps {
-  testID: string;
-  label: string;
-  ticked: boolean;
-  onPress: () => void;
-}
-
-function TickBox({ testID, label, ticked, onPress }: TickBoxProps) {
-  return (
-    <Pressable
-      testID={testID}
-      role="checkbox"
-      aria-checked={ticked}
-      aria-label={label}
-      onPress={onPress}
-      {...tickBoxKeys(onPress)}
-      hitSlop={widthPixel(6)}
-      style={styles.tick}
-    >
-      <View style={[styles.tickSquare, ticked && styles.tickSquareOn]}>
-        {ticked ? <Icon name="check" size={fontPixel(16)} color={colors.white} /> : null}
-      </View>
-      <Text style={styles.tickLabel}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -558,67 +356,12 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.appTextMedium,
     fontSize: fontPixel(16),
   },
-  // The underline marks the field; the browser's focus ring would draw a box around it.
-  webField: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
   kinship: { marginTop: heightPixel(16), zIndex: 2 },
   label: {
     marginTop: heightPixel(20),
     color: colors.grey_Text,
     fontFamily: fontFamily.appTextSemiBold,
     fontSize: fontPixel(14),
-  },
-  dateText: {
-    marginTop: heightPixel(6),
-    minHeight: touchSize(46),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderBottomWidth: 1.5,
-    borderBottomColor: colors.gray_txt,
-  },
-  dateValue: {
-    color: colors.black,
-    fontFamily: fontFamily.appTextMedium,
-    fontSize: fontPixel(16),
-  },
-  // Lighter than a value, yet legible: the placeholder grey of the fields is too pale for a label.
-  datePlaceholder: { color: colors.grey_Text },
-  boxes: {
-    marginTop: heightPixel(6),
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-  },
-  boxCell: { flexDirection: 'row', alignItems: 'flex-end' },
-  // Each box shows a narrow underline but takes touches over a full finger's
-  // width, reaching a little into its neighbours' slots.
-  boxSlot: {
-    width: widthPixel(32),
-    height: BOX_TOUCH_SIZE,
-    alignItems: 'center',
-  },
-  box: {
-    width: BOX_TOUCH_SIZE,
-    height: BOX_TOUCH_SIZE,
-    marginHorizontal: (widthPixel(32) - BOX_TOUCH_SIZE) / 2,
-    padding: 0,
-    color: colors.black,
-    fontFamily: fontFamily.appTextSemiBold,
-    fontSize: fontPixel(20),
-    textAlign: 'center',
-  },
-  boxLine: {
-    position: 'absolute',
-    bottom: 0,
-    left: widthPixel(3),
-    right: widthPixel(3),
-    height: 2,
-    pointerEvents: 'none',
-  },
-  boxSeparator: {
-    paddingBottom: heightPixel(8),
-    color: colors.grey_Text,
-    fontFamily: fontFamily.appTextSemiBold,
-    fontSize: fontPixel(18),
   },
   sexRow: {
     marginTop: heightPixel(22),
@@ -627,23 +370,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
   },
   pregnancy: { marginTop: heightPixel(14) },
-  tick: { flexDirection: 'row', alignItems: 'center', minHeight: BOX_TOUCH_SIZE },
-  tickSquare: {
-    width: widthPixel(24),
-    height: widthPixel(24),
-    borderWidth: 2,
-    borderColor: colors.grey_Text,
-    borderRadius: 3,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tickSquareOn: { borderColor: colors.green, backgroundColor: colors.green },
-  tickLabel: {
-    marginLeft: widthPixel(8),
-    color: colors.black,
-    fontFamily: fontFamily.appTextMedium,
-    fontSize: fontPixel(15),
-  },
   spacer: { flexGrow: 1, minHeight: heightPixel(24) },
   buttons: { flexDirection: 'row', marginHorizontal: -widthPixel(6) },
 });

@@ -18,7 +18,16 @@ import {
   usePressOnce,
 } from '../../components';
 import type { RootState } from '../../state/types';
-import { colors, fontFamily, fontPixel, heightPixel, layout, widthPixel, wp } from '../../theme';
+import {
+  colors,
+  fontFamily,
+  fontPixel,
+  heightPixel,
+  layout,
+  widthPixel,
+  wp,
+  touchSize,
+} from '../../theme';
 import {
   FAMILY_GROUPS_HEADING,
   FIELD_PLACEHOLDERS,
@@ -277,7 +286,7 @@ const styles = StyleSheet.create({
     width: '100%',
     minWidth: 0,
     // Never below a finger's width, whatever the screen.
-    minHeight: Math.max(44, heightPixel(44)),
+    minHeight: touchSize(44),
     paddingVertical: heightPixel(6),
     color: colors.black,
     textAlign: 'center',

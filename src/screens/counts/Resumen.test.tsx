@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { buildQuickCountRow, buildQuickCountSummaryEntry, setClock } from '../../records';
-import { AGENT, MUNICIPIOS, TODAY } from '../../test/fixtures';
+import { setClock } from '../../records';
+import { AGENT, MUNICIPIOS, quickCountEntry, quickCountRow, TODAY } from '../../test/fixtures';
 import type { SummaryEntry } from '../../records/types';
 import {
   initialUserDATA,
@@ -17,6 +17,9 @@ import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
 import { renderWithStore } from '../../test/render';
 import Resumen from './Resumen';
 import * as lines from './summaryLines';
+import { logger } from '../../log';
+
+jest.mock('../../log');
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
@@ -36,17 +39,12 @@ const { alerts: fakeAlerts, shareSheet: fakeShareSheet } = mockedPlatform();
 
 const Stack = createNativeStackNavigator();
 
-function quickEntry(country: string, men: string, FetchDate = '04-03-2026'): SummaryEntry {
-  return {
-    ...buildQuickCountSummaryEntry({
-      rows: [buildQuickCountRow(country, { AS_hombres: men })],
-      office: 'Chiapas',
-      selected: 'CARRETERO:Km 12',
-      now: TODAY,
-    }),
+const quickEntry = (country: string, men: string, FetchDate = '04-03-2026'): SummaryEntry =>
+  quickCountEntry([quickCountRow({ nacionalidad: country, AS_hombres: men })], {
     FetchDate,
-  };
-}
+    dropDownTitle: 'CARRETERO:Km 12',
+    selectedValue: '',
+  });
 
 const navigation = createNavigationContainerRef<{ Resumen: undefined; Other: undefined }>();
 
@@ -169,7 +167,7 @@ describe('Resumen', () => {
     ['refused', 'failed', ['No se pudo compartir el resumen']],
     ['broken', new Error('no sheet'), ['No se pudo compartir el resumen']],
   ])('"COMPARTIR" hands today\'s report over: %s', async (_case, outcome, titles) => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.mocked(logger.log).mockClear();
     // The sheet stays open until the test closes it.
     let close = () => {};
     fakeShareSheet.shareText.mockImplementationOnce(

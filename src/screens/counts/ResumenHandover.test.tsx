@@ -12,6 +12,9 @@ import { exportWaiting } from '../../actions/handover';
 import { passphraseSeal } from '../../platform/passphraseSeal';
 import { storeWith } from '../../test/state';
 import Resumen from './Resumen';
+import { logger } from '../../log';
+
+jest.mock('../../log');
 
 jest.mock('../../platform/alerts');
 jest.mock('../../platform/handoverFiles');
@@ -43,7 +46,7 @@ async function exportWith(passphrase: string, again = passphrase) {
 beforeEach(() => {
   setClock(TODAY);
   resetPlatformMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(logger.log).mockClear();
 });
 afterEach(() => {
   setClock();

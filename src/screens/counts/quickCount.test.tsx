@@ -18,6 +18,9 @@ import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
 import { renderWithStore, type RenderWithStore } from '../../test/render';
 import FileCheck from './FileCheck';
 import GUARDAR from './GUARDAR';
+import { logger } from '../../log';
+
+jest.mock('../../log');
 
 jest.mock('../../platform/connectivity');
 jest.mock('../../platform/alerts');
@@ -101,7 +104,7 @@ beforeEach(() => {
   resetPlatformMocks();
   fakeServer.reset();
   global.fetch = fakeServer.fetch;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(logger.log).mockClear();
 });
 
 afterEach(() => {

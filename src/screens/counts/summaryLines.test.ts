@@ -1,9 +1,5 @@
-import {
-  buildCaptureSummaryEntry,
-  buildQuickCountRow,
-  buildQuickCountSummaryEntry,
-} from '../../records';
-import { AGENT, personEntry, TODAY } from '../../test/fixtures';
+import { buildCaptureSummaryEntry } from '../../records';
+import { AGENT, personEntry, quickCountEntry, quickCountRow, TODAY } from '../../test/fixtures';
 import type {
   CaptureSummaryEntry,
   PersonEntry,
@@ -39,17 +35,15 @@ function person(
   });
 }
 
-function quickEntry(
+/** A quick count entry of rows given as a country and its counts. */
+const quickEntry = (
   ...rows: [string, Partial<Record<QuickCountKey, string>>][]
-): QuickCountSummaryEntry {
-  return buildQuickCountSummaryEntry({
-    rows: rows.length ? rows.map(([country, fields]) => buildQuickCountRow(country, fields)) : null,
-    office: 'Chiapas',
-    selected: 'CARRETERO:Km 12 Huixtla',
-    selectedValue: 'Km 12 Huixtla',
-    now: TODAY,
-  });
-}
+): QuickCountSummaryEntry =>
+  quickCountEntry(
+    rows.length
+      ? rows.map(([nacionalidad, fields]) => quickCountRow({ nacionalidad, ...fields }))
+      : null,
+  );
 
 function captureEntry(
   profileSave: PersonEntry[] | null,
@@ -177,8 +171,12 @@ describe('summaryLines: quick count blocks', () => {
   });
 
   it('writes one block per nationality in stored order, and skips keys it does not know', () => {
-    const entry = quickEntry(['Cuba', { AS_hombres: '1' }], ['Haití', { NNA_S_hombres: '2' }]);
-    entry.nationalityGroup[1].Haití.push({ iso3: '7' });
+    const built = quickEntry(['Cuba', { AS_hombres: '1' }], ['Haití', { NNA_S_hombres: '2' }]);
+    const [cuba, haiti] = built.nationalityGroup;
+    const entry = {
+      ...built,
+      nationalityGroup: [cuba, { Haití: [...haiti.Haití, { iso3: '7' }] }],
+    } as QuickCountSummaryEntry;
     expect(bodyOf(summaryLines(entry, AGENT, TODAY))).toEqual([
       plain('Distribución por país'),
       title('Cuba'),

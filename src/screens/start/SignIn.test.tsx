@@ -4,6 +4,9 @@ import { createFakeServer, type Route } from '../../test/fakeServer';
 import { AGENT, REFUSAL } from '../../test/fixtures';
 import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
 import { renderStartStack, type RenderStartStack } from '../../test/render';
+import { logger } from '../../log';
+
+jest.mock('../../log');
 
 jest.mock('../../platform/connectivity');
 jest.mock('../../platform/appState');
@@ -57,8 +60,8 @@ beforeEach(() => {
   resetPlatformMocks();
   fakeServer.reset();
   global.fetch = fakeServer.fetch;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.mocked(logger.log).mockClear();
+  jest.mocked(logger.error).mockClear();
 });
 
 afterEach(async () => {
@@ -136,7 +139,7 @@ describe('sign-in screen', () => {
     await type('agente', 'clave');
     await enter();
     await settle();
-    expect(console.log).toHaveBeenCalledWith('Login Error:-', expect.anything());
+    expect(logger.log).toHaveBeenCalledWith('Login Error:-', expect.anything());
     expect(fakeAlerts.alert).not.toHaveBeenCalled();
     expect(app.authRoutes()).toEqual(['splash', 'login']);
     expect(screen.getByPlaceholderText('Contraseña').props.value).toBe('clave');
@@ -153,7 +156,7 @@ describe('sign-in screen', () => {
     expect(app.rootRoutes()).toEqual(['TabNavigator']);
     expect(app.navigation.canGoBack()).toBe(false);
     expect(screen.getByTestId('tab-bar')).toBeTruthy();
-    const logged = JSON.stringify((console.log as jest.Mock).mock.calls);
+    const logged = JSON.stringify(jest.mocked(logger.log).mock.calls);
     expect(logged).toContain('Login Response:-');
     expect(logged).not.toContain('rescate2026');
     expect(logged).not.toContain('eco-del-servidor');
@@ -173,7 +176,7 @@ describe('sign-in screen', () => {
     await type('agente', 'clave');
     await enter();
     await settle();
-    expect(console.log).toHaveBeenCalledWith('Credential Error:-', expect.any(Error));
+    expect(logger.log).toHaveBeenCalledWith('Credential Error:-', expect.any(Error));
     expect(app.rootRoutes()).toEqual(['TabNavigator']);
   });
 });

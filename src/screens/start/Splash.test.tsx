@@ -6,6 +6,9 @@ import { createFakeServer, type Route } from '../../test/fakeServer';
 import { AGENT, REFUSAL } from '../../test/fixtures';
 import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
 import { renderStartStack, type RenderStartStack } from '../../test/render';
+import { logger } from '../../log';
+
+jest.mock('../../log');
 
 jest.mock('../../platform/connectivity');
 jest.mock('../../platform/appState');
@@ -86,8 +89,8 @@ beforeEach(() => {
   fakeServer.reset();
   signInRequestsAt.length = 0;
   global.fetch = fakeServer.fetch;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.mocked(logger.log).mockClear();
+  jest.mocked(logger.error).mockClear();
 });
 
 afterEach(async () => {

@@ -2,14 +2,9 @@
 // removed, together with the entries of their generation.
 
 import type { KeyValueStorage } from '../../platform/types';
-import {
-  ASIDE_COPIES_KEPT,
-  consoleLogger,
-  generationPrefix,
-  RESTORED_MARK,
-  type Logger,
-} from './layout';
+import { ASIDE_COPIES_KEPT, generationPrefix, RESTORED_MARK, type Logger } from './layout';
 import { asideKeysOf, isManifest, parseManifest } from './manifest';
+import { logger as defaultLogger } from '../../log';
 
 /**
  * Removes set-aside copies beyond the newest few, together with the entries of
@@ -20,7 +15,7 @@ export async function pruneAsideCopies({
   storage,
   liveGeneration,
   keep = ASIDE_COPIES_KEPT,
-  logger = consoleLogger,
+  logger = defaultLogger,
 }: {
   storage: KeyValueStorage;
   liveGeneration: string;
@@ -56,7 +51,7 @@ export async function pruneAsideCopies({
     removed += 1;
   }
   if (removed > 0) {
-    (logger.log ?? consoleLogger.log)('Older set-aside copies removed:-', {
+    (logger.log ?? defaultLogger.log)('Older set-aside copies removed:-', {
       removed,
       kept: asides.length - removed,
     });

@@ -94,11 +94,6 @@ export interface Logger {
   log?(label: string, value?: unknown): void;
 }
 
-export const consoleLogger: Required<Logger> = {
-  error: (label, value) => console.error(label, value),
-  log: (label, value) => console.log(label, value),
-};
-
 export function fieldKey(generation: string, field: UserDATAField): string {
   return `${STORAGE_KEY}/${generation}/${field}`;
 }

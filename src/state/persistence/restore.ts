@@ -32,7 +32,6 @@ import { chooseFallback, chooseFromManifest, replacedGenerations } from './gener
 import { giveBackAside, type GivenBack } from './giveBack';
 import {
   asideKeyFor,
-  consoleLogger,
   DEFERRED_FIELDS,
   nextGeneration,
   RECORD_FIELDS,
@@ -43,6 +42,7 @@ import {
 } from './layout';
 import { afterDrops, emptyRead, readFields, strayKeys, type ReadFields } from './readFields';
 import { REST_GROUP_SEGMENTS, yieldToEventLoop, type ReadInGroups } from './readInGroups';
+import { logger as defaultLogger } from '../../log';
 
 /** What became of the stored copy. Holds no state: the store is its only holder. */
 export type RestoreOutcome =
@@ -240,7 +240,7 @@ async function readFirst(
  */
 export async function restoreFirstPart({
   storage,
-  logger = consoleLogger,
+  logger = defaultLogger,
   now = () => new Date(),
   readRetryDelaysMs = [100, 300, 1000],
   restInGroups = { segments: REST_GROUP_SEGMENTS, yieldNow: yieldToEventLoop },
@@ -278,7 +278,7 @@ export async function restoreFirstPart({
   }
   if (given.count > 0) {
     Object.assign(first, given.queues);
-    (logger.log ?? consoleLogger.log)('Records given back from set-aside copies:-', {
+    (logger.log ?? defaultLogger.log)('Records given back from set-aside copies:-', {
       count: given.count,
     });
   }

@@ -8,7 +8,6 @@ import type { UserDATA, UserDATAField } from '../types';
 import { USER_DATA_FIELDS } from '../userSlice';
 import {
   asideKeyFor,
-  consoleLogger,
   elementText,
   fieldKey,
   segmentKey,
@@ -24,6 +23,7 @@ import {
 } from './layout';
 import { isManifestOf } from './manifest';
 import type { WriterStart } from './restore';
+import { logger as defaultLogger } from '../../log';
 
 export interface WriterOptions extends WriterStart {
   storage: KeyValueStorage;
@@ -271,7 +271,7 @@ export function createPersistenceWriter({
   read = [],
   manifestChanged = false,
   stale: strayKeys = [],
-  logger = consoleLogger,
+  logger = defaultLogger,
   debounceMs = 50,
   // Short: while writes fail, what the agent did lives only in memory.
   retryDelaysMs = [250, 500, 1000, 2000],
