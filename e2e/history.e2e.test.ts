@@ -1,7 +1,8 @@
 // The browser's Back and Forward buttons on the running system: they move
 // through the screens as the stacks do, never past the tab bar to the start
-// screen, and never away from the application's origin while a screen lies
-// below; a reload on any path starts at the start screen.
+// screen (from the tabs with nothing below, Back leaves the application), and
+// never away from the application's origin while a screen lies below; a
+// reload on any path starts at the start screen.
 
 import type { Page } from 'playwright-core';
 
@@ -21,6 +22,11 @@ const POINT = 'Punto de revisión Huehuetán';
 /** The browser's own Back or Forward, as its buttons give them. */
 async function browserStep(page: Page, step: 'back' | 'forward'): Promise<void> {
   await page.evaluate(step === 'back' ? 'history.back()' : 'history.forward()');
+}
+
+/** Back, when it leaves the page: the step is taken once the evaluation has returned. */
+async function backOutOfTheApplication(page: Page): Promise<void> {
+  await page.evaluate('setTimeout(() => history.back(), 0)');
 }
 
 /** Waits for the screen, then checks that the page is still the application at `pathName`. */
@@ -70,18 +76,25 @@ describeInBrowser('browser history in Chromium', (suite) => {
     await expectScreen(page, 'capture-screen', '/captura');
     await saveScreenshot(page, 'history-back-to-captura');
 
-    // Below the tabs lies only the start screen's entry: Back stays on the tabs.
-    await browserStep(page, 'back');
-    await page.waitForTimeout(1000);
-    await expectScreen(page, 'capture-screen', '/captura');
-    expect(await byTestId(page, 'splash-screen').count()).toBe(0);
-    expect(await byTestId(page, 'signin-screen').count()).toBe(0);
-
     // The tabs have paths of their own too.
     await byTestId(page, 'tab-Resumen').click();
     await expectScreen(page, 'summary-screen', '/resumen');
     await browserStep(page, 'back');
     await expectScreen(page, 'capture-screen', '/captura');
+
+    // The tabs took the place of the start and sign-in entries: with nothing
+    // below, Back leaves the application and never shows the start screen.
+    await backOutOfTheApplication(page);
+    await page.waitForURL('about:blank', { timeout: 5000 });
+  });
+
+  it('leaves the application with Back right after signing in, the capture screen untouched', async () => {
+    const { page } = suite;
+    await signInAsDemo(page);
+    await chooseType(page, 'Carretero');
+    await choosePoint(page, 'hue', POINT);
+    await backOutOfTheApplication(page);
+    await page.waitForURL('about:blank', { timeout: 5000 });
   });
 
   it('leaves no quick count form holding a count that was sent, after Back and Forward over the review', async () => {

@@ -19,6 +19,7 @@ import type { Alerts } from '../platform/types';
 import {
   heldCount,
   isFutureBirthDate,
+  isImpossibleBirthDate,
   now,
   removePerson,
   runsAfterEdit,
@@ -90,7 +91,8 @@ export interface RemovePersonRequest {
 
 /**
  * Whether "GUARDAR" may save: a chosen nationality, both names, at least one
- * date box filled, no complete date after today, and one sex box ticked.
+ * date box filled, no complete date after today or that no calendar has, and
+ * one sex box ticked.
  * Kinship is not required.
  */
 export function personFormComplete(
@@ -104,6 +106,7 @@ export function personFormComplete(
     values.apellidos !== '' &&
     values.dateDigits.some((digit) => digit !== '') &&
     !isFutureBirthDate(values.dateDigits, today) &&
+    !isImpossibleBirthDate(values.dateDigits) &&
     sexChosen
   );
 }

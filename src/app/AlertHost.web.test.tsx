@@ -73,6 +73,19 @@ describe('AlertHost on the web', () => {
     expect(byTestId('alert-dialog')).toBeNull();
   });
 
+  it('is dismissed (the back key) as its cancelling button, never as another', async () => {
+    const cancel = jest.fn();
+    const remove = jest.fn();
+    await show('Confirmar', '¿Estás seguro de que deseas eliminar este registro?', [
+      { text: 'Cancelar', style: 'cancel', onPress: cancel },
+      { text: 'Eliminar', style: 'destructive', onPress: remove },
+    ]);
+    await act(async () => alertQueue.dismiss(alertQueue.snapshot()[0].id));
+    expect(byTestId('alert-dialog')).toBeNull();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(remove).not.toHaveBeenCalled();
+  });
+
   it('returns to the caller at once and shows queued dialogs one after another', async () => {
     const onPress = jest.fn();
     await show('Éxito', 'Registros enviados', [{ text: 'Aceptar', onPress }]);

@@ -23,7 +23,7 @@ export function AlertHost({ queue = alertQueue }: Props) {
   return (
     <Dialog
       visible
-      onRequestClose={() => {}}
+      onRequestClose={() => queue.dismiss(dialog.id)}
       testID="alert-dialog"
       labelledBy="alert-title"
       label={dialog.title}

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 
 import { appName } from './appName';
 import { AuthNavigation } from './AuthNavigation';
-import { guardHistory, linking } from './linking';
+import { linking } from './linking';
 import { ReconnectUploads } from './ReconnectUploads';
 import { createStack } from './createStack';
 import { routes, type RootStackParamList } from './routes';
@@ -23,10 +23,6 @@ const Stack = createStack<RootStackParamList>();
 /** The root stack: the auth stack first, then the tab bar and the working screens. */
 export function MainNavigator() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
-  useEffect(
-    () => guardHistory(() => navigation.getRootState()?.routes[0]?.name === routes.tab),
-    [navigation],
-  );
   // The start screen is drawn by now; the others' scripts follow in the background.
   useEffect(() => {
     const timer = setTimeout(preloadScreens, 0);

@@ -7,8 +7,3 @@ import type { RootStackParamList } from './routes';
  * screen, and the system back key goes back through the stacks by itself.
  */
 export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
-
-/** What the browser's history needs besides the linking options; nothing on a phone. */
-export function guardHistory(_isPastStart: () => boolean): () => void {
-  return () => {};
-}

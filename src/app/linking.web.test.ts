@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { guardHistory, linking } from './linking.web';
+import { linking } from './linking.web';
 
 type State = PartialState<NavigationState>;
 
@@ -54,53 +54,4 @@ describe('the browser address of a screen', () => {
       expect(linking.getStateFromPath!(path, linking.config)).toBeUndefined();
     },
   );
-});
-
-describe('the history guard', () => {
-  let pastStart: boolean;
-  let remove: () => void;
-  let go: jest.SpyInstance;
-  const others = jest.fn();
-
-  beforeEach(() => {
-    pastStart = true;
-    remove = guardHistory(() => pastStart);
-    window.addEventListener('popstate', others);
-    go = jest.spyOn(window.history, 'go').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    remove();
-    window.removeEventListener('popstate', others);
-    go.mockRestore();
-    others.mockClear();
-  });
-
-  const arriveAt = (path: string) => {
-    window.history.replaceState(null, '', path);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  };
-
-  it.each(['/', '/ingreso'])(
-    'answers a Back onto %s past the start by going forward again, unseen by the others',
-    (path) => {
-      arriveAt(path);
-      expect(go).toHaveBeenCalledWith(1);
-      expect(others).not.toHaveBeenCalled();
-      // The move forward is not theirs to see either; the next one is.
-      arriveAt('/captura');
-      expect(others).not.toHaveBeenCalled();
-      arriveAt('/nacionalidad');
-      expect(others).toHaveBeenCalledTimes(1);
-    },
-  );
-
-  it('lets every move through before the tabs replaced the start, and any to a screen past it', () => {
-    pastStart = false;
-    arriveAt('/');
-    pastStart = true;
-    arriveAt('/persona');
-    expect(go).not.toHaveBeenCalled();
-    expect(others).toHaveBeenCalledTimes(2);
-  });
 });

@@ -19,9 +19,6 @@ export const SCREEN_PATHS = {
   fileCheck: 'conteo/revision',
 } as const;
 
-/** The paths of the start and sign-in screens, which nothing goes back to once the tabs show. */
-const START_PATHS = new Set(['/', `/${SCREEN_PATHS.login}`]);
-
 type StateLike = Parameters<typeof getPathFromState>[0];
 
 /**
@@ -65,30 +62,3 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: () => undefined,
   getPathFromState: (state, options) => getPathFromState(withoutParams(state), options),
 };
-
-/**
- * Keeps the browser's Back from reaching the start or sign-in screen once the
- * tabs show. Signing in replaces the sign-in screen's history entry by the
- * tabs, but the start screen's entry stays below it; a Back onto that entry
- * is answered by going forward again, unseen by the navigation library's
- * own listener (both moves). `isPastStart` tells whether the tabs have
- * replaced the start. Returns the function that removes the guard.
- */
-export function guardHistory(isPastStart: () => boolean): () => void {
-  let returning = false;
-  const onPopState = (event: PopStateEvent) => {
-    if (returning) {
-      returning = false;
-      event.stopImmediatePropagation();
-      return;
-    }
-    if (isPastStart() && START_PATHS.has(window.location.pathname)) {
-      event.stopImmediatePropagation();
-      returning = true;
-      window.history.go(1);
-    }
-  };
-  // Capturing: listeners on the window that capture run before the others.
-  window.addEventListener('popstate', onPopState, true);
-  return () => window.removeEventListener('popstate', onPopState, true);
-}

@@ -1,5 +1,6 @@
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import { backKey } from '../platform/backKey';
 import { routes } from './routes';
 
 /**
@@ -9,5 +10,7 @@ import { routes } from './routes';
  */
 export function resetToTabs(navigation: NavigationProp<ParamListBase>): void {
   const root = navigation.getParent() ?? navigation;
+  // In the browser, the start and sign-in entries of its history go too.
+  backKey.forgetEarlier();
   root.dispatch(CommonActions.reset({ index: 0, routes: [{ name: routes.tab }] }));
 }

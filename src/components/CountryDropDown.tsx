@@ -22,6 +22,7 @@ import {
 import { countrySuggestions } from './countrySuggestions';
 import { focusAfter } from './keyboardFocus';
 import { ScrollList, scrollListHeight } from './ScrollList';
+import { useBackLayer } from './useBackLayer';
 
 export interface CountryDropDownProps {
   /** Shown in the empty field. */
@@ -84,6 +85,8 @@ export function CountryDropDown({
   );
 
   const shown = open && suggestions.length > 0;
+  // The back key closes the open suggestions and goes no further.
+  useBackLayer(shown, () => setOpen(false));
   // The panel sits in the flow inside this box, and the box gives its height
   // back below: what follows starts under the field and the panel covers it,
   // while the panel stays inside the box's bounds where touches are taken.

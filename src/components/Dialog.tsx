@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme';
+import { useBackLayer } from './useBackLayer';
 
 export interface DialogProps {
   visible: boolean;
@@ -52,6 +53,9 @@ export function Dialog({
   label,
 }: DialogProps) {
   const [arrival] = useState(() => new Animated.Value(0));
+  // The phone's Modal hands its back key to onRequestClose itself; the
+  // browser's Back button comes here.
+  useBackLayer(visible, onRequestClose);
 
   useEffect(() => {
     if (!visible) {

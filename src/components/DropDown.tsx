@@ -15,6 +15,7 @@ import {
 } from '../theme';
 import { Icon } from './Icon';
 import { ScrollList, scrollListHeight } from './ScrollList';
+import { useBackLayer } from './useBackLayer';
 
 /** A choice: the label `nombre_pais` and an optional icon; other keys travel untouched. */
 export interface DropDownChoice {
@@ -114,6 +115,8 @@ function ChoiceList<T extends DropDownChoice>({
   look,
 }: DropDownProps<T> & { look: Look }) {
   const [open, setOpen] = useState(false);
+  // The back key closes an open list and goes no further.
+  useBackLayer(open, () => setOpen(false));
   const choices: readonly T[] = Array.isArray(dataArray) ? dataArray : [];
   const current = typeof selected === 'object' && selected !== null ? selected : null;
   const captura = maintitle === 'captura';

@@ -18,4 +18,5 @@ export { KeyboardAwareScroll, type KeyboardAwareScrollProps } from './KeyboardAw
 export { KeyboardRoot } from './KeyboardRoot';
 export { FixedHeightList, type FixedHeightListProps } from './FixedHeightList';
 export { ScrollList, scrollListHeight, type ScrollListProps } from './ScrollList';
+export { useBackLayer } from './useBackLayer';
 export { usePressOnce, type PressOnce } from './usePressOnce';

@@ -12,6 +12,11 @@ export interface AlertQueue {
   push(title: string, message?: string, buttons?: AlertButton[]): void;
   /** Removes the dialog, then runs the handler of the button pressed. */
   press(id: number, buttonIndex: number): void;
+  /**
+   * The back key: removes the dialog as its cancelling button would (running
+   * that button's handler when it has one, and no other).
+   */
+  dismiss(id: number): void;
   /** Dialogs waiting, the one on screen first. Same array until it changes. */
   snapshot(): readonly QueuedAlert[];
   subscribe(listener: () => void): () => void;
@@ -40,6 +45,14 @@ export function createAlertQueue(): AlertQueue {
       }
       replace(queue.filter((item) => item !== dialog));
       dialog.buttons[buttonIndex]?.onPress?.();
+    },
+    dismiss(id) {
+      const dialog = queue.find((item) => item.id === id);
+      if (!dialog) {
+        return;
+      }
+      replace(queue.filter((item) => item !== dialog));
+      dialog.buttons.find((button) => button.style === 'cancel')?.onPress?.();
     },
     snapshot: () => queue,
     subscribe(listener) {

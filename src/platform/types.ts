@@ -97,6 +97,18 @@ export interface Alerts {
 export interface BackKey {
   /** `handler` returns true when it consumed the press. */
   subscribe(handler: () => boolean): Unsubscribe;
+  /**
+   * While held, the back key calls `onBack` and goes no further, the newest
+   * hold first: something open over the screen (a dialog, a list) closes. In
+   * the browser its Back button does the same.
+   */
+  hold(onBack: () => void): Unsubscribe;
+  /**
+   * Nothing below the current screen is reached by the back key any more.
+   * The phone's stacks see to it themselves; the browser forgets its earlier
+   * entries of the application.
+   */
+  forgetEarlier(): void;
 }
 
 /**

@@ -4,6 +4,7 @@ import {
   birthDateSlash,
   isAdult,
   isFutureBirthDate,
+  isImpossibleBirthDate,
 } from './birthDate';
 import { TODAY } from '../test/fixtures';
 import { logger } from '../log';
@@ -84,6 +85,30 @@ describe('isAdult on 4 March 2026', () => {
   it('takes 29 February as not yet 18 on 28 February of a common year', () => {
     expect(isAdult('2008-02-29', new Date(2026, 1, 28))).toBe(false);
     expect(isAdult('2008-02-29', new Date(2026, 2, 1))).toBe(true);
+  });
+});
+
+describe('isImpossibleBirthDate', () => {
+  it.each([
+    ['31022020', true],
+    ['30022020', true],
+    ['29022020', false], // a leap year
+    ['29022021', true],
+    ['29021900', true], // a century without a leap day
+    ['29022000', false],
+    ['31042019', true],
+    ['30042019', false],
+    ['31122019', false],
+    ['00052019', true],
+    ['15002019', true],
+    ['15132019', true], // never typed: the boxes refuse a 13th month
+    ['01011920', false],
+    // Incomplete dates stay allowed.
+    ['3102202_', false],
+    ['__022020', false],
+    ['00__2020', false],
+  ])('%s → %p', (digits, impossible) => {
+    expect(isImpossibleBirthDate(boxes(digits))).toBe(impossible);
   });
 });
 

@@ -78,6 +78,30 @@ export function isFutureBirthDate(digits: DateDigits, today: Date): boolean {
   return born > current;
 }
 
+/**
+ * Whether the eight boxes hold a complete date that no calendar has: a day
+ * or a month of 00, a month past 12, or a day the month does not have (29
+ * February only in a leap year). A date with an empty box is never
+ * impossible: what it would be is unknown.
+ */
+export function isImpossibleBirthDate(digits: DateDigits): boolean {
+  const year = part(digits, 4, 8);
+  const month = part(digits, 2, 4);
+  const day = part(digits, 0, 2);
+  if (year.length !== 4 || month.length !== 2 || day.length !== 2) {
+    return false;
+  }
+  const y = Number(year);
+  const m = Number(month);
+  const d = Number(day);
+  if (m < 1 || m > 12 || d < 1) {
+    return true;
+  }
+  // Day 0 of the next month is the last day of this one.
+  const lastDay = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  return d > lastDay;
+}
+
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /**

@@ -176,16 +176,23 @@ export interface FakeBackKey extends BackKey {
 
 export function createFakeBackKey(): FakeBackKey {
   const handlers: (() => boolean)[] = [];
+  const add = (handler: () => boolean) => {
+    handlers.push(handler);
+    return () => {
+      const index = handlers.lastIndexOf(handler);
+      if (index >= 0) {
+        handlers.splice(index, 1);
+      }
+    };
+  };
   return {
-    subscribe: jest.fn((handler: () => boolean) => {
-      handlers.push(handler);
-      return () => {
-        const index = handlers.lastIndexOf(handler);
-        if (index >= 0) {
-          handlers.splice(index, 1);
-        }
-      };
-    }),
+    subscribe: jest.fn(add),
+    hold: (onBack: () => void) =>
+      add(() => {
+        onBack();
+        return true;
+      }),
+    forgetEarlier: () => {},
     press: () => [...handlers].reverse().some((handler) => handler()),
     reset: () => {
       handlers.length = 0;

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PointListElement } from '../../records';
-import { focusAfter, ScrollList } from '../../components';
+import { focusAfter, ScrollList, useBackLayer } from '../../components';
 import {
   colors,
   fontFamily,
@@ -14,7 +14,6 @@ import {
   WEB_FIELD_NO_OUTLINE,
   MIN_TOUCH,
 } from '../../theme';
-import { useBackKey } from './hooks';
 
 export interface CustomDropDownProps {
   /** The point list of the chosen type. */
@@ -75,13 +74,8 @@ export function CustomDropDown({
     setOpen(false);
   }
 
-  useBackKey(() => {
-    if (!open) {
-      return false;
-    }
-    setOpen(false);
-    return true;
-  });
+  // The back key closes the open list and goes no further.
+  useBackLayer(open, () => setOpen(false));
 
   const onFocus = () => {
     setSuggestions(dataArray);

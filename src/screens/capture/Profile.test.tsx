@@ -191,6 +191,22 @@ describe('refusals', () => {
     expect(state().InsertRData?.[0]).toMatchObject({ edad: 0 });
   });
 
+  it('refuses a complete date that does not exist, and saves the day that does', async () => {
+    app = await renderRegistration();
+    await app.open('profile', { country: 'Honduras' });
+    await fillNewPerson({ date: '31022020' });
+    await press('profile-guardar');
+    expect(alertTitles()).toEqual(['Datos incorrectos']);
+    expect(state().profileSave).toBeNull();
+    expect(state().InsertRData).toBeNull();
+
+    await press('profile-date');
+    await type('profile-date-box-1', '');
+    await type('profile-date-box-1', '2');
+    await press('profile-guardar');
+    expect(state().profileSave?.[0]?.edad).toBe('2020-02-21');
+  });
+
   it('saves with a single date digit', async () => {
     app = await renderRegistration();
     await app.open('profile', { country: 'Honduras' });
