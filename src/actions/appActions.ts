@@ -17,8 +17,7 @@ import type {
   ShareSheet,
   Unsubscribe,
 } from '../platform/types';
-import type { Stamp } from '../records/outbox';
-import type { AuthorityCheck, PersonEntry, RescueContext, SummaryEntry } from '../records/types';
+import type { Stamp, AuthorityCheck, PersonEntry, RescueContext, SummaryEntry } from '../records';
 import { saveSummaryEntry } from '../state/restoreStatus';
 import {
   confirmData,

@@ -25,7 +25,7 @@ export interface RevalidateDeps extends StartTaskDeps {
 }
 
 /** The user record as it is stored and logged: whatever the server sent, less any password. */
-export function withoutPassword<T extends object>(answer: T): Omit<T, 'password'> {
+function withoutPassword<T extends object>(answer: T): Omit<T, 'password'> {
   if (!('password' in answer)) {
     return answer;
   }
@@ -34,7 +34,7 @@ export function withoutPassword<T extends object>(answer: T): Omit<T, 'password'
 }
 
 /** The sign-in answer for the log: the refusal as it came, a user record without a password. */
-export function loggableSignInAnswer(answer: unknown): unknown {
+function loggableSignInAnswer(answer: unknown): unknown {
   if (typeof answer !== 'object' || answer === null || isSignInFailure(answer)) {
     return answer;
   }

@@ -15,7 +15,7 @@ import {
   isRescueContext,
   isRescueRecord,
   isSummaryEntry,
-} from '../records/guards';
+} from '../records';
 import type { UserDATAField } from './types';
 
 export type FieldCheck =

@@ -13,9 +13,10 @@ import type {
   RescueContext,
   RescueRecord,
   SummaryEntry,
-} from '../records/types';
-import type { HandedInPart } from '../records/handover';
-import type { OutboxPart, QueueStamps } from '../records/outbox';
+  HandedInPart,
+  OutboxPart,
+  QueueStamps,
+} from '../records';
 
 /**
  * Everything the application keeps. List fields other than the catalogs are

@@ -14,7 +14,8 @@ import type {
   RescueContext,
   RescueRecord,
   SummaryEntry,
-} from '../records/types';
+  QueueStamps,
+} from '../records';
 import {
   type ActionCreator,
   type AnyAction,
@@ -22,7 +23,6 @@ import {
   deepFreeze,
   type PayloadAction,
 } from './createAction';
-import type { QueueStamps } from '../records/outbox';
 import type { OutboxChange, ServerUrlPayload, UserDATA, UserDATAField } from './types';
 
 /** Field order matters: it is the order of the persisted copy. */

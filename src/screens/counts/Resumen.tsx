@@ -13,7 +13,7 @@ import { resetToSignIn } from '../../app/navigation';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import { Button, FixedHeightList, usePressOnce } from '../../components';
 import { formatDDMMYYYY, importedLines, now, waitingRecordCount } from '../../records';
-import type { SummaryEntry } from '../../records/types';
+import type { SummaryEntry } from '../../records';
 import { selectSummaryReady, useAppSelector } from '../../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../../theme';
 import { ExportDialog, ImportDialog } from './HandoverDialogs';
@@ -26,8 +26,8 @@ import {
   type SummaryLine,
 } from './summaryLines';
 
-export const EMPTY_SUMMARY_TEXT = 'Mesaje de resumen';
-export const LOADING_SUMMARY_TEXT = 'Cargando resumen…';
+const EMPTY_SUMMARY_TEXT = 'Mesaje de resumen';
+const LOADING_SUMMARY_TEXT = 'Cargando resumen…';
 
 /**
  * Today's date, read again each time the tab comes into view, so that a tab
@@ -51,7 +51,7 @@ function useToday(): Date {
  * Entries are never changed once stored, so an entry object still in the
  * list still has the same lines.
  */
-export function linesCache(agent: Agent, today: Date): (entry: SummaryEntry) => SummaryLine[] {
+function linesCache(agent: Agent, today: Date): (entry: SummaryEntry) => SummaryLine[] {
   const cache = new WeakMap<SummaryEntry, SummaryLine[]>();
   return (entry) => {
     let lines = cache.get(entry);
