@@ -4,18 +4,27 @@
 // reloads while the start-up upload waits for its answer; a part that the
 // server stored, or never got, left without an answer while records are
 // added; 700 queued with the second part unanswered; a quick count reloaded
-// before its answer; a new point chosen while a part waits. Every record
-// carries a marker; after each trial the application starts again without
-// faults and each marker is counted on the server.
+// before its answer; a new point chosen while a part waits. And the four
+// paths where a record used to reach the server twice: a server that stored
+// a part and answered 500 or a 504 gateway page; a waiting part whose outbox
+// entry came back damaged; one with a segment inside it cut; a holder of the
+// lease (no Web Locks) whose page was blocked while another tab took over
+// and sent. Every record carries a marker; after each trial the application
+// starts again without faults and each marker is counted on the server.
 //   outbox-faults: lost L, doubled D of N records (goal 0, 0)
+//   outbox-faults-<path>: the same over the trials of one of the four paths
+// OUTBOX_FAULT_PATHS=stale-lease,stored-then-5xx (say) runs only the trials of
+// those paths.
 
 import {
+  damagedWaitingPart,
   puestosReloadAfterSend,
   quickCountReloadBeforeAnswer,
   restampDuringUnansweredPart,
   secondPartUnanswered,
   serverFault,
   settleAndCount,
+  staleLeaseHolder,
   tally,
   unansweredPartThenAdded,
   type FaultContext,
@@ -32,7 +41,13 @@ function spread(from: number, to: number, count: number): number[] {
   );
 }
 
-const TRIALS: [string, Scenario][] = [
+/** A trial: its name, its scenario, the path it counts for, and whether it needs a phone of its own. */
+type Trial = [name: string, scenario: Scenario, path?: string, ownPhone?: boolean];
+
+const times = (count: number, make: (i: number) => Trial): Trial[] =>
+  Array.from({ length: count }, (_, i) => make(i));
+
+const TRIALS: Trial[] = [
   ...spread(20, 1000, 18).map(
     (ms) => [`puestos-${ms}ms`, puestosReloadAfterSend(ms)] as [string, Scenario],
   ),
@@ -63,7 +78,27 @@ const TRIALS: [string, Scenario][] = [
     { length: 6 },
     (_, i) => [`restamp-${i}`, restampDuringUnansweredPart] as [string, Scenario],
   ),
+  ...times(8, (i) => [
+    `stored-then-5xx-${i}`,
+    serverFault({ kind: i % 2 === 0 ? 'stored500' : 'stored504' }),
+    'stored-then-5xx',
+  ]),
+  ...times(8, (i) => [
+    `damaged-outbox-entry-${i}`,
+    damagedWaitingPart('outbox entry', i % 2 === 0),
+    'damaged-outbox-entry',
+  ]),
+  ...times(8, (i) => [
+    `damaged-segment-in-part-${i}`,
+    damagedWaitingPart('segment inside the part', i % 2 === 0),
+    'damaged-segment-in-part',
+  ]),
+  // Without Web Locks in the whole profile: each trial in a phone of its own.
+  ...times(8, (i) => [`stale-lease-${i}`, staleLeaseHolder(i % 2 === 1), 'stale-lease', true]),
 ];
+
+const ONLY = process.env.OUTBOX_FAULT_PATHS?.split(',').filter(Boolean);
+const RUN = ONLY ? TRIALS.filter(([, , path]) => path && ONLY.includes(path)) : TRIALS;
 
 async function main() {
   await withBrowserBench(
@@ -76,18 +111,21 @@ async function main() {
       const failing: string[] = [];
       await signInAsDemo(phone.page);
       const signedIn = (await readPersistedState(phone.page)) as Record<string, unknown>;
-      for (const [index, [name, scenario]] of TRIALS.entries()) {
+      const paths = new Map<string, { lost: number; doubled: number; total: number }>();
+      for (const [index, [name, scenario, path, ownPhone]] of RUN.entries()) {
         await server.del('/__test/faults');
         await server.del('/__test/records');
         await server.del('/__test/requests');
         const tag = `b${index}x`;
+        // A phone of its own signs in by itself.
+        const trialPhone = ownPhone ? await newPhone(browser) : phone;
         const t: FaultContext = {
           browser,
           server,
-          phone,
-          page: phone.page,
+          phone: trialPhone,
+          page: trialPhone.page,
           tag,
-          signedIn,
+          signedIn: ownPhone ? undefined : signedIn,
           settleMs: 8000,
         };
         try {
@@ -101,6 +139,14 @@ async function main() {
           lost += trial.lost;
           doubled += trial.doubled;
           total += trial.total;
+          if (path) {
+            const sum = paths.get(path) ?? { lost: 0, doubled: 0, total: 0 };
+            paths.set(path, {
+              lost: sum.lost + trial.lost,
+              doubled: sum.doubled + trial.doubled,
+              total: sum.total + trial.total,
+            });
+          }
           if (trial.lost || trial.doubled) {
             failing.push(`${name}: lost ${trial.lost}, doubled ${trial.doubled} of ${trial.total}`);
           }
@@ -108,12 +154,22 @@ async function main() {
           failing.push(`${name}: did not run (${String(error).split('\n')[0]})`);
           // A trial that broke off leaves the page anywhere: start the next one from a blank page.
           await phone.page.goto('about:blank').catch(() => undefined);
+        } finally {
+          if (ownPhone) {
+            await trialPhone.context.close().catch(() => undefined);
+          }
         }
       }
       for (const line of failing) {
         console.log(`  ${line}`);
       }
-      console.log(`outbox-fault-trials: ${TRIALS.length}`);
+      console.log(`outbox-fault-trials: ${RUN.length}`);
+      for (const [path, sum] of paths) {
+        const trials = RUN.filter((trial) => trial[2] === path).length;
+        console.log(
+          `outbox-faults-${path}: lost ${sum.lost}, doubled ${sum.doubled} of ${sum.total} records in ${trials} trials (goal 0, 0)`,
+        );
+      }
       console.log(
         `outbox-faults: lost ${lost}, doubled ${doubled} of ${total} records (goal 0, 0)`,
       );

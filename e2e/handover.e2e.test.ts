@@ -33,6 +33,11 @@ import {
   waitVisible,
 } from './steps';
 
+// Each case signs in on two phones (a start screen of 5 s each) and derives
+// the file's key four times; on a machine busy with the other files a case
+// has taken 85 s, too near the usual limit.
+jest.setTimeout(240_000);
+
 const PASSPHRASE = 'frontera-sur-2027';
 const RESCUE = 12;
 const COUNTS = 3;
