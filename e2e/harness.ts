@@ -798,12 +798,11 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
   const failures = found
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
     .flatMap((violation) =>
-      violation.nodes
-        .map(
-          (node) =>
-            `${violation.impact} ${violation.id} (${violation.help}) at ${node.target.join(' ')}: ` +
-            `${node.html.slice(0, 160)}\n    ${(node.failureSummary ?? '').replace(/\n/g, '\n    ')}`,
-        ),
+      violation.nodes.map(
+        (node) =>
+          `${violation.impact} ${violation.id} (${violation.help}) at ${node.target.join(' ')}: ` +
+          `${node.html.slice(0, 160)}\n    ${(node.failureSummary ?? '').replace(/\n/g, '\n    ')}`,
+      ),
     );
   failures.push(...(await smallTouchTargets(page)), ...(await missingGlyphs(page)));
   if (failures.length > 0) {
