@@ -9,7 +9,8 @@ import type { UserRecord } from '../api/types';
 import type { Connectivity, CredentialStore } from '../platform/types';
 import type { RootState } from '../state/types';
 import { userData } from '../state/userSlice';
-import type { StartTaskDeps } from './store';
+import { takeOverOpenWork } from './session';
+import type { ObservedStore, StartTaskDeps } from './store';
 import { logger } from '../log';
 
 export interface RevalidateDeps extends StartTaskDeps {
@@ -144,6 +145,8 @@ async function requireSignIn(deps: RevalidateDeps, nickname: string): Promise<vo
 
 export interface SignInDeps extends StartTaskDeps {
   credentials: Pick<CredentialStore, 'setPassword'>;
+  /** Closing another agent's open work appends to the summary list, which may still be restoring. */
+  subscribe: ObservedStore['subscribe'];
 }
 
 export type SignInOutcome = 'signed-in' | 'refused' | 'failed';
@@ -190,6 +193,8 @@ export async function submitSignIn(
     // connection finds no password and asks the agent to sign in again.
     logger.log('Credential Error:-', error);
   }
+  // Another agent's open work is closed as theirs before this agent sees anything.
+  await takeOverOpenWork(deps, key);
   deps.dispatch(userData(record));
   return 'signed-in';
 }

@@ -1,9 +1,15 @@
-import { useFocusEffect } from '@react-navigation/native';
+import {
+  type NavigationProp,
+  type ParamListBase,
+  useFocusEffect,
+  useNavigation,
+} from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { passphraseProblem, useAppActions, type PickedHandover } from '../../actions';
+import { resetToSignIn } from '../../app/navigation';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import { Button, FixedHeightList, usePressOnce } from '../../components';
 import { formatDDMMYYYY, importedLines, now, waitingRecordCount } from '../../records';
@@ -116,6 +122,7 @@ export default function Resumen() {
               style={styles.share}
               labelStyle={styles.shareLabel}
             />
+            <SignOutButton />
             <HandoverButtons />
           </View>
         ) : null}
@@ -147,6 +154,22 @@ export default function Resumen() {
         )}
       </View>
     </WrapperComponent>
+  );
+}
+
+/** "CERRAR SESIÓN": asks first, then signs out and leads to the sign-in screen. */
+function SignOutButton() {
+  const actions = useAppActions();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return (
+    <Button
+      testID="summary-sign-out"
+      variant="framed"
+      size="small"
+      label="CERRAR SESIÓN"
+      onPress={() => actions.confirmSignOut(() => resetToSignIn(navigation))}
+      style={styles.signOut}
+    />
   );
 }
 
@@ -263,6 +286,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: widthPixel(24),
   },
   shareLabel: { fontSize: fontPixel(14) },
+  signOut: {
+    alignSelf: 'center',
+    minHeight: touchSize(44),
+    marginTop: heightPixel(8),
+    paddingHorizontal: widthPixel(14),
+  },
   handover: {
     flexDirection: 'row',
     justifyContent: 'center',
