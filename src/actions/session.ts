@@ -36,7 +36,7 @@ import { logger } from '../log';
 import type { ObservedStore } from './store';
 
 /** The agent whose open work is stored, or null when nobody is known to own it. */
-export function ownerOfOpenWork(state: UserDATA): string | null {
+function ownerOfOpenWork(state: UserDATA): string | null {
   if (state.workOwner !== null && state.workOwner !== undefined) {
     return state.workOwner;
   }
@@ -44,7 +44,7 @@ export function ownerOfOpenWork(state: UserDATA): string | null {
   return typeof nickname === 'string' && nickname !== '' ? nickname : null;
 }
 
-export function hasOpenWork(state: UserDATA): boolean {
+function hasOpenWork(state: UserDATA): boolean {
   return (
     state.profileSave !== null || state.FamiliesProfileSave !== null || state.daltosRapid !== null
   );
@@ -56,7 +56,7 @@ export function hasOpenWork(state: UserDATA): boolean {
  * stored, if any) and its lists are emptied. The batch's records are already
  * queued; from now on they may leave.
  */
-export async function closeOpenWork(deps: ObservedStore): Promise<void> {
+async function closeOpenWork(deps: ObservedStore): Promise<void> {
   const state = deps.getState().userData;
   const office = representationOffice(state.userData, state.Municipios);
   if (state.profileSave !== null || state.FamiliesProfileSave !== null) {
