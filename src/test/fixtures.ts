@@ -1,7 +1,7 @@
 // The example data of every test, browser test and benchmark: the signed-in
 // agent, a refusal, a fixed day, a few catalog entries, and a builder for each
 // kind of record the tests meet (person entry, rescue record, quick count row,
-// count record, quick count summary entry), built by the application's own builders.
+// count record, summary entries), built by the application's own builders.
 // Take these instead of writing another copy; give a builder only the values
 // the case is about. Everything here is frozen: a test that changes example
 // data fails where it does, instead of changing what the next test sees.
@@ -15,8 +15,9 @@ import type {
 } from '../api/types';
 import { buildCountRecord, buildQuickCountRow } from '../records/countRecord';
 import { buildRescueRecord } from '../records/rescueRecord';
-import { buildQuickCountSummaryEntry } from '../records/summary';
+import { buildCaptureSummaryEntry, buildQuickCountSummaryEntry } from '../records/summary';
 import type {
+  CaptureSummaryEntry,
   CountRecord,
   PersonEntry,
   QuickCountRow,
@@ -116,7 +117,7 @@ export function familyMember(fields: Partial<PersonEntry> = {}): PersonEntry {
 }
 
 /** The rescue context of the builders below: a road checkpoint. */
-const CONTEXT: Required<RescueContext> = deepFreeze({
+export const CONTEXT: Required<RescueContext> = deepFreeze({
   DropDownSelected: 'Carretero',
   customeInputSelection: 'Km 5',
   caravanaName: '',
@@ -161,6 +162,23 @@ export function countRecord(fields: Partial<CountRecord> = {}): CountRecord {
     }),
     ...fields,
   });
+}
+
+/** The summary entry of a batch of `profileSave` (one `personEntry()` unless given) on TODAY at CONTEXT. */
+export function summaryEntry(
+  profileSave: PersonEntry[] = [personEntry()],
+  FamiliesProfileSave: PersonEntry[] | null = null,
+): CaptureSummaryEntry {
+  return deepFreeze(
+    buildCaptureSummaryEntry({
+      profileSave,
+      FamiliesProfileSave,
+      office: 'Chiapas',
+      typeLabel: CONTEXT.DropDownSelected,
+      point: CONTEXT.customeInputSelection,
+      now: TODAY,
+    })!,
+  );
 }
 
 /** The summary entry of a quick count of `rows` on TODAY, at "CARRETERO:Km 12 Huixtla" unless given. */
