@@ -3,16 +3,16 @@ import type { UserRecord } from '../api/types';
 import { createFakeServer } from '../test/fakeServer';
 import {
   AGENT,
+  CONTEXT,
   countRecord,
   familyMember,
   personEntry,
   quickCountRow,
-  quickCountEntry,
   rescueRecord,
+  summaryEntry,
 } from '../test/fixtures';
 import { createMemoryCredentials } from '../test/platform';
 import { storeWith } from '../test/state';
-import type { RescueContext } from '../records/types';
 import type { UserDATA } from '../state/types';
 import { signOut } from './session';
 import { submitSignIn } from './signIn';
@@ -20,11 +20,6 @@ import { submitSignIn } from './signIn';
 jest.mock('../log');
 
 const BASE = 'http://server.test';
-const CONTEXT: Required<RescueContext> = {
-  DropDownSelected: 'Carretero',
-  customeInputSelection: 'Km 5',
-  caravanaName: '',
-};
 const OTHER: UserRecord = { nickname: 'otra', nombre: 'Rosa', apellido: 'Cruz', estado: 1 };
 
 /** Agent A's open work: a batch of one person and one family member, a quick count row, all queued. */
@@ -37,7 +32,7 @@ function openWork(fields: Partial<UserDATA> = {}): Partial<UserDATA> {
     daltosRapid: [quickCountRow({ AS_hombres: '3' })],
     InsertRData: [rescueRecord({ recordId: 'ind_0~a' }), rescueRecord({ recordId: 'fam_0~b' })],
     InsertCData: [countRecord()],
-    ResumenData: [quickCountEntry([quickCountRow({ AS_hombres: '1' })])],
+    ResumenData: [summaryEntry()],
     ...fields,
   };
 }
