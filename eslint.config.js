@@ -47,15 +47,30 @@ const RECORDS_ABOVE = {
   regex: String.raw`(^|/)((app|screens|components|actions|state)(/[^/]+)?|api(/(?!types$)[^/]+)?)$`,
   message: `${LAYER_MESSAGE} Of src/api, records take only the wire's types (src/api/types).`,
 };
+// A folder whose index is its surface (the records, the shared controls, the
+// theme, the log) is imported through it from outside; the others by file.
+// The actions' index is the screens' way in (it binds the platform's
+// adapters); a lower layer takes the one action file it needs.
+const THROUGH_INDEX = {
+  group: ['**/records/*', '**/components/*', '**/theme/*', '**/log/*'],
+  message: 'Import this folder through its index (its folder name), not one of its files.',
+};
 const LAYER_IMPORTS = {
-  'src/screens/**': [ABOVE_SCREENS, NO_PLATFORM_OR_API, NO_STATE_CHANGES],
-  'src/components/**': [aboveLayer('app', 'screens'), NO_PLATFORM_OR_API, NO_STATE_CHANGES],
-  'src/actions/**': [aboveLayer('app', 'screens', 'components')],
-  'src/api/**': [aboveLayer('app', 'screens', 'components', 'actions'), NO_STATE],
-  'src/state/**': [aboveLayer('app', 'screens', 'components', 'actions')],
-  'src/records/**': [RECORDS_ABOVE],
+  'src/app/**': [THROUGH_INDEX],
+  'src/screens/**': [ABOVE_SCREENS, NO_PLATFORM_OR_API, NO_STATE_CHANGES, THROUGH_INDEX],
+  'src/components/**': [
+    aboveLayer('app', 'screens'),
+    NO_PLATFORM_OR_API,
+    NO_STATE_CHANGES,
+    THROUGH_INDEX,
+  ],
+  'src/actions/**': [aboveLayer('app', 'screens', 'components'), THROUGH_INDEX],
+  'src/api/**': [aboveLayer('app', 'screens', 'components', 'actions'), NO_STATE, THROUGH_INDEX],
+  'src/state/**': [aboveLayer('app', 'screens', 'components', 'actions'), THROUGH_INDEX],
+  'src/records/**': [RECORDS_ABOVE, THROUGH_INDEX],
   'src/platform/**': [
     aboveLayer('app', 'screens', 'components', 'actions', 'api', 'state', 'records'),
+    THROUGH_INDEX,
   ],
   // Diagnostic lines, which every layer writes: it imports none of them.
   'src/log/**': [
@@ -70,9 +85,11 @@ const LAYER_IMPORTS = {
       'platform',
       'theme',
     ),
+    THROUGH_INDEX,
   ],
   'src/theme/**': [
     aboveLayer('app', 'screens', 'components', 'actions', 'api', 'state', 'records', 'platform'),
+    THROUGH_INDEX,
   ],
 };
 
@@ -100,6 +117,26 @@ module.exports = defineConfig([
         'error',
         { name: 'fit', message: 'Commit no focused tests.' },
         { name: 'fdescribe', message: 'Commit no focused tests.' },
+      ],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        {
+          argsIgnorePattern: '^_',
+          varsIgnorePattern: '^_',
+          caughtErrorsIgnorePattern: '^_',
+          destructuredArrayIgnorePattern: '^_',
+          ignoreRestSiblings: true,
+        },
+      ],
+      // A type-only import says so, and is dropped from the bundle whatever the compiler does.
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
       ],
     },
   },

@@ -151,7 +151,7 @@ function median(values: number[]): number {
 async function main() {
   await withBrowserBench(
     'summary-draw-ratio: skipped (no Chromium; set CHROMIUM_PATH) (goal <= 1.5)',
-    async ({ browser, server }) => {
+    async ({ browser }) => {
       // The start asks for the password of a stored login: sign in once, and
       // start every run from that profile with the login's stored copy.
       const phone = await newPhone(browser);

@@ -86,7 +86,7 @@ const JUMP_SCRIPT = `(function (jumps) {
 async function main() {
   await withBrowserBench(
     `summary-jump-longest-frame-ms: skipped (no Chromium; set CHROMIUM_PATH) (goal <= ${GOAL_MS})`,
-    async ({ browser, server }) => {
+    async ({ browser }) => {
       const phone = await newPhone(browser);
       await signInAsDemo(phone.page);
       const login = await readPersistedState(phone.page);

@@ -103,7 +103,7 @@ async function settled(page: Page, quietMs = 1500, timeoutMs = 60000) {
 async function main() {
   await withBrowserBench(
     'write-ratio-max: not measured, Chromium not found (goal <= 0.001)',
-    async ({ browser, server }) => {
+    async ({ browser }) => {
       const phone = await newPhone(browser);
       const { page, context } = phone;
       const ratios: [string, number][] = [];

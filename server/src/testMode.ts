@@ -5,6 +5,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { saveDemoAgent } from './auth';
+import { DEMO_OFFICE } from './catalogs';
 import { UPLOAD_ENDPOINTS, type Store, type UploadEndpoint } from './db';
 import { validationAnswer, type ValidationConfig } from './routes';
 
@@ -246,5 +248,28 @@ export function registerTestMode(app: FastifyInstance, deps: TestModeDeps) {
     }
     validation.actualizado_en = new Date().toISOString();
     return validationAnswer(validation);
+  });
+
+  // Another agent besides the demo one, for tests of a phone that agents share.
+  app.post(`${TEST_PREFIX}/agents`, async (request, reply) => {
+    const body = request.body;
+    const keys = ['nickname', 'password', 'nombre', 'apellido'] as const;
+    if (!isRecord(body) || keys.some((key) => typeof body[key] !== 'string')) {
+      return reply.code(400).send({
+        message: 'Se esperaba { "nickname", "password", "nombre", "apellido" } con textos',
+      });
+    }
+    const agent = Object.fromEntries(keys.map((key) => [key, body[key] as string]));
+    await saveDemoAgent(
+      {
+        nickname: agent.nickname,
+        password: agent.password,
+        nombre: agent.nombre,
+        apellido: agent.apellido,
+        oficina: DEMO_OFFICE,
+      },
+      store,
+    );
+    return { nickname: agent.nickname };
   });
 }

@@ -17,8 +17,7 @@ import type {
   ShareSheet,
   Unsubscribe,
 } from '../platform/types';
-import type { Stamp } from '../records/outbox';
-import type { AuthorityCheck, PersonEntry, RescueContext, SummaryEntry } from '../records/types';
+import type { Stamp, AuthorityCheck, PersonEntry, RescueContext, SummaryEntry } from '../records';
 import { saveSummaryEntry } from '../state/restoreStatus';
 import {
   confirmData,
@@ -63,6 +62,7 @@ import type { UpdateRequiredDialog } from './serverCheck';
 import { fetchUserValidate, submitSignIn, type SignInOutcome } from './signIn';
 import type { ObservedStore } from './store';
 import { startReconnectUploads } from './reconnect';
+import { confirmSignOut } from './session';
 import { runSyncPass, startSyncWatches, type SyncWatches } from './sync';
 import { logger } from '../log';
 
@@ -164,6 +164,12 @@ export interface AppActions {
   pickHandoverFile(): Promise<PickOutcome>;
   /** The import's passphrase: the file's parts join the outbox; the outcome's alert, unless the passphrase is wrong. */
   importHandover(file: PickedHandover, passphrase: string): Promise<ImportOutcome>;
+  /**
+   * The summary tab's "CERRAR SESIÓN": asks first; then closes the open work,
+   * removes the login and its password (queued records stay and go on
+   * uploading), and runs `onSignedOut`.
+   */
+  confirmSignOut(onSignedOut: () => void): void;
   /** The summary tab's "COMPARTIR": today's report to the share sheet (or the clipboard). */
   shareDayReport(): Promise<ShareOutcome>;
   /**
@@ -270,6 +276,7 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
       }
       return outcome;
     },
+    confirmSignOut: (onSignedOut) => confirmSignOut(deps, onSignedOut),
     shareDayReport: () => shareDayReport(deps),
     startReconnectUploads: () => startReconnectUploads(deps),
     alert: (title, message, buttons) => alerts.alert(title, message, buttons),

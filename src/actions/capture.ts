@@ -7,8 +7,7 @@
 
 import type { Alerts, Connectivity } from '../platform/types';
 import { buildCaptureSummaryEntry, representationOffice } from '../records';
-import { stampOf, type Stamp } from '../records/outbox';
-import type { RescueContext } from '../records/types';
+import { stampOf, type Stamp, type RescueContext } from '../records';
 import { familiesProfileSave, profileSaved, SaveForwardData } from '../state/userSlice';
 import { stampQueue } from './outbox';
 import { sendCaptureQueues, type CaptureSendOutcome, type SendDeps } from './send';

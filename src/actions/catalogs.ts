@@ -30,22 +30,22 @@ function loadCatalog({ endpoint, label, action }: CatalogLoad) {
   };
 }
 
-export const fetchAirportType = loadCatalog({
+const fetchAirportType = loadCatalog({
   endpoint: 'airportTypes',
   label: 'airportTypes:- ',
   action: getAirportTypes,
 });
-export const fetchMunicipios = loadCatalog({
+const fetchMunicipios = loadCatalog({
   endpoint: 'Municipios',
   label: 'Municipios:- ',
   action: getMunicipios,
 });
-export const fetchFuerza = loadCatalog({
+const fetchFuerza = loadCatalog({
   endpoint: 'Fuerza',
   label: 'Fuerza:- ',
   action: getFuerza,
 });
-export const fetchPaises = loadCatalog({
+const fetchPaises = loadCatalog({
   endpoint: 'Paises',
   label: 'Paises:- ',
   action: getPaises,

@@ -20,8 +20,9 @@ import {
   representationOffice,
   storeQuickCountRow,
   type QuickCountKey,
+  type AuthorityCheck,
+  type CountRecord,
 } from '../records';
-import type { AuthorityCheck, CountRecord } from '../records/types';
 import { saveSummaryEntry } from '../state/restoreStatus';
 import { DaltosRapid, SavePuestisADisposicion } from '../state/userSlice';
 import {

@@ -28,20 +28,20 @@ import { newPartId, whenStored } from './outbox';
 import type { StoreAccess } from './store';
 import { logger } from '../log';
 
-export const MIN_PASSPHRASE_LENGTH = 8;
-export const PASSPHRASE_TOO_SHORT = 'La contraseña debe tener al menos 8 caracteres';
-export const PASSPHRASES_DIFFER = 'Las contraseñas no coinciden';
+const MIN_PASSPHRASE_LENGTH = 8;
+const PASSPHRASE_TOO_SHORT = 'La contraseña debe tener al menos 8 caracteres';
+const PASSPHRASES_DIFFER = 'Las contraseñas no coinciden';
 export const WRONG_PASSPHRASE = 'Contraseña incorrecta';
 export const UNREADABLE_FILE = 'El archivo no se puede leer';
 export const NEWER_FILE = 'El archivo es de una versión más reciente de la aplicación';
-export const NEWER_FILE_MESSAGE = 'Actualice la aplicación para importarlo.';
-export const EXPORTED_TITLE = 'Archivo exportado';
-export const EXPORT_FAILED_TITLE = 'No se pudo exportar';
+const NEWER_FILE_MESSAGE = 'Actualice la aplicación para importarlo.';
+const EXPORTED_TITLE = 'Archivo exportado';
+const EXPORT_FAILED_TITLE = 'No se pudo exportar';
 export const NOT_STORED_TITLE = 'Error al guardar';
-export const NOTHING_WAITS_TITLE = 'Sin registros por enviar';
+const NOTHING_WAITS_TITLE = 'Sin registros por enviar';
 export const ALREADY_IMPORTED_TITLE = 'Archivo ya importado';
-export const ALREADY_IMPORTED_MESSAGE = 'Sus registros ya estaban en este dispositivo.';
-export const IMPORTED_TITLE = 'Importación';
+const ALREADY_IMPORTED_MESSAGE = 'Sus registros ya estaban en este dispositivo.';
+const IMPORTED_TITLE = 'Importación';
 
 /** The passphrase dialog's check: null when the two fields may seal a file. */
 export function passphraseProblem(passphrase: string, again: string): string | null {

@@ -16,6 +16,7 @@ export {
 } from './people';
 export { NOTHING_TO_SEND_TITLE, type ConfirmDataOutcome } from './capture';
 export { REPORT_COPIED_TITLE, REPORT_FAILED_TITLE } from './report';
+export { SIGN_OUT_CANCEL, SIGN_OUT_CONFIRM, SIGN_OUT_MESSAGE, SIGN_OUT_TITLE } from './session';
 export {
   passphraseProblem,
   type ExportOutcome,

@@ -1,7 +1,7 @@
 import { createQueueLocks } from '../api/upload';
 import { waitingRecordCount } from '../records';
 import type { CountRecord, PersonEntry, RescueRecord } from '../records/types';
-import { restoreUserDATA } from '../state/persistence';
+import { FIRST_LAYOUT_FIELDS, restoreUserDATA } from '../state/persistence';
 import type { AppStore } from '../state/store';
 import type { UserDATA } from '../state/types';
 import { SaveInsertCData, SaveOutbox } from '../state/userSlice';
@@ -425,23 +425,7 @@ describe('a part whose records came back incomplete', () => {
 describe('a stored copy of an earlier version', () => {
   // The layout before the outbox: fifteen fields, queues in segments, record
   // ids without their random part (one marked as an earlier batch's).
-  const oldFields = [
-    'userData',
-    'airportTypes',
-    'Municipios',
-    'Fuerza',
-    'Paises',
-    'profileSave',
-    'FamiliesProfileSave',
-    'daltosRapid',
-    'ResumenData',
-    'puestisADisposicion',
-    'forwardData',
-    'InsertRData',
-    'InsertCData',
-    'serverUrl',
-    'serverUrlCheckedAt',
-  ];
+  const oldFields = [...FIRST_LAYOUT_FIELDS, 'serverUrlCheckedAt'];
   // Whole records: the restore keeps only records of their queue's kind.
   const whole = (mark: string, recordId: string) => ({
     ...rescueRecordAt(0, recordId),

@@ -96,7 +96,7 @@ import {
   type OutboxQueue,
   type PartLimits,
   type Stamp,
-} from '../records/outbox';
+} from '../records';
 import type { UserDATA } from '../state/types';
 import { SaveOutbox } from '../state/userSlice';
 import type { StoreAccess } from './store';

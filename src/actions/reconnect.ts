@@ -16,8 +16,8 @@ import type { AppStateMonitor, AppStateStatus, Connectivity, Unsubscribe } from 
 import { somethingWaits, uploadWaiting, type OutboxDeps, type OutboxResult } from './outbox';
 import type { ObservedStore } from './store';
 
-export const RETRY_FIRST_MS = 1000;
-export const RETRY_MAX_MS = 15 * 60 * 1000;
+const RETRY_FIRST_MS = 1000;
+const RETRY_MAX_MS = 15 * 60 * 1000;
 
 export interface ReconnectDeps extends OutboxDeps {
   subscribe: ObservedStore['subscribe'];

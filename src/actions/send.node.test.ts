@@ -23,16 +23,12 @@ import {
   splashPostInsertRData,
   type SendDeps,
 } from './send';
-import { logger } from '../log';
+import { loggedLines } from '../test/logLines';
 
 jest.mock('../log');
 
 const server = setUpDevServer();
-let log: jest.SpyInstance;
-beforeEach(async () => {
-  log = jest.mocked(logger.log).mockClear();
-});
-afterEach(() => log.mockRestore());
+const log = loggedLines();
 
 // A server that answers late keeps storing after the client gave up, so every
 // test marks its records and reads back only its own.

@@ -7,9 +7,8 @@
 
 import { isSuccessStatus } from '../api/net';
 import type { Connectivity } from '../platform/types';
-import { enqueueCountRecord } from '../records/countRecord';
-import type { OutboxQueue, Stamp } from '../records/outbox';
-import type { CountRecord } from '../records/types';
+import { enqueueCountRecord } from '../records';
+import type { OutboxQueue, Stamp, CountRecord } from '../records';
 import { SaveInsertCData } from '../state/userSlice';
 import {
   stampQueue,

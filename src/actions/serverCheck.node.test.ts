@@ -7,16 +7,12 @@ import {
   type UpdateRequiredDialog,
   type ValidateServerDeps,
 } from './serverCheck';
-import { logger } from '../log';
+import { loggedLines } from '../test/logLines';
 
 jest.mock('../log');
 
 const server = setUpDevServer();
-let log: jest.SpyInstance;
-beforeEach(async () => {
-  log = jest.mocked(logger.log).mockClear();
-});
-afterEach(() => log.mockRestore());
+const log = loggedLines();
 
 const NOW = new Date('2026-03-04T12:00:00.000Z');
 const hoursAgo = (h: number) => new Date(NOW.getTime() - h * 3_600_000).toISOString();

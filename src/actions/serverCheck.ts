@@ -22,7 +22,7 @@ export interface UpdateRequiredDialog {
 }
 
 /** Used when the platform reports no installed version. */
-export const FALLBACK_APP_VERSION = '1.0.28';
+const FALLBACK_APP_VERSION = '1.0.28';
 export const DEFAULT_UPDATE_MESSAGE = 'Existe una versión más reciente obligatoria.';
 
 export interface ValidateServerDeps extends FetchServerConfigOptions, StoreAccess {

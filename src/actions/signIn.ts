@@ -9,7 +9,8 @@ import type { UserRecord } from '../api/types';
 import type { Connectivity, CredentialStore } from '../platform/types';
 import type { RootState } from '../state/types';
 import { userData } from '../state/userSlice';
-import type { StartTaskDeps } from './store';
+import { takeOverOpenWork } from './session';
+import type { ObservedStore, StartTaskDeps } from './store';
 import { logger } from '../log';
 
 export interface RevalidateDeps extends StartTaskDeps {
@@ -24,7 +25,7 @@ export interface RevalidateDeps extends StartTaskDeps {
 }
 
 /** The user record as it is stored and logged: whatever the server sent, less any password. */
-export function withoutPassword<T extends object>(answer: T): Omit<T, 'password'> {
+function withoutPassword<T extends object>(answer: T): Omit<T, 'password'> {
   if (!('password' in answer)) {
     return answer;
   }
@@ -33,7 +34,7 @@ export function withoutPassword<T extends object>(answer: T): Omit<T, 'password'
 }
 
 /** The sign-in answer for the log: the refusal as it came, a user record without a password. */
-export function loggableSignInAnswer(answer: unknown): unknown {
+function loggableSignInAnswer(answer: unknown): unknown {
   if (typeof answer !== 'object' || answer === null || isSignInFailure(answer)) {
     return answer;
   }
@@ -144,6 +145,8 @@ async function requireSignIn(deps: RevalidateDeps, nickname: string): Promise<vo
 
 export interface SignInDeps extends StartTaskDeps {
   credentials: Pick<CredentialStore, 'setPassword'>;
+  /** Closing another agent's open work appends to the summary list, which may still be restoring. */
+  subscribe: ObservedStore['subscribe'];
 }
 
 export type SignInOutcome = 'signed-in' | 'refused' | 'failed';
@@ -190,6 +193,8 @@ export async function submitSignIn(
     // connection finds no password and asks the agent to sign in again.
     logger.log('Credential Error:-', error);
   }
+  // Another agent's open work is closed as theirs before this agent sees anything.
+  await takeOverOpenWork(deps, key);
   deps.dispatch(userData(record));
   return 'signed-in';
 }

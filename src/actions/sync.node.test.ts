@@ -6,16 +6,12 @@ import { getEndPoints, type EndPoints } from '../api/endpoints';
 import { fetchApi } from '../api/fetchApi';
 import { createQueueLocks } from '../api/upload';
 import { runSyncPass, type SyncPassDeps } from './sync';
-import { logger } from '../log';
+import { loggedLines } from '../test/logLines';
 
 jest.mock('../log');
 
 const server = setUpDevServer();
-let log: jest.SpyInstance;
-beforeEach(async () => {
-  log = jest.mocked(logger.log).mockClear();
-});
-afterEach(() => log.mockRestore());
+const log = loggedLines();
 
 function setup(fields: Partial<UserDATA> = {}) {
   const store = storeWith({ serverUrl: server.url, ...fields });

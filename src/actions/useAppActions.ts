@@ -16,7 +16,7 @@ import { usePersistence } from '../state/persistenceContext';
 import { bindAppActions, type AppActions, type AppAdapters } from './appActions';
 
 /** The device's own facilities. */
-export const platformAdapters: AppAdapters = {
+const platformAdapters: AppAdapters = {
   connectivity,
   appState: appStateMonitor,
   backgroundTasks,

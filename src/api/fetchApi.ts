@@ -1,10 +1,10 @@
 // The request helper of the sign-in, the silent re-validation and the catalog
 // loads. It logs nothing and retries nothing; callers decide what a failure means.
 
-import { isRecord } from '../records/guards';
+import { isRecord } from '../records';
 import { exchangeJson, isSuccessStatus, type FetchImpl } from './net';
 
-export const DEFAULT_ERROR_MESSAGE = 'Something went wrong';
+const DEFAULT_ERROR_MESSAGE = 'Something went wrong';
 
 export interface FetchApiOptions {
   /** Defaults to "GET". */

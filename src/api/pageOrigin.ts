@@ -1,5 +1,5 @@
 /** The validation endpoint's path on the server that serves the web page. */
-export const VALIDATION_PATH = '/info/validacionL';
+const VALIDATION_PATH = '/info/validacionL';
 
 export interface Addresses {
   fallbackBaseUrl: string;

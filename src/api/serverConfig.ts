@@ -1,7 +1,7 @@
 // Which server to use and which application versions may still run, asked of
 // the validation endpoint at most once every four hours.
 
-import { isRecord } from '../records/guards';
+import { isRecord } from '../records';
 import { exchangeJson, isSuccessStatus, type FetchImpl } from './net';
 import { FALLBACK_BASE_URL, VALIDATION_URL } from './settings';
 
@@ -15,8 +15,8 @@ export interface ServerConfig {
   updatedAt: string;
 }
 
-export const DEFAULT_MIN_VERSION = '1.0.0';
-export const SERVER_CONFIG_REFRESH_HOURS = 4;
+const DEFAULT_MIN_VERSION = '1.0.0';
+const SERVER_CONFIG_REFRESH_HOURS = 4;
 
 const HOUR_MS = 60 * 60 * 1000;
 

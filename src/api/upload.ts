@@ -12,8 +12,8 @@
 // connection.
 
 import { jsonBody } from '../platform/requestBody';
-import { isRecord } from '../records/guards';
-import type { OutboxQueue } from '../records/outbox';
+import { isRecord } from '../records';
+import type { OutboxQueue } from '../records';
 import { exchangeJson, isSuccessStatus, type FetchImpl, type NetworkFailureKind } from './net';
 
 export type UploadResult =
@@ -36,7 +36,7 @@ export interface RequestOptions {
   timeoutMs?: number;
 }
 
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** The server stored every record of the request. */
 export function isAcceptedAnswer(answer: unknown): boolean {
@@ -52,7 +52,7 @@ const RETRY_LATER_STATUSES: ReadonlySet<number> = new Set([408, 429]);
  * since the records then go again under a new key and a server that did
  * store them would store them twice.
  */
-export function answerOutcome(
+function answerOutcome(
   status: number,
   readable: boolean,
   answer: unknown,

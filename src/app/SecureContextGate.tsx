@@ -5,7 +5,7 @@ import { secureStorageAvailable } from '../platform/storage';
 import { appFonts } from '../theme';
 import { NoticePage } from './NoticePage';
 
-export const SECURE_CONNECTION_MESSAGE = 'Se requiere una conexión segura (https).';
+const SECURE_CONNECTION_MESSAGE = 'Se requiere una conexión segura (https).';
 
 interface Props {
   children: ReactNode;

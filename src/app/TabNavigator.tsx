@@ -73,7 +73,7 @@ interface TabButtonProps {
   onPress: () => void;
 }
 
-export function TabButton({ label, picture, selected, onPress }: TabButtonProps) {
+function TabButton({ label, picture, selected, onPress }: TabButtonProps) {
   return (
     <Button
       variant="tab"

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { PersonEntry, QuickCountRow } from '../records/types';
+import type { PersonEntry, QuickCountRow } from '../records';
 
 /** Every route name; screens open routes only through these constants. */
 export const routes = {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { TypeIcon } from '../records/rescueContext';
-import { textOf } from '../records/text';
+import type { TypeIcon } from '../records';
+import { textOf } from '../records';
 import {
   colors,
   fontFamily,

@@ -1,4 +1,4 @@
-import { textOf } from '../records/text';
+import { textOf } from '../records';
 import type { UserDATA } from '../state/types';
 
 type PaisCatalogEntry = NonNullable<UserDATA['Paises']>[number];

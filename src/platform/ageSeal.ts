@@ -7,7 +7,7 @@ import type { OpenOutcome, PassphraseSeal } from './types';
 import { logger } from '../log';
 
 /** age's own default: scrypt over 2^18 blocks of 1 KB (256 MB, about a second on a laptop). */
-export const SCRYPT_WORK_FACTOR = 18;
+const SCRYPT_WORK_FACTOR = 18;
 
 const NO_MATCH = "no identity matched any of the file's recipients";
 

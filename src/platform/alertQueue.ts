@@ -23,7 +23,7 @@ export interface AlertQueue {
 }
 
 /** Dialogs shown one at a time, in the order they were raised. */
-export function createAlertQueue(): AlertQueue {
+function createAlertQueue(): AlertQueue {
   let queue: readonly QueuedAlert[] = [];
   let nextId = 1;
   const listeners = new Set<() => void>();

@@ -13,7 +13,7 @@ import type { Connectivity } from './types';
 // reaches the internet but not the authority does not.
 
 /** How long a one-off query waits for a running reachability check to end. */
-export const REACHABILITY_WAIT_MS = 15000;
+const REACHABILITY_WAIT_MS = 15000;
 
 /** The library's settings for checking reachability against `serverCheckUrl`. */
 export function reachabilityConfiguration(serverCheckUrl: string): Partial<NetInfoConfiguration> {

@@ -16,7 +16,7 @@ function fakeLocks() {
   return {
     request: jest.fn(
       (
-        name: string,
+        _name: string,
         optionsOrCallback: unknown,
         maybeCallback?: (lock: object | null) => unknown,
       ) => {

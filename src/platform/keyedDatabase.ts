@@ -21,7 +21,7 @@ import { logger as defaultLogger } from '../log';
 // in once: written into the encrypted database, read back and compared, and
 // only then removed (step 8 of the upgrades in state/persistence/upgrades.ts).
 
-export const KEY_BYTES = 32;
+const KEY_BYTES = 32;
 
 /** Where the database's key is kept (the keychain on the phone). */
 export interface DatabaseKeyStore {
@@ -71,10 +71,10 @@ const toHex = (bytes: Uint8Array) =>
 const isKeyHex = (text: string) => new RegExp(`^[0-9a-f]{${KEY_BYTES * 2}}$`).test(text);
 
 /** The statement that keys a connection; it must come first. */
-export const keyStatement = (hex: string) => `PRAGMA key = "x'${hex}'"`;
+const keyStatement = (hex: string) => `PRAGMA key = "x'${hex}'"`;
 
 /** The name a database gets when it is set aside. */
-export function asideName(name: string, now: Date): string {
+function asideName(name: string, now: Date): string {
   const base = name.replace(/\.db$/, '');
   return `${base}.aside.${now.toISOString().replace(/[:.]/g, '-')}.db`;
 }

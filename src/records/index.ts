@@ -18,5 +18,6 @@ export * from './pointList';
 export * from './rescueContext';
 export * from './rescueRecord';
 export * from './summary';
+export * from './text';
 export * from './dayReport';
 export type * from './types';

@@ -6,7 +6,7 @@ import type { UserRecord } from '../api/types';
 import { formatDDMMYY, formatHHmm } from './clock';
 import { agentName } from './office';
 import { AUTHORITIES } from './rescueContext';
-import type { AuthorityField, RescueTypeFields } from './types';
+import type { AuthorityField, CountRecord, RescueTypeFields } from './types';
 
 /** The block as a record takes it: the authority keys may be left out (a rescue record's, before a checklist). */
 export type RecordBlock = Omit<RescueTypeFields, AuthorityField> &
@@ -18,19 +18,22 @@ export type RecordHeader<Block extends RecordBlock, Extra extends object> = Omit
   AuthorityField
 > &
   Pick<Block, AuthorityField> &
-  Extra & {
-    fecha: string;
-    hora: string;
-    nombreAgente: string;
-    tipoVehic: string;
-    lineaAutobus: string;
-    placas: string;
-    empresa: string;
-    nombreHotel: string;
-    otro: boolean;
-    presuntosDelincuentes: boolean;
-    numPresuntosDelincuentes: number;
-  };
+  Extra &
+  Pick<CountRecord, SharedKey>;
+
+/** The keys outside the block that both records carry, each of the same type in both. */
+type SharedKey =
+  | 'fecha'
+  | 'hora'
+  | 'nombreAgente'
+  | 'tipoVehic'
+  | 'lineaAutobus'
+  | 'placas'
+  | 'empresa'
+  | 'nombreHotel'
+  | 'otro'
+  | 'presuntosDelincuentes'
+  | 'numPresuntosDelincuentes';
 
 export interface RecordHeaderInput<Block extends RecordBlock, Extra extends object> {
   today: Date;

@@ -15,7 +15,7 @@ import {
   isRescueContext,
   isRescueRecord,
   isSummaryEntry,
-} from '../records/guards';
+} from '../records';
 import type { UserDATAField } from './types';
 
 export type FieldCheck =
@@ -47,6 +47,7 @@ export const FIELD_CHECKS: Record<UserDATAField, FieldCheck> = {
   outboxCopy: { list: isOutboxPart },
   queueStamps: { value: isQueueStamps },
   handedIn: { list: isHandedInPart },
+  workOwner: { value: (v) => v === null || typeof v === 'string' },
 };
 
 /** Catalogs keep an empty list as the server answered it; other lists are null when empty. */

@@ -2,8 +2,8 @@
 // fields of `userDATA`: the summary list is read after the first screen is
 // drawn, and whatever appends to it waits until it is there.
 
-import { appendSummaryEntry } from '../records/summary';
-import type { SummaryEntry } from '../records/types';
+import { appendSummaryEntry } from '../records';
+import type { SummaryEntry } from '../records';
 import type { AnyAction } from './createAction';
 import type { RestoreStatus, RootState, UserDATAField } from './types';
 import { restored, restoredRest, SaveResumenData } from './userSlice';
@@ -37,7 +37,7 @@ interface StoreLike {
 }
 
 /** Resolves once the stored summary list is in the store (at once when it already is). */
-export function whenSummaryRestored(store: StoreLike): Promise<void> {
+function whenSummaryRestored(store: StoreLike): Promise<void> {
   return new Promise((resolve) => {
     if (selectSummaryReady(store.getState())) {
       resolve();

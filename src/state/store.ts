@@ -22,7 +22,7 @@ import {
 } from './userSlice';
 import { logger } from '../log';
 
-export const rootReducer = combineReducers({
+const rootReducer = combineReducers({
   userData: userDataReducer,
   restore: restoreStatusReducer,
 });
@@ -65,7 +65,7 @@ export interface NonSerializableValue {
  * none. Frozen objects found plain are remembered in `known` and not walked
  * again: nothing can change them. Walks without recursion.
  */
-export function findNonSerializableValue(
+function findNonSerializableValue(
   value: unknown,
   known: WeakSet<object> = new WeakSet(),
 ): NonSerializableValue | false {
@@ -113,7 +113,7 @@ export function findNonSerializableValue(
  *   entered). Walking 20,000 summary entries after every action would make
  *   every action slow.
  */
-export function plainDataCheck(): Middleware<object, RootState> {
+function plainDataCheck(): Middleware<object, RootState> {
   const known = new WeakSet<object>();
   const report = (where: string, found: NonSerializableValue, type: string) =>
     logger.error(

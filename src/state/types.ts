@@ -13,9 +13,10 @@ import type {
   RescueContext,
   RescueRecord,
   SummaryEntry,
-} from '../records/types';
-import type { HandedInPart } from '../records/handover';
-import type { OutboxPart, QueueStamps } from '../records/outbox';
+  HandedInPart,
+  OutboxPart,
+  QueueStamps,
+} from '../records';
 
 /**
  * Everything the application keeps. List fields other than the catalogs are
@@ -61,6 +62,8 @@ export interface UserDATA {
   queueStamps: QueueStamps | null;
   /** The parts taken in from hand-over files, by id, so that a file is taken in once; null before the first. Written only by the import, with the outbox. */
   handedIn: HandedInPart[] | null;
+  /** The user name of the agent whose open work (batch, quick count, caravan name) is stored; null when nobody's is. Kept when the login is cleared, so that another agent's sign-in closes that work as its owner's. Written by the sign-in and the sign-out. */
+  workOwner: string | null;
 }
 
 export type UserDATAField = keyof UserDATA;

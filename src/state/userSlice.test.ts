@@ -57,6 +57,7 @@ const cases: Case[] = [
     actions.SaveServerUrl({ url: 'https://s.example', checkedAt: '2026-01-01T00:00:00.000Z' }),
     { serverUrl: 'https://s.example', serverUrlCheckedAt: '2026-01-01T00:00:00.000Z' },
   ],
+  ['SaveWorkOwner', actions.SaveWorkOwner('agente'), { workOwner: 'agente' }],
 ];
 
 describe('userDATA actions', () => {
@@ -83,6 +84,7 @@ describe('userDATA actions', () => {
       'outboxCopy',
       'queueStamps',
       'handedIn',
+      'workOwner',
     ]);
     expect(initialUserDATA.forwardData).toEqual({});
     expect(initialUserDATA.serverUrl).toMatch(/^https?:\/\/[^/]+$/);

@@ -14,7 +14,8 @@ import type {
   RescueContext,
   RescueRecord,
   SummaryEntry,
-} from '../records/types';
+  QueueStamps,
+} from '../records';
 import {
   type ActionCreator,
   type AnyAction,
@@ -22,7 +23,6 @@ import {
   deepFreeze,
   type PayloadAction,
 } from './createAction';
-import type { QueueStamps } from '../records/outbox';
 import type { OutboxChange, ServerUrlPayload, UserDATA, UserDATAField } from './types';
 
 /** Field order matters: it is the order of the persisted copy. */
@@ -46,6 +46,7 @@ export const initialUserDATA: UserDATA = {
   outboxCopy: null,
   queueStamps: null,
   handedIn: null,
+  workOwner: null,
 };
 
 export const USER_DATA_FIELDS = Object.keys(initialUserDATA) as (keyof UserDATA)[];
@@ -86,6 +87,7 @@ export const SaveForwardData = createAction<RescueContext>('userData/SaveForward
 export const SaveInsertRData = createAction<RescueRecord[] | null>('userData/SaveInsertRData');
 export const SaveInsertCData = createAction<CountRecord[] | null>('userData/SaveInsertCData');
 export const SaveServerUrl = createAction<ServerUrlPayload>('userData/SaveServerUrl');
+export const SaveWorkOwner = createAction<string | null>('userData/SaveWorkOwner');
 /** The outbox's fields and the queues it shortens, changed together (one stored write). */
 export const SaveOutbox = createAction<OutboxChange>('userData/SaveOutbox');
 
@@ -163,6 +165,7 @@ const handlers: Handler[] = [
   on(SaveInsertCData, (p) => ({ InsertCData: listOrNull(p) })),
   on(SaveServerUrl, (p) => ({ serverUrl: p.url, serverUrlCheckedAt: p.checkedAt })),
   on(SaveOutbox, outboxChange),
+  on(SaveWorkOwner, (p) => ({ workOwner: p })),
 ];
 
 const changes = new Map(handlers.map((handler) => [handler.type, handler.change]));

@@ -16,8 +16,9 @@ import Familia from '../screens/capture/Familia';
 import Nacionalidad from '../screens/capture/Nacionalidad';
 import Profile from '../screens/capture/Profile';
 import type { UserDATA } from '../state/types';
-import { AGENT, PAISES } from './fixtures';
-import { mockedPlatform } from './platform';
+import { setClock } from '../records';
+import { AGENT, PAISES, TODAY } from './fixtures';
+import { mockedPlatform, resetPlatformMocks } from './platform';
 import { renderWithStore, TabBarStandIn, type RenderWithStore } from './render';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
@@ -90,4 +91,21 @@ export async function pressAlertButton(text: string): Promise<void> {
     throw new Error(`No alert button "${text}" in ${JSON.stringify(alerts[alerts.length - 1])}`);
   }
   await act(async () => button.onPress?.());
+}
+
+/**
+ * The set-up of a registration screen's tests: the clock at TODAY and fresh
+ * platform fakes (and so a clear log mock) before each, the screens
+ * unmounted and the clock back after each. `current` gives the test's app.
+ */
+export function setUpRegistrationTests(current: () => RenderRegistration | undefined): void {
+  beforeEach(() => {
+    setClock(TODAY);
+    resetPlatformMocks();
+  });
+  afterEach(async () => {
+    await act(async () => current()?.unmount());
+    setClock();
+    jest.restoreAllMocks();
+  });
 }

@@ -20,7 +20,7 @@ import type { AppStore } from '../state/store';
 import type { UserDATA } from '../state/types';
 import { storeWith } from './state';
 
-export const TEST_METRICS = {
+const TEST_METRICS = {
   frame: { x: 0, y: 0, width: 375, height: 812 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };

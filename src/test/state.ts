@@ -5,7 +5,7 @@ import type { RootState, UserDATA } from '../state/types';
 import { initialUserDATA } from '../state/userSlice';
 
 /** The root state with `fields` changed; the rest keep their initial values. */
-export function stateWith(fields: Partial<UserDATA> = {}): RootState {
+function stateWith(fields: Partial<UserDATA> = {}): RootState {
   return { userData: { ...initialUserDATA, ...fields } };
 }
 

@@ -13,7 +13,7 @@ import {
 import { AccentDialog } from './AccentDialog';
 
 /** The longest caravan name the field takes. */
-export const CARAVAN_NAME_MAX_LENGTH = 49;
+const CARAVAN_NAME_MAX_LENGTH = 49;
 
 export const CARAVAN_NAME_MISSING = {
   title: 'Error',

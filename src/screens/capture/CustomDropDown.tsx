@@ -28,10 +28,7 @@ export interface CustomDropDownProps {
 }
 
 /** Suggestions whose name, lower-cased, contains the typed text lower-cased (accents kept). */
-export function matchingPoints(
-  dataArray: readonly PointListElement[],
-  text: string,
-): PointListElement[] {
+function matchingPoints(dataArray: readonly PointListElement[], text: string): PointListElement[] {
   const wanted = text.toLowerCase();
   return dataArray.filter((point) =>
     (typeof point?.suggestedName === 'string' ? point.suggestedName : '')

@@ -1,28 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { familyMember, TODAY } from '../../test/fixtures';
-import { resetPlatformMocks } from '../../test/platform';
-import { setClock, type PersonEntry } from '../../records';
-import { renderRegistration, shownAlerts, type RenderRegistration } from '../../test/registration';
-import { logger } from '../../log';
+import { familyMember } from '../../test/fixtures';
+
+import { type PersonEntry } from '../../records';
+import {
+  renderRegistration,
+  setUpRegistrationTests,
+  shownAlerts,
+  type RenderRegistration,
+} from '../../test/registration';
 
 jest.mock('../../log');
 
 jest.mock('../../platform/alerts');
 
 let app: RenderRegistration;
-
-beforeEach(() => {
-  setClock(TODAY);
-  resetPlatformMocks();
-  jest.mocked(logger.log).mockClear();
-});
-
-afterEach(async () => {
-  await act(async () => app?.unmount());
-  setClock();
-  jest.restoreAllMocks();
-});
+setUpRegistrationTests(() => app);
 
 const byId = (id: string) => screen.getByTestId(id);
 const press = (id: string) => fireEvent.press(byId(id));

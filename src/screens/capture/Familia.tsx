@@ -10,7 +10,7 @@ import { TileScreen } from './TileScreen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Familia'>;
 
-export const FAMILIA_TITLE = 'Rescates de Familias';
+const FAMILIA_TITLE = 'Rescates de Familias';
 
 /** One family group of the batch: its members, and the way to add or open one. */
 export default function Familia({ navigation, route }: Props) {

@@ -14,8 +14,8 @@ import { logger } from '../../log';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'nacionalidad'>;
 
-export const NACIONALIDAD_TITLE = 'Rescates de Adultos y NNA No Acompanados';
-export const UNFOCUSED_LOG_LINE = 'Screen is unfocused';
+const NACIONALIDAD_TITLE = 'Rescates de Adultos y NNA No Acompanados';
+const UNFOCUSED_LOG_LINE = 'Screen is unfocused';
 
 /** The persons of the batch registered alone, one nationality at a time. */
 export default function Nacionalidad({ navigation, route }: Props) {
@@ -85,7 +85,7 @@ export default function Nacionalidad({ navigation, route }: Props) {
 }
 
 /** The persons of `profileSave` of exactly this nationality, in list order. */
-export function getProfileAgainstCountry(
+function getProfileAgainstCountry(
   profileSave: readonly PersonEntry[] | null,
   country: string,
 ): PersonEntry[] {

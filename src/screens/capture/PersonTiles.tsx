@@ -8,10 +8,8 @@ import { now, type PersonEntry } from '../../records';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel, wp } from '../../theme';
 import { personTileText } from './personTile';
 
-export { ADULT_MARK, MINOR_MARK } from './personTile';
-
 /** The tile colour of a minor: the named colour, not the theme's green. */
-export const MINOR_TILE_COLOR = 'green';
+const MINOR_TILE_COLOR = 'green';
 
 export interface PersonTilesProps {
   people: readonly PersonEntry[];

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { personEntry, TODAY } from '../../test/fixtures';
-import { resetPlatformMocks } from '../../test/platform';
-import { setClock, type PersonEntry, type RescueRecord } from '../../records';
+import { personEntry } from '../../test/fixtures';
+
+import { type PersonEntry, type RescueRecord } from '../../records';
 import {
   pressAlertButton,
   renderRegistration,
+  setUpRegistrationTests,
   shownAlerts,
   type RenderRegistration,
 } from '../../test/registration';
@@ -16,18 +17,7 @@ jest.mock('../../log');
 jest.mock('../../platform/alerts');
 
 let app: RenderRegistration;
-
-beforeEach(() => {
-  setClock(TODAY);
-  resetPlatformMocks();
-  jest.mocked(logger.log).mockClear();
-});
-
-afterEach(async () => {
-  await act(async () => app?.unmount());
-  setClock();
-  jest.restoreAllMocks();
-});
+setUpRegistrationTests(() => app);
 
 const state = () => app.store.getState().userData;
 const byId = (id: string) => screen.getByTestId(id);

@@ -39,10 +39,10 @@ export interface KinshipRow {
   nombre_pais: string;
 }
 
-export const NO_KINSHIP = 'Seleccionar parentesco';
+const NO_KINSHIP = 'Seleccionar parentesco';
 
 /** The kinship picker's rows; the first one stands for "none chosen" and can be picked too. */
-export const KINSHIP_ROWS: readonly KinshipRow[] = [
+const KINSHIP_ROWS: readonly KinshipRow[] = [
   { id: 1, nombre_pais: NO_KINSHIP },
   { id: 2, nombre_pais: 'Hijo/a' },
   { id: 3, nombre_pais: 'Hermano/a' },

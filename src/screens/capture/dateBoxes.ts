@@ -6,9 +6,9 @@ import type { DateDigits } from '../../records';
 
 export const DATE_BOX_COUNT = 8;
 
-export const DATE_PLACEHOLDER = 'DD/MM/YYYY';
+const DATE_PLACEHOLDER = 'DD/MM/YYYY';
 
-export const MONTH_ABBREVIATIONS = [
+const MONTH_ABBREVIATIONS = [
   'Ene',
   'Feb',
   'Mar',
@@ -23,7 +23,7 @@ export const MONTH_ABBREVIATIONS = [
   'Dic',
 ] as const;
 
-export const EARLIEST_BIRTH_YEAR = 1920;
+const EARLIEST_BIRTH_YEAR = 1920;
 
 /** Eight empty boxes. */
 export const emptyDateDigits = (): string[] => Array.from({ length: DATE_BOX_COUNT }, () => '');
@@ -132,7 +132,7 @@ export function handleTextChange(
  * otherwise the month digits as they stand, so a month of 00 or a half-filled
  * month still shows what was typed.
  */
-export function monthLabel(digits: DateDigits): string {
+function monthLabel(digits: DateDigits): string {
   const month = `${digits[2] ?? ''}${digits[3] ?? ''}`;
   if (/^\d{2}$/.test(month)) {
     const abbreviation = MONTH_ABBREVIATIONS[Number(month) - 1];

@@ -2,11 +2,10 @@
 // which may hold a damaged one: every field is read defensively, and a tile
 // draws what it can.
 
-import { isAdult, MAN } from '../../records';
-import { textOf } from '../../records/text';
+import { isAdult, MAN, textOf } from '../../records';
 
-export const ADULT_MARK = 'A';
-export const MINOR_MARK = 'NNA';
+const ADULT_MARK = 'A';
+const MINOR_MARK = 'NNA';
 
 export interface PersonTileText {
   adult: boolean;

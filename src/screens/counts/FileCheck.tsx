@@ -2,12 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppActions } from '../../actions/useAppActions';
+import { useAppActions } from '../../actions';
 import { routes, type RootStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import { BackButton, Button, usePressOnce } from '../../components';
 import { headCount } from '../../records';
-import type { QuickCountRow } from '../../records/types';
+import type { QuickCountRow } from '../../records';
 import { useAppSelector } from '../../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel, wp } from '../../theme';
 

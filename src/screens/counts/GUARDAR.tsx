@@ -4,8 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
-import { FILL_TO_CONTINUE_TITLE } from '../../actions';
-import { useAppActions } from '../../actions/useAppActions';
+import { FILL_TO_CONTINUE_TITLE, useAppActions } from '../../actions';
 import { routes, type RootStackParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import {
@@ -44,7 +43,7 @@ import {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GUARDAR'>;
 
-export const NO_COUNTRY_MESSAGE = 'Por favor selecciona un país.';
+const NO_COUNTRY_MESSAGE = 'Por favor selecciona un país.';
 
 // Typing in a count field draws the screen again; the country field keeps out of it.
 const Country = memo(CountryDropDown);

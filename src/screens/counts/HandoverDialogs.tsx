@@ -5,10 +5,10 @@ import { Button, Dialog } from '../../components';
 import type { HandoverHeader } from '../../records';
 import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../../theme';
 
-export const EXPORT_DIALOG_TITLE = 'Exportar pendientes';
-export const EXPORT_DIALOG_TEXT =
+const EXPORT_DIALOG_TITLE = 'Exportar pendientes';
+const EXPORT_DIALOG_TEXT =
   'Escriba una contraseña de al menos 8 caracteres. El archivo no se puede abrir sin ella: entréguela aparte.';
-export const IMPORT_DIALOG_TITLE = 'Importar pendientes';
+const IMPORT_DIALOG_TITLE = 'Importar pendientes';
 
 interface PassphraseFieldProps {
   testID: string;

@@ -1,13 +1,19 @@
-import { useFocusEffect } from '@react-navigation/native';
+import {
+  type NavigationProp,
+  type ParamListBase,
+  useFocusEffect,
+  useNavigation,
+} from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { passphraseProblem, useAppActions, type PickedHandover } from '../../actions';
+import { resetToSignIn } from '../../app/navigation';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import { Button, FixedHeightList, usePressOnce } from '../../components';
 import { formatDDMMYYYY, importedLines, now, waitingRecordCount } from '../../records';
-import type { SummaryEntry } from '../../records/types';
+import type { SummaryEntry } from '../../records';
 import { selectSummaryReady, useAppSelector } from '../../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../../theme';
 import { ExportDialog, ImportDialog } from './HandoverDialogs';
@@ -20,8 +26,8 @@ import {
   type SummaryLine,
 } from './summaryLines';
 
-export const EMPTY_SUMMARY_TEXT = 'Mesaje de resumen';
-export const LOADING_SUMMARY_TEXT = 'Cargando resumen…';
+const EMPTY_SUMMARY_TEXT = 'Mesaje de resumen';
+const LOADING_SUMMARY_TEXT = 'Cargando resumen…';
 
 /**
  * Today's date, read again each time the tab comes into view, so that a tab
@@ -45,7 +51,7 @@ function useToday(): Date {
  * Entries are never changed once stored, so an entry object still in the
  * list still has the same lines.
  */
-export function linesCache(agent: Agent, today: Date): (entry: SummaryEntry) => SummaryLine[] {
+function linesCache(agent: Agent, today: Date): (entry: SummaryEntry) => SummaryLine[] {
   const cache = new WeakMap<SummaryEntry, SummaryLine[]>();
   return (entry) => {
     let lines = cache.get(entry);
@@ -116,6 +122,7 @@ export default function Resumen() {
               style={styles.share}
               labelStyle={styles.shareLabel}
             />
+            <SignOutButton />
             <HandoverButtons />
           </View>
         ) : null}
@@ -147,6 +154,22 @@ export default function Resumen() {
         )}
       </View>
     </WrapperComponent>
+  );
+}
+
+/** "CERRAR SESIÓN": asks first, then signs out and leads to the sign-in screen. */
+function SignOutButton() {
+  const actions = useAppActions();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return (
+    <Button
+      testID="summary-sign-out"
+      variant="framed"
+      size="small"
+      label="CERRAR SESIÓN"
+      onPress={() => actions.confirmSignOut(() => resetToSignIn(navigation))}
+      style={styles.signOut}
+    />
   );
 }
 
@@ -263,6 +286,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: widthPixel(24),
   },
   shareLabel: { fontSize: fontPixel(14) },
+  signOut: {
+    alignSelf: 'center',
+    minHeight: touchSize(44),
+    marginTop: heightPixel(8),
+    paddingHorizontal: widthPixel(14),
+  },
   handover: {
     flexDirection: 'row',
     justifyContent: 'center',

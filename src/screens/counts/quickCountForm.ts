@@ -1,7 +1,7 @@
 // The values of the quick count screen and the rules that change them, as
 // plain functions: the screen holds a `QuickCountForm` and draws it.
 
-import type { QuickCountKey, QuickCountRow } from '../../records/types';
+import type { QuickCountKey, QuickCountRow } from '../../records';
 import type { ColorName } from '../../theme';
 
 /** The twelve people counts (every count of a row but the family groups). */

@@ -2,7 +2,7 @@
 // its lines: the list lays out tens of thousands of boxes without drawing
 // them, and jumps far through it without guessing their sizes.
 
-import type { SummaryEntry } from '../../records/types';
+import type { SummaryEntry } from '../../records';
 import { fontPixel, heightPixel, widthPixel } from '../../theme';
 import { eachLineShape, type Agent, type SummaryLine, type SummaryLineKind } from './summaryLines';
 
@@ -45,7 +45,7 @@ export function boxLayout(listWidth: number): BoxLayout {
  * one row when empty (a capture entry's first line); an empty plain line
  * takes no room.
  */
-export function lineHeight(kind: SummaryLineKind, length: number, layout: BoxLayout): number {
+function lineHeight(kind: SummaryLineKind, length: number, layout: BoxLayout): number {
   const title = kind === 'title';
   const rows =
     length === 0

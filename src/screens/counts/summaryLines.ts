@@ -2,14 +2,18 @@
 // header over the list. Plain functions of the entry, the agent signed in now
 // and today's date: the screen only draws the lines they return.
 
-import { isAdult, isQuickCountEntry, isRecord, readCount, type TodaySummary } from '../../records';
-import { textOf } from '../../records/text';
-import type {
-  CaptureSummaryEntry,
-  PersonEntry,
-  QuickCountSummaryEntry,
-  SummaryEntry,
-} from '../../records/types';
+import {
+  isAdult,
+  isQuickCountEntry,
+  isRecord,
+  readCount,
+  type TodaySummary,
+  type CaptureSummaryEntry,
+  type PersonEntry,
+  type QuickCountSummaryEntry,
+  type SummaryEntry,
+} from '../../records';
+import { textOf } from '../../records';
 import type { UserDATA } from '../../state/types';
 
 /** The agent signed in now (the stored user record), if any. */

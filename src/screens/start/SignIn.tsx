@@ -12,7 +12,7 @@ import { appImages, colors, heightPixel, hp, layout, wp } from '../../theme';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'login'>;
 
-export const SIGN_IN_REFUSED_TITLE = 'la Credencial es incorrecta';
+const SIGN_IN_REFUSED_TITLE = 'la Credencial es incorrecta';
 
 /** User name and password, checked by the server; a success opens the tab bar for good. */
 export default function SignIn({ navigation, route }: Props) {

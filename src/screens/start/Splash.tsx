@@ -23,7 +23,7 @@ import { nextProgressAction, stepDelay, stepDue, type TakenStep } from './progre
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'splash'>;
 
-export const DIRECTORATE_LINE = 'Dirección General de Registro y Atención a Población Migrante';
+const DIRECTORATE_LINE = 'Dirección General de Registro y Atención a Población Migrante';
 
 /**
  * The first screen of every start: five seconds of welcome page and progress

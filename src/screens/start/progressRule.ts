@@ -6,7 +6,7 @@ export const PROGRESS_STEP = 20;
 export const PROGRESS_STEP_MS = 1000;
 export const PROGRESS_FULL = 100;
 /** The step that reaches this value also starts the silent re-validation. */
-export const REVALIDATE_AT = 40;
+const REVALIDATE_AT = 40;
 
 export interface ProgressInput {
   progress: number;

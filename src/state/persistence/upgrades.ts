@@ -9,8 +9,7 @@
 // those layers cannot import this one. They are listed here all the same, so
 // that this list is the one place that says what an older copy meets.
 
-import { EARLIER_BATCH_MARK } from '../../records/rescueRecord';
-import { stripSummaryEntries } from '../../records/summary';
+import { EARLIER_BATCH_MARK, stripSummaryEntries } from '../../records';
 import type { UserDATA, UserDATAField } from '../types';
 import { ASIDE_PREFIX } from './layout';
 
