@@ -734,34 +734,6 @@ export async function eventually<T>(
 // ---------------------------------------------------------------------------
 // Accessibility (axe-core in the page)
 
-/**
- * Text colours on backgrounds that the palette fixes and the design keeps,
- * although they fall short of the contrast that axe asks for. Each pair is
- * "#rrggbb" as axe reports it (text, then background); a pair drawn at
- * reduced opacity shows up as its blended colour.
- */
-export const PALETTE_CONTRAST_EXCEPTIONS: readonly {
-  foreground: string;
-  background: string;
-  where: string;
-}[] = [
-  {
-    foreground: '#bc955e',
-    background: '#ffffff',
-    where: 'selected tab label (brownColor on white)',
-  },
-  {
-    foreground: '#ffffff',
-    background: '#bc955e',
-    where: '"NACIONALIDAD" buttons and count tiles (white on brownColor)',
-  },
-  {
-    foreground: '#ffffff',
-    background: '#dfc9ab',
-    where: 'rows of pending individuals on the capture screen (white on brownishColor)',
-  },
-];
-
 interface AxeNode {
   target: string[];
   html: string;
@@ -777,39 +749,6 @@ interface AxeViolation {
 }
 
 const AXE_SOURCE = path.join(REPO_ROOT, 'node_modules', 'axe-core', 'axe.min.js');
-
-function isPaletteException(violation: AxeViolation, node: AxeNode): boolean {
-  if (violation.id !== 'color-contrast') {
-    return false;
-  }
-  const data = node.any.find((check) => check.id === 'color-contrast')?.data;
-  const foreground = data?.fgColor?.toLowerCase();
-  const background = data?.bgColor?.toLowerCase();
-  return PALETTE_CONTRAST_EXCEPTIONS.some(
-    (pair) =>
-      pair.foreground.toLowerCase() === foreground &&
-      background !== undefined &&
-      isShadeOf(background, pair.background.toLowerCase()),
-  );
-}
-
-/**
- * Whether `seen` is `colour` itself or `colour` darkened a little towards
- * black: axe mixes a text's shadow into the background it measures, and the
- * white labels on the pale fills carry a shadow to be legible.
- */
-function isShadeOf(seen: string, colour: string): boolean {
-  const channels = (hex: string) =>
-    [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
-  const [a, b] = [channels(seen), channels(colour)];
-  if (a.some(Number.isNaN) || b.some(Number.isNaN)) {
-    return false;
-  }
-  const darkening = a.map((value, i) => (b[i] === 0 ? 0 : 1 - value / b[i]));
-  const most = Math.max(...darkening);
-  const least = Math.min(...darkening);
-  return least >= -0.01 && most <= 0.15 && most - least <= 0.02;
-}
 
 /** The smallest control a finger can hit reliably, in layout units (CSS pixels here). */
 export const MIN_TOUCH_TARGET = 44;
@@ -878,13 +817,11 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
   const failures = found
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
     .flatMap((violation) =>
-      violation.nodes
-        .filter((node) => !isPaletteException(violation, node))
-        .map(
-          (node) =>
-            `${violation.impact} ${violation.id} (${violation.help}) at ${node.target.join(' ')}: ` +
-            `${node.html.slice(0, 160)}\n    ${(node.failureSummary ?? '').replace(/\n/g, '\n    ')}`,
-        ),
+      violation.nodes.map(
+        (node) =>
+          `${violation.impact} ${violation.id} (${violation.help}) at ${node.target.join(' ')}: ` +
+          `${node.html.slice(0, 160)}\n    ${(node.failureSummary ?? '').replace(/\n/g, '\n    ')}`,
+      ),
     );
   failures.push(...(await smallTouchTargets(page)), ...(await missingGlyphs(page)));
   if (failures.length > 0) {

@@ -18,6 +18,6 @@ module.exports = {
   // (E2E_PORT + 100 × (worker − 1)); the cases of a file run one after the
   // other. The browsers mostly wait on timers and pages, so workers can
   // outnumber free cores. E2E_WORKERS picks another number.
-  maxWorkers: Number(process.env.E2E_WORKERS) || 6,
+  maxWorkers: Number(process.env.E2E_WORKERS) || 8,
   testTimeout: 120000,
 };

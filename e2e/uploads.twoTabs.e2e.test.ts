@@ -1,12 +1,8 @@
-// Uploads from two tabs of a browser without Web Locks (e2e/faultTable.ts):
-// both running at once, and a holder of the lease whose page stopped running
-// while the other tab took over.
+// Uploads from two tabs of a browser without Web Locks, both running at once
+// (e2e/faultTable.ts). The lease holder whose page stopped running is in
+// uploads.staleLease.e2e.test.ts, so that the rows run side by side.
 
-import { staleLeaseHolder, twoTabsWithoutLocks } from './faultScenarios';
+import { twoTabsWithoutLocks } from './faultScenarios';
 import { describeFaultRows } from './faultTable';
 
-describeFaultRows('two tabs', [
-  ['two tabs without Web Locks', twoTabsWithoutLocks],
-  ['a blocked lease holder while another tab sends', staleLeaseHolder(false)],
-  ["a blocked lease holder, the other tab's send refused", staleLeaseHolder(true)],
-]);
+describeFaultRows('two tabs', [['two tabs without Web Locks', twoTabsWithoutLocks]]);

@@ -2,8 +2,12 @@
 export const colors = {
   /** The accent: header bands, dialogs, send and save buttons. */
   redishColor: '#9F2240',
-  brownColor: '#BC955E',
-  /** Texts and controls drawn on the accent colour. */
+  /**
+   * A darker shade of the design's gold (#BC955E): white on it, and it on
+   * white, reach 5.1:1, read in the sun on the small screens.
+   */
+  brownColor: '#896839',
+  /** Texts and controls drawn on the accent colour; dark text on it. */
   brownishColor: '#DFC9AB',
   grey_Text: '#6D6F6E',
   /** Status bar and the default screen background. */

@@ -22,8 +22,20 @@ export interface Scaling {
   hp(percent: number): number;
   widthPixel(size: number): number;
   heightPixel(size: number): number;
-  /** Font sizes follow the screen's height, not its width. */
+  /**
+   * Font sizes follow the screen's height, not its width, down to a floor
+   * (FONT_FLOOR, BODY_FONT_FLOOR).
+   */
   fontPixel(size: number): number;
+}
+
+/** No text is drawn smaller, on any screen: read in the sun on a small phone. */
+const FONT_FLOOR = 12;
+/** Body text and field values (drawn 14 or larger on the design screen) never go below this. */
+const BODY_FONT_FLOOR = 14;
+
+function fontFloor(size: number): number {
+  return size >= BODY_FONT_FLOOR ? BODY_FONT_FLOOR : FONT_FLOOR;
 }
 
 // Math.round sends halves upward (towards +Infinity), which is the rule here.
@@ -48,7 +60,7 @@ export function makeScaling(metrics: ScreenMetrics): Scaling {
     hp: (percent) => (windowHeight * percent) / 100,
     widthPixel: (size) => round(size * widthRatio),
     heightPixel: (size) => round(size * heightRatio),
-    fontPixel: (size) => round(size * heightRatio),
+    fontPixel: (size) => Math.max(round(size * heightRatio), fontFloor(size)),
   };
 }
 

@@ -508,12 +508,8 @@ const styles = StyleSheet.create({
     paddingVertical: heightPixel(6),
     borderRadius: widthPixel(8),
   },
-  // White on the pale fill needs a shade under it to stay legible.
-  onPale: {
-    textShadowColor: 'rgba(0, 0, 0, 0.35)',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 2,
-  },
+  // Dark text on the pale fill: white on it reads at 2:1 in the sun.
+  onPale: { color: colors.black },
   rowMain: {
     color: colors.white,
     fontFamily: fontFamily.appTextBold,

@@ -62,7 +62,7 @@ it('shows no tile until a country is picked, then exactly its persons', async ()
   await pickCountry('Honduras');
   expect(tileTexts()).toEqual(['A APELLIDO0 ANA', 'NNA APELLIDO2 EVA']);
   const [adult, minor] = screen.getAllByTestId(/^nacionalidad-tile-\d+$/);
-  expect(adult).toHaveStyle({ backgroundColor: '#BC955E' });
+  expect(adult).toHaveStyle({ backgroundColor: '#896839' });
   expect(minor).toHaveStyle({ backgroundColor: 'green' });
 });
 

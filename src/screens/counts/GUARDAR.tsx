@@ -257,11 +257,20 @@ const CountField = memo(function CountField({
         onChangeText={onChangeText}
         placeholder={placeholder}
         keyboardType="numeric"
-        style={styles.fieldText}
+        // The placeholder, a long name, takes the smaller size; a count the larger.
+        style={[styles.fieldText, value === '' && styles.placeholderText]}
       />
     </View>
   );
 });
+
+/**
+ * The width a field needs for its longest placeholder ("Mujeres no
+ * Embarazadas") at the smallest text size: a narrower screen gives each field
+ * a line of its own rather than cutting the placeholder.
+ */
+const PAIR_FIELD_MIN_WIDTH = 165;
+const SIDE_BY_SIDE = wp(44) >= PAIR_FIELD_MIN_WIDTH;
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: widthPixel(16) },
@@ -275,9 +284,11 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.appTextSemiBold,
     fontSize: fontPixel(16),
   },
-  pair: { flexDirection: 'row', justifyContent: 'space-between' },
+  pair: SIDE_BY_SIDE
+    ? { flexDirection: 'row', justifyContent: 'space-between' }
+    : { alignItems: 'center' },
   single: { alignItems: 'center', marginTop: heightPixel(4) },
-  field: { width: wp(44), marginTop: heightPixel(6) },
+  field: { width: SIDE_BY_SIDE ? wp(44) : wp(70), marginTop: heightPixel(6) },
   figure: { alignSelf: 'center' },
   familyField: { alignSelf: 'center', width: wp(44) },
   fieldText: {
@@ -289,7 +300,8 @@ const styles = StyleSheet.create({
     paddingVertical: heightPixel(6),
     color: colors.black,
     textAlign: 'center',
-    fontSize: fontPixel(12),
+    fontSize: fontPixel(14),
   },
+  placeholderText: { fontSize: fontPixel(12) },
   save: { alignSelf: 'stretch', marginTop: heightPixel(28), marginBottom: 10 },
 });
