@@ -81,6 +81,17 @@ describeInBrowser('readable on a small phone in Chromium', (suite) => {
     await seedBatch(page, server, [
       { nacionalidad: 'Honduras', nombre: 'María Guadalupe', apellidos: 'Hernández Castañeda' },
     ]);
+    // The caravan dialog with its error alert over it.
+    await chooseType(page, 'Caravana');
+    await waitVisible(page, 'caravan-dialog');
+    await byTestId(page, 'caravan-accept').click();
+    await waitVisible(page, 'alert-dialog');
+    await expectReadable(page, at('caravana-alerta'));
+    await dismissAlert(page);
+    await byTestId(page, 'caravan-name').fill('Caravana del Norte');
+    await byTestId(page, 'caravan-accept').click();
+    await byTestId(page, 'caravan-dialog').waitFor({ state: 'detached', timeout: 5000 });
+
     await chooseType(page, 'Carretero');
     await choosePoint(page, 'hue', 'Punto de revisión Huehuetán');
     await expectReadable(page, at('captura'));

@@ -33,6 +33,30 @@ export interface DialogProps {
   label?: string;
 }
 
+/**
+ * In the browser a dialog under another one (a dialog with its alert over it)
+ * loses its role but keeps aria-modal, which no element without the role may
+ * carry: the mark follows the role.
+ */
+function markModalOnlyWhileDialog(node: unknown): void {
+  if (
+    Platform.OS !== 'web' ||
+    typeof HTMLElement === 'undefined' ||
+    !(node instanceof HTMLElement)
+  ) {
+    return;
+  }
+  const follow = () => {
+    if (node.getAttribute('role')) {
+      node.setAttribute('aria-modal', 'true');
+    } else {
+      node.removeAttribute('aria-modal');
+    }
+  };
+  follow();
+  new MutationObserver(follow).observe(node, { attributes: true, attributeFilter: ['role'] });
+}
+
 /** How far below its place the card starts, and how long it takes to get there. */
 const SLIDE_DISTANCE = 48;
 const SLIDE_MS = 220;
@@ -82,6 +106,7 @@ export function Dialog({
 
   return (
     <Modal
+      ref={markModalOnlyWhileDialog as never}
       transparent
       visible={visible}
       animationType="fade"

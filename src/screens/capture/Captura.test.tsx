@@ -210,6 +210,8 @@ describe('what the capture screen shows', () => {
     // Rows are numbered by position, ascending by family number.
     expect(screen.getByTestId('capture-family-0')).toHaveTextContent('Fam. 1Total1');
     expect(screen.getByTestId('capture-family-1')).toHaveTextContent('Fam. 2Total2');
+    // The name holds what the row shows, in its order.
+    expect(screen.getByTestId('capture-family-1')).toHaveAccessibleName('Fam. 2 Total 2');
     // The open batch's two rescue records leave only with the batch.
     expect(screen.getByTestId('capture-queued-text')).toHaveTextContent('Registros por enviar: 1');
   });

@@ -382,7 +382,8 @@ function FamilyRow({
       variant="tile"
       testID={testID}
       color={colors.green}
-      spokenName={`Fam. ${position}, Total ${group.Total}`}
+      // What the row shows, in its order: a name that holds the visible text.
+      spokenName={`Fam. ${position} Total ${group.Total}`}
       onPress={onPress}
       style={styles.row}
     >
