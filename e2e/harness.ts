@@ -89,6 +89,25 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/**
+ * A browser with a profile folder of its own that outlives it, as an
+ * installed browser keeps one: what it writes there (its password store, the
+ * site's storage) can be read after it is closed. The size of a phone.
+ */
+export function launchPersistentPhone(
+  executablePath: string,
+  profileDir: string,
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    locale: 'es-MX',
+  });
+}
+
 /** `extraArgs`: further Chromium flags (e.g. a host name mapped to 127.0.0.1). */
 export function launchBrowser(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({

@@ -3,14 +3,21 @@
 // anything, "CERRAR SESIÓN" closes the agent's own, and in both the records
 // reach the server exactly once.
 
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3-multiple-ciphers';
 import type { Page } from 'playwright-core';
 
 import {
   DEMO,
   E2E_ORIGIN,
   describeInBrowser,
+  e2eSettings,
   eventually,
   expectAccessible,
+  launchPersistentPhone,
   readPersistedState,
   saveScreenshot,
   type E2EServer,
@@ -50,6 +57,49 @@ async function signIn(page: Page, user: string, password: string) {
   await byTestId(page, 'signin-password').fill(password);
   await byTestId(page, 'signin-submit').click();
   await waitVisible(page, 'capture-screen', 20000);
+}
+
+/** Every file under `dir` whose bytes hold `text` in UTF-8, UTF-16 or Latin-1. */
+function filesHolding(dir: string, text: string): string[] {
+  const needles = [
+    Buffer.from(text, 'utf8'),
+    Buffer.from(text, 'utf16le'),
+    Buffer.from(text, 'latin1'),
+  ];
+  const found: string[] = [];
+  const walk = (at: string) => {
+    for (const name of fs.readdirSync(at)) {
+      const file = path.join(at, name);
+      const stat = fs.lstatSync(file);
+      if (stat.isDirectory()) {
+        walk(file);
+      } else if (stat.isFile()) {
+        const bytes = fs.readFileSync(file);
+        if (needles.some((needle) => bytes.includes(needle))) {
+          found.push(path.relative(dir, file));
+        }
+      }
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+/** The rows of `table` in the profile's SQLite file `name`, read from a copy. */
+function profileRows(profileDir: string, name: string, table: string): unknown[] {
+  const file = path.join(profileDir, 'Default', name);
+  if (!fs.existsSync(file)) {
+    return [];
+  }
+  const copy = path.join(os.tmpdir(), `rezo-profile-copy-${process.pid}.db`);
+  fs.copyFileSync(file, copy);
+  const db = new Database(copy, { readonly: true });
+  try {
+    return db.prepare(`SELECT * FROM ${table}`).all();
+  } finally {
+    db.close();
+    fs.rmSync(copy, { force: true });
+  }
 }
 
 async function pageText(page: Page): Promise<string> {
@@ -173,5 +223,49 @@ describeInBrowser('a phone that agents share', (suite) => {
     await page.keyboard.insertText('\u200B\uFEFF');
     expect(await field.inputValue()).toBe('Ana gnp.exe');
     await saveScreenshot(page, 'shared-phone-name-field');
+  });
+
+  it("leaves nothing of the sign-in in the browser's password manager or autofill", async () => {
+    const { server } = suite;
+    const password = 'Clave-Del-Perfil-4471';
+    await server.post('/__test/agents', { ...AGENT_B, password });
+    const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rezo-e2e-profile-'));
+    const context = await launchPersistentPhone(e2eSettings().chromiumPath, profileDir);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(`${E2E_ORIGIN}/`);
+      await waitVisible(page, 'signin-screen', 30000);
+      await byTestId(page, 'signin-user').fill(AGENT_B.nickname);
+      await byTestId(page, 'signin-password').fill(password);
+      // Drawn as discs, but not a password field: the password manager looks for those.
+      const field = byTestId(page, 'signin-password');
+      expect(await field.evaluate((input) => (input as HTMLInputElement).type)).toBe('text');
+      expect(
+        await field.evaluate((input) =>
+          getComputedStyle(input).getPropertyValue('-webkit-text-security'),
+        ),
+      ).toBe('disc');
+      await saveScreenshot(page, 'shared-phone-sign-in-hidden');
+      await byTestId(page, 'signin-eye').click();
+      expect(
+        await field.evaluate((input) =>
+          getComputedStyle(input).getPropertyValue('-webkit-text-security'),
+        ),
+      ).toBe('none');
+      await byTestId(page, 'signin-eye').click();
+      await byTestId(page, 'signin-submit').click();
+      await waitVisible(page, 'capture-screen', 30000);
+      await page.waitForTimeout(2000);
+    } finally {
+      await context.close();
+    }
+    try {
+      expect(profileRows(profileDir, 'Login Data', 'logins')).toEqual([]);
+      expect(profileRows(profileDir, 'Login Data', 'stats')).toEqual([]);
+      expect(profileRows(profileDir, 'Web Data', 'autofill')).toEqual([]);
+      expect(filesHolding(profileDir, password)).toEqual([]);
+    } finally {
+      fs.rmSync(profileDir, { recursive: true, force: true });
+    }
   });
 });

@@ -160,8 +160,15 @@ describeInBrowser('start and sign-in in Chromium', (suite) => {
     expect(timeline.progress.slice(0, 5)).toEqual(['0%', '20%', '40%', '60%', '80%']);
     expect(await attributeOf(page, 'signin-user', 'placeholder')).toBe('Usuario');
     expect(await attributeOf(page, 'signin-password', 'placeholder')).toBe('Contraseña');
-    expect(await attributeOf(page, 'signin-password', 'type')).toBe('password');
-    // Not for the browser's password manager: only the credential store keeps it.
+    // Not for the browser's password manager, which looks for password fields:
+    // a text field drawn as discs, so that only the credential store keeps it.
+    const password = byTestId(page, 'signin-password');
+    expect(await password.evaluate((input) => (input as HTMLInputElement).type)).toBe('text');
+    expect(
+      await password.evaluate((input) =>
+        getComputedStyle(input).getPropertyValue('-webkit-text-security'),
+      ),
+    ).toBe('disc');
     expect(await attributeOf(page, 'signin-password', 'autocomplete')).toBe('off');
 
     // With a connection the start ran its pass: server check and catalogs, and no

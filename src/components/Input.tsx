@@ -22,6 +22,7 @@ import {
   WEB_FIELD_NO_OUTLINE,
   MIN_TOUCH,
 } from '../theme';
+import { hiddenEntry } from './hiddenEntry';
 
 export interface InputProps extends Omit<
   TextInputProps,
@@ -57,6 +58,7 @@ export function Input({
   eyeTestID,
   ...rest
 }: InputProps) {
+  const entry = hiddenEntry(secureTextEntry);
   return (
     <View style={[styles.field, value !== '' && styles.fieldFilled]}>
       <TextInput
@@ -66,8 +68,8 @@ export function Input({
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={placeholderTextColor}
-        secureTextEntry={secureTextEntry}
-        style={[styles.text, WEB_FIELD_NO_OUTLINE, style]}
+        secureTextEntry={entry.secureTextEntry}
+        style={[styles.text, WEB_FIELD_NO_OUTLINE, style, entry.style]}
       />
       {eye ? (
         <Pressable
