@@ -332,6 +332,10 @@ async function pickCountry(page: Page, field: string, country: string) {
 async function pickQuickCountry(page: Page, typed: string, country: string) {
   await byVisibleTestId(page, 'quick-country').fill(typed);
   await byVisibleTestId(page, 'quick-country-panel').getByText(country, { exact: true }).click();
+  // The pick sends the focus on to the first count field once the list is gone.
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'quick-AS_hombres',
+  );
 }
 
 /** Opens the date boxes and types the eight digits. */

@@ -197,7 +197,9 @@ const styles = StyleSheet.create({
     fontSize: fontPixel(15),
     lineHeight: Math.round(fontPixel(15) * 1.35),
   },
-  measure: { position: 'absolute', left: 0, right: 0, opacity: 0 },
+  // A caret narrower than the field: a text field keeps room for its caret at
+  // a line's end and wraps a line that just fits a text of the same width.
+  measure: { position: 'absolute', left: 0, right: 3, opacity: 0 },
   panel: {
     position: 'absolute',
     top: '100%',
