@@ -13,8 +13,12 @@ export const colors = {
   /** Status bar and the default screen background. */
   green: '#235B4E',
   light_blue: '#4BACC6',
-  /** Placeholders and the underline of empty fields. */
-  gray_txt: '#BFBFBF',
+  /**
+   * Placeholders and the underline of empty fields: a darker shade of the
+   * design's grey (#BFBFBF, 1.8:1 on white), at 4.5:1 so that a placeholder
+   * reads in the sun too.
+   */
+  gray_txt: '#767676',
   black: '#000000',
   white: '#FFFFFF',
 } as const;
