@@ -13,10 +13,10 @@ import { tempDir, wireCount, wireRescue } from '../src/test/devServer';
 import {
   BLANK_PATH,
   CREDENTIALS_DATABASE,
-  DEMO,
-  E2E_ORIGIN,
   deleteDatabase,
+  DEMO,
   describeInBrowser,
+  E2E_ORIGIN,
   eventually,
   expectAccessible,
   expectTextFits,

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { startTestServer, tempDir, wireRescue, type TestServer } from './helpers';
+import { startTestServer, tempDir, type TestServer, wireRescue } from './helpers';
 
 const INLINE_SCRIPT = "navigator.serviceWorker.register('/sw.js');";
 const INDEX =
