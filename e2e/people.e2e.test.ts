@@ -191,7 +191,7 @@ describeInBrowser('registering people in Chromium', (suite) => {
     await pickCountry(page, 'nacionalidad-country', 'Honduras');
     await byTestId(page, 'nacionalidad-persona').click();
     await fillPerson(page, ADULT_HN, { pickCountry: false });
-    expect(await tileTexts(page, 'nacionalidad-tile')).toEqual(['ALÓPEZ MEJÍAJUAN CARLOS']);
+    expect(await tileTexts(page, 'nacionalidad-tile')).toEqual(['ALÓPEZ MEJÍA\nJUAN CARLOS']);
 
     await pickCountry(page, 'nacionalidad-country', 'Guatemala');
     expect(await tileTexts(page, 'nacionalidad-tile')).toEqual([]);
@@ -200,8 +200,8 @@ describeInBrowser('registering people in Chromium', (suite) => {
       await fillPerson(page, person, { pickCountry: false });
     }
     expect(await tileTexts(page, 'nacionalidad-tile')).toEqual([
-      'NNAPÉREZ XOLANA SOFÍA',
-      'ACUX TOLMARÍA',
+      'NNAPÉREZ XOL\nANA SOFÍA',
+      'ACUX TOL\nMARÍA',
     ]);
     expect(await tileNames(page, 'nacionalidad-tile')).toEqual([
       'Menor, mujer, PÉREZ XOL ANA SOFÍA',
@@ -246,7 +246,7 @@ describeInBrowser('registering people in Chromium', (suite) => {
     await byTestId(page, 'profile-nombre').fill('Juan José');
     await byTestId(page, 'profile-guardar').click();
     await byTestId(page, 'profile-screen').waitFor({ state: 'detached', timeout: 5000 });
-    expect(await tileTexts(page, 'nacionalidad-tile')).toEqual(['ALÓPEZ MEJÍAJUAN JOSÉ']);
+    expect(await tileTexts(page, 'nacionalidad-tile')).toEqual(['ALÓPEZ MEJÍA\nJUAN JOSÉ']);
 
     // Delete another: asked first, "Cancelar" keeps it, "Eliminar" removes it.
     await pickCountry(page, 'nacionalidad-country', 'Guatemala');
@@ -263,7 +263,7 @@ describeInBrowser('registering people in Chromium', (suite) => {
     // Opened from the row of Honduras, the screen is back on that country.
     expect(await byTestId(page, 'nacionalidad-country').inputValue()).toBe('Honduras');
     await pickCountry(page, 'nacionalidad-country', 'Guatemala');
-    expect(await tileTexts(page, 'nacionalidad-tile')).toEqual(['NNAPÉREZ XOLANA SOFÍA']);
+    expect(await tileTexts(page, 'nacionalidad-tile')).toEqual(['NNAPÉREZ XOL\nANA SOFÍA']);
     await byTestId(page, 'nacionalidad-guardar').click();
     await waitVisible(page, 'capture-screen');
 

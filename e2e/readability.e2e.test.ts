@@ -80,6 +80,7 @@ describeInBrowser('readable on a small phone in Chromium', (suite) => {
     await signInAsDemo(page);
     await seedBatch(page, server, [
       { nacionalidad: 'Honduras', nombre: 'María Guadalupe', apellidos: 'Hernández Castañeda' },
+      { nacionalidad: 'Honduras', nombre: 'María José', apellidos: 'Hernández Castañeda' },
     ]);
     // The caravan dialog with its error alert over it.
     await chooseType(page, 'Caravana');
@@ -97,8 +98,22 @@ describeInBrowser('readable on a small phone in Chromium', (suite) => {
     await expectReadable(page, at('captura'));
 
     await byTestId(page, 'capture-individuals-0').click();
-    await waitVisible(page, 'nacionalidad-tile-0');
+    await waitVisible(page, 'nacionalidad-tile-1');
     await expectReadable(page, at('nacionalidad'));
+    // Two long names that differ at their end: the surnames show whole, the
+    // given names follow in the lines left (three in all), so the two tiles
+    // read differently.
+    const shownLines = await page.getByTestId(/^nacionalidad-tile-\d$/).evaluateAll((tiles) =>
+      tiles.map((tile) => {
+        const names = [...tile.querySelectorAll('div[dir="auto"]')].find((el) =>
+          (el.textContent ?? '').includes('MARÍA'),
+        ) as HTMLElement;
+        // Montserrat's normal line height is 1.22 times its size.
+        const lineHeight = parseFloat(getComputedStyle(names).fontSize) * 1.22;
+        return Math.round(names.clientHeight / lineHeight);
+      }),
+    );
+    expect(shownLines).toEqual([3, 3]);
 
     await byTestId(page, 'nacionalidad-tile-0').click();
     await waitVisible(page, 'profile-screen');

@@ -3,27 +3,84 @@
 // scripts of their own. They are fetched ahead once the start screen is drawn
 // (preloadScreens), so that opening one does not wait for the network, and
 // the service worker keeps them for offline starts.
-import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { Button } from '../components';
+import { colors, fontFamily, fontPixel, widthPixel } from '../theme';
 
 type Load<P> = () => Promise<{ default: ComponentType<P> }>;
 
 const loads: (() => Promise<unknown>)[] = [];
 
-/** A screen drawn once its script is in; until then an empty page of the screen's background. */
+const LOAD_FAILED_TEXT = 'No se pudo cargar esta pantalla. Revisa la conexión.';
+const RETRY_LABEL = 'REINTENTAR';
+
+/**
+ * A screen drawn once its script is in; until then an empty page of the
+ * screen's background. A script that cannot be fetched (offline before the
+ * service worker kept it) gives a page with a retry, never a blank one.
+ */
 function onDemand<P extends object>(load: Load<P>, background: string): ComponentType<P> {
   loads.push(load);
   const Screen = lazy(load);
   function OnDemand(props: P) {
     return (
-      <Suspense fallback={<View style={[styles.page, { backgroundColor: background }]} />}>
-        <Screen {...props} />
-      </Suspense>
+      <LoadBoundary background={background}>
+        <Suspense fallback={<View style={[styles.page, { backgroundColor: background }]} />}>
+          <Screen {...props} />
+        </Suspense>
+      </LoadBoundary>
     );
   }
   return OnDemand;
+}
+
+interface LoadBoundaryProps {
+  background: string;
+  children: ReactNode;
+}
+
+class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.log('Screen script could not be loaded:-', String(error));
+  }
+
+  render() {
+    if (!this.state.failed) {
+      return this.props.children;
+    }
+    return (
+      <View
+        testID="screen-load-failed"
+        style={[styles.page, styles.failed, { backgroundColor: this.props.background }]}
+      >
+        <Text
+          style={[
+            styles.failedText,
+            { color: this.props.background === colors.white ? colors.black : colors.white },
+          ]}
+        >
+          {LOAD_FAILED_TEXT}
+        </Text>
+        <Button
+          testID="screen-load-retry"
+          label={RETRY_LABEL}
+          color={colors.redishColor}
+          // The loader keeps a failed script's answer for the page's life: the
+          // page is loaded again, which starts at the start screen with
+          // everything stored, and leads on as any start does.
+          onPress={() => window.location.reload()}
+        />
+      </View>
+    );
+  }
 }
 
 export const TabNavigator = onDemand<object>(
@@ -52,4 +109,15 @@ export function preloadScreens(): void {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  failed: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: widthPixel(20),
+    paddingHorizontal: widthPixel(24),
+  },
+  failedText: {
+    textAlign: 'center',
+    fontFamily: fontFamily.appTextMedium,
+    fontSize: fontPixel(16),
+  },
 });

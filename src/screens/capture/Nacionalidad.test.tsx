@@ -41,11 +41,12 @@ const STORED = [
   person(2, 'Honduras', 'Eva', '2008-03-05'),
 ];
 
+// A tile's lines read one after the other.
 const tileTexts = () =>
   screen.queryAllByTestId(/^nacionalidad-tile-\d+$/).map((tile) =>
     within(tile)
       .queryAllByText(/.+/, { includeHiddenElements: true })
-      .map((t) => t.props.children)
+      .map((t) => String(t.props.children).replace(/\n/g, ' '))
       .join(' '),
   );
 

@@ -50,11 +50,10 @@ export function PersonTiles({ people, adultColor, layout, onOpen, testID }: Pers
                   <Text style={[styles.mark, styles.ink]} aria-hidden>
                     {tile.mark}
                   </Text>
-                  <Text style={[styles.line, styles.ink]} numberOfLines={2}>
-                    {tile.surnames}
-                  </Text>
-                  <Text style={[styles.line, styles.ink]} numberOfLines={2}>
-                    {tile.names}
+                  {/* Surnames, then names on a line of their own, in at most three
+                      lines: a long name is cut only inside the last one. */}
+                  <Text style={[styles.line, styles.ink]} numberOfLines={3}>
+                    {[tile.surnames, tile.names].filter((part) => part !== '').join('\n')}
                   </Text>
                 </>
               ) : (
