@@ -153,6 +153,18 @@ describe('with a web build', () => {
   });
 });
 
+it('lets the page connect to the address that the validation answer names', async () => {
+  const server = await startTestServer({ publicUrl: 'http://192.168.1.20:8080/' });
+  try {
+    const answer = await server.get('/info/validacionL');
+    expect(answer.headers.get('content-security-policy')).toMatch(
+      /(^|;)connect-src 'self' http:\/\/192\.168\.1\.20:8080(;|$)/,
+    );
+  } finally {
+    await server.close();
+  }
+});
+
 describe('without a web build', () => {
   let server: TestServer;
 
