@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
@@ -100,8 +101,13 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/dist/*', 'artifacts/*', 'coverage/*'],
   },
   {
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       curly: ['error', 'all'],
+      // One order of imports everywhere, kept by --fix: side effects, packages,
+      // then the project's own modules, each group sorted by path.
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
       'no-console': 'off',
       'import/no-cycle': 'error',
       // A focused test would silently skip every other one.

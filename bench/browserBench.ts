@@ -10,11 +10,11 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import {
   buildWebExport,
   E2E_PORT,
+  type E2EServer,
   findChromium,
   launchBrowser,
   portIsFree,
   startE2EServer,
-  type E2EServer,
 } from '../e2e/harness';
 
 /**

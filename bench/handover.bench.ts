@@ -6,7 +6,7 @@
 //
 // Run: npx tsx bench/handover.bench.ts
 
-import { exportWaiting, importHandover, type HandoverDeps } from '../src/actions/handover';
+import { exportWaiting, type HandoverDeps, importHandover } from '../src/actions/handover';
 import { createAgeSeal } from '../src/platform/ageSeal';
 import type { HandoverFiles } from '../src/platform/types';
 import { readHandoverFile } from '../src/records/handover';

@@ -18,20 +18,20 @@
 
 import {
   damagedWaitingPart,
+  type FaultContext,
   puestosReloadAfterSend,
   quickCountReloadBeforeAnswer,
   restampDuringUnansweredPart,
+  type Scenario,
   secondPartUnanswered,
   serverFault,
   settleAndCount,
   staleLeaseHolder,
   tally,
   unansweredPartThenAdded,
-  type FaultContext,
-  type Scenario,
 } from '../e2e/faultScenarios';
-import { signInAsDemo } from '../e2e/steps';
 import { newPhone, readPersistedState } from '../e2e/harness';
+import { signInAsDemo } from '../e2e/steps';
 import { withBrowserBench } from './browserBench';
 
 /** `count` moments spread evenly from `from` to `to`. */

@@ -13,8 +13,8 @@ import type { AppStateMonitor } from '../src/platform/types';
 import { createPersistenceWriter, restoreUserDATA, SEGMENT_SIZE } from '../src/state/persistence';
 import { startPersistence } from '../src/state/startPersistence';
 import { makeStore } from '../src/state/store';
-import { createMemoryStorage } from '../src/test/memoryStorage';
 import * as actions from '../src/state/userSlice';
+import { createMemoryStorage } from '../src/test/memoryStorage';
 import { closingEntry, person, storedBytes, storedCopyOf, yearOfUse } from './yearOfUse';
 
 function median(values: number[]): number {

@@ -10,7 +10,7 @@
 
 import type { Browser } from 'playwright-core';
 
-import { newPhone, readPersistedState, type E2EServer } from '../e2e/harness';
+import { type E2EServer, newPhone, readPersistedState } from '../e2e/harness';
 import {
   countRecord,
   markersOnServer,

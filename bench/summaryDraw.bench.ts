@@ -26,8 +26,8 @@ import {
   buildQuickCountSummaryEntry,
   type SummaryEntry,
 } from '../src/records';
-import { person } from './yearOfUse';
 import { cpuSlowdowns, figureSuffix, slowDownCpu, withBrowserBench } from './browserBench';
+import { person } from './yearOfUse';
 
 const GOAL = 1.5;
 const RUNS = Number(process.env.SUMMARY_BENCH_RUNS) || 7;

@@ -19,8 +19,8 @@ import {
   seedPersistedState,
 } from '../e2e/harness';
 import { signInAsDemo } from '../e2e/steps';
-import { yearOfUse } from './yearOfUse';
 import { cpuSlowdowns, figureSuffix, slowDownCpu, withBrowserBench } from './browserBench';
+import { yearOfUse } from './yearOfUse';
 
 const GOAL_MS = 100;
 

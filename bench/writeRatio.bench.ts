@@ -11,7 +11,6 @@
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, choosePoint, chooseType, waitVisible } from '../e2e/steps';
 import {
   BLANK_PATH,
   DEMO,
@@ -21,8 +20,9 @@ import {
   readPersistedState,
   seedStoredEntries,
 } from '../e2e/harness';
-import { storedCopyOf, yearOfUse } from './yearOfUse';
+import { byTestId, choosePoint, chooseType, waitVisible } from '../e2e/steps';
 import { withBrowserBench } from './browserBench';
+import { storedCopyOf, yearOfUse } from './yearOfUse';
 
 // Runs in the page before its own scripts: sums what every IndexedDB write puts.
 const COUNT_WRITES = `(function () {

@@ -15,10 +15,10 @@ import {
 } from '../src/records';
 import type { PersonEntry } from '../src/records/types';
 import { createPersistenceWriter } from '../src/state/persistence';
-import { AGENT, personEntry } from '../src/test/fixtures';
-import { createMemoryStorage, type MemoryStorage } from '../src/test/memoryStorage';
 import type { UserDATA } from '../src/state/types';
 import { initialUserDATA } from '../src/state/userSlice';
+import { AGENT, personEntry } from '../src/test/fixtures';
+import { createMemoryStorage, type MemoryStorage } from '../src/test/memoryStorage';
 
 export const SUMMARY_ENTRIES = 20000;
 export const QUEUED_RESCUES = 3000;

@@ -23,9 +23,9 @@ import {
   dismissAlert,
   recordsOnServer,
   seedBatch,
+  type SeedPerson,
   signInAsDemo,
   waitVisible,
-  type SeedPerson,
 } from './steps';
 import { markersOnServer, rescueRecord } from './uploadFixtures';
 

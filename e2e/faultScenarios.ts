@@ -8,21 +8,21 @@
 
 import type { Browser, Page } from 'playwright-core';
 
-import { savePerson, type PersonFormState } from '../src/records';
+import { type PersonFormState, savePerson } from '../src/records';
 import type { RescueContext } from '../src/records/types';
 import { initialUserDATA } from '../src/state/userSlice';
-import { byTestId, choosePoint, chooseType, signInAsDemo, waitVisible } from './steps';
 import {
   BLANK_PATH,
   E2E_ORIGIN,
+  type E2EServer,
   eventually,
+  type Phone,
   readPersistedState,
   readStoredEntries,
-  seedStoredEntries,
   seedPersistedState,
-  type E2EServer,
-  type Phone,
+  seedStoredEntries,
 } from './harness';
+import { byTestId, choosePoint, chooseType, signInAsDemo, waitVisible } from './steps';
 import { countRecord, rescueRecord } from './uploadFixtures';
 
 export interface FaultContext {

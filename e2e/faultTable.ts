@@ -9,8 +9,8 @@
 // The rows are spread over several files (`uploads*.e2e.test.ts`), each a
 // suite of its own, so that they run side by side in the browser workers.
 
-import { settleAndCount, type Scenario } from './faultScenarios';
-import { describeInBrowser, saveScreenshot, type BrowserSuite } from './harness';
+import { type Scenario, settleAndCount } from './faultScenarios';
+import { type BrowserSuite, describeInBrowser, saveScreenshot } from './harness';
 
 /** A row of the table: what it brings about, and the scenario that does it. */
 export type FaultRow = [label: string, scenario: Scenario];

@@ -8,21 +8,21 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { rescueRecordAt, countRecordAt } from '../src/test/storedRecords';
+import { countRecordAt, rescueRecordAt } from '../src/test/storedRecords';
 import {
   ARTIFACTS_DIR,
   BLANK_PATH,
   describeInBrowser,
   E2E_ORIGIN,
+  type E2EServer,
   eventually,
   expectAccessible,
   expectTextFits,
   newPhone,
+  type Phone,
   readPersistedState,
   saveScreenshot,
   seedPersistedState,
-  type E2EServer,
-  type Phone,
 } from './harness';
 import {
   alertShown,

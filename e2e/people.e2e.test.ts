@@ -10,9 +10,9 @@ import {
   applyRescueTypeFields,
   buildRescueRecord,
   formatDDMMYY,
-  toWireRecord,
   type PersonEntry,
   type SummaryPerson,
+  toWireRecord,
 } from '../src/records';
 import {
   describeInBrowser,

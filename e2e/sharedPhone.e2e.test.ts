@@ -12,15 +12,15 @@ import type { Page } from 'playwright-core';
 
 import {
   DEMO,
-  E2E_ORIGIN,
   describeInBrowser,
+  E2E_ORIGIN,
+  type E2EServer,
   e2eSettings,
   eventually,
   expectAccessible,
   launchPersistentPhone,
   readPersistedState,
   saveScreenshot,
-  type E2EServer,
 } from './harness';
 import {
   alertShown,

@@ -7,12 +7,12 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import {
+  type BrowserSuite,
   describeInBrowser,
   E2E_ORIGIN,
   expectAccessible,
   expectTextFits,
   saveScreenshot,
-  type BrowserSuite,
 } from './harness';
 import {
   alertShown,

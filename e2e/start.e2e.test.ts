@@ -13,10 +13,10 @@ import { tempDir, wireCount, wireRescue } from '../src/test/devServer';
 import {
   BLANK_PATH,
   CREDENTIALS_DATABASE,
-  DEMO,
-  E2E_ORIGIN,
   deleteDatabase,
+  DEMO,
   describeInBrowser,
+  E2E_ORIGIN,
   eventually,
   expectAccessible,
   expectTextFits,
@@ -390,7 +390,16 @@ describeInBrowser('start and sign-in in Chromium', (suite) => {
       'the rescue records on the server',
     );
     expect(stored).toEqual(queuedR.map(({ recordId: _recordId, ...sent }) => sent));
-    expect(await recordsOnServer(suite.server, 'insertC')).toEqual(queuedC);
+    // The count queue goes after the rescue queue: its record may arrive a moment later.
+    const counted = await eventually(
+      async () => {
+        const records = await recordsOnServer(suite.server, 'insertC');
+        return records.length >= 1 ? records : undefined;
+      },
+      10000,
+      'the count record on the server',
+    );
+    expect(counted).toEqual(queuedC);
 
     await eventually(
       async () => {

@@ -5,17 +5,17 @@
 
 import type { Page } from 'playwright-core';
 
-import { RESCUE_POINT_TYPES, savePerson, type PersonFormState } from '../src/records';
+import { type PersonFormState, RESCUE_POINT_TYPES, savePerson } from '../src/records';
 import type { PersonFormValues } from '../src/records/personEntry';
 import type { RescueContext } from '../src/records/types';
 import {
   BLANK_PATH,
   DEMO,
   E2E_ORIGIN,
+  type E2EServer,
   eventually,
   readPersistedState,
   seedPersistedState,
-  type E2EServer,
 } from './harness';
 
 /** Every element with the testID `id` (most tests expect one). */

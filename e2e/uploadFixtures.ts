@@ -9,10 +9,10 @@ import { wireCount, wireRescue } from '../src/test/devServer';
 import {
   BLANK_PATH,
   E2E_ORIGIN,
+  type E2EServer,
   eventually,
   readPersistedState,
   seedPersistedState,
-  type E2EServer,
 } from './harness';
 
 /** A queued rescue record whose `nombre` is its marker. */

@@ -8,9 +8,9 @@ import es from 'i18n-iso-countries/langs/es.json';
 
 import {
   CATALOG_FILES,
+  type Catalogs,
   DEMO_OFFICE,
   FIXTURES_DIR,
-  type Catalogs,
   type Municipio,
   type Pais,
   type PuntoI,

@@ -5,16 +5,16 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { DEMO_AGENT, SIGN_IN_FAILURE, saveDemoAgent } from './auth';
+import { DEMO_AGENT, saveDemoAgent, SIGN_IN_FAILURE } from './auth';
 import { loadCatalogs, officeList } from './catalogs';
 import { baseUrl, DEFAULT_OPTIONS, localUrl, resolveOptions, type ServerOptions } from './config';
 import { DATABASE_FILE, openStore } from './db';
 import { decodeUtf8, jsonDepth, MAX_JSON_DEPTH } from './jsonBody';
 import {
-  SIGN_IN_PATH,
   isApiPath,
   isUploadPath,
   registerRoutes,
+  SIGN_IN_PATH,
   type ValidationConfig,
 } from './routes';
 import { registerSecurityHeaders } from './securityHeaders';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { SIGN_IN_FAILURE, checkCredentials, readSignInRequest, userAnswer } from './auth';
+import { checkCredentials, readSignInRequest, SIGN_IN_FAILURE, userAnswer } from './auth';
 import { CATALOG_NAMES, type Catalogs } from './catalogs';
-import { UPLOAD_ENDPOINTS, type Store } from './db';
+import { type Store, UPLOAD_ENDPOINTS } from './db';
 import {
   ADDRESS_RULE,
   BUSY,

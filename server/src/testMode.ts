@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { saveDemoAgent } from './auth';
 import { DEMO_OFFICE } from './catalogs';
-import { UPLOAD_ENDPOINTS, type Store, type UploadEndpoint } from './db';
+import { type Store, UPLOAD_ENDPOINTS, type UploadEndpoint } from './db';
 import { validationAnswer, type ValidationConfig } from './routes';
 
 export const FAULT_KINDS = [

@@ -8,10 +8,10 @@ import {
   startTestServer,
   storedRecords,
   tempDir,
+  type TestServer,
   wireCount,
   wireRecord,
   wireRescue,
-  type TestServer,
 } from './helpers';
 
 const FAILURE = { nickname: 'error', password: 'error' };

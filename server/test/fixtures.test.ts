@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildFixtures, fixtureText } from '../scripts/make-fixtures';
-import { CATALOG_FILES, FIXTURES_DIR, type CatalogName } from '../src/catalogs';
+import { CATALOG_FILES, type CatalogName, FIXTURES_DIR } from '../src/catalogs';
 
 it.each(Object.entries(CATALOG_FILES) as [CatalogName, string][])(
   'the committed %s fixture is what the script writes',

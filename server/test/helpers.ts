@@ -5,10 +5,10 @@ import type { DevServer } from '../../src/test/devServer';
 export {
   startDevServer as startTestServer,
   tempDir,
+  type DevServer as TestServer,
   wireCount,
   wireRecord,
   wireRescue,
-  type DevServer as TestServer,
 } from '../../src/test/devServer';
 
 export function storedRecords(server: DevServer, endpoint: 'insertR' | 'insertC') {

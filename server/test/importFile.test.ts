@@ -9,10 +9,10 @@ import { createAgeSeal } from '../../src/platform/ageSeal';
 import {
   formHandover,
   handoverFile,
-  payloadText,
   type HandoverHeader,
+  payloadText,
 } from '../../src/records/handover';
-import { startDevServer, tempDir, type DevServer } from '../../src/test/devServer';
+import { type DevServer, startDevServer, tempDir } from '../../src/test/devServer';
 import { countRecordAt, rescueRecordAt } from '../../src/test/storedRecords';
 
 const REPO = path.resolve(__dirname, '../..');

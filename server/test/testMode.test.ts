@@ -1,5 +1,5 @@
-import { parseFaultRules, takeFault, type FaultRule } from '../src/testMode';
-import { startTestServer, storedRecords, wireCount, wireRescue, type TestServer } from './helpers';
+import { type FaultRule, parseFaultRules, takeFault } from '../src/testMode';
+import { startTestServer, storedRecords, type TestServer, wireCount, wireRescue } from './helpers';
 
 const RECORD = wireRescue();
 const COUNT = wireCount();

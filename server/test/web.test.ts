@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { startTestServer, tempDir, wireRescue, type TestServer } from './helpers';
+import { startTestServer, tempDir, type TestServer, wireRescue } from './helpers';
 
 const INLINE_SCRIPT = "navigator.serviceWorker.register('/sw.js');";
 const INDEX =
@@ -151,6 +151,18 @@ describe('with a web build', () => {
     const answer = await server.get('/info/Municipios');
     expect(Array.isArray(await answer.json())).toBe(true);
   });
+});
+
+it('lets the page connect to the address that the validation answer names', async () => {
+  const server = await startTestServer({ publicUrl: 'http://192.168.1.20:8080/' });
+  try {
+    const answer = await server.get('/info/validacionL');
+    expect(answer.headers.get('content-security-policy')).toMatch(
+      /(^|;)connect-src 'self' http:\/\/192\.168\.1\.20:8080(;|$)/,
+    );
+  } finally {
+    await server.close();
+  }
 });
 
 describe('without a web build', () => {

@@ -1,3 +1,4 @@
+import { logger } from '../log';
 import type { PassphraseSeal } from '../platform/types';
 import {
   createFakeAlerts,
@@ -11,11 +12,10 @@ import {
   createMemoryCredentials,
 } from '../test/platform';
 import { storeWith } from '../test/state';
-import { bindAppActions, type AppActions } from './appActions';
+import { type AppActions, bindAppActions } from './appActions';
 import { confirmData, uploadQueuedRecords } from './capture';
 import { saveQuickCountRow, sendQuickCount } from './counts';
 import { CAPTURE_NOT_ACCEPTED_ALERT, sendCaptureQueues } from './send';
-import { logger } from '../log';
 
 jest.mock('../log');
 

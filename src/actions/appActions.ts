@@ -2,6 +2,7 @@
 // adapters. Screens get this set from `useAppActions`; tests bind it to fakes.
 
 import { getEndPoints } from '../api/endpoints';
+import { logger } from '../log';
 import type {
   AlertButton,
   Alerts,
@@ -17,54 +18,53 @@ import type {
   ShareSheet,
   Unsubscribe,
 } from '../platform/types';
-import type { Stamp, AuthorityCheck, PersonEntry, RescueContext, SummaryEntry } from '../records';
+import type { AuthorityCheck, PersonEntry, RescueContext, Stamp, SummaryEntry } from '../records';
 import { saveSummaryEntry } from '../state/restoreStatus';
 import {
   confirmData,
+  type ConfirmDataOutcome,
   saveRescueContext,
   uploadQueuedRecords,
-  type ConfirmDataOutcome,
 } from './capture';
 import { loadCatalogs } from './catalogs';
 import {
-  exportWaiting,
-  importHandover,
-  pickHandoverFile,
-  type ExportOutcome,
-  type ImportOutcome,
-  type PickedHandover,
-  type PickOutcome,
-} from './handover';
-import {
-  saveChecklist,
-  saveQuickCountRow,
-  sendQuickCount,
   type QuickCountRowRequest,
   type QuickCountRowSaved,
   type QuickCountSendRequest,
+  saveChecklist,
+  saveQuickCountRow,
+  sendQuickCount,
 } from './counts';
 import {
+  type ExportOutcome,
+  exportWaiting,
+  importHandover,
+  type ImportOutcome,
+  type PickedHandover,
+  pickHandoverFile,
+  type PickOutcome,
+} from './handover';
+import {
   confirmPersonRemoval,
-  savePersonAndQueue,
   type RemovePersonRequest,
+  savePersonAndQueue,
   type SavePersonRequest,
 } from './people';
-import {
-  CAPTURE_NOT_ACCEPTED_ALERT,
-  sendCaptureQueues,
-  type AlertText,
-  type DeliveryOutcome,
-  type CaptureSendOutcome,
-  type QuickCountSendOutcome,
-} from './send';
-import { shareDayReport } from './report';
-import type { UpdateRequiredDialog } from './serverCheck';
-import { fetchUserValidate, submitSignIn, type SignInOutcome } from './signIn';
-import type { ObservedStore } from './store';
 import { startReconnectUploads } from './reconnect';
+import { shareDayReport } from './report';
+import {
+  type AlertText,
+  CAPTURE_NOT_ACCEPTED_ALERT,
+  type CaptureSendOutcome,
+  type DeliveryOutcome,
+  type QuickCountSendOutcome,
+  sendCaptureQueues,
+} from './send';
+import type { UpdateRequiredDialog } from './serverCheck';
 import { confirmSignOut } from './session';
+import { fetchUserValidate, type SignInOutcome, submitSignIn } from './signIn';
+import type { ObservedStore } from './store';
 import { runSyncPass, startSyncWatches, type SyncWatches } from './sync';
-import { logger } from '../log';
 
 /** The platform facilities that the actions use. */
 export interface AppAdapters {

@@ -7,11 +7,11 @@
 
 import type { Alerts, Connectivity } from '../platform/types';
 import { buildCaptureSummaryEntry, representationOffice } from '../records';
-import { stampOf, type Stamp, type RescueContext } from '../records';
+import { type RescueContext, type Stamp, stampOf } from '../records';
+import { saveSummaryEntry } from '../state/restoreStatus';
 import { familiesProfileSave, profileSaved, SaveForwardData } from '../state/userSlice';
 import { stampQueue } from './outbox';
-import { sendCaptureQueues, type CaptureSendOutcome, type SendDeps } from './send';
-import { saveSummaryEntry } from '../state/restoreStatus';
+import { type CaptureSendOutcome, sendCaptureQueues, type SendDeps } from './send';
 import type { ObservedStore, StoreAccess } from './store';
 
 export const NOTHING_TO_SEND_TITLE = 'Sin rescates por enviar';

@@ -1,11 +1,11 @@
 // The start screen's four catalog loads. Each catches its failures and logs
 // them; none rejects.
 
-import { getEndPoints, type EndPoints } from '../api/endpoints';
+import { type EndPoints, getEndPoints } from '../api/endpoints';
 import { fetchApi } from '../api/fetchApi';
+import { logger } from '../log';
 import { getAirportTypes, getFuerza, getMunicipios, getPaises } from '../state/userSlice';
 import type { StartTaskDeps } from './store';
-import { logger } from '../log';
 
 type CatalogAction =
   typeof getAirportTypes | typeof getMunicipios | typeof getFuerza | typeof getPaises;

@@ -1,12 +1,12 @@
-import { buildCountRecord, setClock, type QuickCountRow, type SummaryEntry } from '../records';
+import { logger } from '../log';
+import { buildCountRecord, type QuickCountRow, setClock, type SummaryEntry } from '../records';
 import type { CountRecord } from '../records/types';
 import type { UserDATA } from '../state/types';
 import { AGENT, MUNICIPIOS, PAISES, TODAY } from '../test/fixtures';
 import { createFakeAlerts, createFakeConnectivity } from '../test/platform';
 import { storeWith } from '../test/state';
-import { saveQuickCountRow, sendQuickCount, type QuickCountSendDeps } from './counts';
+import { type QuickCountSendDeps, saveQuickCountRow, sendQuickCount } from './counts';
 import { deliverCountRecord, sendQuickCountQueue } from './send';
-import { logger } from '../log';
 
 jest.mock('../log');
 

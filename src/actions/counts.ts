@@ -12,28 +12,28 @@
 // - The review's send appends its summary entry before anything is uploaded,
 //   and ends the quick count (no rows left) whatever the upload's outcome.
 
+import { logger } from '../log';
 import type { Alerts, Connectivity } from '../platform/types';
 import {
+  type AuthorityCheck,
   buildCountRecord,
   buildQuickCountRow,
   buildQuickCountSummaryEntry,
+  type CountRecord,
+  type QuickCountKey,
   representationOffice,
   storeQuickCountRow,
-  type QuickCountKey,
-  type AuthorityCheck,
-  type CountRecord,
 } from '../records';
 import { saveSummaryEntry } from '../state/restoreStatus';
 import { DaltosRapid, SavePuestisADisposicion } from '../state/userSlice';
 import {
   deliverCountRecord,
-  sendQuickCountQueue,
   type DeliveryOutcome,
   type QuickCountSendOutcome,
   type SendDeps,
+  sendQuickCountQueue,
 } from './send';
 import type { ObservedStore, StoreAccess } from './store';
-import { logger } from '../log';
 
 export interface CountsDeps extends SendDeps {
   connectivity: Pick<Connectivity, 'isConnected'>;

@@ -1,4 +1,5 @@
 import { createQueueLocks } from '../api/upload';
+import { logger } from '../log';
 import { createAgeSeal } from '../platform/ageSeal';
 import type { FileSaveOutcome, HandoverFiles, PickedFile } from '../platform/types';
 import type { CountRecord, RescueRecord } from '../records/types';
@@ -10,18 +11,17 @@ import { countRecordAt, rescueRecordAt, rescueRecords } from '../test/storedReco
 import {
   ALREADY_IMPORTED_TITLE,
   exportWaiting,
+  type HandoverDeps,
   importHandover,
   NEWER_FILE,
   NOT_STORED_TITLE,
   passphraseProblem,
+  type PickedHandover,
   pickHandoverFile,
   UNREADABLE_FILE,
   WRONG_PASSPHRASE,
-  type HandoverDeps,
-  type PickedHandover,
 } from './handover';
-import { uploadWaiting, type OutboxDeps } from './outbox';
-import { logger } from '../log';
+import { type OutboxDeps, uploadWaiting } from './outbox';
 
 jest.mock('../log');
 

@@ -8,12 +8,14 @@
 // - Import changes nothing until the whole file has been read and checked;
 //   its parts are then stored with the queues in one write.
 
+import { logger } from '../log';
 import type { FileSaveOutcome, HandoverFiles, PassphraseSeal } from '../platform/types';
 import {
   formHandover,
   HANDOVER_FORMAT,
   handoverFile,
   handoverFileName,
+  type HandoverHeader,
   now,
   openRecordIds,
   payloadText,
@@ -21,12 +23,10 @@ import {
   readPayload,
   takeIn,
   utf8Text,
-  type HandoverHeader,
 } from '../records';
 import { SaveOutbox } from '../state/userSlice';
 import { newPartId, whenStored } from './outbox';
 import type { StoreAccess } from './store';
-import { logger } from '../log';
 
 const MIN_PASSPHRASE_LENGTH = 8;
 const PASSPHRASE_TOO_SHORT = 'La contraseña debe tener al menos 8 caracteres';

@@ -1,8 +1,14 @@
 // What screens take from the actions layer: the hook and the types of what
 // its actions take and give.
-export { useAppActions } from './useAppActions';
 export type { AppActions, AppAdapters } from './appActions';
-export type { AlertText, CaptureSendOutcome, DeliveryOutcome, QuickCountSendOutcome } from './send';
+export { type ConfirmDataOutcome, NOTHING_TO_SEND_TITLE } from './capture';
+export {
+  type ExportOutcome,
+  type ImportOutcome,
+  passphraseProblem,
+  type PickedHandover,
+  type PickOutcome,
+} from './handover';
 export {
   CANCEL_REMOVAL,
   CONFIRM_REMOVAL,
@@ -14,16 +20,10 @@ export {
   type RemovePersonRequest,
   type SavePersonRequest,
 } from './people';
-export { NOTHING_TO_SEND_TITLE, type ConfirmDataOutcome } from './capture';
 export { REPORT_COPIED_TITLE, REPORT_FAILED_TITLE } from './report';
-export { SIGN_OUT_CANCEL, SIGN_OUT_CONFIRM, SIGN_OUT_MESSAGE, SIGN_OUT_TITLE } from './session';
-export {
-  passphraseProblem,
-  type ExportOutcome,
-  type ImportOutcome,
-  type PickedHandover,
-  type PickOutcome,
-} from './handover';
+export type { AlertText, CaptureSendOutcome, DeliveryOutcome, QuickCountSendOutcome } from './send';
 export type { UpdateRequiredDialog } from './serverCheck';
+export { SIGN_OUT_CANCEL, SIGN_OUT_CONFIRM, SIGN_OUT_MESSAGE, SIGN_OUT_TITLE } from './session';
 export type { SignInOutcome } from './signIn';
 export type { SyncWatches } from './sync';
+export { useAppActions } from './useAppActions';

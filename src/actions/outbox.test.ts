@@ -1,4 +1,5 @@
 import { createQueueLocks } from '../api/upload';
+import { logger } from '../log';
 import { waitingRecordCount } from '../records';
 import type { CountRecord, PersonEntry, RescueRecord } from '../records/types';
 import { FIRST_LAYOUT_FIELDS, restoreUserDATA } from '../state/persistence';
@@ -7,9 +8,8 @@ import type { UserDATA } from '../state/types';
 import { SaveInsertCData, SaveOutbox } from '../state/userSlice';
 import { createMemoryStorage } from '../test/memoryStorage';
 import { storeWith } from '../test/state';
-import { somethingWaits, stampQueue, uploadWaiting, type OutboxDeps } from './outbox';
 import { personAt, rescueRecordAt } from '../test/storedRecords';
-import { logger } from '../log';
+import { type OutboxDeps, somethingWaits, stampQueue, uploadWaiting } from './outbox';
 
 jest.mock('../log');
 

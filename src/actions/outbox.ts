@@ -74,6 +74,7 @@ import {
   type RequestOptions,
   type UploadResult,
 } from '../api/upload';
+import { logger } from '../log';
 import { randomHex } from '../platform/randomId';
 import {
   closedCount,
@@ -83,24 +84,23 @@ import {
   heldCount,
   mayFormAgain,
   openRecordIds,
+  type OutboxPart,
+  type OutboxQueue,
   PART_LIMITS,
   partBody,
+  type PartLimits,
   partOf,
   reformedPart,
   rejoinRuns,
   remainderOf,
   replacingPart,
+  type Stamp,
   stampAll,
   withoutPart,
-  type OutboxPart,
-  type OutboxQueue,
-  type PartLimits,
-  type Stamp,
 } from '../records';
 import type { UserDATA } from '../state/types';
 import { SaveOutbox } from '../state/userSlice';
 import type { StoreAccess } from './store';
-import { logger } from '../log';
 
 export interface OutboxDeps extends StoreAccess, RequestOptions {
   /** Base address of the requests; the state's `serverUrl` at each request, if not given. */

@@ -1,14 +1,14 @@
-import { isEarlierBatchRecord, setClock, type PersonEntry, type RescueRecord } from '../records';
+import { logger } from '../log';
+import { isEarlierBatchRecord, type PersonEntry, type RescueRecord, setClock } from '../records';
 import { AGENT, MUNICIPIOS, PAISES, TODAY } from '../test/fixtures';
 import { createFakeAlerts } from '../test/platform';
 import { storeWith } from '../test/state';
 import {
   confirmPersonRemoval,
-  savePersonAndQueue,
   type PeopleDeps,
+  savePersonAndQueue,
   type SavePersonRequest,
 } from './people';
-import { logger } from '../log';
 
 jest.mock('../log');
 

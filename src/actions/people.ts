@@ -21,12 +21,12 @@ import {
   isFutureBirthDate,
   isImpossibleBirthDate,
   now,
-  removePerson,
-  runsAfterEdit,
-  savePerson,
   type PersonEntry,
   type PersonFormValues,
+  removePerson,
   type RescueRecord,
+  runsAfterEdit,
+  savePerson,
 } from '../records';
 import type { UserDATA } from '../state/types';
 import { familiesProfileSave, profileSaved, SaveOutbox } from '../state/userSlice';

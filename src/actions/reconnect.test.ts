@@ -1,10 +1,10 @@
 import { createQueueLocks } from '../api/upload';
+import { logger } from '../log';
 import type { AppStateStatus } from '../platform/types';
 import type { CountRecord, PersonEntry, RescueRecord } from '../records/types';
 import type { UserDATA } from '../state/types';
 import { storeWith } from '../test/state';
 import { startReconnectUploads } from './reconnect';
-import { logger } from '../log';
 
 jest.mock('../log');
 

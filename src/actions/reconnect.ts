@@ -13,7 +13,7 @@
 // The start screen's own watches are not these: they still end with it.
 
 import type { AppStateMonitor, AppStateStatus, Connectivity, Unsubscribe } from '../platform/types';
-import { somethingWaits, uploadWaiting, type OutboxDeps, type OutboxResult } from './outbox';
+import { type OutboxDeps, type OutboxResult, somethingWaits, uploadWaiting } from './outbox';
 import type { ObservedStore } from './store';
 
 const RETRY_FIRST_MS = 1000;

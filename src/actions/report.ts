@@ -1,9 +1,9 @@
 // The summary tab's "COMPARTIR": today's report handed to the share sheet.
 
+import { logger } from '../log';
 import type { Alerts, ShareOutcome, ShareSheet } from '../platform/types';
 import { dayReport, now, representationOffice } from '../records';
 import type { StoreAccess } from './store';
-import { logger } from '../log';
 
 export const REPORT_COPIED_TITLE = 'Resumen copiado';
 export const REPORT_FAILED_TITLE = 'No se pudo compartir el resumen';

@@ -1,14 +1,16 @@
+import { createQueueLocks } from '../api/upload';
 import { applyRescueTypeFields, recordsAsSent, stampOf, toWireRecord } from '../records';
 import type { CountRecord, RescueContext, RescueRecord } from '../records/types';
 import type { UserDATA } from '../state/types';
 import { SaveInsertCData, SaveInsertRData } from '../state/userSlice';
-import { setUpDevServer, wireRescue, type FaultRule } from '../test/devServer';
+import { type FaultRule, setUpDevServer, wireRescue } from '../test/devServer';
 import { countRecord, rescueRecord } from '../test/fixtures';
+import { loggedLines } from '../test/logLines';
 import { storeWith } from '../test/state';
-import { createQueueLocks } from '../api/upload';
 import {
   CAPTURE_NOT_ACCEPTED_ALERT,
   CAPTURE_SENT_ALERT,
+  deliverCountRecord,
   NO_CONNECTION_ALERT,
   PostInsertCData,
   PostInsertRData,
@@ -16,14 +18,12 @@ import {
   QUICK_COUNT_NOTHING_QUEUED_ALERT,
   QUICK_COUNT_REFUSED_ALERT,
   QUICK_COUNT_SENT_ALERT,
-  deliverCountRecord,
   sendCaptureQueues,
+  type SendDeps,
   sendQuickCountQueue,
   splashPostInsertCData,
   splashPostInsertRData,
-  type SendDeps,
 } from './send';
-import { loggedLines } from '../test/logLines';
 
 jest.mock('../log');
 

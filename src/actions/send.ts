@@ -6,18 +6,18 @@
 // were kept on the device before the stored copy holds them.
 
 import { isSuccessStatus } from '../api/net';
+import { logger } from '../log';
 import type { Connectivity } from '../platform/types';
+import type { CountRecord, OutboxQueue, Stamp } from '../records';
 import { enqueueCountRecord } from '../records';
-import type { OutboxQueue, Stamp, CountRecord } from '../records';
 import { SaveInsertCData } from '../state/userSlice';
 import {
+  type OutboxDeps,
+  type OutboxResult,
   stampQueue,
   uploadWaiting,
   whenStored,
-  type OutboxDeps,
-  type OutboxResult,
 } from './outbox';
-import { logger } from '../log';
 
 export type SendDeps = OutboxDeps;
 

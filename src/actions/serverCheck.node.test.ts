@@ -1,13 +1,13 @@
-import { setUpDevServer } from '../test/devServer';
-import { storeWith } from '../test/state';
 import { FALLBACK_BASE_URL } from '../api/settings';
+import { setUpDevServer } from '../test/devServer';
+import { loggedLines } from '../test/logLines';
+import { storeWith } from '../test/state';
 import {
   DEFAULT_UPDATE_MESSAGE,
-  validateServerAndVersion,
   type UpdateRequiredDialog,
+  validateServerAndVersion,
   type ValidateServerDeps,
 } from './serverCheck';
-import { loggedLines } from '../test/logLines';
 
 jest.mock('../log');
 

@@ -1,7 +1,7 @@
+import { logger } from '../log';
 import { makeStore } from '../state/store';
 import { initialUserDATA, SaveServerUrl } from '../state/userSlice';
 import { validateServerAndVersion } from './serverCheck';
-import { logger } from '../log';
 
 jest.mock('../log');
 

@@ -3,16 +3,16 @@
 
 import {
   fetchServerConfig,
+  type FetchServerConfigOptions,
   isAcceptableServerUrl,
   isVersionOutdated,
-  shouldRefreshServerConfig,
-  type FetchServerConfigOptions,
   type ServerConfig,
+  shouldRefreshServerConfig,
 } from '../api/serverConfig';
+import { logger } from '../log';
 import type { AppVersion, Connectivity } from '../platform/types';
 import { SaveServerUrl } from '../state/userSlice';
 import type { StoreAccess } from './store';
-import { logger } from '../log';
 
 /** The content of the update-required dialog that the start screen shows. */
 export interface UpdateRequiredDialog {

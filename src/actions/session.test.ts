@@ -1,5 +1,6 @@
 import { getEndPoints } from '../api/endpoints';
 import type { UserRecord } from '../api/types';
+import type { UserDATA } from '../state/types';
 import { createFakeServer } from '../test/fakeServer';
 import {
   AGENT,
@@ -13,7 +14,6 @@ import {
 } from '../test/fixtures';
 import { createMemoryCredentials } from '../test/platform';
 import { storeWith } from '../test/state';
-import type { UserDATA } from '../state/types';
 import { signOut } from './session';
 import { submitSignIn } from './signIn';
 

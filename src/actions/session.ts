@@ -17,6 +17,7 @@
 //   record's agent owns the work; with no user record either, nobody is known
 //   to own it, and any sign-in closes it.
 
+import { logger } from '../log';
 import type { Alerts, CredentialStore } from '../platform/types';
 import {
   buildCaptureSummaryEntry,
@@ -32,7 +33,6 @@ import {
   SaveWorkOwner,
   userData,
 } from '../state/userSlice';
-import { logger } from '../log';
 import type { ObservedStore } from './store';
 
 /** The agent whose open work is stored, or null when nobody is known to own it. */

@@ -1,6 +1,7 @@
 import { getEndPoints } from '../api/endpoints';
 import type { FetchImpl } from '../api/net';
 import type { UserRecord } from '../api/types';
+import { logger } from '../log';
 import type { AppStore } from '../state/store';
 import { createFakeServer, type Route } from '../test/fakeServer';
 import { AGENT } from '../test/fixtures';
@@ -8,7 +9,6 @@ import { createMemoryCredentials } from '../test/platform';
 import { storeWith } from '../test/state';
 import { loadCatalogs } from './catalogs';
 import { fetchUserValidate, type RevalidateDeps } from './signIn';
-import { logger } from '../log';
 
 jest.mock('../log');
 

@@ -2,16 +2,16 @@
 // silent re-validation of the stored login. Each catches its failures and logs
 // them; none rejects.
 
-import { getEndPoints, type EndPoints } from '../api/endpoints';
+import { type EndPoints, getEndPoints } from '../api/endpoints';
 import { fetchApi } from '../api/fetchApi';
 import { isSignInFailure } from '../api/signIn';
 import type { UserRecord } from '../api/types';
+import { logger } from '../log';
 import type { Connectivity, CredentialStore } from '../platform/types';
 import type { RootState } from '../state/types';
 import { userData } from '../state/userSlice';
 import { takeOverOpenWork } from './session';
 import type { ObservedStore, StartTaskDeps } from './store';
-import { logger } from '../log';
 
 export interface RevalidateDeps extends StartTaskDeps {
   credentials: Pick<CredentialStore, 'getPassword' | 'removePassword'>;

@@ -12,8 +12,8 @@ import { inspect } from 'node:util';
 
 import { createStore, entries } from 'idb-keyval';
 
-import { createSealedStorage } from '../platform/storage.web';
 import { indexedDbKeyHolder } from '../platform/credentials.web';
+import { createSealedStorage } from '../platform/storage.web';
 import type { KeyValueStorage } from '../platform/types';
 import { startPersistence } from '../state/startPersistence';
 import { makeStore } from '../state/store';

@@ -1,12 +1,12 @@
+import { type EndPoints, getEndPoints } from '../api/endpoints';
+import { fetchApi } from '../api/fetchApi';
+import { createQueueLocks } from '../api/upload';
 import type { CountRecord, RescueRecord } from '../records/types';
 import type { UserDATA } from '../state/types';
 import { setUpDevServer, wireCount, wireRescue } from '../test/devServer';
-import { storeWith } from '../test/state';
-import { getEndPoints, type EndPoints } from '../api/endpoints';
-import { fetchApi } from '../api/fetchApi';
-import { createQueueLocks } from '../api/upload';
-import { runSyncPass, type SyncPassDeps } from './sync';
 import { loggedLines } from '../test/logLines';
+import { storeWith } from '../test/state';
+import { runSyncPass, type SyncPassDeps } from './sync';
 
 jest.mock('../log');
 

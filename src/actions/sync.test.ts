@@ -1,10 +1,12 @@
+import { createQueueLocks } from '../api/upload';
+import { logger } from '../log';
 import type { CountRecord, RescueRecord } from '../records/types';
-import { storeWith } from '../test/state';
 import {
   createFakeAppState,
   createFakeBackgroundTasks,
   createFakeConnectivity,
 } from '../test/platform';
+import { storeWith } from '../test/state';
 import {
   BACKGROUND_TASK_OPTIONS,
   initializeBackgroundFetch,
@@ -12,8 +14,6 @@ import {
   startSyncWatches,
   type SyncWatches,
 } from './sync';
-import { createQueueLocks } from '../api/upload';
-import { logger } from '../log';
 
 jest.mock('../log');
 

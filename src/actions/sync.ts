@@ -1,18 +1,18 @@
 // Synchronisation without the agent: the start screen's pass, the watches that
 // start it, and the periodic background task that can only raise its flag.
 
+import { type EndPoints, getEndPoints } from '../api/endpoints';
+import { logger } from '../log';
 import {
-  BACKGROUND_TASK_ID,
   type AppStateMonitor,
   type AppStateStatus,
+  BACKGROUND_TASK_ID,
   type BackgroundTaskResult,
   type BackgroundTasks,
   type Connectivity,
 } from '../platform/types';
-import { getEndPoints, type EndPoints } from '../api/endpoints';
-import { splashPostInsertCData, splashPostInsertRData, type SendDeps } from './send';
+import { type SendDeps, splashPostInsertCData, splashPostInsertRData } from './send';
 import { validateServerAndVersion, type ValidateServerDeps } from './serverCheck';
-import { logger } from '../log';
 
 export interface SyncPassDeps extends ValidateServerDeps, SendDeps {
   /** The start screen's silent re-validation of the stored login. */

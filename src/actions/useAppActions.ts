@@ -11,9 +11,9 @@ import { credentials } from '../platform/credentials';
 import { handoverFiles } from '../platform/handoverFiles';
 import { passphraseSeal } from '../platform/passphraseSeal';
 import { shareSheet } from '../platform/share';
-import type { AppStore } from '../state/store';
 import { usePersistence } from '../state/persistenceContext';
-import { bindAppActions, type AppActions, type AppAdapters } from './appActions';
+import type { AppStore } from '../state/store';
+import { type AppActions, type AppAdapters, bindAppActions } from './appActions';
 
 /** The device's own facilities. */
 const platformAdapters: AppAdapters = {

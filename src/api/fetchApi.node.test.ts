@@ -1,6 +1,6 @@
-import { CLOSED_PORT_URL, setUpDevServer, type DevServer } from '../test/devServer';
+import { CLOSED_PORT_URL, type DevServer, setUpDevServer } from '../test/devServer';
 import { getEndPoints } from './endpoints';
-import { FetchApiError, fetchApi } from './fetchApi';
+import { fetchApi, FetchApiError } from './fetchApi';
 import { isSignInFailure } from './signIn';
 
 const server = setUpDevServer();

@@ -2,7 +2,7 @@
 // loads. It logs nothing and retries nothing; callers decide what a failure means.
 
 import { isRecord } from '../records';
-import { exchangeJson, isSuccessStatus, type FetchImpl } from './net';
+import { exchangeJson, type FetchImpl, isSuccessStatus } from './net';
 
 const DEFAULT_ERROR_MESSAGE = 'Something went wrong';
 

@@ -2,7 +2,7 @@
 // the validation endpoint at most once every four hours.
 
 import { isRecord } from '../records';
-import { exchangeJson, isSuccessStatus, type FetchImpl } from './net';
+import { exchangeJson, type FetchImpl, isSuccessStatus } from './net';
 import { FALLBACK_BASE_URL, VALIDATION_URL } from './settings';
 
 /** What the application takes from the validation answer. */

@@ -12,9 +12,9 @@
 // connection.
 
 import { jsonBody } from '../platform/requestBody';
-import { isRecord } from '../records';
 import type { OutboxQueue } from '../records';
-import { exchangeJson, isSuccessStatus, type FetchImpl, type NetworkFailureKind } from './net';
+import { isRecord } from '../records';
+import { exchangeJson, type FetchImpl, isSuccessStatus, type NetworkFailureKind } from './net';
 
 export type UploadResult =
   | { kind: 'accepted'; answer: unknown }

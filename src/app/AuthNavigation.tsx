@@ -1,6 +1,6 @@
 import Splash from '../screens/start/Splash';
 import { createStack } from './createStack';
-import { routes, type AuthStackParamList } from './routes';
+import { type AuthStackParamList, routes } from './routes';
 import { SignIn } from './screens';
 
 const Stack = createStack<AuthStackParamList>();

@@ -1,13 +1,12 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-
 import { useEffect } from 'react';
 
 import { appName } from './appName';
 import { AuthNavigation } from './AuthNavigation';
+import { createStack } from './createStack';
 import { linking } from './linking';
 import { ReconnectUploads } from './ReconnectUploads';
-import { createStack } from './createStack';
-import { routes, type RootStackParamList } from './routes';
+import { type RootStackParamList, routes } from './routes';
 import {
   Familia,
   FileCheck,

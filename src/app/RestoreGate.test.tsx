@@ -7,14 +7,14 @@ import { restoreUserDATA } from '../state/persistence';
 import { selectSummaryReady } from '../state/restoreStatus';
 import {
   createPersistence,
-  startPersistence,
   type PersistenceDeps,
+  startPersistence,
 } from '../state/startPersistence';
 import { makeStore } from '../state/store';
+import { SaveInsertRData, SaveResumenData } from '../state/userSlice';
 import { createMemoryStorage } from '../test/memoryStorage';
 import { createFakeAppState } from '../test/platform';
 import { rescueRecordAt, summaryEntries } from '../test/storedRecords';
-import { SaveInsertRData, SaveResumenData } from '../state/userSlice';
 import { OTHER_TAB_MESSAGE, RestoreGate } from './RestoreGate';
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));

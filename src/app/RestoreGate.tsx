@@ -1,10 +1,10 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
+import { logger } from '../log';
 import type { Persistence } from '../state/startPersistence';
 import { appFonts } from '../theme';
 import { NoticePage } from './NoticePage';
-import { logger } from '../log';
 
 interface Props {
   children: ReactNode;

@@ -1,5 +1,5 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../components';
@@ -7,7 +7,7 @@ import Captura from '../screens/capture/Captura';
 import Resumen from '../screens/counts/Resumen';
 import { appIcons, colors } from '../theme';
 import { createTabs } from './createTabs';
-import { tabs, type TabParamList } from './routes';
+import { type TabParamList, tabs } from './routes';
 
 const Tab = createTabs<TabParamList>();
 

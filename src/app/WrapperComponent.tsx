@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
-import { Platform, StatusBar, StyleSheet, View, type ColorValue } from 'react-native';
+import { type ReactNode, useContext, useEffect, useRef } from 'react';
+import { type ColorValue, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { focusFirstIn, focusIsLost } from '../components';

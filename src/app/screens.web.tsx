@@ -3,7 +3,7 @@
 // scripts of their own. They are fetched ahead once the start screen is drawn
 // (preloadScreens), so that opening one does not wait for the network, and
 // the service worker keeps them for offline starts.
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components';

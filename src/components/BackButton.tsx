@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, widthPixel, MIN_TOUCH } from '../theme';
+import { colors, MIN_TOUCH, widthPixel } from '../theme';
 import { Icon } from './Icon';
 
 const SIZE = widthPixel(44);

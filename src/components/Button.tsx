@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
+  type ColorValue,
   Image,
+  type ImageSourcePropType,
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
-  type ColorValue,
-  type ImageSourcePropType,
-  type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';

@@ -1,11 +1,11 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import {
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
@@ -16,8 +16,8 @@ import {
   fontPixel,
   heightPixel,
   touchSize,
-  widthPixel,
   WEB_FIELD_NO_OUTLINE,
+  widthPixel,
 } from '../theme';
 import { countrySuggestions } from './countrySuggestions';
 import { focusAfter } from './keyboardFocus';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { TypeIcon } from '../records/rescueContext';
-import { DropDown, ProfileDropDownForFamilies, type DropDownProps } from './DropDown';
+import { DropDown, type DropDownProps, ProfileDropDownForFamilies } from './DropDown';
 
 interface Choice {
   id: number;

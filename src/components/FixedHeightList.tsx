@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, type ReactElement } from 'react';
+import { type ReactElement, useCallback } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface FixedHeightListProps<T> {

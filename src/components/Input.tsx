@@ -1,14 +1,14 @@
 import type { Ref } from 'react';
 import {
+  type ColorValue,
   Image,
   Pressable,
+  type StyleProp,
   StyleSheet,
   TextInput,
-  View,
-  type ColorValue,
-  type StyleProp,
   type TextInputProps,
   type TextStyle,
+  View,
 } from 'react-native';
 
 import {
@@ -17,10 +17,10 @@ import {
   fontFamily,
   fontPixel,
   heightPixel,
-  touchSize,
-  widthPixel,
-  WEB_FIELD_NO_OUTLINE,
   MIN_TOUCH,
+  touchSize,
+  WEB_FIELD_NO_OUTLINE,
+  widthPixel,
 } from '../theme';
 import { hiddenEntry } from './hiddenEntry';
 

@@ -6,17 +6,17 @@ export { countrySuggestions } from './countrySuggestions';
 export { Dialog, type DialogProps } from './Dialog';
 export {
   DropDown,
-  ProfileDropDownForFamilies,
   type DropDownChoice,
   type DropDownProps,
+  ProfileDropDownForFamilies,
 } from './DropDown';
+export { FixedHeightList, type FixedHeightListProps } from './FixedHeightList';
 export { Icon, type IconName, type IconProps } from './Icon';
 export { Input, type InputProps } from './Input';
-export { focusAfter, focusFirstIn, focusIsLost } from './keyboardFocus';
-export { TickBox, type TickBoxProps } from './TickBox';
 export { KeyboardAwareScroll, type KeyboardAwareScrollProps } from './KeyboardAwareScroll';
+export { focusAfter, focusFirstIn, focusIsLost } from './keyboardFocus';
 export { KeyboardRoot } from './KeyboardRoot';
-export { FixedHeightList, type FixedHeightListProps } from './FixedHeightList';
 export { ScrollList, scrollListHeight, type ScrollListProps } from './ScrollList';
+export { TickBox, type TickBoxProps } from './TickBox';
 export { useBackLayer } from './useBackLayer';
-export { usePressOnce, type PressOnce } from './usePressOnce';
+export { type PressOnce, usePressOnce } from './usePressOnce';

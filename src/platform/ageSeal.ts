@@ -3,8 +3,8 @@
 // the library stays out of the first screens' scripts. The phone gets the web
 // facilities it lacks before the library loads (see passphraseSeal.ts).
 
-import type { OpenOutcome, PassphraseSeal } from './types';
 import { logger } from '../log';
+import type { OpenOutcome, PassphraseSeal } from './types';
 
 /** age's own default: scrypt over 2^18 blocks of 1 KB (256 MB, about a second on a laptop). */
 const SCRYPT_WORK_FACTOR = 18;

@@ -1,9 +1,9 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
+import { logger } from '../log';
 import { BACKGROUND_TASK_ID, backgroundTasks } from './backgroundTask';
 import type { BackgroundTaskOptions } from './types';
-import { logger } from '../log';
 
 jest.mock('../log');
 

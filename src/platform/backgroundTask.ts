@@ -1,8 +1,8 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
-import { BACKGROUND_TASK_ID, type BackgroundTaskResult, type BackgroundTasks } from './types';
 import { logger } from '../log';
+import { BACKGROUND_TASK_ID, type BackgroundTaskResult, type BackgroundTasks } from './types';
 
 export { BACKGROUND_TASK_ID } from './types';
 

@@ -3,8 +3,8 @@ import '../test/webCrypto';
 
 import { clear, createStore, entries, set } from 'idb-keyval';
 
-import { createWebCredentials, type KeyHolder, type SealedPassword } from './credentials.web';
 import { logger } from '../log';
+import { createWebCredentials, type KeyHolder, type SealedPassword } from './credentials.web';
 
 jest.mock('../log');
 

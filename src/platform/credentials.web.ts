@@ -1,7 +1,7 @@
 import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
 
-import type { CredentialStore } from './types';
 import { logger } from '../log';
+import type { CredentialStore } from './types';
 
 // The browser has no keychain. The password is sealed with AES-GCM under a key
 // that WebCrypto creates as non-extractable: its bytes never reach script, and

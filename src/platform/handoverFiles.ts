@@ -5,8 +5,8 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { HandoverFiles } from './types';
 import { logger } from '../log';
+import type { HandoverFiles } from './types';
 
 export const handoverFiles: HandoverFiles = {
   async save(name, bytes) {

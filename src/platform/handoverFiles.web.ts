@@ -1,7 +1,7 @@
 // The browser's hand-over files: a download, and a file input.
 
-import type { HandoverFiles, PickedFile } from './types';
 import { logger } from '../log';
+import type { HandoverFiles, PickedFile } from './types';
 
 export const handoverFiles: HandoverFiles = {
   async save(name, bytes) {

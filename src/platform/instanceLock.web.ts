@@ -1,5 +1,5 @@
-import type { InstanceLock } from './types';
 import { logger } from '../log';
+import type { InstanceLock } from './types';
 
 // Tabs of one origin share one IndexedDB copy, and each tab writes the fields
 // it changed: two tabs at once would drop each other's records. A Web Lock is

@@ -1,11 +1,11 @@
+import { logger as defaultLogger } from '../log';
 import {
   CREATE_ENTRIES_TABLE,
   ENTRIES_TABLE,
   readKeys,
-  writeEntries,
   type SqlConnection,
+  writeEntries,
 } from './sqlStorage';
-import { logger as defaultLogger } from '../log';
 
 // Opening the phone's encrypted database. The database is SQLCipher; its key
 // is 32 random bytes kept in the platform's keychain, handed to SQLite as a

@@ -1,7 +1,7 @@
 import { Share } from 'react-native';
 
-import type { ShareSheet } from './types';
 import { logger } from '../log';
+import type { ShareSheet } from './types';
 
 // The phone's share sheet; what the agent chose is only known on iOS, Android
 // reports every sheet closed as shared.

@@ -1,5 +1,5 @@
-import type { ShareOutcome, ShareSheet } from './types';
 import { logger } from '../log';
+import type { ShareOutcome, ShareSheet } from './types';
 
 /** The page's own copy: a hidden field selected and copied, for browsers without the clipboard API. */
 function copyThroughSelection(text: string): boolean {

@@ -6,13 +6,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { describeKeyValueStorage } from '../test/storageContract';
 import { nodeDatabaseFiles, openNodeDatabase } from '../test/nodeSqlite';
+import { describeKeyValueStorage } from '../test/storageContract';
 import {
-  openKeyedDatabase,
   type DatabaseKeyStore,
   type EarlierCopy,
   type KeyedDatabaseDeps,
+  openKeyedDatabase,
 } from './keyedDatabase';
 import { createSqlStorage, type SqlConnection } from './sqlStorage';
 

@@ -3,7 +3,7 @@ import { File } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 import * as SQLite from 'expo-sqlite';
 
-import { openKeyedDatabase, type DatabaseFiles, type EarlierCopy } from './keyedDatabase';
+import { type DatabaseFiles, type EarlierCopy, openKeyedDatabase } from './keyedDatabase';
 import { createSqlStorage, type SqlConnection } from './sqlStorage';
 import type { KeyValueStorage } from './types';
 

@@ -1,8 +1,8 @@
 import { createStore, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
-import { indexedDbKeyHolder, type KeyHolder } from './credentials.web';
-import { StaleWriterError, type KeyValueStorage } from './types';
 import { logger as defaultLogger } from '../log';
+import { indexedDbKeyHolder, type KeyHolder } from './credentials.web';
+import { type KeyValueStorage, StaleWriterError } from './types';
 
 // The persisted state in the browser: IndexedDB, which has no per-value limit
 // worth the name (unlike localStorage's few megabytes). Its database holds

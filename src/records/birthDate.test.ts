@@ -1,3 +1,5 @@
+import { logger } from '../log';
+import { TODAY } from '../test/fixtures';
 import {
   ageFromDigits,
   birthDateIso,
@@ -6,8 +8,6 @@ import {
   isFutureBirthDate,
   isImpossibleBirthDate,
 } from './birthDate';
-import { TODAY } from '../test/fixtures';
-import { logger } from '../log';
 
 jest.mock('../log');
 

@@ -1,11 +1,11 @@
+import { AGENT, MUNICIPIOS, PAISES, TODAY } from '../test/fixtures';
 import {
   buildCountRecord,
   buildQuickCountRow,
+  type CountRecordInput,
   enqueueCountRecord,
   storeQuickCountRow,
-  type CountRecordInput,
 } from './countRecord';
-import { AGENT, MUNICIPIOS, PAISES, TODAY } from '../test/fixtures';
 import { applyRescueTypeFields } from './rescueContext';
 
 const COUNT_RECORD_KEYS = [

@@ -1,6 +1,6 @@
 import { AGENT, personEntry, TODAY } from '../test/fixtures';
-import { dayReport, todayEntries } from './dayReport';
 import { buildQuickCountRow } from './countRecord';
+import { dayReport, todayEntries } from './dayReport';
 import { buildCaptureSummaryEntry, buildQuickCountSummaryEntry } from './summary';
 import type { PersonEntry, SummaryEntry } from './types';
 

@@ -4,6 +4,8 @@
 // of another kind in the wrong list).
 
 import { countRecordKey, QUICK_COUNT_KEYS } from './countRecord';
+import type { HandedInPart } from './handover';
+import type { OutboxPart, QueueStamps } from './outbox';
 import type {
   AuthorityCheck,
   CountRecord,
@@ -13,8 +15,6 @@ import type {
   RescueRecord,
   SummaryEntry,
 } from './types';
-import type { HandedInPart } from './handover';
-import type { OutboxPart, QueueStamps } from './outbox';
 
 type Kind = 'string' | 'boolean' | 'number' | 'number|null' | 'object';
 

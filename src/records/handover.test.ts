@@ -4,23 +4,23 @@ import {
   formHandover,
   handoverFile,
   handoverFileName,
+  type HandoverHeader,
+  type HandoverPart,
+  type HandoverState,
   importedLines,
   readHandoverFile,
   readPayload,
   takeIn,
-  type HandoverHeader,
-  type HandoverPart,
-  type HandoverState,
 } from './handover';
 import {
   formPart,
+  type OutboxQueue,
   partBody,
+  type PartLimits,
   partOf,
+  type Stamp,
   stampAll,
   withoutPart,
-  type OutboxQueue,
-  type PartLimits,
-  type Stamp,
 } from './outbox';
 import type { CountRecord, RescueRecord } from './types';
 

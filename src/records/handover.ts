@@ -35,14 +35,14 @@ import {
   formPart,
   heldCount,
   OUTBOX_QUEUES,
-  PART_LIMITS,
-  partBody,
-  partsOf,
-  QUEUE_OF,
   type OutboxEndpoint,
   type OutboxPart,
   type OutboxQueue,
+  PART_LIMITS,
+  partBody,
   type PartLimits,
+  partsOf,
+  QUEUE_OF,
   type QueueStamps,
 } from './outbox';
 import type { CountRecord, RescueRecord } from './types';

@@ -3,16 +3,16 @@ import {
   closedLead,
   formPart,
   openRecordIds,
+  type OutboxPart,
   partBody,
   rejoinRuns,
   runsAfterEdit,
   splitRuns,
+  type Stamp,
   stampAll,
+  type StampRun,
   waitingRecordCount,
   wireText,
-  type OutboxPart,
-  type Stamp,
-  type StampRun,
 } from './outbox';
 import { applyRescueTypeFields } from './rescueContext';
 import { toWireRecord } from './rescueRecord';

@@ -1,12 +1,12 @@
 import { PAISES } from '../test/fixtures';
 import {
   buildPersonEntry,
+  type PersonEntryInput,
   recordIdFor,
   removePersonEntry,
   storePersonEntry,
   upsertFamilyMember,
   upsertIndividual,
-  type PersonEntryInput,
 } from './personEntry';
 import type { PersonEntry } from './types';
 

@@ -1,8 +1,8 @@
+import { logger } from '../log';
 import { AGENT, MUNICIPIOS, PAISES, TODAY } from '../test/fixtures';
-import { removePerson, savePerson, type PersonFormState, type SavePersonInput } from './personForm';
+import { type PersonFormState, removePerson, savePerson, type SavePersonInput } from './personForm';
 import { toWireRecord } from './rescueRecord';
 import type { PersonEntry } from './types';
-import { logger } from '../log';
 
 jest.mock('../log');
 

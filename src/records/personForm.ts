@@ -4,10 +4,10 @@
 import type { MunicipioCatalogEntry, PaisCatalogEntry, UserRecord } from '../api/types';
 import {
   buildPersonEntry,
+  type PersonFormValues,
   recordIdFor,
   removePersonEntry,
   storePersonEntry,
-  type PersonFormValues,
 } from './personEntry';
 import { removeQueuedRecord, sendDataToServer } from './rescueRecord';
 import type { AuthorityCheck, PersonEntry, RescueContext, RescueRecord } from './types';

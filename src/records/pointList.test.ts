@@ -1,7 +1,7 @@
 import type { FuerzaCatalogEntry, PuntoICatalogEntry } from '../api/types';
+import { logger } from '../log';
 import { FUERZA, MUNICIPIOS, PUNTOS } from '../test/fixtures';
 import { buildPointList, setListOfDropDown } from './pointList';
-import { logger } from '../log';
 
 jest.mock('../log');
 

@@ -7,6 +7,7 @@ import type {
   PuntoICatalogEntry,
   UserRecord,
 } from '../api/types';
+import { logger } from '../log';
 import { readCount } from './numbers';
 import { representationOffice } from './office';
 import {
@@ -19,7 +20,6 @@ import {
   TYPE_VOLUNTARIOS,
 } from './rescueContext';
 import { textOf } from './text';
-import { logger } from '../log';
 
 export interface PointListElement {
   /** The office or state of the catalog entry. */

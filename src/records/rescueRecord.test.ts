@@ -1,3 +1,4 @@
+import { logger } from '../log';
 import { AGENT, MUNICIPIOS, PAISES, TODAY } from '../test/fixtures';
 import { buildPersonEntry, type PersonEntryInput } from './personEntry';
 import { applyRescueTypeFields, defaultChecklist, toggleAuthority } from './rescueContext';
@@ -6,13 +7,12 @@ import {
   EARLIER_BATCH_MARK,
   markEarlierBatches,
   removeQueuedRecord,
+  type RescueRecordInput,
   sendDataToServer,
   toWireRecord,
   upsertRescueRecord,
-  type RescueRecordInput,
 } from './rescueRecord';
 import type { PersonEntry, RescueRecord } from './types';
-import { logger } from '../log';
 
 jest.mock('../log');
 

@@ -12,14 +12,14 @@
 // `recordId` never leaves the device: the sent JSON is unchanged.
 
 import type { MunicipioCatalogEntry, UserRecord } from '../api/types';
+import { logger } from '../log';
 import { ageFromDigits, birthDateSlash, type DateDigits } from './birthDate';
 import { now as clockNow } from './clock';
 import { findOffice } from './office';
-import { recordHeader } from './recordHeader';
 import { batchHoldsOnly, MAN, RECORD_KEY_SEPARATOR } from './personEntry';
+import { recordHeader } from './recordHeader';
 import { personFormTypeFields } from './rescueContext';
 import type { AuthorityCheck, PersonEntry, RescueContext, RescueRecord } from './types';
-import { logger } from '../log';
 
 /** Prefix of the `recordId` of a queued record whose batch was closed. */
 export const EARLIER_BATCH_MARK = 'lote-anterior:';

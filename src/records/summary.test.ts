@@ -1,5 +1,5 @@
-import { buildQuickCountRow } from './countRecord';
 import { PAISES, TODAY } from '../test/fixtures';
+import { buildQuickCountRow } from './countRecord';
 import { buildPersonEntry, type PersonEntryInput } from './personEntry';
 import {
   appendSummaryEntry,

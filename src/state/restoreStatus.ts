@@ -2,8 +2,8 @@
 // fields of `userDATA`: the summary list is read after the first screen is
 // drawn, and whatever appends to it waits until it is there.
 
-import { appendSummaryEntry } from '../records';
 import type { SummaryEntry } from '../records';
+import { appendSummaryEntry } from '../records';
 import type { AnyAction } from './createAction';
 import type { RestoreStatus, RootState, UserDATAField } from './types';
 import { restored, restoredRest, SaveResumenData } from './userSlice';

@@ -1,10 +1,10 @@
-import { restoreUserDATA } from './persistence';
-import { startPersistence, type PersistenceDeps } from './startPersistence';
-import { makeStore } from './store';
 import { AGENT } from '../test/fixtures';
 import { createMemoryStorage } from '../test/memoryStorage';
 import { createFakeAppState } from '../test/platform';
 import { rescueRecordAt, rescueRecords, summaryEntries } from '../test/storedRecords';
+import { restoreUserDATA } from './persistence';
+import { type PersistenceDeps, startPersistence } from './startPersistence';
+import { makeStore } from './store';
 import { SaveInsertRData, SaveResumenData, userData } from './userSlice';
 
 const record = rescueRecordAt(0);

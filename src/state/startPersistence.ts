@@ -2,6 +2,7 @@
 // the restoring gate (which starts it) and to the actions (which ask it to
 // write now, or to tell when the state is stored).
 
+import { logger as defaultLogger } from '../log';
 import type {
   AppStateMonitor,
   InstanceLock,
@@ -11,23 +12,22 @@ import type {
 import {
   createPersistenceWriter,
   DEFERRED_FIELDS,
+  type ListUpgrade,
+  type Logger,
+  type PersistenceWriter,
   persistStore,
   pruneAsideCopies,
   REST_GROUP_SEGMENTS,
   restoreFirstPart,
-  yieldToEventLoop,
-  type ListUpgrade,
-  type Logger,
-  type PersistenceWriter,
   type RestoreOptions,
   type RestoreOutcome,
   type RestoreUpgrades,
   type WriterOptions,
+  yieldToEventLoop,
 } from './persistence';
 import type { AppStore } from './store';
 import type { UserDATA, UserDATAField } from './types';
 import { restored, restoredRest } from './userSlice';
-import { logger as defaultLogger } from '../log';
 
 /** The alert shown when the stored copy cannot be written (once per spell of failures). */
 export const WRITE_FAILED_TITLE = 'Error al guardar';

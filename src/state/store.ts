@@ -8,7 +8,8 @@ import {
   type StoreEnhancer,
 } from 'redux';
 
-import { hasPlainPrototype, type AnyAction } from './createAction';
+import { logger } from '../log';
+import { type AnyAction, hasPlainPrototype } from './createAction';
 import { restoreStatusReducer } from './restoreStatus';
 import type { RootState, UserDATAField } from './types';
 import {
@@ -20,7 +21,6 @@ import {
   SaveResumenData,
   userDataReducer,
 } from './userSlice';
-import { logger } from '../log';
 
 const rootReducer = combineReducers({
   userData: userDataReducer,

@@ -8,14 +8,14 @@ import type {
 import type {
   AuthorityCheck,
   CountRecord,
+  HandedInPart,
+  OutboxPart,
   PersonEntry,
+  QueueStamps,
   QuickCountRow,
   RescueContext,
   RescueRecord,
   SummaryEntry,
-  HandedInPart,
-  OutboxPart,
-  QueueStamps,
 } from '../records';
 
 /**

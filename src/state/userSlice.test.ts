@@ -1,10 +1,10 @@
+import { logger } from '../log';
 import type { QuickCountRow } from '../records/types';
 import { personEntry } from '../test/fixtures';
 import { makeStore } from './store';
 import type { UserDATA } from './types';
 import * as actions from './userSlice';
 import { initialUserDATA, on, USER_DATA_FIELDS, userDataReducer } from './userSlice';
-import { logger } from '../log';
 
 jest.mock('../log');
 

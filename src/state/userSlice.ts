@@ -10,11 +10,11 @@ import type {
   AuthorityCheck,
   CountRecord,
   PersonEntry,
+  QueueStamps,
   QuickCountRow,
   RescueContext,
   RescueRecord,
   SummaryEntry,
-  QueueStamps,
 } from '../records';
 import {
   type ActionCreator,

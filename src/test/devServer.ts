@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer, type ServerOptions } from '../../server/src/app';
+import { type ServerOptions, startServer } from '../../server/src/app';
 import type { CountRecord, WireRescueRecord } from '../records/types';
 
 export interface FaultRule {

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 
-import { openKeyedDatabase, type DatabaseFiles } from '../platform/keyedDatabase';
+import { type DatabaseFiles, openKeyedDatabase } from '../platform/keyedDatabase';
 import { createSqlStorage, type SqlConnection } from '../platform/sqlStorage';
 
 /**

@@ -12,14 +12,14 @@ import { act } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import type { AlertButton } from '../platform/types';
+import { setClock } from '../records';
 import Familia from '../screens/capture/Familia';
 import Nacionalidad from '../screens/capture/Nacionalidad';
 import Profile from '../screens/capture/Profile';
 import type { UserDATA } from '../state/types';
-import { setClock } from '../records';
 import { AGENT, PAISES, TODAY } from './fixtures';
 import { mockedPlatform, resetPlatformMocks } from './platform';
-import { renderWithStore, TabBarStandIn, type RenderWithStore } from './render';
+import { type RenderWithStore, renderWithStore, TabBarStandIn } from './render';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,6 @@
 // The application state for tests: the initial state with some fields changed.
 
-import { makeStore, type AppStore } from '../state/store';
+import { type AppStore, makeStore } from '../state/store';
 import type { RootState, UserDATA } from '../state/types';
 import { initialUserDATA } from '../state/userSlice';
 

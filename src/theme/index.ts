@@ -1,18 +1,18 @@
 // The shared presentation constants: screens import them from here.
-export { colors, type ColorName } from './colors';
+export { type ColorName, colors } from './colors';
 export { WEB_FIELD_NO_OUTLINE } from './fields';
-export { fontFamily, appFonts } from './fonts';
-export { appImages, appIcons } from './images';
+export { appFonts, fontFamily } from './fonts';
+export { appIcons, appImages } from './images';
 export { layout } from './layout';
 export {
-  wp,
-  hp,
-  widthPixel,
-  heightPixel,
   fontPixel,
+  heightPixel,
+  hp,
   makeScaling,
   MIN_TOUCH,
-  touchSize,
   type Scaling,
   type ScreenMetrics,
+  touchSize,
+  widthPixel,
+  wp,
 } from './scaling';

@@ -1,10 +1,11 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { FuerzaCatalogEntry, MunicipioCatalogEntry } from '../../api/types';
+import { logger } from '../../log';
 import { applyRescueTypeFields, recordsAsSent, RESCUE_POINT_TYPES, setClock } from '../../records';
 import type { AuthorityCheck, CountRecord, RescueRecord, SummaryEntry } from '../../records/types';
 import type { AppStore } from '../../state/store';
@@ -23,7 +24,6 @@ import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
 import { renderWithStore } from '../../test/render';
 import { storeWith } from '../../test/state';
 import Captura from './Captura';
-import { logger } from '../../log';
 
 jest.mock('../../log');
 

@@ -7,7 +7,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FILL_TO_CONTINUE_TITLE, NOTHING_TO_SEND_TITLE, useAppActions } from '../../actions';
-import { routes, type RootStackParamList, type TabParamList } from '../../app/routes';
+import { type RootStackParamList, routes, type TabParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import { Button, DropDown, KeyboardAwareScroll, usePressOnce } from '../../components';
 import {
@@ -20,16 +20,16 @@ import {
   nameFieldText,
   now,
   officeTitle,
-  representationOffice,
-  waitingRecordCount,
-  RESCUE_POINT_TYPES,
-  setListOfDropDown,
-  TYPE_CARAVANA,
-  TYPE_PUESTOS,
   type PendingFamilyGroup,
   type PendingIndividualsGroup,
   type PointListElement,
+  representationOffice,
+  RESCUE_POINT_TYPES,
   type RescuePointType,
+  setListOfDropDown,
+  TYPE_CARAVANA,
+  TYPE_PUESTOS,
+  waitingRecordCount,
 } from '../../records';
 import { useAppSelector } from '../../state/hooks';
 import {
@@ -38,11 +38,11 @@ import {
   fontFamily,
   fontPixel,
   heightPixel,
+  MIN_TOUCH,
   touchSize,
   widthPixel,
-  MIN_TOUCH,
 } from '../../theme';
-import { CaravanNameDialog, CARAVAN_NAME_MISSING } from './CaravanNameDialog';
+import { CARAVAN_NAME_MISSING, CaravanNameDialog } from './CaravanNameDialog';
 import { ConfirmModal } from './ConfirmModal';
 import { CustomDropDown } from './CustomDropDown';
 import { useConnectedFlag } from './hooks';

@@ -7,8 +7,8 @@ import {
   fontPixel,
   heightPixel,
   touchSize,
-  widthPixel,
   WEB_FIELD_NO_OUTLINE,
+  widthPixel,
 } from '../../theme';
 import { AccentDialog } from './AccentDialog';
 

@@ -2,17 +2,17 @@ import { useIsFocused } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { PointListElement } from '../../records';
 import { focusAfter, ScrollList, useBackLayer } from '../../components';
+import type { PointListElement } from '../../records';
 import {
   colors,
   fontFamily,
   fontPixel,
   heightPixel,
-  touchSize,
-  widthPixel,
-  WEB_FIELD_NO_OUTLINE,
   MIN_TOUCH,
+  touchSize,
+  WEB_FIELD_NO_OUTLINE,
+  widthPixel,
 } from '../../theme';
 
 export interface CustomDropDownProps {

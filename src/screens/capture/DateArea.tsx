@@ -4,16 +4,17 @@
 
 import { useEffect, useRef } from 'react';
 import {
+  type NativeSyntheticEvent,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
-  View,
-  type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
+  View,
 } from 'react-native';
 
 import { focusAfter, Icon } from '../../components';
+import { logger } from '../../log';
 import { now } from '../../records';
 import {
   colors,
@@ -25,8 +26,7 @@ import {
   WEB_FIELD_NO_OUTLINE,
   widthPixel,
 } from '../../theme';
-import { dateText, DATE_BOX_COUNT, handleTextChange } from './dateBoxes';
-import { logger } from '../../log';
+import { DATE_BOX_COUNT, dateText, handleTextChange } from './dateBoxes';
 
 const DATE_CLICKED_LOG_LINE = 'Date clicked!';
 

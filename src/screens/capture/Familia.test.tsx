@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { familyMember } from '../../test/fixtures';
-
 import { type PersonEntry } from '../../records';
+import { familyMember } from '../../test/fixtures';
 import {
+  type RenderRegistration,
   renderRegistration,
   setUpRegistrationTests,
   shownAlerts,
-  type RenderRegistration,
 } from '../../test/registration';
 
 jest.mock('../../log');

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 
-import { FAMILY_FLOW_KEY, routes, type RootStackParamList } from '../../app/routes';
+import { FAMILY_FLOW_KEY, type RootStackParamList, routes } from '../../app/routes';
 import { familyGroupIdFor, familyIdValue, familyMembers, type PersonEntry } from '../../records';
 import { useAppSelector } from '../../state/hooks';
 import { colors } from '../../theme';

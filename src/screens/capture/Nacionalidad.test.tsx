@@ -1,15 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { personEntry } from '../../test/fixtures';
-
+import { logger } from '../../log';
 import { type PersonEntry } from '../../records';
+import { personEntry } from '../../test/fixtures';
 import {
+  type RenderRegistration,
   renderRegistration,
   setUpRegistrationTests,
   shownAlerts,
-  type RenderRegistration,
 } from '../../test/registration';
-import { logger } from '../../log';
 
 jest.mock('../../log');
 

@@ -3,14 +3,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 
 import { FILL_TO_CONTINUE_TITLE, useAppActions } from '../../actions';
-import { routes, type RootStackParamList } from '../../app/routes';
+import { type RootStackParamList, routes } from '../../app/routes';
 import { CountryDropDown } from '../../components';
+import { logger } from '../../log';
 import type { PersonEntry } from '../../records';
 import { useAppSelector } from '../../state/hooks';
 import { colors } from '../../theme';
 import { PersonTiles } from './PersonTiles';
 import { TileScreen } from './TileScreen';
-import { logger } from '../../log';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'nacionalidad'>;
 

@@ -1,7 +1,7 @@
 // Pieces shared by the nationality and the family screens: the person tiles
 // and the place of the two buttons at the bottom.
 
-import { Platform, StyleSheet, Text, View, type ColorValue, type ViewStyle } from 'react-native';
+import { type ColorValue, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Button } from '../../components';
 import { now, type PersonEntry } from '../../records';

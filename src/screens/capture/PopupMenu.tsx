@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppActions } from '../../actions';
 import { Button, TickBox } from '../../components';
-import { checklistCopy, toggleAuthority, type AuthorityCheck } from '../../records';
+import { type AuthorityCheck, checklistCopy, toggleAuthority } from '../../records';
 import { useAppSelector } from '../../state/hooks';
-import { colors, fontFamily, fontPixel, heightPixel, widthPixel, MIN_TOUCH } from '../../theme';
+import { colors, fontFamily, fontPixel, heightPixel, MIN_TOUCH, widthPixel } from '../../theme';
 import { AccentDialog } from './AccentDialog';
 
 export interface PopupMenuProps {

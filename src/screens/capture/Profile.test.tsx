@@ -1,16 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { personEntry } from '../../test/fixtures';
-
+import { logger } from '../../log';
 import { type PersonEntry, type RescueRecord } from '../../records';
+import { personEntry } from '../../test/fixtures';
 import {
   pressAlertButton,
+  type RenderRegistration,
   renderRegistration,
   setUpRegistrationTests,
   shownAlerts,
-  type RenderRegistration,
 } from '../../test/registration';
-import { logger } from '../../log';
 
 jest.mock('../../log');
 

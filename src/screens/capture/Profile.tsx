@@ -24,13 +24,13 @@ import {
   heightPixel,
   layout,
   touchSize,
+  WEB_FIELD_NO_OUTLINE,
   widthPixel,
   wp,
-  WEB_FIELD_NO_OUTLINE,
 } from '../../theme';
 import { DateArea } from './DateArea';
-import { BOTTOM_BUTTON } from './PersonTiles';
 import { digitsFromEdad, emptyDateDigits } from './dateBoxes';
+import { BOTTOM_BUTTON } from './PersonTiles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'profile'>;
 

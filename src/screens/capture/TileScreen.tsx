@@ -4,7 +4,7 @@
 // back).
 
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { type ColorValue, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WrapperComponent } from '../../app/WrapperComponent';

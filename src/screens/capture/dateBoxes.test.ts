@@ -1,9 +1,9 @@
 import {
+  type DateBoxChange,
   dateText,
   digitsFromEdad,
   emptyDateDigits,
   handleTextChange,
-  type DateBoxChange,
 } from './dateBoxes';
 
 const YEAR = 2026;

@@ -1,5 +1,5 @@
 import { TODAY } from '../../test/fixtures';
-import { personTileText, type PersonTileText } from './personTile';
+import { type PersonTileText, personTileText } from './personTile';
 
 const maria = {
   nombre: 'María José',

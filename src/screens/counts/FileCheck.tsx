@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppActions } from '../../actions';
-import { routes, type RootStackParamList } from '../../app/routes';
+import { type RootStackParamList, routes } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import { BackButton, Button, usePressOnce } from '../../components';
-import { headCount } from '../../records';
 import type { QuickCountRow } from '../../records';
+import { headCount } from '../../records';
 import { useAppSelector } from '../../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, widthPixel, wp } from '../../theme';
 

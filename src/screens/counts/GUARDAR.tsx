@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { FILL_TO_CONTINUE_TITLE, useAppActions } from '../../actions';
-import { routes, type RootStackParamList } from '../../app/routes';
+import { type RootStackParamList, routes } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import {
   BackButton,
@@ -23,22 +23,22 @@ import {
   fontPixel,
   heightPixel,
   layout,
+  touchSize,
   widthPixel,
   wp,
-  touchSize,
 } from '../../theme';
 import {
   FAMILY_GROUPS_HEADING,
   FIELD_PLACEHOLDERS,
   initialForm,
+  type PeopleCountKey,
+  type QuickCountForm,
+  type QuickCountSection,
   rowFields,
   SECTIONS,
   showsAccompanied,
   standsFor,
   withFamilyGroups,
-  type PeopleCountKey,
-  type QuickCountForm,
-  type QuickCountSection,
 } from './quickCountForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GUARDAR'>;

@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { logger } from '../../log';
 import { setClock } from '../../records';
-import { AGENT, MUNICIPIOS, quickCountEntry, quickCountRow, TODAY } from '../../test/fixtures';
 import type { SummaryEntry } from '../../records/types';
 import {
   initialUserDATA,
@@ -13,11 +13,11 @@ import {
   SaveResumenData,
   userData as SaveUserData,
 } from '../../state/userSlice';
+import { AGENT, MUNICIPIOS, quickCountEntry, quickCountRow, TODAY } from '../../test/fixtures';
 import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
 import { renderWithStore } from '../../test/render';
 import Resumen from './Resumen';
 import * as lines from './summaryLines';
-import { logger } from '../../log';
 
 jest.mock('../../log');
 

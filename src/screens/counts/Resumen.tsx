@@ -8,22 +8,22 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { passphraseProblem, useAppActions, type PickedHandover } from '../../actions';
+import { passphraseProblem, type PickedHandover, useAppActions } from '../../actions';
 import { resetToSignIn } from '../../app/navigation';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import { Button, FixedHeightList, usePressOnce } from '../../components';
-import { formatDDMMYYYY, importedLines, now, waitingRecordCount } from '../../records';
 import type { SummaryEntry } from '../../records';
+import { formatDDMMYYYY, importedLines, now, waitingRecordCount } from '../../records';
 import { selectSummaryReady, useAppSelector } from '../../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../../theme';
 import { ExportDialog, ImportDialog } from './HandoverDialogs';
 import { BOX, boxHeightCache, boxLayout } from './summaryBox';
 import {
+  type Agent,
+  type SummaryLine,
   summaryLines,
   todayHeader,
   todaySummary,
-  type Agent,
-  type SummaryLine,
 } from './summaryLines';
 
 const EMPTY_SUMMARY_TEXT = 'Mesaje de resumen';

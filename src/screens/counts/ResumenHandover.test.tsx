@@ -2,17 +2,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { exportWaiting } from '../../actions/handover';
+import { logger } from '../../log';
+import { passphraseSeal } from '../../platform/passphraseSeal';
 import { setClock } from '../../records';
 import type { UserDATA } from '../../state/types';
 import { AGENT, MUNICIPIOS, TODAY } from '../../test/fixtures';
 import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
 import { renderWithStore } from '../../test/render';
-import { countRecordAt, personAt, rescueRecordAt, rescueRecords } from '../../test/storedRecords';
-import { exportWaiting } from '../../actions/handover';
-import { passphraseSeal } from '../../platform/passphraseSeal';
 import { storeWith } from '../../test/state';
+import { countRecordAt, personAt, rescueRecordAt, rescueRecords } from '../../test/storedRecords';
 import Resumen from './Resumen';
-import { logger } from '../../log';
 
 jest.mock('../../log');
 

@@ -1,13 +1,14 @@
 import {
   createNavigationContainerRef,
-  NavigationContainer,
   type InitialState,
+  NavigationContainer,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
+import { logger } from '../../log';
 import { buildQuickCountRow } from '../../records';
 import type { CountRecord, QuickCountRow } from '../../records/types';
 import type { UserDATA } from '../../state/types';
@@ -15,10 +16,9 @@ import { restored, restoredRest, SaveInsertCData } from '../../state/userSlice';
 import { createFakeServer, type Route } from '../../test/fakeServer';
 import { AGENT, MUNICIPIOS, PAISES } from '../../test/fixtures';
 import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
-import { renderWithStore, type RenderWithStore } from '../../test/render';
+import { type RenderWithStore, renderWithStore } from '../../test/render';
 import FileCheck from './FileCheck';
 import GUARDAR from './GUARDAR';
-import { logger } from '../../log';
 
 jest.mock('../../log');
 

@@ -2,10 +2,10 @@ import { buildQuickCountRow } from '../../records';
 import {
   ACCOMPANIED_KEYS,
   initialForm,
+  type QuickCountForm,
   rowFields,
   showsAccompanied,
   withFamilyGroups,
-  type QuickCountForm,
 } from './quickCountForm';
 
 function filled(): QuickCountForm {

@@ -4,7 +4,7 @@
 
 import type { SummaryEntry } from '../../records';
 import { fontPixel, heightPixel, widthPixel } from '../../theme';
-import { eachLineShape, type Agent, type SummaryLine, type SummaryLineKind } from './summaryLines';
+import { type Agent, eachLineShape, type SummaryLine, type SummaryLineKind } from './summaryLines';
 
 /** Sizes of a box and its lines, shared by the screen's styles and the heights below. */
 export const BOX = {

@@ -1,17 +1,17 @@
 import { buildCaptureSummaryEntry } from '../../records';
-import { AGENT, personEntry, quickCountEntry, quickCountRow, TODAY } from '../../test/fixtures';
 import type {
   CaptureSummaryEntry,
   PersonEntry,
   QuickCountKey,
   QuickCountSummaryEntry,
 } from '../../records/types';
+import { AGENT, personEntry, quickCountEntry, quickCountRow, TODAY } from '../../test/fixtures';
 import {
   isFromTodayOn,
+  type SummaryLine,
   summaryLines,
   todayHeader,
   todaySummary,
-  type SummaryLine,
 } from './summaryLines';
 
 const title = (text: string): SummaryLine => ({ kind: 'title', text });

@@ -3,15 +3,15 @@
 // and today's date: the screen only draws the lines they return.
 
 import {
+  type CaptureSummaryEntry,
   isAdult,
   isQuickCountEntry,
   isRecord,
-  readCount,
-  type TodaySummary,
-  type CaptureSummaryEntry,
   type PersonEntry,
   type QuickCountSummaryEntry,
+  readCount,
   type SummaryEntry,
+  type TodaySummary,
 } from '../../records';
 import { textOf } from '../../records';
 import type { UserDATA } from '../../state/types';
@@ -170,7 +170,7 @@ export function eachLineShape(
   eachLine(entry, agent, personTextShape, (kind, text) => emit(kind, text.length));
 }
 
-export { isFromTodayOn, todaySummary, type TodaySummary } from '../../records';
+export { isFromTodayOn, type TodaySummary, todaySummary } from '../../records';
 
 /** "Hoy: N rescatados en M envíos". */
 export function todayHeader({ rescued, sends }: TodaySummary): string {

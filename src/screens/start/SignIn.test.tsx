@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { logger } from '../../log';
 import { createFakeServer, type Route } from '../../test/fakeServer';
 import { AGENT, REFUSAL } from '../../test/fixtures';
 import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
-import { renderStartStack, type RenderStartStack } from '../../test/render';
-import { logger } from '../../log';
+import { type RenderStartStack, renderStartStack } from '../../test/render';
 
 jest.mock('../../log');
 

@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
 import type { UserRecord } from '../../api/types';
+import { logger } from '../../log';
 import type { RescueRecord } from '../../records/types';
 import { createFakeServer, type Route } from '../../test/fakeServer';
 import { AGENT, REFUSAL } from '../../test/fixtures';
 import { mockedPlatform, resetPlatformMocks } from '../../test/platform';
-import { renderStartStack, type RenderStartStack } from '../../test/render';
-import { logger } from '../../log';
+import { type RenderStartStack, renderStartStack } from '../../test/render';
 
 jest.mock('../../log');
 

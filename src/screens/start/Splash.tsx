@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppActions, type UpdateRequiredDialog } from '../../actions';
+import { type UpdateRequiredDialog, useAppActions } from '../../actions';
 import { resetToTabs } from '../../app/navigation';
-import { routes, type AuthStackParamList } from '../../app/routes';
+import { type AuthStackParamList, routes } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import { Dialog } from '../../components';
 import { useAppSelector } from '../../state/hooks';

@@ -1,10 +1,10 @@
 import {
   nextProgressAction,
   PROGRESS_STEP_MS,
-  stepDelay,
-  stepDue,
   type ProgressAction,
   type ProgressInput,
+  stepDelay,
+  stepDue,
   type TakenStep,
 } from './progressRule';
 

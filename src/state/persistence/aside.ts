@@ -1,10 +1,10 @@
 // Set-aside copies: the older ones whose every record was restored are
 // removed, together with the entries of their generation.
 
-import type { KeyValueStorage } from '../../platform/types';
-import { ASIDE_COPIES_KEPT, generationPrefix, RESTORED_MARK, type Logger } from './layout';
-import { asideKeysOf, isManifest, parseManifest } from './manifest';
 import { logger as defaultLogger } from '../../log';
+import type { KeyValueStorage } from '../../platform/types';
+import { ASIDE_COPIES_KEPT, generationPrefix, type Logger, RESTORED_MARK } from './layout';
+import { asideKeysOf, isManifest, parseManifest } from './manifest';
 
 /**
  * Removes set-aside copies beyond the newest few, together with the entries of

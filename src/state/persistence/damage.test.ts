@@ -1,19 +1,19 @@
-import {
-  ASIDE_PREFIX,
-  fieldKey,
-  restoreUserDATA,
-  segmentKey,
-  STORAGE_KEY,
-  type RestoreResult,
-} from '.';
 import { EARLIER_BATCH_MARK } from '../../records/rescueRecord';
 import type { RescueRecord } from '../../records/types';
 import { AGENT } from '../../test/fixtures';
 import { createMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
 import { countRecordAt, rescueRecords, summaryEntries } from '../../test/storedRecords';
-import { createPersistenceWriter } from './writer';
 import type { UserDATA } from '../types';
 import { initialUserDATA, USER_DATA_FIELDS } from '../userSlice';
+import {
+  ASIDE_PREFIX,
+  fieldKey,
+  type RestoreResult,
+  restoreUserDATA,
+  segmentKey,
+  STORAGE_KEY,
+} from '.';
+import { createPersistenceWriter } from './writer';
 
 const quiet = () => ({ error: jest.fn(), log: jest.fn() });
 const QUEUED = 100;

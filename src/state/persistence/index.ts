@@ -8,9 +8,9 @@
 //   upgrades.ts   what earlier versions stored, and what this one makes of it
 
 export * from './aside';
+export * from './generation';
 export * from './layout';
 export * from './manifest';
-export * from './generation';
 export * from './readInGroups';
 export * from './restore';
 export type { ListUpgrade } from './segments';

@@ -1,12 +1,12 @@
 // Every layout an earlier version stored restores unchanged, and the writer
 // carries on from it.
 
-import { restoreUserDATA } from '.';
 import { AGENT, MUNICIPIOS, PAISES } from '../../test/fixtures';
 import { createMemoryStorage } from '../../test/memoryStorage';
 import { countRecordAt, rescueRecords, summaryEntries } from '../../test/storedRecords';
 import type { UserDATA, UserDATAField } from '../types';
 import { initialUserDATA, USER_DATA_FIELDS } from '../userSlice';
+import { restoreUserDATA } from '.';
 import { createPersistenceWriter } from './writer';
 
 const state: UserDATA = {

@@ -7,10 +7,10 @@ import { USER_DATA_FIELDS } from '../userSlice';
 import {
   ASIDE_PREFIX,
   generationTime,
-  STORAGE_KEY,
-  STORAGE_VERSION,
   type Manifest,
   type SegmentList,
+  STORAGE_KEY,
+  STORAGE_VERSION,
 } from './layout';
 import { FIRST_LAYOUT_FIELDS } from './upgrades';
 

@@ -1,24 +1,25 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import type { RescueRecord, SummaryEntry } from '../../records/types';
+import { createMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
+import { createFakeAppState } from '../../test/platform';
+import { countRecordAt, rescueRecordAt, rescueRecords } from '../../test/storedRecords';
+import { saveSummaryEntry, selectSummaryReady } from '../restoreStatus';
+import { type Persistence, startPersistence } from '../startPersistence';
+import { makeStore } from '../store';
+import type { UserDATA, UserDATAField } from '../types';
+import * as actions from '../userSlice';
+import { initialUserDATA, USER_DATA_FIELDS } from '../userSlice';
 import {
   ASIDE_PREFIX,
   fieldKey,
   restoreUserDATA,
-  segmentKey,
   SEGMENT_BYTES,
   SEGMENT_SIZE,
+  segmentKey,
   STORAGE_KEY,
 } from '.';
-import { selectSummaryReady, saveSummaryEntry } from '../restoreStatus';
-import { startPersistence, type Persistence } from '../startPersistence';
-import { makeStore } from '../store';
-import { createMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
-import { createFakeAppState } from '../../test/platform';
-import type { UserDATA, UserDATAField } from '../types';
-import { countRecordAt, rescueRecordAt, rescueRecords } from '../../test/storedRecords';
-import type { RescueRecord, SummaryEntry } from '../../records/types';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-import * as actions from '../userSlice';
-import { initialUserDATA, USER_DATA_FIELDS } from '../userSlice';
 
 /** Small summary entries (the restore keeps only entries of their kind). */
 const summaryAt = (i: number): SummaryEntry => ({

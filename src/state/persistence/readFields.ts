@@ -6,16 +6,16 @@ import type { KeyValueStorage } from '../../platform/types';
 import { heldCount, OUTBOX_QUEUES, partsOf, runsWithout } from '../../records';
 import { FIELD_CHECKS } from '../fieldChecks';
 import type { UserDATA, UserDATAField } from '../types';
-import { fieldKey, SEGMENTED_FIELDS, withRetries, type SegmentList } from './layout';
+import { fieldKey, SEGMENTED_FIELDS, type SegmentList, withRetries } from './layout';
 import { parseSegmentList, segmentCount } from './manifest';
-import { readSegmentsInGroups, type ReadInGroups } from './readInGroups';
+import { type ReadInGroups, readSegmentsInGroups } from './readInGroups';
 import {
   checkedElements,
+  type Joined,
   joinSegments,
   listValue,
   parseJson,
   segmentKeys,
-  type Joined,
 } from './segments';
 
 /** Fields read from one generation, and what the writer needs to continue it. */

@@ -3,8 +3,8 @@
 
 import type { KeyValueStorage } from '../../platform/types';
 import type { UserDATAField } from '../types';
-import { withRetries, type SegmentList } from './layout';
-import { emptyJoined, joinSegmentRange, type Joined, type ListUpgrade } from './segments';
+import { type SegmentList, withRetries } from './layout';
+import { emptyJoined, type Joined, joinSegmentRange, type ListUpgrade } from './segments';
 
 export interface ReadInGroups {
   segments: number;

@@ -1,15 +1,15 @@
 // The summary list read after the first screen: in groups of segments, the
 // thread free between groups, and the upgrade of earlier entries done group
 // by group and written back once, only where it changed something.
-import { createPersistenceWriter, restoreFirstPart, segmentKey } from '.';
 import { stripSummaryEntries } from '../../records';
 import type { SummaryEntry } from '../../records/types';
-import { startPersistence } from '../startPersistence';
-import { makeStore } from '../store';
 import { createMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
 import { createFakeAppState } from '../../test/platform';
+import { startPersistence } from '../startPersistence';
+import { makeStore } from '../store';
 import type { UserDATA } from '../types';
 import { initialUserDATA } from '../userSlice';
+import { createPersistenceWriter, restoreFirstPart, segmentKey } from '.';
 
 const person = (i: number, named: boolean) => ({
   nacionalidad: 'Honduras',

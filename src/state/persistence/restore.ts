@@ -25,6 +25,7 @@
 //   giveBack.ts      records that set-aside copies give back
 //   generation.ts    which generation to read
 
+import { logger as defaultLogger } from '../../log';
 import type { KeyValueStorage } from '../../platform/types';
 import type { UserDATA, UserDATAField } from '../types';
 import { initialUserDATA, USER_DATA_FIELDS } from '../userSlice';
@@ -33,16 +34,15 @@ import { giveBackAside, type GivenBack } from './giveBack';
 import {
   asideKeyFor,
   DEFERRED_FIELDS,
+  type Logger,
   nextGeneration,
   RECORD_FIELDS,
+  type SegmentList,
   STORAGE_KEY,
   withRetries,
-  type Logger,
-  type SegmentList,
 } from './layout';
-import { afterDrops, emptyRead, readFields, strayKeys, type ReadFields } from './readFields';
-import { REST_GROUP_SEGMENTS, yieldToEventLoop, type ReadInGroups } from './readInGroups';
-import { logger as defaultLogger } from '../../log';
+import { afterDrops, emptyRead, type ReadFields, readFields, strayKeys } from './readFields';
+import { type ReadInGroups, REST_GROUP_SEGMENTS, yieldToEventLoop } from './readInGroups';
 
 /** What became of the stored copy. Holds no state: the store is its only holder. */
 export type RestoreOutcome =

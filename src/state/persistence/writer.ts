@@ -3,6 +3,7 @@
 // stored whole is not written again when its text is the same, and a list
 // stored in segments writes only the segments whose elements changed.
 
+import { logger as defaultLogger } from '../../log';
 import type { KeyValueStorage } from '../../platform/types';
 import type { UserDATA, UserDATAField } from '../types';
 import { USER_DATA_FIELDS } from '../userSlice';
@@ -10,20 +11,19 @@ import {
   asideKeyFor,
   elementText,
   fieldKey,
-  segmentKey,
+  type Logger,
+  type Manifest,
   SEGMENT_BYTES,
   SEGMENT_SIZE,
   SEGMENTED_FIELDS,
+  segmentKey,
+  type SegmentList,
   serializeField,
   STORAGE_KEY,
   STORAGE_VERSION,
-  type Logger,
-  type Manifest,
-  type SegmentList,
 } from './layout';
 import { isManifestOf } from './manifest';
 import type { WriterStart } from './restore';
-import { logger as defaultLogger } from '../../log';
 
 export interface WriterOptions extends WriterStart {
   storage: KeyValueStorage;
