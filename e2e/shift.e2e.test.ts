@@ -419,10 +419,23 @@ async function expectInside(page: Page, list: string, row: string) {
 async function expectFieldShowsWhole(page: Page, id: string, text: string) {
   const field = byTestId(page, id);
   expect(await field.inputValue()).toBe(text);
-  const fits = await field.evaluate(
-    (element) =>
-      element.scrollHeight <= element.clientHeight + 1 &&
-      element.scrollWidth <= element.clientWidth + 1,
-  );
-  expect(fits).toBe(true);
+  // The field takes its height from a hidden copy of the text, measured over a
+  // few frames: it is read again until it fits (or the time runs out, and the
+  // last reading is what fails).
+  const sizes = () =>
+    field.evaluate((element) => ({
+      scrollHeight: element.scrollHeight,
+      clientHeight: element.clientHeight,
+      scrollWidth: element.scrollWidth,
+      clientWidth: element.clientWidth,
+    }));
+  const fits = (seen: Awaited<ReturnType<typeof sizes>>) =>
+    seen.scrollHeight <= seen.clientHeight + 1 && seen.scrollWidth <= seen.clientWidth + 1;
+  let seen = await sizes();
+  for (const until = Date.now() + 5000; !fits(seen) && Date.now() < until;) {
+    await page.waitForTimeout(50);
+    seen = await sizes();
+  }
+  expect(seen.scrollHeight).toBeLessThanOrEqual(seen.clientHeight + 1);
+  expect(seen.scrollWidth).toBeLessThanOrEqual(seen.clientWidth + 1);
 }
