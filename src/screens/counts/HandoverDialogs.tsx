@@ -49,6 +49,59 @@ function PassphraseField({
   );
 }
 
+interface DialogEndProps {
+  /** Names the problem, "-cancel" and "-confirm" as `<testID>-…`. */
+  testID: string;
+  problem: string | null;
+  confirmLabel: string;
+  busy: boolean;
+  confirmDisabled?: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** The foot of both dialogs: the problem, if any, over "Cancelar" and the confirming button. */
+function DialogEnd({
+  testID,
+  problem,
+  confirmLabel,
+  busy,
+  confirmDisabled,
+  onCancel,
+  onConfirm,
+}: DialogEndProps) {
+  return (
+    <>
+      {problem ? (
+        <Text testID={`${testID}-problem`} role="alert" style={styles.problem}>
+          {problem}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <Button
+          variant="framed"
+          size="small"
+          testID={`${testID}-cancel`}
+          label="Cancelar"
+          onPress={onCancel}
+          disabled={busy}
+          style={styles.button}
+        />
+        <Button
+          variant="filled"
+          size="small"
+          testID={`${testID}-confirm`}
+          label={confirmLabel}
+          onPress={onConfirm}
+          busy={busy}
+          disabled={confirmDisabled}
+          style={styles.button}
+        />
+      </View>
+    </>
+  );
+}
+
 export interface ExportDialogProps {
   visible: boolean;
   /** How many records the file will hold. */
@@ -123,31 +176,14 @@ export function ExportDialog({ visible, records, check, onExport, onClose }: Exp
         onChangeText={setAgain}
         onSubmitEditing={submit}
       />
-      {problem ? (
-        <Text testID="export-problem" role="alert" style={styles.problem}>
-          {problem}
-        </Text>
-      ) : null}
-      <View style={styles.buttons}>
-        <Button
-          variant="framed"
-          size="small"
-          testID="export-cancel"
-          label="Cancelar"
-          onPress={close}
-          disabled={busy}
-          style={styles.button}
-        />
-        <Button
-          variant="filled"
-          size="small"
-          testID="export-confirm"
-          label="EXPORTAR"
-          onPress={submit}
-          busy={busy}
-          style={styles.button}
-        />
-      </View>
+      <DialogEnd
+        testID="export"
+        problem={problem}
+        confirmLabel="EXPORTAR"
+        busy={busy}
+        onCancel={close}
+        onConfirm={submit}
+      />
     </Dialog>
   );
 }
@@ -217,32 +253,15 @@ export function ImportDialog({ header, onImport, onClose }: ImportDialogProps) {
         onSubmitEditing={submit}
         autoFocus
       />
-      {problem ? (
-        <Text testID="import-problem" role="alert" style={styles.problem}>
-          {problem}
-        </Text>
-      ) : null}
-      <View style={styles.buttons}>
-        <Button
-          variant="framed"
-          size="small"
-          testID="import-cancel"
-          label="Cancelar"
-          onPress={close}
-          disabled={busy}
-          style={styles.button}
-        />
-        <Button
-          variant="filled"
-          size="small"
-          testID="import-confirm"
-          label="IMPORTAR"
-          onPress={submit}
-          busy={busy}
-          disabled={passphrase === ''}
-          style={styles.button}
-        />
-      </View>
+      <DialogEnd
+        testID="import"
+        problem={problem}
+        confirmLabel="IMPORTAR"
+        busy={busy}
+        confirmDisabled={passphrase === ''}
+        onCancel={close}
+        onConfirm={submit}
+      />
     </Dialog>
   );
 }
