@@ -108,6 +108,32 @@ export function launchPersistentPhone(
   });
 }
 
+/** Every file under `dir` whose bytes hold `text` in UTF-8, UTF-16 or Latin-1. */
+export function filesHolding(dir: string, text: string): string[] {
+  const needles = [
+    Buffer.from(text, 'utf8'),
+    Buffer.from(text, 'utf16le'),
+    Buffer.from(text, 'latin1'),
+  ];
+  const found: string[] = [];
+  const walk = (at: string) => {
+    for (const name of fs.readdirSync(at)) {
+      const file = path.join(at, name);
+      const stat = fs.lstatSync(file);
+      if (stat.isDirectory()) {
+        walk(file);
+      } else if (stat.isFile()) {
+        const bytes = fs.readFileSync(file);
+        if (needles.some((needle) => bytes.includes(needle))) {
+          found.push(path.relative(dir, file));
+        }
+      }
+    }
+  };
+  walk(dir);
+  return found;
+}
+
 /** `extraArgs`: further Chromium flags (e.g. a host name mapped to 127.0.0.1). */
 export function launchBrowser(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({

@@ -18,6 +18,7 @@ import {
   e2eSettings,
   eventually,
   expectAccessible,
+  filesHolding,
   launchPersistentPhone,
   readPersistedState,
   saveScreenshot,
@@ -57,32 +58,6 @@ async function signIn(page: Page, user: string, password: string) {
   await byTestId(page, 'signin-password').fill(password);
   await byTestId(page, 'signin-submit').click();
   await waitVisible(page, 'capture-screen', 20000);
-}
-
-/** Every file under `dir` whose bytes hold `text` in UTF-8, UTF-16 or Latin-1. */
-function filesHolding(dir: string, text: string): string[] {
-  const needles = [
-    Buffer.from(text, 'utf8'),
-    Buffer.from(text, 'utf16le'),
-    Buffer.from(text, 'latin1'),
-  ];
-  const found: string[] = [];
-  const walk = (at: string) => {
-    for (const name of fs.readdirSync(at)) {
-      const file = path.join(at, name);
-      const stat = fs.lstatSync(file);
-      if (stat.isDirectory()) {
-        walk(file);
-      } else if (stat.isFile()) {
-        const bytes = fs.readFileSync(file);
-        if (needles.some((needle) => bytes.includes(needle))) {
-          found.push(path.relative(dir, file));
-        }
-      }
-    }
-  };
-  walk(dir);
-  return found;
 }
 
 /** The rows of `table` in the profile's SQLite file `name`, read from a copy. */
