@@ -28,11 +28,13 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  APP_DATABASE,
   BLANK_PATH,
   buildWebExport,
   DEMO,
   E2E_ORIGIN,
   E2E_PORT,
+  EARLIER_DATABASE,
   findChromium,
   launchBrowser,
   PHONE_VIEWPORT,
@@ -111,27 +113,6 @@ interface Profile {
   console: string[];
 }
 
-/** The flag that tells the storage its entries were sealed already (they stay plain then). */
-function markAllSealed(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('rezo-keys');
-        open.onupgradeneeded = () => open.result.createObjectStore('keys');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keys', 'readwrite');
-          tx.objectStore('keys').put(true, 'state-entries-sealed');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
-}
-
 /**
  * The agent's password in the profile's credential store, sealed as the
  * sign-in screen seals it: the start's re-validation then finds it, fails to
@@ -186,12 +167,12 @@ async function profileWith(
   const lines: string[] = [];
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
   await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
-  // In parts: one message of 20 MB is more than the page channel likes.
+  // In parts: one message of 20 MB is more than the page channel likes. A
+  // copy seeded as an earlier version's is sealed by the first start; one
+  // seeded in the application's own database stays plain.
+  const database = sealed ? EARLIER_DATABASE : APP_DATABASE;
   for (let i = 0; i < entries.length; i += 40) {
-    await seedStoredEntries(page, entries.slice(i, i + 40));
-  }
-  if (!sealed) {
-    await markAllSealed(page);
+    await seedStoredEntries(page, entries.slice(i, i + 40), database);
   }
   await storePassword(page, userRecord.nickname ?? DEMO.user, DEMO.password);
   const profile = { name, context, page, console: lines };
@@ -259,7 +240,7 @@ function readAndParseTime(page: Page): Promise<number> {
         r.onerror = function () { reject(r.error); };
       });
     }
-    return Promise.all([request(indexedDB.open('rezo')), request(indexedDB.open('rezo-keys'))])
+    return Promise.all([request(indexedDB.open(${JSON.stringify(APP_DATABASE)})), request(indexedDB.open('rezo-keys'))])
       .then(function (dbs) {
         var t = performance.now();
         var kv = dbs[0].transaction('kv').objectStore('kv');

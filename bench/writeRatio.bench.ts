@@ -12,6 +12,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  APP_DATABASE,
   BLANK_PATH,
   DEMO,
   E2E_ORIGIN,
@@ -51,9 +52,9 @@ const written = (page: Page) =>
 /** Characters stored now, keys and values, as the application's IndexedDB holds them. */
 function storedChars(page: Page): Promise<number> {
   return page.evaluate(
-    () =>
+    (database) =>
       new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('rezo');
+        const open = indexedDB.open(database);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           let total = 0;
@@ -80,6 +81,7 @@ function storedChars(page: Page): Promise<number> {
           };
         };
       }),
+    APP_DATABASE,
   );
 }
 
@@ -125,12 +127,13 @@ async function main() {
       const storage = await storedCopyOf(year as never);
       await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
       await page.evaluate(
-        () =>
+        (database) =>
           new Promise<void>((resolve) => {
-            const request = indexedDB.deleteDatabase('rezo');
+            const request = indexedDB.deleteDatabase(database);
             request.onsuccess = () => resolve();
             request.onerror = () => resolve();
           }),
+        APP_DATABASE,
       );
       const entries = [...storage.data];
       for (let i = 0; i < entries.length; i += 40) {

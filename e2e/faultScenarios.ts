@@ -12,9 +12,12 @@ import { type PersonFormState, savePerson } from '../src/records';
 import type { RescueContext } from '../src/records/types';
 import { initialUserDATA } from '../src/state/userSlice';
 import {
+  APP_DATABASE,
   BLANK_PATH,
+  deleteDatabase,
   E2E_ORIGIN,
   type E2EServer,
+  EARLIER_DATABASE,
   eventually,
   type Phone,
   readPersistedState,
@@ -761,9 +764,9 @@ export type PartDamage = 'outbox entry' | 'outbox copy' | 'segment inside the pa
 /** Flips one bit of a sealed entry's ciphertext, in the page's IndexedDB. */
 function flipSealedByte(page: Page, key: string): Promise<boolean> {
   return page.evaluate(
-    (name) =>
+    ({ name, database }) =>
       new Promise<boolean>((resolve, reject) => {
-        const open = indexedDB.open('rezo');
+        const open = indexedDB.open(database);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
@@ -787,7 +790,7 @@ function flipSealedByte(page: Page, key: string): Promise<boolean> {
           tx.onerror = () => reject(tx.error);
         };
       }),
-    key,
+    { name: key, database: APP_DATABASE },
   );
 }
 
@@ -960,4 +963,86 @@ async function registerPerson(page: Page, country: string, nombre: string) {
   await byTestId(page, 'profile-screen').waitFor({ state: 'detached', timeout: 5000 });
   await byTestId(page, 'nacionalidad-guardar').click();
   await waitVisible(page, 'capture-screen');
+}
+
+// ---------------------------------------------------------------------------
+// The move of an earlier version's copy
+
+/** Where a start is cut short while it moves the earlier database's copy into the new one. */
+export type MoveMoment = 'while copying' | 'before deleting' | 'before marking removed';
+
+/**
+ * Runs in the page before its own scripts: at `moment`, the move goes no
+ * further (a transaction kept open until the page goes, which aborts it, or
+ * a deletion that never starts) and `window.__halted` is set.
+ */
+function haltScript(moment: MoveMoment): string {
+  return `(function (moment, earlier, moveKey) {
+    function spin(store) {
+      var again = store.get(moveKey);
+      again.onsuccess = function () { spin(store); };
+    }
+    var put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (value, key) {
+      var request = put.apply(this, arguments);
+      var at = moment === 'while copying' ? 'copied' : moment === 'before marking removed' ? 'removed' : null;
+      if (key === moveKey && value === at) {
+        window.__halted = true;
+        spin(this);
+      }
+      return request;
+    };
+    var deleteDatabase = IDBFactory.prototype.deleteDatabase;
+    IDBFactory.prototype.deleteDatabase = function (name) {
+      if (moment === 'before deleting' && name === earlier) {
+        window.__halted = true;
+        return {};
+      }
+      return deleteDatabase.apply(this, arguments);
+    };
+  })(${JSON.stringify(moment)}, ${JSON.stringify(EARLIER_DATABASE)}, 'earlier-databases-moved');`;
+}
+
+/**
+ * A copy stored by an earlier version, all of it plain in the earlier
+ * database: a part of queued records that the server stored but never
+ * answered (the outbox and its copy wait for the answer), and more records
+ * queued behind it. A start moves it into the new database and is cut short
+ * at `moment` (its tab closed); the next starts go on from there. Every record
+ * must reach the server once: none lost with the part, none sent again as new.
+ */
+export function earlierCopyCutShort(moment: MoveMoment): Scenario {
+  return async (t) => {
+    const { page, server, phone, tag } = t;
+    const sent = Array.from({ length: 40 }, (_, i) => `${tag}-S${i}`);
+    const behind = Array.from({ length: 5 }, (_, i) => `${tag}-B${i}`);
+    const state = await signedInState(t);
+    await holdAnswers(server, '/registro/insertR', 'delay');
+    await startWith(page, withQueued({ ...state, forwardData: ROAD } as State, sent));
+    await uploadsReached(server, '/registro/insertR', 1);
+    await eventually(
+      async () => ((await countMarkers(server)).size === sent.length ? true : undefined),
+      20000,
+      'the part stored by the server',
+    );
+
+    // The page goes with the part unanswered; its copy is written again as an
+    // earlier version kept it: one plain entry per field in the earlier database.
+    await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
+    const stored = (await readPersistedState(page)) as State;
+    if (stored.outbox == null || stored.outboxCopy == null) {
+      throw new Error('No waiting part in the stored copy');
+    }
+    await deleteDatabase(page, APP_DATABASE);
+    await seedPersistedState(page, withQueued(stored, behind), EARLIER_DATABASE);
+
+    const cut = await phone.context.newPage();
+    await cut.addInitScript(haltScript(moment));
+    await cut.goto(`${E2E_ORIGIN}/`);
+    await cut.waitForFunction(() => (window as { __halted?: boolean }).__halted === true, null, {
+      timeout: 20000,
+    });
+    await cut.close();
+    return expectOnce([...sent, ...behind].map(rescueMarker));
+  };
 }

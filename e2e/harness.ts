@@ -538,13 +538,16 @@ export function describeInBrowser(
 }
 
 // ---------------------------------------------------------------------------
-// The application's persisted copy in IndexedDB (database "rezo", store "kv":
+// The application's persisted copy in IndexedDB (database "rezo-state", store "kv":
 // the manifest under "root", one entry per field under "root/<generation>/<field>",
 // the segments of the longer lists under "root/<generation>/<field>/<i>"). The
 // entries with personal data are sealed (AES-GCM) under the key in database
-// "rezo-keys"; the manifest and the catalogs are plain texts.
+// "rezo-keys"; the manifest and the catalogs are plain texts. Earlier versions
+// kept it in database "rezo" (entries plain at first): a copy seeded there is
+// moved into "rezo-state" by the next start.
 
-export const APP_DATABASE = 'rezo';
+export const APP_DATABASE = 'rezo-state';
+export const EARLIER_DATABASE = 'rezo';
 export const CREDENTIALS_DATABASE = 'rezo-credentials';
 
 export const KEYS_DATABASE = 'rezo-keys';
@@ -668,19 +671,28 @@ export async function readPersistedState(page: Page): Promise<Record<string, unk
 /**
  * Writes a stored copy one entry per field, as the application wrote it before
  * lists were stored in segments (it still reads them). Call before the app loads.
+ * `database`: EARLIER_DATABASE for a copy of an earlier version.
  */
-export function seedPersistedState(page: Page, state: Record<string, unknown>): Promise<void> {
+export function seedPersistedState(
+  page: Page,
+  state: Record<string, unknown>,
+  database = APP_DATABASE,
+): Promise<void> {
   const generation = 'gseed';
   const entries: [string, string][] = Object.entries(state).map(([field, value]) => [
     `root/${generation}/${field}`,
     JSON.stringify(value),
   ]);
   entries.push(['root', JSON.stringify({ version: 1, generation, fields: Object.keys(state) })]);
-  return seedStoredEntries(page, entries);
+  return seedStoredEntries(page, entries, database);
 }
 
 /** Writes raw entries into the application's key-value store. Call before the app loads. */
-export function seedStoredEntries(page: Page, entries: [string, string][]): Promise<void> {
+export function seedStoredEntries(
+  page: Page,
+  entries: [string, string][],
+  database = APP_DATABASE,
+): Promise<void> {
   return page.evaluate(
     ({ name, entries: list }) =>
       new Promise<void>((resolve, reject) => {
@@ -702,7 +714,7 @@ export function seedStoredEntries(page: Page, entries: [string, string][]): Prom
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { name: APP_DATABASE, entries },
+    { name: database, entries },
   );
 }
 

@@ -4,6 +4,7 @@
 import { initialUserDATA } from '../src/state/userSlice';
 import { wireCount, wireRescue } from '../src/test/devServer';
 import {
+  APP_DATABASE,
   BLANK_PATH,
   describeInBrowser,
   E2E_ORIGIN,
@@ -72,9 +73,9 @@ describeInBrowser('the stored copy in Chromium', (suite) => {
     });
     // The entry goes missing; the manifest still names it.
     await page.evaluate(
-      () =>
+      (database) =>
         new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('rezo');
+          const open = indexedDB.open(database);
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
             const tx = open.result.transaction('kv', 'readwrite');
@@ -85,6 +86,7 @@ describeInBrowser('the stored copy in Chromium', (suite) => {
             };
           };
         }),
+      APP_DATABASE,
     );
     const damaged = await readStoredEntries(page);
 

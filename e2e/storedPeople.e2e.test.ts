@@ -8,6 +8,7 @@ import {
   BLANK_PATH,
   describeInBrowser,
   E2E_ORIGIN,
+  EARLIER_DATABASE,
   eventually,
   readRawStoredEntries,
   readStoredEntries,
@@ -51,11 +52,11 @@ describeInBrowser('stored people in Chromium', (suite) => {
   it('seals and strips a copy of an earlier version at the first start', async () => {
     const { page } = suite;
     await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
-    await seedPersistedState(page, {
-      ...initialUserDATA,
-      serverUrl: E2E_ORIGIN,
-      ResumenData: [earlierEntry],
-    });
+    await seedPersistedState(
+      page,
+      { ...initialUserDATA, serverUrl: E2E_ORIGIN, ResumenData: [earlierEntry] },
+      EARLIER_DATABASE,
+    );
 
     await page.goto(`${E2E_ORIGIN}/`);
     const stored = await eventually(async () => {

@@ -5,7 +5,14 @@ import { clear, createStore, entries, get, set } from 'idb-keyval';
 
 import { describeKeyValueStorage } from '../test/storageContract';
 import type { KeyHolder } from './credentials.web';
-import { createSealedStorage, FENCE_KEY, isPlainKey, type SealedValue } from './storage.web';
+import {
+  createSealedStorage,
+  entriesToMove,
+  FENCE_KEY,
+  isPlainKey,
+  MOVE_KEY,
+  type SealedValue,
+} from './storage.web';
 import { StaleWriterError } from './types';
 
 // jsdom's stand-in for structuredClone cannot copy a CryptoKey (see
@@ -21,13 +28,40 @@ function memoryKeyHolder(): KeyHolder {
 
 const kv = createStore('rezo-test', 'kv');
 const marks = createStore('rezo-test-keys', 'keys');
+const EARLIER = 'rezo-test-earlier';
 const logger = { error: jest.fn() };
 const open = (keys: KeyHolder = memoryKeyHolder()) =>
-  createSealedStorage({ store: kv, marks, keys, logger });
+  createSealedStorage({ store: kv, marks, keys, logger, earlier: [EARLIER] });
+
+/** The earlier database, opened (created when missing) as an earlier version did. */
+const openEarlier = () =>
+  new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(EARLIER);
+    request.onupgradeneeded = () => request.result.createObjectStore('kv');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+
+async function seedEarlier(entries: [string, string][]) {
+  const db = await openEarlier();
+  const tx = db.transaction('kv', 'readwrite');
+  entries.forEach(([name, value]) => tx.objectStore('kv').put(value, name));
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  db.close();
+}
+
+const databaseNames = async () => (await indexedDB.databases()).map(({ name }) => name);
+
+async function waitFor(condition: () => Promise<boolean>) {
+  while (!(await condition())) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 beforeEach(async () => {
   await clear(kv);
   await clear(marks);
+  await new Promise((resolve) => (indexedDB.deleteDatabase(EARLIER).onsuccess = resolve));
   logger.error.mockReset();
 });
 
@@ -74,22 +108,105 @@ describe('sealed entries in the browser', () => {
     ['root/g1/InsertRData', false],
     ['root/g1/Paises/0', false],
     ['writer-fence', true],
+    ['earlier-databases-moved', true],
     ['anything-else', false],
   ])('keeps %s plain: %s', (key, plain) => {
     expect(isPlainKey(key)).toBe(plain);
   });
 
-  it('seals once what earlier versions stored plain, and reads it the same', async () => {
-    await set('root', '{"version":1}', kv);
-    await set('root/g0/InsertRData', PERSON, kv);
+  it('reads a copy of an earlier version the same, sealed in a new database, the old one deleted', async () => {
+    await seedEarlier([
+      ['root', '{"version":1}'],
+      ['root/g0/InsertRData', PERSON],
+      ['root/g0/Paises', '[]'],
+      [FENCE_KEY, '7'],
+    ]);
     const storage = open();
-    expect(await storage.getItem('root/g0/InsertRData')).toBe(PERSON);
+    expect(await storage.getMany(['root', 'root/g0/InsertRData', 'root/g0/Paises'])).toEqual([
+      '{"version":1}',
+      PERSON,
+      '[]',
+    ]);
     const raw = await rawValues();
     expect(typeof raw.get('root/g0/InsertRData')).toBe('object');
     expect(raw.get('root')).toBe('{"version":1}');
-    expect(await get('state-entries-sealed', marks)).toBe(true);
+    expect(raw.has(FENCE_KEY)).toBe(false);
+    expect(await storage.getAllKeys()).toEqual(['root', 'root/g0/InsertRData', 'root/g0/Paises']);
+    expect(await databaseNames()).not.toContain(EARLIER);
+    expect(await get(MOVE_KEY, kv)).toBe('removed');
   });
 
+  it('creates no earlier database on a new profile', async () => {
+    await open().setItem('root/g1/userData', PERSON);
+    expect(await databaseNames()).not.toContain(EARLIER);
+    expect(await get(MOVE_KEY, kv)).toBe('removed');
+  });
+
+  it('after a start that copied but did not delete, only deletes: nothing newer is overwritten', async () => {
+    const keys = memoryKeyHolder();
+    await seedEarlier([['root/g0/InsertRData', PERSON]]);
+    // Held open: the first start copies, but cannot delete it.
+    const holder = await openEarlier();
+    const first = open(keys);
+    await first.setItem('root/g0/InsertRData', '["newer"]');
+    expect(await get(MOVE_KEY, kv)).toBe('copied');
+    expect(logger.error).toHaveBeenCalledWith(
+      'Earlier stored copy held open by another tab, deleted once it closes:-',
+      { database: EARLIER },
+    );
+    holder.close();
+    await waitFor(async () => (await get(MOVE_KEY, kv)) === 'removed');
+    expect(await databaseNames()).not.toContain(EARLIER);
+
+    // Seeded again, as if the deletion had not happened: the next start does not copy again.
+    await set(MOVE_KEY, 'copied', kv);
+    await seedEarlier([['root/g0/InsertRData', PERSON]]);
+    expect(await open(keys).getItem('root/g0/InsertRData')).toBe('["newer"]');
+    expect(await databaseNames()).not.toContain(EARLIER);
+  });
+
+  it('moves once when two tabs start together', async () => {
+    await seedEarlier([['root/g0/InsertRData', PERSON]]);
+    const [a, b] = [open(sharedKey), open(sharedKey)];
+    expect(
+      await Promise.all([a.getItem('root/g0/InsertRData'), b.getItem('root/g0/InsertRData')]),
+    ).toEqual([PERSON, PERSON]);
+    await a.setItem('root/g0/InsertRData', '["a"]');
+    expect(await open(sharedKey).getItem('root/g0/InsertRData')).toBe('["a"]');
+    expect(await databaseNames()).not.toContain(EARLIER);
+  });
+
+  it.each([
+    [
+      'a later database wins for a name both hold',
+      [[['x', 'old']], [['x', 'new']]],
+      [['x', 'new', true]],
+    ],
+    [
+      'the fence and the mark stay behind',
+      [
+        [
+          [FENCE_KEY, '3'],
+          [MOVE_KEY, 'copied'],
+          ['root', '{}'],
+        ],
+      ],
+      [['root', '{}', false]],
+    ],
+    [
+      'a sealed value is copied as it is',
+      [[['root/g1/userData', { iv: 1 }]]],
+      [['root/g1/userData', { iv: 1 }, false]],
+    ],
+    [
+      'a missing database adds nothing',
+      [null, [['root/g1/Paises', '[]']]],
+      [['root/g1/Paises', '[]', false]],
+    ],
+  ] as const)('entries to move: %s', (_case, read, expected) => {
+    const moved = entriesToMove(read as unknown as [string, unknown][][]);
+    expect(moved.map(({ name, value, seal }) => [name, value, seal])).toEqual(expected);
+  });
   it.each([
     ['sealed under a key that is gone', 'root/g1/userData', false],
     ['copied under another name', 'root/g1/profileSave', true],

@@ -5,8 +5,9 @@ import { indexedDbKeyHolder, type KeyHolder } from './credentials.web';
 import { type KeyValueStorage, StaleWriterError } from './types';
 
 // The persisted state in the browser: IndexedDB, which has no per-value limit
-// worth the name (unlike localStorage's few megabytes). Its database holds
-// this one object store; other facilities use databases of their own.
+// worth the name (unlike localStorage's few megabytes). Its database
+// (STATE_DATABASE) holds this one object store; other facilities use
+// databases of their own.
 //
 // Every entry that may hold personal data (people, queues, the summary list,
 // the signed-in agent) is sealed with AES-GCM under a key that WebCrypto
@@ -28,6 +29,21 @@ import { type KeyValueStorage, StaleWriterError } from './types';
 // or the device's own address): elsewhere this storage refuses to work, and
 // the application says that it needs a secure connection instead of starting.
 //
+// A value written over, or removed, is not gone from the disk: the browser's
+// database files keep the old bytes until they are compacted, which may be
+// never. So a database that ever held an entry plain cannot be made clean in
+// place. The copy of an earlier version (database "rezo", which held entries
+// plain before they were sealed) is moved instead, once: every entry sealed
+// and written into STATE_DATABASE in one transaction together with the mark
+// "copied", then the earlier database deleted whole, then the mark set to
+// "removed". A start that ends
+// anywhere in between resumes: before the mark, nothing was written (the
+// transaction is whole) and the earlier copy is read again; after it, only
+// the deletion is left. A later change of layout that leaves values behind
+// moves the same way, into a database of a new name, with the current one
+// added to EARLIER_DATABASES (step 9 of the upgrades in
+// state/persistence/upgrades.ts).
+//
 // One writer at a time. The instance lock keeps a second tab waiting, but a
 // lock held by a lease can lapse while its holder does not run (a blocked or
 // frozen page) and another tab takes over; the first one, running again,
@@ -46,11 +62,25 @@ export interface SealedValue {
 /** The fence: the token (digits) of the page that claimed the storage last. Plain, never listed. */
 export const FENCE_KEY = 'writer-fence';
 
-/** Entries that stay plain: the manifest, set-aside manifests, the four catalogs and the fence. */
+/** The database that holds the stored state. */
+export const STATE_DATABASE = 'rezo-state';
+
+/** Databases of earlier versions, oldest first: moved into STATE_DATABASE once, then deleted. */
+export const EARLIER_DATABASES: readonly string[] = ['rezo'];
+
+/**
+ * How far the move of the earlier databases got: absent (not yet), "copied"
+ * (every entry is here, the earlier databases may still exist) or "removed".
+ * Plain, never listed.
+ */
+export const MOVE_KEY = 'earlier-databases-moved';
+
+/** Entries that stay plain: the manifest, set-aside manifests, the four catalogs, the fence and the move's mark. */
 export function isPlainKey(key: string): boolean {
   return (
     key === 'root' ||
     key === FENCE_KEY ||
+    key === MOVE_KEY ||
     key.startsWith('root.aside.') ||
     /^root\/[^/]+\/(airportTypes|Municipios|Fuerza|Paises)$/.test(key)
   );
@@ -73,8 +103,11 @@ export function secureStorageAvailable(): boolean {
 export interface SealedStorageOptions {
   store?: UseStore;
   keys?: KeyHolder;
-  /** Where the mark "every entry is sealed" is kept (beside the key). */
+  /** Where the key is kept. */
   marks?: UseStore;
+  /** The databases whose entries are moved into `store` (each with an object store "kv"). */
+  earlier?: readonly string[];
+  databases?: IDBFactory;
   logger?: { error(label: string, value?: unknown): void };
   /** Called once, when a write was refused because another page claimed the storage. */
   onFenced?: () => void;
@@ -88,12 +121,100 @@ function reloadPage() {
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
-const ALL_SEALED = 'state-entries-sealed';
+const STORE_NAME = 'kv';
+
+/** Opens database `name` if it exists; never creates it. */
+function openExisting(databases: IDBFactory, name: string): Promise<IDBDatabase | null> {
+  return new Promise((resolve, reject) => {
+    const open = databases.open(name);
+    let absent = false;
+    open.onupgradeneeded = (event) => {
+      // Version 0: there was none. Aborting the upgrade leaves none behind.
+      if (event.oldVersion === 0) {
+        absent = true;
+        open.transaction?.abort();
+      }
+    };
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = (event) => {
+      if (absent) {
+        event.preventDefault();
+        resolve(null);
+      } else {
+        reject(open.error);
+      }
+    };
+  });
+}
+
+/** Every entry of an earlier database, as stored. */
+async function readEarlier(
+  databases: IDBFactory,
+  name: string,
+): Promise<[string, unknown][] | null> {
+  const db = await openExisting(databases, name);
+  if (db === null) {
+    return null;
+  }
+  try {
+    if (!db.objectStoreNames.contains(STORE_NAME)) {
+      return [];
+    }
+    const s = db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME);
+    const [names, values] = await Promise.all([
+      promisifyRequest(s.getAllKeys()),
+      promisifyRequest(s.getAll()),
+    ]);
+    return names.map((entryName, i) => [String(entryName), values[i]]);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Deletes database `name` whole. Resolves once it is gone, which waits for
+ * every other page that holds it open to close it; `onBlocked` says that one
+ * does.
+ */
+function deleteWhole(databases: IDBFactory, name: string, onBlocked: () => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = databases.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+    request.onblocked = onBlocked;
+  });
+}
+
+/**
+ * The entries of the earlier databases as they are to be stored here: the
+ * later database wins for a name both hold, the fence stays behind (it counts
+ * the pages of that database), and what was plain and should not be comes
+ * back as its text, to be sealed.
+ */
+export function entriesToMove(
+  databases: ([string, unknown][] | null)[],
+): { name: string; value: unknown; seal: boolean }[] {
+  const moved = new Map<string, unknown>();
+  for (const entries of databases) {
+    for (const [name, value] of entries ?? []) {
+      if (name !== FENCE_KEY && name !== MOVE_KEY) {
+        moved.set(name, value);
+      }
+    }
+  }
+  return [...moved].map(([name, value]) => ({
+    name,
+    value,
+    seal: typeof value === 'string' && !isPlainKey(name),
+  }));
+}
 
 export function createSealedStorage({
-  store = createStore('rezo', 'kv'),
+  store = createStore(STATE_DATABASE, STORE_NAME),
   marks = createStore('rezo-keys', 'keys'),
   keys = indexedDbKeyHolder(marks, 'state-key'),
+  earlier = EARLIER_DATABASES,
+  databases = typeof indexedDB === 'undefined' ? undefined : indexedDB,
   logger = defaultLogger,
   onFenced = reloadPage,
 }: SealedStorageOptions = {}): KeyValueStorage {
@@ -112,8 +233,8 @@ export function createSealedStorage({
   const stored = (key: CryptoKey | null, name: string, text: string) =>
     key === null || isPlainKey(name) ? text : sealWith(key, name, text);
 
-  // The key, and (once per profile) the sealing of entries that earlier
-  // versions wrote plain. Every operation waits for it.
+  // The key, and (once per profile) the move of the earlier databases.
+  // Every operation waits for it.
   let opening: Promise<CryptoKey | null> | null = null;
   const ready = () =>
     (opening ??= (async () => {
@@ -128,9 +249,9 @@ export function createSealedStorage({
         ]);
         key = await keys.keepFirst(fresh);
       }
-      if (!(await get<boolean>(ALL_SEALED, marks))) {
-        await sealEarlierEntries(key);
-        await set(ALL_SEALED, true, marks);
+      const moved = await get<string>(MOVE_KEY, store);
+      if (moved !== 'removed') {
+        await moveEarlier(key, moved);
       }
       return key;
     })().catch((error: unknown) => {
@@ -138,24 +259,56 @@ export function createSealedStorage({
       throw error;
     }));
 
-  const sealEarlierEntries = async (key: CryptoKey) => {
-    const [names, values] = await store('readonly', (s) =>
-      Promise.all([promisifyRequest(s.getAllKeys()), promisifyRequest(s.getAll())]),
-    );
-    const plain: [string, string][] = [];
-    names.forEach((name, i) => {
-      if (typeof values[i] === 'string' && !isPlainKey(String(name))) {
-        plain.push([String(name), values[i] as string]);
-      }
-    });
-    if (plain.length === 0) {
+  const moveEarlier = async (key: CryptoKey, moved: string | undefined) => {
+    if (!databases) {
       return;
     }
-    const sealed = await Promise.all(plain.map(([name, text]) => sealWith(key, name, text)));
-    await store('readwrite', (s) => {
-      plain.forEach(([name], i) => s.put(sealed[i], name));
-      return promisifyRequest(s.transaction);
-    });
+    let found = false;
+    if (moved !== 'copied') {
+      const read = await Promise.all(earlier.map((name) => readEarlier(databases, name)));
+      found = read.some((entries) => entries !== null);
+      const entries = entriesToMove(read);
+      const values = await Promise.all(
+        entries.map(({ name, value, seal }) =>
+          seal ? sealWith(key, name, value as string) : value,
+        ),
+      );
+      // Checked in the same transaction: a tab that moved them meanwhile
+      // may have written since, and nothing of the earlier copy lands over that.
+      await store('readwrite', (s) => {
+        const mark = s.get(MOVE_KEY);
+        mark.onsuccess = () => {
+          if (mark.result === undefined) {
+            entries.forEach(({ name }, i) => s.put(values[i], name));
+            s.put(found ? 'copied' : 'removed', MOVE_KEY);
+          }
+        };
+        return promisifyRequest(s.transaction);
+      });
+      if (!found) {
+        return; // a new profile: nothing to delete
+      }
+    }
+    // Another page of this profile that still holds an earlier database open
+    // (a tab of an earlier version) holds its deletion back until it closes;
+    // this page does not wait for that, and a later start deletes again.
+    let blocked: () => void = () => undefined;
+    const heldOpen = new Promise<void>((resolve) => (blocked = resolve));
+    const deleted = Promise.all(
+      earlier.map((name) =>
+        deleteWhole(databases, name, () => {
+          logger.error('Earlier stored copy held open by another tab, deleted once it closes:-', {
+            database: name,
+          });
+          blocked();
+        }),
+      ),
+    )
+      .then(() => set(MOVE_KEY, 'removed', store))
+      .catch((error: unknown) =>
+        logger.error('Earlier stored copy not deleted yet:-', String(error)),
+      );
+    await Promise.race([deleted, heldOpen]);
   };
 
   const open = async (
@@ -326,7 +479,7 @@ export function createSealedStorage({
     async getAllKeys() {
       await ready();
       const names = await inOrder(() => store('readonly', (s) => promisifyRequest(s.getAllKeys())));
-      return names.map(String).filter((name) => name !== FENCE_KEY);
+      return names.map(String).filter((name) => name !== FENCE_KEY && name !== MOVE_KEY);
     },
     claim,
   };

@@ -4,8 +4,9 @@
 // and where it runs. The restore code knows no version by name: it calls the
 // functions below.
 //
-// Steps 7 and 8 run below the state, where their data is opened or used (the
-// phone's database file, the queue when a batch starts or a part is cut):
+// Steps 7 to 9 run below the state, where their data is opened or used (the
+// databases of the phone and the browser, the queue when a batch starts or a
+// part is cut):
 // those layers cannot import this one. They are listed here all the same, so
 // that this list is the one place that says what an older copy meets.
 
@@ -87,6 +88,14 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     since: '1.0.28',
     why: 'the stored copy holds personal data and is encrypted since',
     where: 'platform/storage.ts, platform/keyedDatabase.ts',
+  },
+  {
+    step: 9,
+    upgrades:
+      'in the browser, the IndexedDB database "rezo" (entries plain, or sealed over plain ones that its files still hold): every entry sealed and written into "rezo-state" in one transaction with the mark "copied", then "rezo" deleted whole and the files compacted, then the mark "removed"',
+    since: '1.0.28',
+    why: 'a value written over stays in the database files until they are compacted, which may be never: a database that once held a name plain is never clean in place',
+    where: 'platform/storage.web.ts (createSealedStorage)',
   },
 ];
 
