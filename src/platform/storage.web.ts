@@ -35,8 +35,8 @@ import { type KeyValueStorage, StaleWriterError } from './types';
 // place. The copy of an earlier version (database "rezo", which held entries
 // plain before they were sealed) is moved instead, once: every entry sealed
 // and written into STATE_DATABASE in one transaction together with the mark
-// "copied", then the earlier database deleted whole, then the mark set to
-// "removed". A start that ends
+// "copied", then the earlier database deleted whole and the files compacted
+// (compactionRound), then the mark set to "removed". A start that ends
 // anywhere in between resumes: before the mark, nothing was written (the
 // transaction is whole) and the earlier copy is read again; after it, only
 // the deletion is left. A later change of layout that leaves values behind
@@ -185,6 +185,31 @@ function deleteWhole(databases: IDBFactory, name: string, onBlocked: () => void)
   });
 }
 
+/** A database created and deleted only so that the browser compacts its files. */
+const SCRATCH_DATABASE = 'rezo-compaction';
+
+/**
+ * Chromium keeps all the databases of a site in one LevelDB. Deleting one
+ * writes deletion marks and compacts its key range, but that compaction
+ * reaches only what was on disk before the marks (values still in the write
+ * buffer are flushed past it), and a file it replaced can stay on disk until
+ * the next compaction. Creating and deleting a database of its own flushes
+ * the write buffer and compacts once: so one round before the deletion and
+ * two after leave no file with the deleted values. Where each database has
+ * files of its own, a round costs a few milliseconds and nothing else.
+ */
+async function compactionRound(databases: IDBFactory): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const open = databases.open(SCRATCH_DATABASE);
+    open.onsuccess = () => {
+      open.result.close();
+      resolve();
+    };
+    open.onerror = () => reject(open.error);
+  });
+  await deleteWhole(databases, SCRATCH_DATABASE, () => undefined);
+}
+
 /**
  * The entries of the earlier databases as they are to be stored here: the
  * later database wins for a name both hold, the fence stays behind (it counts
@@ -294,6 +319,7 @@ export function createSealedStorage({
     // this page does not wait for that, and a later start deletes again.
     let blocked: () => void = () => undefined;
     const heldOpen = new Promise<void>((resolve) => (blocked = resolve));
+    await compactionRound(databases);
     const deleted = Promise.all(
       earlier.map((name) =>
         deleteWhole(databases, name, () => {
@@ -304,6 +330,8 @@ export function createSealedStorage({
         }),
       ),
     )
+      .then(() => compactionRound(databases))
+      .then(() => compactionRound(databases))
       .then(() => set(MOVE_KEY, 'removed', store))
       .catch((error: unknown) =>
         logger.error('Earlier stored copy not deleted yet:-', String(error)),
