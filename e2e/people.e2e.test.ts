@@ -238,7 +238,15 @@ describeInBrowser('registering people in Chromium', (suite) => {
       .filter({ hasText: 'HND' })
       .click();
     await waitVisible(page, 'nacionalidad-screen');
-    expect(await byTestId(page, 'nacionalidad-country').inputValue()).toBe('Honduras');
+    // The row's country is put into the field once the screen has the focus.
+    await eventually(
+      async () =>
+        (await byTestId(page, 'nacionalidad-country').inputValue()) === 'Honduras'
+          ? true
+          : undefined,
+      5000,
+      "the row's country in the field",
+    );
     await byTestId(page, 'nacionalidad-tile-0').click();
     await waitVisible(page, 'profile-eliminar');
     expect(await byTestId(page, 'profile-date').textContent()).toContain('05 Mar 1990');
