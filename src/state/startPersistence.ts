@@ -182,6 +182,9 @@ export function createPersistence(store: AppStore, deps: PersistenceDeps): Persi
     writer = live;
     live.onState(store.getState().userData);
     cleanups.push(persistStore(store, live));
+    // Segments closed since the last start (or stored by a version that did
+    // not pack) are packed now, in the background, one write at a time.
+    void live.packClosed();
   };
 
   const persistence: Persistence = {

@@ -88,6 +88,15 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     why: 'the stored copy holds personal data and is encrypted since',
     where: 'platform/storage.ts, platform/keyedDatabase.ts',
   },
+  {
+    step: 9,
+    upgrades:
+      'a summary list stored one segment to an entry (its segment list without `packs`): read as it is; after the restore its closed segments are packed, PACK_SEGMENTS to an entry, one pack to a write that names it in the field entry, the single entries removed after (a start that finds them still there removes them)',
+    since: '1.0.28',
+    why: 'a year of use was some thousand entries, each read, decrypted and decoded on its own at every start: too slow on a low-end phone',
+    where:
+      'writer.ts (nextPack, packClosed), started by startPersistence.ts; read by segments.ts (segmentSpans)',
+  },
 ];
 
 /**
