@@ -18,6 +18,7 @@ import {
   persistStore,
   pruneAsideCopies,
   REST_GROUP_SEGMENTS,
+  REST_READ_AHEAD,
   restoreFirstPart,
   type RestoreOptions,
   type RestoreOutcome,
@@ -216,6 +217,7 @@ export function createPersistence(store: AppStore, deps: PersistenceDeps): Persi
           // The deferred lists are upgraded group by group as they are read.
           restInGroups: {
             segments: REST_GROUP_SEGMENTS,
+            ahead: REST_READ_AHEAD,
             yieldNow: yieldToEventLoop,
             upgrades: deferredUpgrades(upgrades),
           },

@@ -15,6 +15,8 @@ import {
 
 export interface ReadInGroups {
   segments: number;
+  /** How many groups are asked for ahead of the one parsed (1 when absent). */
+  ahead?: number;
   /** Resolves once the event loop has run whatever waits (a paint, an input). */
   yieldNow: () => Promise<void>;
   /** Applied to each group's elements as they are read, so no pass over the whole list follows. */
@@ -44,10 +46,11 @@ export function entryGroups(spans: readonly SegmentSpan[], size: number): [numbe
 }
 
 /**
- * Reads a field's segments a group at a time: the next group's read is asked
- * for before the current one is parsed, so the storage (and the decryption in
- * the browser) works while this thread parses, and the thread yields between
- * groups, so no task of the restore is longer than one group's parse.
+ * Reads a field's segments a group at a time: the next groups' reads are
+ * asked for before the current one is parsed, so the storage (and the
+ * decryption in the browser) works while this thread parses, and the thread
+ * yields between groups, so no task of the restore is longer than one
+ * group's parse.
  * `keys` and `spans` are the stored entries of `layout` (see segmentKeys).
  */
 export async function readSegmentsInGroups(
@@ -66,7 +69,7 @@ export async function readSegmentsInGroups(
     read.catch(() => undefined); // awaited below; a failure rejects there
     return read;
   };
-  const ahead = 1;
+  const ahead = Math.max(1, groups.ahead ?? 1);
   const reads = parts.slice(0, ahead).map(readGroup);
   for (let g = 0; g < parts.length; g++) {
     const texts = await reads[g];
@@ -96,6 +99,13 @@ export async function readSegmentsInGroups(
  * milliseconds, inside one frame also on a phone several times slower.
  */
 export const REST_GROUP_SEGMENTS = 32;
+
+/**
+ * Groups asked for ahead of the one parsed: in the browser a read waits for
+ * the decryption of its entries, which would leave this thread idle between
+ * groups if only the next one were asked for.
+ */
+export const REST_READ_AHEAD = 4;
 
 /** Lets the event loop run what waits (a paint, a tap) and then goes on. */
 export function yieldToEventLoop(): Promise<void> {
