@@ -211,7 +211,7 @@ function withQueued(state: State, rescues: string[], counts: string[] = []): Sta
 }
 
 /** Chooses the road point on the capture screen (its own choice: a stored context is not enough to send). */
-async function chooseRoad(page: Page) {
+export async function chooseRoad(page: Page) {
   await chooseType(page, 'Carretero');
   await choosePoint(page, 'hue', ROAD_POINT);
 }
@@ -227,7 +227,7 @@ async function dismissAlert(page: Page) {
 }
 
 /** ENVIAR and its confirmation; returns the outcome's title once it shows (and dismisses it). */
-async function sendBatch(page: Page, waitForOutcome = true): Promise<string> {
+export async function sendBatch(page: Page, waitForOutcome = true): Promise<string> {
   await byTestId(page, 'capture-enviar').click();
   await waitVisible(page, 'confirm-dialog');
   await byTestId(page, 'confirm-send').click();
@@ -270,15 +270,16 @@ async function reloadWithAdded(page: Page, rescues: string[]) {
 
 const QUICK_FORM = 'quick-screen';
 
-async function openQuickCount(page: Page) {
+export async function openQuickCount(page: Page) {
   await byTestId(page, 'capture-conteo').click();
   await waitVisible(page, QUICK_FORM);
 }
 
-const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
+export const visible = (page: Page, id: string) =>
+  page.getByTestId(id).filter({ visible: true }).first();
 
 /** Saves a quick count row of `men` men alone of `country` (its record is sent at once). */
-async function saveQuickRow(page: Page, typed: string, country: string, men: number) {
+export async function saveQuickRow(page: Page, typed: string, country: string, men: number) {
   await visible(page, 'quick-country').fill(typed);
   await page
     .getByTestId('quick-country-panel')
@@ -942,7 +943,7 @@ export function staleLeaseHolder(refused: boolean): Scenario {
 }
 
 /** Registers one person alone through the nationality screen and the person form. */
-async function registerPerson(page: Page, country: string, nombre: string) {
+export async function registerPerson(page: Page, country: string, nombre: string) {
   await byTestId(page, 'capture-nacionalidad').click();
   await waitVisible(page, 'nacionalidad-screen');
   await byTestId(page, 'nacionalidad-country').fill(country.slice(0, 4).toLowerCase());

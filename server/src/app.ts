@@ -19,6 +19,7 @@ import {
 } from './routes';
 import { registerSecurityHeaders } from './securityHeaders';
 import { pathOf, registerTestMode } from './testMode';
+import { uploadReaders } from './uploadReaders';
 
 export type { ServerOptions } from './config';
 
@@ -199,6 +200,7 @@ export async function startServer(partial: Partial<ServerOptions> = {}): Promise
   const catalogs = loadCatalogs();
   const offices = officeList(catalogs.Municipios);
   const store = openStore(options.dataDir);
+  const uploads = uploadReaders();
   const closing = new AbortController();
   let app: FastifyInstance | undefined;
 
@@ -226,7 +228,7 @@ export async function startServer(partial: Partial<ServerOptions> = {}): Promise
     if (options.testMode) {
       registerTestMode(app, { store, validation, closing: closing.signal, log });
     }
-    registerRoutes(app, { store, catalogs, offices, validation, log, now: options.now });
+    registerRoutes(app, { store, catalogs, offices, validation, log, uploads, now: options.now });
     const webAvailable = await registerWeb(app, options.webDir);
 
     await app.listen({ host: options.host, port: options.port });
@@ -266,6 +268,7 @@ export async function startServer(partial: Partial<ServerOptions> = {}): Promise
           try {
             await running.close();
           } finally {
+            await uploads.close();
             store.close();
           }
         })();
@@ -275,6 +278,7 @@ export async function startServer(partial: Partial<ServerOptions> = {}): Promise
   } catch (error) {
     closing.abort();
     await app?.close();
+    await uploads.close();
     store.close();
     throw error;
   }

@@ -12,7 +12,7 @@ import {
   NAME_RULE,
   taskQueue,
 } from './signInGuard';
-import { readUploadBody } from './uploadBody';
+import type { UploadReaders } from './uploadReaders';
 
 /** What the validation endpoint names; test mode may change it at run time. */
 export interface ValidationConfig {
@@ -64,12 +64,14 @@ export interface RouteDeps {
   offices: readonly string[];
   validation: ValidationConfig;
   log: (line: string) => void;
+  /** Where upload bodies are read. */
+  uploads: UploadReaders;
   /** The clock of the sign-in holds. */
   now: () => number;
 }
 
 export function registerRoutes(app: FastifyInstance, deps: RouteDeps) {
-  const { store, catalogs, offices, validation, log, now } = deps;
+  const { store, catalogs, offices, validation, log, uploads, now } = deps;
 
   const hashes = taskQueue(HASH_CONCURRENCY, HASH_QUEUE);
   const names = failureHold(NAME_RULE, now);
@@ -132,7 +134,7 @@ export function registerRoutes(app: FastifyInstance, deps: RouteDeps) {
   for (const endpoint of UPLOAD_ENDPOINTS) {
     app.post(`/registro/${endpoint}`, async (request, reply) => {
       // The upload parser hands the body over unread (see app.ts).
-      const body = await readUploadBody(endpoint, request.body as Buffer | undefined);
+      const body = await uploads.read(endpoint, request.body as Buffer | undefined);
       if (!body.ok) {
         log(`Carga rechazada: ${endpoint} ${body.message}`);
         return reply.code(body.status).send({ guardado: 'error', message: body.message });

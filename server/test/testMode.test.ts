@@ -253,8 +253,13 @@ describe('without test mode', () => {
 it('closes at once while a delayed request is waiting', async () => {
   const server = await startTestServer({ testMode: true });
   await server.post('/__test/faults', { rules: [{ path: '*', kind: 'delay', delayMs: 60000 }] });
-  const waiting = server.post('/registro/insertR', [RECORD]);
+  // Settled into a value at once: the request fails while close() is still
+  // under way, before anything could await it.
+  const waiting = server.post('/registro/insertR', [RECORD]).then(
+    () => 'answered',
+    () => 'failed',
+  );
   await new Promise((resolve) => setTimeout(resolve, 50));
   await server.close();
-  await expect(waiting).rejects.toThrow();
+  expect(await waiting).toBe('failed');
 });

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 
 import { DATABASE_FILE, openStore } from '../src/db';
 import { readUploadBody } from '../src/uploadBody';
+import { uploadReaders } from '../src/uploadReaders';
 import { tempDir, wireRescue } from './helpers';
 
 describe('reading an upload', () => {
@@ -38,6 +39,45 @@ describe('reading an upload', () => {
       expect(spaced.fingerprint).toBe(compact.fingerprint);
       expect(other.fingerprint).not.toBe(compact.fingerprint);
     }
+  });
+});
+
+describe('the reading threads', () => {
+  it('answers each of many bodies read at once with its own records', async () => {
+    const readers = uploadReaders(3);
+    try {
+      const bodies = Array.from({ length: 12 }, (_, body) =>
+        Array.from({ length: 1 + body * 40 }, (_, i) => wireRescue({ nombre: `B${body}-${i}` })),
+      );
+      const read = await Promise.all(
+        bodies.map((records) => readers.read('insertR', Buffer.from(JSON.stringify(records)))),
+      );
+      for (const [index, records] of bodies.entries()) {
+        const own = read[index];
+        expect(own.ok && own.texts.map((text) => JSON.parse(text))).toEqual(records);
+        expect(own).toEqual(await readUploadBody('insertR', Buffer.from(JSON.stringify(records))));
+      }
+      expect(await readers.read('insertC', Buffer.from('[1]'))).toMatchObject({
+        ok: false,
+        status: 400,
+      });
+      expect(await readers.read('insertC', undefined)).toMatchObject({ ok: false, status: 400 });
+    } finally {
+      await readers.close();
+    }
+  });
+
+  it('fails a read under way when the threads stop, and every read after', async () => {
+    const readers = uploadReaders(1);
+    const records = Array.from({ length: 5000 }, (_, i) => wireRescue({ nombre: `P${i}` }));
+    const reading = readers.read('insertR', Buffer.from(JSON.stringify(records)));
+    const outcome = reading.then(
+      () => 'read',
+      () => 'failed',
+    );
+    await readers.close();
+    expect(await outcome).toBe('failed');
+    await expect(readers.read('insertR', Buffer.from('[{}]'))).rejects.toThrow();
   });
 });
 

@@ -9,7 +9,7 @@ import { SaveInsertCData, SaveOutbox } from '../state/userSlice';
 import { createMemoryStorage } from '../test/memoryStorage';
 import { storeWith } from '../test/state';
 import { personAt, rescueRecordAt } from '../test/storedRecords';
-import { type OutboxDeps, somethingWaits, stampQueue, uploadWaiting } from './outbox';
+import { type OutboxDeps, sealQueues, somethingWaits, stampQueue, uploadWaiting } from './outbox';
 
 jest.mock('../log');
 
@@ -311,6 +311,45 @@ describe('stamps', () => {
     ]);
     expect(server.storedMarks('nombre')).toEqual(['a', 'b', 'c']);
   });
+});
+
+describe('sealed records', () => {
+  const stamp = (point: string) => ({ type: 'Carretero', point, caravanName: '', checklist: null });
+
+  it.each<[string, Mode]>([
+    ['refused', 'refuse'],
+    ['unanswered', 'lost-before-storing'],
+  ])(
+    'keep their stamps when sealed while their part is on its way and then %s, after a reload too',
+    async (_label, mode) => {
+      const device = createDevice(server, { InsertRData: [rescue('a'), rescue('b')] });
+      stampQueue(device.deps(), 'InsertRData', stamp('Km 12'));
+      server.answer(mode);
+      const deps = device.deps();
+      await uploadWaiting(
+        {
+          ...deps,
+          // The work changes hands while the request is out.
+          fetchImpl: ((url, init) => {
+            sealQueues(deps);
+            return deps.fetchImpl!(url, init);
+          }) as typeof fetch,
+        },
+        'InsertRData',
+      );
+      await device.deps().whenStored!();
+      device.reload();
+      device
+        .store()
+        .dispatch(SaveOutbox({ InsertRData: [...device.state().InsertRData!, rescue('c')] }));
+      stampQueue(device.deps(), 'InsertRData', stamp('Km 40'));
+      await uploadWaiting(device.deps(), 'InsertRData');
+
+      expect(
+        server.stored.map((r) => `${(r as RescueRecord).nombre} ${(r as RescueRecord).puntoEstra}`),
+      ).toEqual(['a Km 12', 'b Km 12', 'c Km 40']);
+    },
+  );
 });
 
 describe('the open batch stays home', () => {

@@ -94,8 +94,9 @@ import {
   rejoinRuns,
   remainderOf,
   replacingPart,
+  restamp,
+  sealQueued,
   type Stamp,
-  stampAll,
   withoutPart,
 } from '../records';
 import type { UserDATA } from '../state/types';
@@ -275,7 +276,8 @@ function settle(deps: OutboxDeps, queue: OutboxQueue, part: OutboxPart, result: 
     return;
   }
   const state = deps.getState().userData;
-  if (partOf(state.outbox, queue)?.id !== part.id) {
+  const stored = partOf(state.outbox, queue);
+  if (stored?.id !== part.id) {
     return;
   }
   if (result.kind === 'accepted' || alreadyStored(part, result)) {
@@ -291,9 +293,10 @@ function settle(deps: OutboxDeps, queue: OutboxQueue, part: OutboxPart, result: 
     deps.dispatch(
       SaveOutbox({
         outbox: withoutPart(state.outbox, queue),
+        // The stored part's runs: a seal may have reached them meanwhile.
         queueStamps: {
           ...state.queueStamps,
-          [queue]: rejoinRuns(part.runs, part.count, state.queueStamps?.[queue] ?? []),
+          [queue]: rejoinRuns(stored.runs, stored.count, state.queueStamps?.[queue] ?? []),
         },
       }),
     );
@@ -352,7 +355,7 @@ export function uploadWaiting(deps: OutboxDeps, queue: OutboxQueue): Promise<Out
 
 /**
  * Stamps every record of the queue that is not in a part (a part leaves as it
- * was formed). The stamp is in the state at once; it is stored with the next
+ * was formed) and not sealed. The stamp is in the state at once; it is stored with the next
  * write, before any part takes the records.
  */
 export function stampQueue(deps: StoreAccess, queue: OutboxQueue, stamp: Stamp): void {
@@ -363,8 +366,26 @@ export function stampQueue(deps: StoreAccess, queue: OutboxQueue, stamp: Stamp):
   }
   const free = records.length - heldCount(state.outbox, queue);
   deps.dispatch(
-    SaveOutbox({ queueStamps: { ...state.queueStamps, [queue]: stampAll(free, stamp) } }),
+    SaveOutbox({
+      queueStamps: {
+        ...state.queueStamps,
+        [queue]: restamp(state.queueStamps?.[queue] ?? [], free, stamp),
+      },
+    }),
   );
+}
+
+/**
+ * Seals every record queued now, in a part or not: no later stamp reaches
+ * them, and they leave with the stamps they have. Run when the work on the
+ * device changes hands, so that records of one agent never take the rescue
+ * context of the next.
+ */
+export function sealQueues(deps: StoreAccess): void {
+  const sealed = sealQueued(deps.getState().userData);
+  if (sealed) {
+    deps.dispatch(SaveOutbox(sealed));
+  }
 }
 
 /** Whether anything waits to leave: a stored part, a count record, a record of a closed batch. */

@@ -1,6 +1,8 @@
 import { getEndPoints } from '../api/endpoints';
 import type { UserRecord } from '../api/types';
+import { type RescueContext, stampOf } from '../records';
 import type { UserDATA } from '../state/types';
+import { SaveOutbox } from '../state/userSlice';
 import { createFakeServer } from '../test/fakeServer';
 import {
   AGENT,
@@ -14,6 +16,8 @@ import {
 } from '../test/fixtures';
 import { createMemoryCredentials } from '../test/platform';
 import { storeWith } from '../test/state';
+import { saveRescueContext } from './capture';
+import { sendCaptureQueues } from './send';
 import { signOut } from './session';
 import { submitSignIn } from './signIn';
 
@@ -82,10 +86,13 @@ describe('another agent signing in', () => {
     expect(after.ResumenData?.slice(0, 1)).toEqual(before.ResumenData);
     expect(after.ResumenData?.slice(1).map((entry) => entry.Total_Number)).toEqual([2, '3']);
     expect(after.ResumenData?.[1].dropDownTitle).toContain(CONTEXT.customeInputSelection);
-    // Nothing queued is touched: the records keep their owner's context and leave as usual.
+    // Nothing queued is rewritten: the records are sealed with their owner's context and leave as usual.
     expect(after.InsertRData).toBe(before.InsertRData);
     expect(after.InsertCData).toBe(before.InsertCData);
-    expect(after.queueStamps).toBe(before.queueStamps);
+    expect(after.queueStamps).toEqual({
+      InsertRData: [{ count: 2, stamp: null, sealed: true }],
+      InsertCData: [{ count: 1, stamp: null, sealed: true }],
+    });
     expect(after.outbox).toBe(before.outbox);
     expect(after.forwardData).toBe(before.forwardData);
   });
@@ -121,6 +128,82 @@ describe('another agent signing in', () => {
     );
     expect(t.state()).toBe(before);
   });
+});
+
+describe('records queued before the work changed hands', () => {
+  const POINT_B: Required<RescueContext> = {
+    DropDownSelected: 'Ferroviario',
+    customeInputSelection: 'Estación B',
+    caravanaName: '',
+  };
+  // A's own new point, saved after A's batch was sent without a connection.
+  const POINT_A2: Required<RescueContext> = { ...CONTEXT, customeInputSelection: 'Km 9' };
+
+  /** The point of each record the server got, by endpoint. */
+  const pointsSent = (server: ReturnType<typeof createFakeServer>, path: string) =>
+    server.requests
+      .filter((request) => request.path === path)
+      .flatMap((request) => request.body as { puntoEstra: string }[])
+      .map((record) => record.puntoEstra);
+
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<unknown>, string]>([
+    ['another agent signs in', (t) => signInAs(t, OTHER), 'Km 9'],
+    [
+      'the agent signs out and another signs in',
+      async (t) => {
+        await signOut(t.deps);
+        await signInAs(t, OTHER);
+      },
+      'Km 9',
+    ],
+    [
+      'the agent signs out and signs in again',
+      async (t) => {
+        await signOut(t.deps);
+        await signInAs(t, AGENT);
+      },
+      'Km 9',
+    ],
+    // After a refused re-validation: the work never changed hands.
+    ['the same agent signs in again', (t) => signInAs(t, AGENT), 'Estación B'],
+  ])(
+    '%s: a new point and a send reach only what is queued after',
+    async (_label, handOver, own) => {
+      const t = setup(
+        openWork({
+          userData: AGENT,
+          workOwner: 'agente',
+          profileSave: null,
+          FamiliesProfileSave: null,
+          daltosRapid: null,
+        }),
+      );
+      saveRescueContext(t.store, POINT_A2);
+      await handOver(t);
+
+      saveRescueContext(t.store, POINT_B);
+      t.store.dispatch(
+        SaveOutbox({
+          InsertRData: [...(t.state().InsertRData ?? []), rescueRecord({ recordId: 'ind_1~new' })],
+        }),
+      );
+      const server = createFakeServer({
+        '/registro/insertR': { body: { guardado: 'ok' } },
+        '/registro/insertC': { body: { guardado: 'ok' } },
+      });
+      await sendCaptureQueues({
+        ...t.store,
+        fetchImpl: server.fetch,
+        baseUrl: BASE,
+        connectivity: { isConnected: async () => true },
+        stamp: stampOf(POINT_B, null),
+      });
+
+      expect(pointsSent(server, '/registro/insertR')).toEqual([own, own, 'Estación B']);
+      expect(pointsSent(server, '/registro/insertC')).toEqual([own]);
+      expect(t.state().InsertRData).toBeNull();
+    },
+  );
 });
 
 describe('signing out', () => {

@@ -10,6 +10,11 @@
 //   quick count, the lists emptied. The batch's records are already queued
 //   with their owner's rescue context; they stay queued and leave as any
 //   record of a closed batch does. Nothing is sent here and nothing is lost.
+// - Whenever the work changes hands (another agent signs in, whether or not
+//   work is open, or the agent signs out), every record queued until then is
+//   sealed (outbox.ts): it leaves with the rescue context it has, and the
+//   next agent's point, a new context or a send, never reaches it. The seal
+//   is stored with the rest of the change, so a restart keeps it.
 // - Signing out closes the open work the same way, then removes the stored
 //   password and the user record. Queued records, stored parts and their
 //   stamps stay: they go on uploading without a login.
@@ -33,6 +38,7 @@ import {
   SaveWorkOwner,
   userData,
 } from '../state/userSlice';
+import { sealQueues } from './outbox';
 import type { ObservedStore } from './store';
 
 /** The agent whose open work is stored, or null when nobody is known to own it. */
@@ -81,14 +87,18 @@ async function closeOpenWork(deps: ObservedStore): Promise<void> {
 }
 
 /**
- * Before `nickname`'s sign-in is stored: another agent's open work is closed
- * as that agent's, and `nickname` becomes the owner of what follows.
+ * Before `nickname`'s sign-in is stored: when the work was another agent's
+ * (or nobody's known), what is queued is sealed and open work is closed as
+ * that agent's; `nickname` becomes the owner of what follows.
  */
 export async function takeOverOpenWork(deps: ObservedStore, nickname: string): Promise<void> {
   const state = deps.getState().userData;
-  if (hasOpenWork(state) && ownerOfOpenWork(state) !== nickname) {
-    logger.log('Open work closed:-', 'another agent signed in');
-    await closeOpenWork(deps);
+  if (ownerOfOpenWork(state) !== nickname) {
+    sealQueues(deps);
+    if (hasOpenWork(state)) {
+      logger.log('Open work closed:-', 'another agent signed in');
+      await closeOpenWork(deps);
+    }
   }
   deps.dispatch(SaveWorkOwner(nickname));
 }
@@ -98,14 +108,16 @@ export interface SignOutDeps extends ObservedStore {
 }
 
 /**
- * "CERRAR SESIÓN": closes the open work as the signed-in agent's, removes the
- * stored password and the user record. Every queued record, stored part and
- * stamp stays, and goes on uploading without a login. Resolves once the
+ * "CERRAR SESIÓN": seals what is queued, closes the open work as the
+ * signed-in agent's, removes the stored password and the user record. Every
+ * queued record, stored part and stamp stays, and goes on uploading without a
+ * login. Resolves once the
  * stored copy holds the change (false when the write failed: the storage's
  * own alert says so, and it is retried).
  */
 export async function signOut(deps: SignOutDeps): Promise<boolean> {
   const nickname = deps.getState().userData.userData?.nickname;
+  sealQueues(deps);
   await closeOpenWork(deps);
   if (typeof nickname === 'string' && nickname !== '') {
     try {

@@ -1,15 +1,19 @@
 import {
   bodyOf,
+  closedFirst,
   closedLead,
   formPart,
   openRecordIds,
   type OutboxPart,
   partBody,
   rejoinRuns,
+  restamp,
   runsAfterEdit,
+  runsUncovering,
+  sealQueued,
+  sealRuns,
   splitRuns,
   type Stamp,
-  stampAll,
   type StampRun,
   waitingRecordCount,
   wireText,
@@ -138,16 +142,112 @@ describe('forming a part', () => {
   });
 });
 
+describe('sealed runs', () => {
+  const sealed = (count: number, s: Stamp | null): StampRun => ({ count, stamp: s, sealed: true });
+
+  it.each<[string, StampRun[], StampRun[]]>([
+    [
+      'a new stamp passes over sealed records, records beyond the runs take it',
+      restamp([sealed(2, A), { count: 1, stamp: A }], 5, B),
+      [sealed(2, A), { count: 3, stamp: B }],
+    ],
+    [
+      'runs stored without a seal take a new stamp everywhere, as before',
+      restamp(
+        [
+          { count: 2, stamp: A },
+          { count: 1, stamp: null },
+        ],
+        4,
+        B,
+      ),
+      [{ count: 4, stamp: B }],
+    ],
+    [
+      'sealing keeps each stamp, records as built stay as built for good',
+      sealRuns(
+        [
+          { count: 1, stamp: A },
+          { count: 1, stamp: null },
+          { count: 1, stamp: B },
+        ],
+        4,
+      ),
+      [sealed(1, A), sealed(1, null), sealed(1, B), sealed(1, null)],
+    ],
+    [
+      'sealing reaches only the records queued so far',
+      sealRuns([{ count: 5, stamp: A }], 3),
+      [sealed(3, A), { count: 2, stamp: A }],
+    ],
+    [
+      'a sealed run is not joined to an open one with the same stamp',
+      restamp([sealed(2, A)], 4, A),
+      [sealed(2, A), { count: 2, stamp: A }],
+    ],
+    [
+      'a part put back keeps its seal',
+      rejoinRuns([sealed(2, null)], 2, [{ count: 1, stamp: B }]),
+      [sealed(2, null), { count: 1, stamp: B }],
+    ],
+    [
+      'a sealed record rebuilt stays sealed, as built',
+      runsUncovering([sealed(3, A)], 1),
+      [sealed(1, A), sealed(1, null), sealed(1, A)],
+    ],
+    [
+      'records of closed batches moved forward keep their seals',
+      closedFirst(
+        [{ recordId: 'ind_0~open' }, { recordId: 'ind_1~a' }, { recordId: 'ind_2~b' }],
+        [{ count: 1, stamp: B }, sealed(1, A), { count: 1, stamp: B }],
+        new Set(['ind_0~open']),
+      )!.runs,
+      [sealed(1, A), { count: 2, stamp: B }],
+    ],
+  ])('%s', (_label, actual, expected) => {
+    expect(actual).toEqual(expected);
+  });
+
+  it('seals the parts on their way without changing their bodies, and the queues after them', () => {
+    const queue = [{ nombre: 'a' }, { nombre: 'b' }, { nombre: 'c' }];
+    const formed = formPart('InsertRData', queue, [{ count: 3, stamp: A }], 2, 'id')!;
+    const result = sealQueued({
+      InsertRData: queue,
+      InsertCData: [{ nombre: 'count' }],
+      outbox: [formed.part],
+      queueStamps: { InsertRData: formed.rest },
+    })!;
+    expect(result.queueStamps).toEqual({
+      InsertRData: [sealed(1, A)],
+      InsertCData: [sealed(1, null)],
+    });
+    expect(result.outbox?.[0].runs).toEqual([sealed(2, A)]);
+    expect(partBody(result.outbox![0], queue)).toBe(formed.body);
+    expect(
+      sealQueued({ InsertRData: null, InsertCData: null, outbox: null, queueStamps: null }),
+    ).toBeNull();
+  });
+});
+
 // The plain way: every save of a context re-stamps every record still
-// queued (not those of a part on its way). The outbox's way: stamp runs.
-// The same steps, in any order, put the same bytes on the wire.
+// queued (not those of a part on its way, nor those queued before the work
+// changed hands). The outbox's way: stamp runs. The same steps, in any
+// order, put the same bytes on the wire.
 describe('stamp runs against re-stamping every record', () => {
   type Step =
-    ['append', string] | ['stamp', Stamp] | ['form'] | ['accept'] | ['refuse'] | ['remove', number];
+    | ['append', string]
+    | ['stamp', Stamp]
+    | ['seal']
+    | ['form']
+    | ['accept']
+    | ['refuse']
+    | ['remove', number];
 
   function run(steps: Step[]) {
-    // The model: physical records, re-stamped in place.
+    // The model: physical records, re-stamped in place, the first
+    // `modelSealed` of them never again.
     let model: object[] = [];
+    let modelSealed = 0;
     let modelPart: string[] | null = null;
     // The outbox: records as built, runs, a part.
     let queue: object[] = [];
@@ -165,11 +265,18 @@ describe('stamp runs against re-stamping every record', () => {
         }
         case 'stamp': {
           const s = step[1];
-          const free = modelPart ? modelPart.length : 0;
+          const fixed = Math.max(modelPart ? modelPart.length : 0, modelSealed);
           model = model.map((r, i) =>
-            i < free ? r : applyRescueTypeFields(r, s.type, s.point, s.caravanName, s.checklist),
+            i < fixed ? r : applyRescueTypeFields(r, s.type, s.point, s.caravanName, s.checklist),
           );
-          runs = stampAll(queue.length - held(), s);
+          runs = restamp(runs, queue.length - held(), s);
+          break;
+        }
+        case 'seal': {
+          modelSealed = model.length;
+          runs = sealRuns(runs, queue.length - held());
+          const out = part as OutboxPart | null;
+          part = out ? { ...out, runs: sealRuns(out.runs, out.count) } : null;
           break;
         }
         case 'form': {
@@ -187,6 +294,7 @@ describe('stamp runs against re-stamping every record', () => {
           if (part) {
             queue = queue.slice(part.count);
             model = model.slice(part.count);
+            modelSealed = Math.max(0, modelSealed - part.count);
             part = null;
             modelPart = null;
           }
@@ -204,6 +312,7 @@ describe('stamp runs against re-stamping every record', () => {
             const before = queue.slice(held());
             queue = [...queue.slice(0, i), ...queue.slice(i + 1)];
             model = [...model.slice(0, i), ...model.slice(i + 1)];
+            modelSealed -= i < modelSealed ? 1 : 0;
             runs = runsAfterEdit(runs, before, queue.slice(held()));
           }
           break;
@@ -275,6 +384,74 @@ describe('stamp runs against re-stamping every record', () => {
         ['refuse'],
         ['stamp', B],
         ['remove', 0],
+        ['form'],
+      ],
+    ],
+    [
+      'a hand-over: later stamps reach only the records queued after it',
+      [
+        ['append', 'a'],
+        ['append', 'b'],
+        ['stamp', A],
+        ['seal'],
+        ['append', 'c'],
+        ['stamp', B],
+        ['append', 'd'],
+        ['stamp', B],
+        ['form'],
+        ['accept'],
+        ['form'],
+      ],
+    ],
+    [
+      'a hand-over while a part is out, then a refusal',
+      [
+        ['append', 'a'],
+        ['append', 'b'],
+        ['append', 'c'],
+        ['stamp', A],
+        ['form'],
+        ['seal'],
+        ['stamp', B],
+        ['append', 'd'],
+        ['refuse'],
+        ['stamp', B],
+        ['form'],
+        ['accept'],
+        ['form'],
+      ],
+    ],
+    [
+      'records as built stay as built once sealed, across two hand-overs',
+      [
+        ['append', 'a'],
+        ['seal'],
+        ['stamp', B],
+        ['append', 'b'],
+        ['seal'],
+        ['append', 'c'],
+        ['stamp', A],
+        ['form'],
+        ['refuse'],
+        ['stamp', B],
+        ['form'],
+      ],
+    ],
+    [
+      'removals among sealed records',
+      [
+        ['append', 'a'],
+        ['append', 'b'],
+        ['append', 'c'],
+        ['stamp', A],
+        ['seal'],
+        ['remove', 1],
+        ['stamp', B],
+        ['append', 'd'],
+        ['remove', 0],
+        ['stamp', B],
+        ['form'],
+        ['accept'],
         ['form'],
       ],
     ],

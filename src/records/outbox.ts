@@ -25,6 +25,14 @@
 // A new stamp replaces every run with one over the whole queue; a part takes
 // the runs of its records with it. What reaches the wire is exactly what
 // re-stamping every record would have sent.
+//
+// Sealed runs. When the work on the device changes hands (another agent signs
+// in, or the agent signs out), every record queued until then is sealed: its
+// run, and the run of its part, keeps the stamp it has for good, and no later
+// rescue context (another agent's point) reaches it. The seal travels with
+// the runs wherever they go (into a part, back from a refused part, through
+// a reorder or a dropped record); runs stored without it are not sealed, and
+// behave as before. The seal changes no stamp, so no body changes with it.
 
 import { applyRescueTypeFields, TYPE_CARAVANA } from './rescueContext';
 import { toWireRecord } from './rescueRecord';
@@ -76,6 +84,8 @@ export function stampOf(
 export interface StampRun {
   count: number;
   stamp: Stamp | null;
+  /** Queued before the work changed hands: the stamp is final. */
+  sealed?: true;
 }
 
 /** The stamp runs of each queue, over its records after its part. */
@@ -190,6 +200,20 @@ function stampsOf(runs: readonly StampRun[], count: number): (Stamp | null)[] {
     stamps.push(null);
   }
   return stamps;
+}
+
+/** The run of each of the first `count` records under `runs`, one record each. */
+function unitRunsOf(runs: readonly StampRun[], count: number): StampRun[] {
+  const units: StampRun[] = [];
+  for (const run of runs) {
+    for (let i = 0; i < run.count && units.length < count; i++) {
+      units.push(runLike(run, 1));
+    }
+  }
+  while (units.length < count) {
+    units.push({ count: 1, stamp: null });
+  }
+  return units;
 }
 
 /** A record with its stamp applied (none: the record itself). */
@@ -378,7 +402,15 @@ function sameStamp(a: Stamp | null, b: Stamp | null): boolean {
   return a === b || (a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b));
 }
 
-/** Runs without empty ones, neighbours with the same stamp joined, no trailing as-stored run. */
+/** A run of `count` records with the stamp and seal of `like`. */
+function runLike(like: StampRun, count: number): StampRun {
+  return like.sealed ? { count, stamp: like.stamp, sealed: true } : { count, stamp: like.stamp };
+}
+
+/**
+ * Runs without empty ones, neighbours with the same stamp and seal joined, no
+ * trailing as-stored run that is not sealed.
+ */
 export function tidyRuns(runs: readonly StampRun[]): StampRun[] {
   const out: StampRun[] = [];
   for (const run of runs) {
@@ -386,13 +418,13 @@ export function tidyRuns(runs: readonly StampRun[]): StampRun[] {
       continue;
     }
     const last = out[out.length - 1];
-    if (last && sameStamp(last.stamp, run.stamp)) {
-      out[out.length - 1] = { count: last.count + run.count, stamp: last.stamp };
+    if (last && sameStamp(last.stamp, run.stamp) && !last.sealed === !run.sealed) {
+      out[out.length - 1] = runLike(last, last.count + run.count);
     } else {
-      out.push(run);
+      out.push(runLike(run, run.count));
     }
   }
-  while (out.length > 0 && out[out.length - 1].stamp === null) {
+  while (out.length > 0 && out[out.length - 1].stamp === null && !out[out.length - 1].sealed) {
     out.pop();
   }
   return out;
@@ -408,8 +440,8 @@ export function splitRuns(runs: readonly StampRun[], count: number): [StampRun[]
       head.push(run);
       left -= run.count;
     } else if (left > 0) {
-      head.push({ count: left, stamp: run.stamp });
-      tail.push({ count: run.count - left, stamp: run.stamp });
+      head.push(runLike(run, left));
+      tail.push(runLike(run, run.count - left));
       left = 0;
     } else {
       tail.push(run);
@@ -421,6 +453,79 @@ export function splitRuns(runs: readonly StampRun[], count: number): [StampRun[]
 /** A new stamp over `count` records: every record still queued takes it. */
 export function stampAll(count: number, stamp: Stamp): StampRun[] {
   return count > 0 ? [{ count, stamp }] : [];
+}
+
+/**
+ * A new stamp over the `count` records under `runs`: every record takes it
+ * but those of sealed runs, which keep theirs.
+ */
+export function restamp(runs: readonly StampRun[], count: number, stamp: Stamp): StampRun[] {
+  const out: StampRun[] = [];
+  let covered = 0;
+  for (const run of runs) {
+    const take = Math.min(run.count, count - covered);
+    if (take <= 0) {
+      break;
+    }
+    out.push(run.sealed ? runLike(run, take) : { count: take, stamp });
+    covered += take;
+  }
+  out.push({ count: count - covered, stamp });
+  return tidyRuns(out);
+}
+
+/** The runs with the first `count` records sealed, each with the stamp it has. */
+export function sealRuns(runs: readonly StampRun[], count: number): StampRun[] {
+  const [head, tail] = splitRuns(runs, count);
+  const covered = head.reduce((n, run) => n + run.count, 0);
+  return tidyRuns([
+    ...head.map((run): StampRun => ({ count: run.count, stamp: run.stamp, sealed: true })),
+    { count: count - covered, stamp: null, sealed: true },
+    ...tail,
+  ]);
+}
+
+/** The queues, their parts and stamp runs, as the state holds them. */
+export interface QueuedRecords {
+  InsertRData: readonly object[] | null;
+  InsertCData: readonly object[] | null;
+  outbox: readonly OutboxPart[] | null;
+  queueStamps: QueueStamps | null;
+}
+
+/**
+ * Every record queued now sealed, in its part or after it: the parts with
+ * sealed runs (same records, same body) and the stamp runs of each queue.
+ * Null when nothing is queued.
+ */
+export function sealQueued(
+  state: QueuedRecords,
+): { outbox: OutboxPart[] | null; queueStamps: QueueStamps } | null {
+  const stamps: QueueStamps = { ...state.queueStamps };
+  let any = false;
+  for (const queue of OUTBOX_QUEUES) {
+    const free = (state[queue]?.length ?? 0) - heldCount(state.outbox, queue);
+    if (free > 0) {
+      stamps[queue] = sealRuns(stamps[queue] ?? [], free);
+      any = true;
+    }
+  }
+  const outbox = state.outbox
+    ? state.outbox.map((part) => ({ ...part, runs: sealRuns(part.runs, part.count) }))
+    : null;
+  return any || outbox ? { outbox, queueStamps: stamps } : null;
+}
+
+/** How many of the first records the runs seal. */
+export function sealedCount(runs: readonly StampRun[]): number {
+  let count = 0;
+  for (const run of runs) {
+    if (!run.sealed) {
+      break;
+    }
+    count += run.count;
+  }
+  return count;
 }
 
 /** The runs of a part's records put back in front of the queue's own. */
@@ -451,7 +556,11 @@ export function runsUncovering(runs: readonly StampRun[], index: number): StampR
     return tidyRuns(runs);
   }
   const [, after] = splitRuns(tail, 1);
-  return tidyRuns([...head, { count: 1, stamp: null }, ...after]);
+  // A sealed record stays sealed: as stored, for good.
+  const uncovered: StampRun = tail[0]?.sealed
+    ? { count: 1, stamp: null, sealed: true }
+    : { count: 1, stamp: null };
+  return tidyRuns([...head, uncovered, ...after]);
 }
 
 /**
@@ -548,14 +657,14 @@ export function closedFirst<R extends object>(
   if (!records.slice(lead).some((record) => !isOpenRecord(record, open))) {
     return null;
   }
-  const stamps = stampsOf(runs, records.length);
+  const units = unitRunsOf(runs, records.length);
   const closed: number[] = [];
   const opened: number[] = [];
   records.forEach((record, i) => (isOpenRecord(record, open) ? opened : closed).push(i));
   const order = [...closed, ...opened];
   return {
     records: order.map((i) => records[i]),
-    runs: tidyRuns(order.map((i) => ({ count: 1, stamp: stamps[i] }))),
+    runs: tidyRuns(order.map((i) => units[i])),
   };
 }
 
