@@ -56,8 +56,17 @@ const THROUGH_INDEX = {
   group: ['**/records/*', '**/components/*', '**/theme/*', '**/log/*'],
   message: 'Import this folder through its index (its folder name), not one of its files.',
 };
+// What the browser runs before its first screen (the app's frame and the start
+// screen) takes the shared controls by file: the index, in the first script,
+// would bring along every control that the screens loaded on demand use.
+const THROUGH_INDEX_BUT_CONTROLS = {
+  ...THROUGH_INDEX,
+  group: THROUGH_INDEX.group.filter((group) => group !== '**/components/*'),
+};
+const START_SCREEN = 'src/screens/start/Splash.tsx';
 const LAYER_IMPORTS = {
-  'src/app/**': [THROUGH_INDEX],
+  'src/app/**': [THROUGH_INDEX_BUT_CONTROLS],
+  [START_SCREEN]: [ABOVE_SCREENS, NO_PLATFORM_OR_API, NO_STATE_CHANGES, THROUGH_INDEX_BUT_CONTROLS],
   'src/screens/**': [ABOVE_SCREENS, NO_PLATFORM_OR_API, NO_STATE_CHANGES, THROUGH_INDEX],
   'src/components/**': [
     aboveLayer('app', 'screens'),
@@ -149,7 +158,11 @@ module.exports = defineConfig([
   // Tests (and the manual mocks) put the fakes in place at the edges.
   ...Object.entries(LAYER_IMPORTS).map(([folder, patterns]) => ({
     files: [folder],
-    ignores: [...TESTS, 'src/platform/__mocks__/**'],
+    ignores: [
+      ...TESTS,
+      'src/platform/__mocks__/**',
+      ...(folder === 'src/screens/**' ? [START_SCREEN] : []),
+    ],
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   })),
 ]);

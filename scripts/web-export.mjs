@@ -101,21 +101,34 @@ export async function writeServiceWorker(outDir) {
 }
 
 /**
- * Runs Expo's web export into `outDir` and adds the service worker. Returns
- * whether both succeeded; the export's own output goes to the console.
+ * Expo's web export of the project in `projectDir` into `outDir`, with the
+ * flags of this application's build. Returns the finished process.
  */
-export async function exportWeb(outDir, { clear = false, env = process.env } = {}) {
+export function runExpoExport(
+  projectDir,
+  outDir,
+  { clear = false, env = process.env, stdio = 'inherit' } = {},
+) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (clear) {
     args.push('--clear');
   }
-  const result = spawnSync('npx', args, {
-    cwd: ROOT,
+  return spawnSync('npx', args, {
+    cwd: projectDir,
     // Expo's tree shaking: only the exports the page uses are kept.
     env: { ...env, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
-    stdio: 'inherit',
+    stdio,
+    encoding: 'utf8',
     shell: process.platform === 'win32',
   });
+}
+
+/**
+ * Runs Expo's web export into `outDir` and adds the service worker. Returns
+ * whether both succeeded; the export's own output goes to the console.
+ */
+export async function exportWeb(outDir, { clear = false, env = process.env } = {}) {
+  const result = runExpoExport(ROOT, outDir, { clear, env });
   if (result.status !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
     console.error('Compilación web fallida:', result.error?.message ?? `código ${result.status}`);
     return false;

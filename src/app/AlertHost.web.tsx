@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Dialog } from '../components';
+import { Dialog } from '../components/Dialog';
 import { type AlertQueue, alertQueue } from '../platform/alertQueue';
 import type { AlertButtonStyle } from '../platform/types';
 import { colors, fontFamily, MIN_TOUCH } from '../theme';

@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { VALIDATION_URL } from '../api/settings';
-import { KeyboardRoot } from '../components';
+import { KeyboardRoot } from '../components/KeyboardRoot';
 import { alerts } from '../platform/alerts';
 import { appStateMonitor } from '../platform/appState';
 import { connectivity } from '../platform/connectivity';

@@ -3,7 +3,7 @@ import { type ReactNode, useContext, useEffect, useRef } from 'react';
 import { type ColorValue, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { focusFirstIn, focusIsLost } from '../components';
+import { focusFirstIn, focusIsLost } from '../components/keyboardFocus';
 import { colors } from '../theme';
 
 // The first screen of the application keeps the page's own focus.

@@ -1,12 +1,12 @@
-// The screens past the start screen, each loaded on demand: the page's first
-// script holds only what the start screen needs, and the others follow in
-// scripts of their own. They are fetched ahead once the start screen is drawn
+// The screens past the start screen, loaded on demand: the page's first
+// script holds only what the start screen needs, and the others follow in one
+// script of their own (laterScreens). They are fetched ahead once the start screen is drawn
 // (preloadScreens), so that opening one does not wait for the network, and
 // the service worker keeps them for offline starts.
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../components';
+import { Button } from '../components/Button';
 import { colors, fontFamily, fontPixel, widthPixel } from '../theme';
 
 type Load<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -83,16 +83,21 @@ class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
   }
 }
 
-export const TabNavigator = onDemand<object>(
-  () => import('./TabNavigator').then(({ TabNavigator: tabs }) => ({ default: tabs })),
-  colors.white,
-);
-export const Nacionalidad = onDemand(() => import('../screens/capture/Nacionalidad'), colors.white);
-export const Familia = onDemand(() => import('../screens/capture/Familia'), colors.white);
-export const Profile = onDemand(() => import('../screens/capture/Profile'), colors.white);
-export const GUARDAR = onDemand(() => import('../screens/counts/GUARDAR'), colors.white);
-export const FileCheck = onDemand(() => import('../screens/counts/FileCheck'), colors.white);
-export const SignIn = onDemand(() => import('../screens/start/SignIn'), colors.green);
+type LaterScreens = typeof import('./laterScreens');
+
+/** A screen of laterScreens, as its loader. */
+const later =
+  <K extends keyof LaterScreens>(name: K) =>
+  () =>
+    import('./laterScreens').then((screens) => ({ default: screens[name] }));
+
+export const TabNavigator = onDemand<object>(later('TabNavigator'), colors.white);
+export const Nacionalidad = onDemand(later('Nacionalidad'), colors.white);
+export const Familia = onDemand(later('Familia'), colors.white);
+export const Profile = onDemand(later('Profile'), colors.white);
+export const GUARDAR = onDemand(later('GUARDAR'), colors.white);
+export const FileCheck = onDemand(later('FileCheck'), colors.white);
+export const SignIn = onDemand(later('SignIn'), colors.green);
 
 let preloaded = false;
 

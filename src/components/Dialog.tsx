@@ -1,6 +1,5 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode } from 'react';
 import {
-  Animated,
   Modal,
   Platform,
   type Role,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme';
+import { SlideInCard } from './SlideInCard';
 import { useBackLayer } from './useBackLayer';
 
 export interface DialogProps {
@@ -57,10 +57,6 @@ function markModalOnlyWhileDialog(node: unknown): void {
   new MutationObserver(follow).observe(node, { attributes: true, attributeFilter: ['role'] });
 }
 
-/** How far below its place the card starts, and how long it takes to get there. */
-const SLIDE_DISTANCE = 48;
-const SLIDE_MS = 220;
-
 /**
  * A white card in the middle of the screen over a darkened backdrop: the
  * backdrop fades in and the card slides up into place. Nothing behind it can
@@ -76,33 +72,9 @@ export function Dialog({
   labelledBy,
   label,
 }: DialogProps) {
-  const [arrival] = useState(() => new Animated.Value(0));
   // The phone's Modal hands its back key to onRequestClose itself; the
   // browser's Back button comes here.
   useBackLayer(visible, onRequestClose);
-
-  useEffect(() => {
-    if (!visible) {
-      arrival.setValue(0);
-      return;
-    }
-    const slide = Animated.timing(arrival, {
-      toValue: 1,
-      duration: SLIDE_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [visible, arrival]);
-
-  const slideIn = {
-    opacity: arrival,
-    transform: [
-      {
-        translateY: arrival.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] }),
-      },
-    ],
-  };
 
   return (
     <Modal
@@ -115,15 +87,16 @@ export function Dialog({
       aria-label={label}
     >
       <View style={styles.backdrop}>
-        <Animated.View
+        <SlideInCard
+          visible={visible}
           testID={testID}
           role={role}
           aria-labelledby={labelledBy}
           aria-label={labelledBy ? undefined : label}
-          style={[styles.card, cardStyle, slideIn]}
+          style={[styles.card, cardStyle]}
         >
           {children}
-        </Animated.View>
+        </SlideInCard>
       </View>
     </Modal>
   );

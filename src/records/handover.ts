@@ -23,8 +23,6 @@
 // parts whose ids the device already knows (held now, or taken in before)
 // are left out, so a file taken in twice adds nothing.
 
-import { sha256 } from '@noble/hashes/sha2.js';
-
 import { isCountRecord, isRecord, isRescueRecord } from './guards';
 import {
   bodyCheck,
@@ -45,6 +43,7 @@ import {
   QUEUE_OF,
   type QueueStamps,
 } from './outbox';
+import { sha256 } from './sha256';
 import type { CountRecord, RescueRecord } from './types';
 
 export const HANDOVER_FORMAT = 1;

@@ -7,7 +7,7 @@ import { type UpdateRequiredDialog, useAppActions } from '../../actions';
 import { resetToTabs } from '../../app/navigation';
 import { type AuthStackParamList, routes } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
-import { Dialog } from '../../components';
+import { Dialog } from '../../components/Dialog';
 import { useAppSelector } from '../../state/hooks';
 import {
   appImages,
