@@ -118,6 +118,22 @@ describeInBrowser("a phone that agents share: each agent's rescue point", (suite
       await refuseUploads(server);
       await page.context().setOffline(false);
       await signIn(page, AGENT_B.nickname, AGENT_B.password);
+      // A restart before B picks a point: the seal comes back from the stored copy.
+      await eventually(
+        async () => {
+          const state = await readPersistedState(page);
+          const stamps = state?.queueStamps as Record<string, { sealed?: true }[]> | null;
+          return state?.workOwner === AGENT_B.nickname &&
+            stamps?.InsertRData?.every((run) => run.sealed) &&
+            stamps?.InsertCData?.every((run) => run.sealed)
+            ? true
+            : undefined;
+        },
+        10000,
+        "B's sign-in and the sealed records in the stored copy",
+      );
+      await page.reload();
+      await waitVisible(page, 'capture-screen', 20000);
       await chooseRoad(page);
       await saveScreenshot(
         page,

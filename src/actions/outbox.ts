@@ -61,7 +61,9 @@
 //
 // Stamps (a new rescue context, the capture screen's send, the pending line)
 // apply to the records still in a queue, never to a part: a part leaves as it
-// was formed. See src/records/outbox.ts for the parts and the stamp runs.
+// was formed. Nor to records sealed when the work changed hands: those leave
+// with the stamps they had then (sealing marks a stored part's runs too, and
+// changes no body). See src/records/outbox.ts for the parts and the stamp runs.
 //
 // Only one upload of a queue runs at a time (the queue locks); a second one
 // waits, then reads the queue again.
@@ -354,9 +356,9 @@ export function uploadWaiting(deps: OutboxDeps, queue: OutboxQueue): Promise<Out
 }
 
 /**
- * Stamps every record of the queue that is not in a part (a part leaves as it
- * was formed) and not sealed. The stamp is in the state at once; it is stored with the next
- * write, before any part takes the records.
+ * Stamps every record of the queue that is neither in a part (a part leaves
+ * as it was formed) nor sealed. The stamp is in the state at once; it is
+ * stored with the next write, before any part takes the records.
  */
 export function stampQueue(deps: StoreAccess, queue: OutboxQueue, stamp: Stamp): void {
   const state = deps.getState().userData;

@@ -111,9 +111,8 @@ export interface SignOutDeps extends ObservedStore {
  * "CERRAR SESIÓN": seals what is queued, closes the open work as the
  * signed-in agent's, removes the stored password and the user record. Every
  * queued record, stored part and stamp stays, and goes on uploading without a
- * login. Resolves once the
- * stored copy holds the change (false when the write failed: the storage's
- * own alert says so, and it is retried).
+ * login. Resolves once the stored copy holds the change (false when the write
+ * failed: the storage's own alert says so, and it is retried).
  */
 export async function signOut(deps: SignOutDeps): Promise<boolean> {
   const nickname = deps.getState().userData.userData?.nickname;

@@ -1,7 +1,7 @@
-import { useFonts } from 'expo-font';
 import { type ReactNode, useEffect, useState } from 'react';
 
 import { logger } from '../log';
+import { useFonts } from '../platform/fonts';
 import type { Persistence } from '../state/startPersistence';
 import { appFonts } from '../theme';
 import { NoticePage } from './NoticePage';

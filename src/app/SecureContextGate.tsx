@@ -1,6 +1,6 @@
-import { useFonts } from 'expo-font';
 import type { ReactNode } from 'react';
 
+import { useFonts } from '../platform/fonts';
 import { secureStorageAvailable } from '../platform/storage';
 import { appFonts } from '../theme';
 import { NoticePage } from './NoticePage';

@@ -6,7 +6,7 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../components/Button';
+import { PlainButton } from '../components/PlainButton';
 import { colors, fontFamily, fontPixel, widthPixel } from '../theme';
 
 type Load<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -69,7 +69,7 @@ class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
         >
           {LOAD_FAILED_TEXT}
         </Text>
-        <Button
+        <PlainButton
           testID="screen-load-retry"
           label={RETRY_LABEL}
           color={colors.redishColor}

@@ -1,232 +1,34 @@
-import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  type ColorValue,
-  Image,
-  type ImageSourcePropType,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { type ColorValue } from 'react-native';
 
-import { colors, fontFamily, fontPixel, heightPixel, touchSize, widthPixel } from '../theme';
+import { colors, fontPixel } from '../theme';
 import { Icon, type IconName } from './Icon';
+import { inkOf, PlainButton, type PlainButtonProps } from './PlainButton';
 
-/**
- * What a button draws:
- * - `filled`: the label in white on `color`;
- * - `framed`: the label in `color` on white, framed in `color`;
- * - `tile`: whatever the screen draws inside (`children`) on `color`, the
- *   screen's `style` giving its shape;
- * - `dialog`: the label in capitals on the pale card colour of a dialog;
- * - `tab`: a tab of the tab bar, its picture over its label.
- */
-export type ButtonVariant = 'filled' | 'framed' | 'tile' | 'dialog' | 'tab';
+export type { ButtonSize, ButtonVariant } from './PlainButton';
 
-/**
- * How big a filled or framed button is: `regular` 48 high, `large` 50 high
- * with a larger label, `small` 46 high with a smaller label.
- */
-export type ButtonSize = 'regular' | 'large' | 'small';
-
-export interface ButtonProps {
-  /** What it draws (see ButtonVariant); `filled` unless told. */
-  variant?: ButtonVariant;
-  /** The text it shows; a screen reader says it too, unless `spokenName` is given. */
-  label?: string;
-  /** What a tile draws inside. */
-  children?: ReactNode;
-  /** The fill (`filled`, `tile`) or the frame and ink (`framed`); the accent colour unless told. */
-  color?: ColorValue;
-  size?: ButtonSize;
-  /** Rounded at the ends instead of at the corners (`filled`, `framed`). */
-  pill?: boolean;
+export interface ButtonProps extends Omit<PlainButtonProps, 'leading' | 'trailing'> {
   /** A sign before the label. */
   icon?: IconName;
   /** A sign after the label. */
   trailingIcon?: IconName;
-  /** A picture before the label, in the ink's colour; a tab's picture, as it is. */
-  picture?: ImageSourcePropType;
-  onPress?: () => void;
-  /** Takes no touch, is drawn faded and is announced as unavailable. */
-  disabled?: boolean;
-  /**
-   * Working on it: a spinner stands in for the sign after the label (a tile
-   * draws its own sign among its children), and it is announced as busy.
-   */
-  busy?: boolean;
-  /** The tab whose screen shows (`tab`). */
-  selected?: boolean;
-  /** What a screen reader says instead of the label. */
-  spokenName?: string;
-  /** Added to its box: where it sits, how wide it is. */
-  style?: StyleProp<ViewStyle>;
-  /** Added to its label. */
-  labelStyle?: StyleProp<TextStyle>;
-  testID?: string;
 }
 
 /**
- * The one button of the application, in the variants the screens draw. Every
- * variant looks the same while pressed and when disabled.
+ * The one button of the application, in the variants the screens draw (see
+ * PlainButton), with a sign before or after its label.
  */
-export function Button({
-  variant = 'filled',
-  label,
-  children,
-  color = colors.redishColor,
-  size = 'regular',
-  pill = false,
-  icon,
-  trailingIcon,
-  picture,
-  onPress,
-  disabled = false,
-  busy = false,
-  selected = false,
-  spokenName,
-  style,
-  labelStyle,
-  testID,
-}: ButtonProps) {
-  const tab = variant === 'tab';
-  const ink = inkOf(variant, color, selected);
+export function Button({ icon, trailingIcon, ...button }: ButtonProps) {
+  const ink: ColorValue = inkOf(
+    button.variant ?? 'filled',
+    button.color ?? colors.redishColor,
+    button.selected ?? false,
+  );
   const sign = fontPixel(20);
   return (
-    <Pressable
-      testID={testID}
-      role={tab ? 'tab' : 'button'}
-      aria-selected={tab ? selected : undefined}
-      aria-label={spokenName}
-      aria-disabled={disabled || undefined}
-      aria-busy={busy || undefined}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        boxOf(variant, color, size, pill),
-        style,
-        pressed && styles.pressed,
-        disabled && styles.disabled,
-      ]}
-    >
-      {variant === 'tile' ? children : null}
-      {picture ? (
-        <Image
-          source={picture}
-          style={tab ? styles.tabPicture : styles.picture}
-          tintColor={tab ? undefined : ink}
-          resizeMode="contain"
-        />
-      ) : null}
-      {icon ? <Icon name={icon} size={sign} color={ink} /> : null}
-      {label !== undefined ? (
-        <Text style={[labelOf(variant, size), { color: ink }, labelStyle]}>{label}</Text>
-      ) : null}
-      {busy && variant !== 'tile' ? <ActivityIndicator size="small" color={ink} /> : null}
-      {trailingIcon && !busy ? <Icon name={trailingIcon} size={sign} color={ink} /> : null}
-    </Pressable>
+    <PlainButton
+      {...button}
+      leading={icon ? <Icon name={icon} size={sign} color={ink} /> : null}
+      trailing={trailingIcon ? <Icon name={trailingIcon} size={sign} color={ink} /> : null}
+    />
   );
 }
-
-function inkOf(variant: ButtonVariant, color: ColorValue, selected: boolean): ColorValue {
-  switch (variant) {
-    case 'framed':
-      return color;
-    case 'dialog':
-      return colors.redishColor;
-    case 'tab':
-      return selected ? colors.brownColor : colors.grey_Text;
-    default:
-      return colors.white;
-  }
-}
-
-function boxOf(
-  variant: ButtonVariant,
-  color: ColorValue,
-  size: ButtonSize,
-  pill: boolean,
-): StyleProp<ViewStyle> {
-  switch (variant) {
-    case 'filled':
-      return [styles.box, sizes[size], pill && styles.pill, { backgroundColor: color }];
-    case 'framed':
-      return [styles.box, sizes[size], pill && styles.pill, styles.framed, { borderColor: color }];
-    case 'tile':
-      return { backgroundColor: color };
-    case 'dialog':
-      return styles.dialog;
-    case 'tab':
-      return styles.tab;
-  }
-}
-
-function labelOf(variant: ButtonVariant, size: ButtonSize): StyleProp<TextStyle> {
-  switch (variant) {
-    case 'dialog':
-      return styles.dialogLabel;
-    case 'tab':
-      return styles.tabLabel;
-    default:
-      return labels[size];
-  }
-}
-
-const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: widthPixel(8),
-    paddingHorizontal: widthPixel(18),
-    borderRadius: widthPixel(8),
-  },
-  pill: { borderRadius: heightPixel(23) },
-  framed: { borderWidth: 2, backgroundColor: colors.white },
-  picture: { width: widthPixel(18), height: widthPixel(18) },
-  dialog: {
-    minHeight: touchSize(44),
-    paddingHorizontal: widthPixel(18),
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: widthPixel(8),
-    backgroundColor: colors.brownishColor,
-  },
-  dialogLabel: {
-    fontFamily: fontFamily.appTextBold,
-    fontSize: fontPixel(15),
-    letterSpacing: 1,
-    textTransform: 'uppercase',
-  },
-  tab: {
-    flex: 1,
-    minHeight: touchSize(44),
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: heightPixel(8),
-  },
-  tabPicture: { width: widthPixel(26), height: widthPixel(26) },
-  tabLabel: {
-    marginTop: heightPixel(4),
-    fontFamily: fontFamily.appTextSemiBold,
-    fontSize: fontPixel(12),
-  },
-  pressed: { opacity: 0.8 },
-  disabled: { opacity: 0.5 },
-});
-
-// Scaled with the screen, yet never under a finger's height on a small one.
-const sizes = StyleSheet.create({
-  regular: { minHeight: touchSize(48) },
-  large: { minHeight: touchSize(50), paddingHorizontal: widthPixel(16) },
-  small: { minHeight: touchSize(46) },
-});
-
-const labels = StyleSheet.create({
-  regular: { fontFamily: fontFamily.appTextBold, fontSize: fontPixel(15), letterSpacing: 1 },
-  large: { fontFamily: fontFamily.appTextBold, fontSize: fontPixel(16), letterSpacing: 1.5 },
-  small: { fontFamily: fontFamily.appTextBold, fontSize: fontPixel(14), letterSpacing: 1 },
-});

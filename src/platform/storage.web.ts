@@ -41,7 +41,7 @@ import { type KeyValueStorage, StaleWriterError } from './types';
 // transaction is whole) and the earlier copy is read again; after it, only
 // the deletion is left. A later change of layout that leaves values behind
 // moves the same way, into a database of a new name, with the current one
-// added to EARLIER_DATABASES (step 9 of the upgrades in
+// added to EARLIER_DATABASES (step 10 of the upgrades in
 // state/persistence/upgrades.ts).
 //
 // One writer at a time. The instance lock keeps a second tab waiting, but a

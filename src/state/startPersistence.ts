@@ -18,6 +18,7 @@ import {
   persistStore,
   pruneAsideCopies,
   REST_GROUP_SEGMENTS,
+  REST_READ_AHEAD,
   restoreFirstPart,
   type RestoreOptions,
   type RestoreOutcome,
@@ -182,6 +183,9 @@ export function createPersistence(store: AppStore, deps: PersistenceDeps): Persi
     writer = live;
     live.onState(store.getState().userData);
     cleanups.push(persistStore(store, live));
+    // Segments closed since the last start (or stored by a version that did
+    // not pack) are packed now, in the background, one write at a time.
+    void live.packClosed();
   };
 
   const persistence: Persistence = {
@@ -213,6 +217,7 @@ export function createPersistence(store: AppStore, deps: PersistenceDeps): Persi
           // The deferred lists are upgraded group by group as they are read.
           restInGroups: {
             segments: REST_GROUP_SEGMENTS,
+            ahead: REST_READ_AHEAD,
             yieldNow: yieldToEventLoop,
             upgrades: deferredUpgrades(upgrades),
           },

@@ -4,7 +4,7 @@ import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBol
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 
 // Font faces by their face names. Screens use `fontFamily`; the root loads
-// `appFonts` (e.g. with expo-font's useFonts) before the first screen draws,
+// `appFonts` (with src/platform/fonts' useFonts) before the first screen draws,
 // which registers each file under the face name that `fontFamily` refers to.
 export const fontFamily = {
   appTextBold: 'Montserrat-Bold',

@@ -5,7 +5,9 @@
 //   "root/<gen>/<field>"          one JSON entry per field of userDATA
 //   "root/<gen>/<field>/<i>"      segment i of a list stored in segments; the
 //                                 field's entry then holds {segments, first,
-//                                 skip, open}
+//                                 skip, open, packs}; or a pack: segments i,
+//                                 i + 1, … in one entry, as a list of their
+//                                 lists
 //   "root.aside.<stamp>.<gen>"    the raw text of a manifest that was replaced
 //                                 without being usable whole (".restored"
 //                                 appended when nothing of it was lost)
@@ -18,6 +20,13 @@
 // the one the cut falls into). A change is written together with the field
 // entries that describe it in one transaction, so a restore never sees half
 // a write.
+//
+// The summary list keeps every entry for good, so most of its segments never
+// change once closed. Reading it back costs per stored entry as much as per
+// byte (in the browser each entry is a read, a decryption and a decoding of
+// its own), so its closed segments are packed, PACK_SEGMENTS to an entry:
+// written once, after the segments closed, and never again while nothing in
+// them changes. An append still rewrites only the open segment.
 //
 // What copies of earlier layouts hold, and how they are read: the numbered
 // list in upgrades.ts.
@@ -60,6 +69,10 @@ export const QUEUE_FIELDS: readonly UserDATAField[] = ['InsertRData', 'InsertCDa
  */
 export const SEGMENT_SIZE = 200;
 export const SEGMENT_BYTES = 8 * 1024;
+/** Lists whose closed segments are packed (the queues lose their head too often). */
+export const PACKED_FIELDS: readonly UserDATAField[] = ['ResumenData'];
+/** Closed segments to a pack: a pack of the summary list holds some 128 KB. */
+export const PACK_SEGMENTS = 16;
 /** Set-aside copies kept however old. */
 export const ASIDE_COPIES_KEPT = 3;
 
@@ -87,6 +100,13 @@ export interface SegmentList {
    * segment alone. (In memory, `segments` lists it too.)
    */
   open?: boolean;
+  /**
+   * The stored entries that hold several segments each (packs), as their
+   * counts of segments, from the first segment on (none when absent). A pack
+   * is stored under the number of its first segment; the segments after the
+   * packs are stored one to an entry.
+   */
+  packs?: number[];
 }
 
 export interface Logger {

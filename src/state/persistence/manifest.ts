@@ -75,11 +75,25 @@ export function parseSegmentList(value: unknown): Required<SegmentList> | null {
     return null;
   }
   const counts = sizes as number[];
+  const packs = value.packs === undefined ? [] : value.packs;
+  if (
+    !Array.isArray(packs) ||
+    !packs.every((n) => Number.isInteger(n) && (n as number) > 0) ||
+    (packs as number[]).reduce((sum, n) => sum + n, 0) > counts.length
+  ) {
+    return null;
+  }
   const skipLimit = counts.length > 0 ? counts[0] : open ? Infinity : 0;
   if ((skip as number) < 0 || (skip as number) > skipLimit) {
     return null;
   }
-  return { segments: counts, first: first as number, skip: skip as number, open };
+  return {
+    segments: counts,
+    first: first as number,
+    skip: skip as number,
+    open,
+    packs: packs as number[],
+  };
 }
 
 /** How many segments a layout names, the open one included. */

@@ -7,7 +7,7 @@ import { heldCount, OUTBOX_QUEUES, partsOf, runsWithout } from '../../records';
 import { FIELD_CHECKS } from '../fieldChecks';
 import type { UserDATA, UserDATAField } from '../types';
 import { fieldKey, SEGMENTED_FIELDS, type SegmentList, withRetries } from './layout';
-import { parseSegmentList, segmentCount } from './manifest';
+import { parseSegmentList } from './manifest';
 import { type ReadInGroups, readSegmentsInGroups } from './readInGroups';
 import {
   checkedElements,
@@ -16,6 +16,7 @@ import {
   listValue,
   parseJson,
   segmentKeys,
+  segmentSpans,
 } from './segments';
 
 /** Fields read from one generation, and what the writer needs to continue it. */
@@ -135,6 +136,7 @@ export async function readFields(
       const joined = await readSegmentsInGroups(
         storage,
         keys,
+        segmentSpans(layout),
         field,
         layout,
         retryDelaysMs,
@@ -147,7 +149,7 @@ export async function readFields(
     const segmentTexts = await withRetries(() => storage.getMany(keys), retryDelaysMs);
     let at = 0;
     for (const [field, layout] of segmented) {
-      const count = segmentCount(layout);
+      const count = segmentSpans(layout).length;
       joinedFields.push([
         field,
         layout,
@@ -171,7 +173,10 @@ export async function readFields(
   return out;
 }
 
-/** Keys of segments of `generation` outside the layout of their list. */
+/**
+ * Keys of segments of `generation` that are no stored entry of their list's
+ * layout: outside it, or a segment that a pack holds now.
+ */
 export function strayKeys(
   keys: readonly string[],
   generation: string,
@@ -181,12 +186,9 @@ export function strayKeys(
   for (const field of SEGMENTED_FIELDS) {
     const prefix = `${fieldKey(generation, field)}/`;
     const layout = segments[field];
+    const held = new Set(layout ? segmentKeys(generation, field, { ...layout, open: false }) : []);
     for (const key of keys) {
-      if (!key.startsWith(prefix)) {
-        continue;
-      }
-      const n = Number(key.slice(prefix.length));
-      if (!layout || !(n >= layout.first && n < layout.first + layout.segments.length)) {
+      if (key.startsWith(prefix) && !held.has(key)) {
         out.push(key);
       }
     }

@@ -46,13 +46,18 @@ describe('the summary list read in groups', () => {
   it('reads a group of segments at a time, the next one asked for before yielding', async () => {
     const list = Array.from({ length: 2000 }, (_, i) => entryAt(i));
     const storage = await storedWith(list);
-    const segments = summarySegments(storage).length;
-    expect(segments).toBeGreaterThan(8);
+    const stored = summarySegments(storage);
+    const layout = JSON.parse(storage.data.get('root/g1/ResumenData')!) as { packs?: number[] };
+    // Closed segments packed; the last ones, fewer than a pack, one to an entry.
+    expect(layout.packs?.length).toBeGreaterThan(0);
+    const packKeys = new Set(stored.filter((key) => storage.data.get(key)!.startsWith('[[')));
+    expect(packKeys.size).toBe(layout.packs!.length);
+    expect(stored.length - packKeys.size).toBeGreaterThan(4);
 
-    const reads: number[] = [];
+    const reads: string[][] = [];
     const getMany = storage.getMany.bind(storage);
     storage.getMany = (keys) => {
-      reads.push(keys.length);
+      reads.push(keys);
       return getMany(keys);
     };
     const events: string[] = [];
@@ -70,13 +75,17 @@ describe('the summary list read in groups', () => {
 
     expect(outcome.kind).toBe('restored');
     expect(rest.ResumenData).toEqual(list);
-    // One read of the field's entry, then the segments four at a time.
-    expect(reads).toEqual([
-      1,
-      ...Array.from({ length: Math.ceil(segments / 4) }, (_, i) => Math.min(4, segments - 4 * i)),
-    ]);
+    // One read of the field's entry, then each pack alone and the other
+    // segments four at a time, every stored entry read once.
+    const [entry, ...groups] = reads;
+    expect(entry).toEqual(['root/g1/ResumenData']);
+    groups.forEach((keys) =>
+      expect(keys.some((key) => packKeys.has(key)) ? keys.length : 0).toBeLessThanOrEqual(1),
+    );
+    groups.forEach((keys) => expect(keys.length).toBeLessThanOrEqual(4));
+    expect(groups.flat().sort()).toEqual([...stored].sort());
     // Each yield comes with the next group already asked for.
-    expect(events).toHaveLength(Math.ceil(segments / 4) - 1);
+    expect(events).toHaveLength(groups.length - 1);
     events.forEach((event, i) => expect(event).toBe(`yield after ${i + 3} reads`));
   });
 

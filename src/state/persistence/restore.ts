@@ -158,6 +158,7 @@ async function readFirst(
   storage: KeyValueStorage,
   logger: Logger,
   readRetryDelaysMs: number[],
+  groups: ReadInGroups,
 ): Promise<FirstRead> {
   let raw: string | null;
   let keys: string[];
@@ -174,12 +175,15 @@ async function readFirst(
   if (choice.kind === 'set-aside') {
     return { ...choice, unreadable: null };
   }
+  // The queues too are read a group at a time: a year's queue parsed and
+  // checked in one go is a long task on a slow phone.
   const readAt = (generation: string, fields: UserDATAField[]) =>
     readFields(
       storage,
       generation,
       fields.filter((f) => !DEFERRED_FIELDS.includes(f)),
       readRetryDelaysMs,
+      { ...groups, upgrades: undefined },
     );
 
   let reading: string | undefined;
@@ -251,7 +255,7 @@ export async function restoreFirstPart({
     readRest: async () => ({ rest: {}, outcome, writer }),
   });
 
-  const chosen = await readFirst(storage, logger, readRetryDelaysMs);
+  const chosen = await readFirst(storage, logger, readRetryDelaysMs, restInGroups);
   if (chosen.kind === 'fresh') {
     const generation = nextGeneration(now());
     return done(initialUserDATA, { kind: 'fresh', generation }, { generation });

@@ -45,14 +45,63 @@ export function listValue(field: UserDATAField, list: unknown[]): unknown[] | nu
   return list.length === 0 && !KEEPS_EMPTY_LIST.includes(field) ? null : list;
 }
 
+/** A stored entry of a segmented list: the segments it holds, by their place in the layout. */
+export interface SegmentSpan {
+  /** The place of its first segment (0: the layout's `first`). */
+  from: number;
+  /** How many segments it holds: more than one for a pack. */
+  count: number;
+}
+
+/** The stored entries of a layout, in order: its packs, then one entry per segment. */
+export function segmentSpans(layout: Required<SegmentList>): SegmentSpan[] {
+  const spans: SegmentSpan[] = [];
+  let at = 0;
+  for (const count of layout.packs) {
+    spans.push({ from: at, count });
+    at += count;
+  }
+  for (const total = segmentCount(layout); at < total; at++) {
+    spans.push({ from: at, count: 1 });
+  }
+  return spans;
+}
+
+/** The keys of a layout's stored entries, in the order of `segmentSpans`. */
 export const segmentKeys = (
   generation: string,
   field: UserDATAField,
   layout: Required<SegmentList>,
-) =>
-  Array.from({ length: segmentCount(layout) }, (_n, i) =>
-    segmentKey(generation, field, layout.first + i),
+) => segmentSpans(layout).map((span) => segmentKey(generation, field, layout.first + span.from));
+
+/** A segment as read: its parsed value, or why there is none. */
+export type SegmentRead = { value: unknown } | 'missing' | 'not JSON';
+
+/** The segments a stored entry holds: a pack holds a list of its segments' lists. */
+function segmentsOfEntry(text: string | null | undefined, count: number): SegmentRead[] {
+  const parsed = parseJson(text);
+  const reason = text == null ? 'missing' : 'not JSON';
+  if (count === 1) {
+    return [parsed ?? reason];
+  }
+  if (parsed === null) {
+    return Array.from({ length: count }, () => reason);
+  }
+  const held = Array.isArray(parsed.value) ? parsed.value : [];
+  return Array.from({ length: count }, (_n, i) =>
+    i < held.length ? { value: held[i] } : Array.isArray(parsed.value) ? 'missing' : parsed,
   );
+}
+
+/** The segments that the entries of `spans` hold, their texts in `texts`. */
+export function segmentsRead(
+  spans: readonly SegmentSpan[],
+  texts: readonly (string | null | undefined)[],
+): SegmentRead[] {
+  const out: SegmentRead[] = [];
+  spans.forEach((span, i) => out.push(...segmentsOfEntry(texts[i], span.count)));
+  return out;
+}
 
 /** A field's segments as read so far: the readable elements, the problems, the count each segment holds. */
 export interface Joined {
@@ -82,11 +131,11 @@ export const emptyJoined = (): Joined => ({
 /** Turns a part of a restored list into what this version keeps (the same array when nothing changes). */
 export type ListUpgrade = (elements: unknown[]) => unknown[];
 
-/** Adds the segments `from`, `from + 1`, … (their texts in `texts`) to `joined`. */
+/** Adds the segments `from`, `from + 1`, … (as read, in `read`) to `joined`. */
 export function joinSegmentRange(
   joined: Joined,
   field: UserDATAField,
-  texts: (string | null)[],
+  read: readonly SegmentRead[],
   layout: Required<SegmentList>,
   from: number,
   upgrade?: ListUpgrade,
@@ -98,16 +147,14 @@ export function joinSegmentRange(
       dropped.push(n);
     }
   };
-  for (let t = 0; t < texts.length; t++) {
+  for (let t = 0; t < read.length; t++) {
     const i = from + t;
     const listed = i < layout.segments.length ? layout.segments[i] : null;
-    const text = texts[t];
-    const parsed = parseJson(text);
+    const segment = read[t];
+    const parsed = typeof segment === 'string' ? null : segment;
     const name = `segment ${first + i}`;
     if (parsed === null || !Array.isArray(parsed.value)) {
-      problems.push(
-        `${name} ${parsed !== null ? 'holds no list' : text == null ? 'is missing' : 'is not JSON'}`,
-      );
+      problems.push(`${name} ${parsed !== null ? 'holds no list' : `is ${segment as string}`}`);
       joined.whole = false;
       sizes.push(listed ?? 0);
       const held = Math.max(0, (listed ?? 0) - (i === 0 ? skip : 0));
@@ -146,14 +193,18 @@ export function joinSegmentRange(
   }
 }
 
-/** The readable elements of a field's segments, what could not be read, and the count each holds. */
+/**
+ * The readable elements of a field's segments, what could not be read, and
+ * the count each holds; `texts` are the texts of the layout's stored entries
+ * (see `segmentKeys`).
+ */
 export function joinSegments(
   field: UserDATAField,
-  texts: (string | null)[],
+  texts: readonly (string | null)[],
   layout: Required<SegmentList>,
 ): Joined {
   const joined = emptyJoined();
-  joinSegmentRange(joined, field, texts, layout, 0);
+  joinSegmentRange(joined, field, segmentsRead(segmentSpans(layout), texts), layout, 0);
   return joined;
 }
 

@@ -4,10 +4,9 @@
 // and where it runs. The restore code knows no version by name: it calls the
 // functions below.
 //
-// Steps 7 to 9 run below the state, where their data is opened or used (the
-// databases of the phone and the browser, the queue when a batch starts or a
-// part is cut):
-// those layers cannot import this one. They are listed here all the same, so
+// Steps 7, 8 and 10 run below the state, where their data is opened or used
+// (the databases of the phone and the browser, the queue when a batch starts
+// or a part is cut): those layers cannot import this one. They are listed here all the same, so
 // that this list is the one place that says what an older copy meets.
 
 import { EARLIER_BATCH_MARK, stripSummaryEntries } from '../../records';
@@ -91,6 +90,15 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   },
   {
     step: 9,
+    upgrades:
+      'a summary list stored one segment to an entry (its segment list without `packs`): read as it is; after the restore its closed segments are packed, PACK_SEGMENTS to an entry, one pack to a write that names it in the field entry, the single entries removed after (a start that finds them still there removes them)',
+    since: '1.0.28',
+    why: 'a year of use was some thousand entries, each read, decrypted and decoded on its own at every start: too slow on a low-end phone',
+    where:
+      'writer.ts (nextPack, packClosed), started by startPersistence.ts; read by segments.ts (segmentSpans)',
+  },
+  {
+    step: 10,
     upgrades:
       'in the browser, the IndexedDB database "rezo" (entries plain, or sealed over plain ones that its files still hold): every entry sealed and written into "rezo-state" in one transaction with the mark "copied", then "rezo" deleted whole and the files compacted, then the mark "removed"',
     since: '1.0.28',

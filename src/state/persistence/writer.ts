@@ -13,6 +13,8 @@ import {
   fieldKey,
   type Logger,
   type Manifest,
+  PACK_SEGMENTS,
+  PACKED_FIELDS,
   SEGMENT_BYTES,
   SEGMENT_SIZE,
   SEGMENTED_FIELDS,
@@ -23,6 +25,7 @@ import {
   STORAGE_VERSION,
 } from './layout';
 import { isManifestOf } from './manifest';
+import { yieldToEventLoop } from './readInGroups';
 import type { WriterStart } from './restore';
 
 export interface WriterOptions extends WriterStart {
@@ -52,6 +55,14 @@ export interface PersistenceWriter {
   whenStored(): Promise<boolean>;
   /** The serialised text of the last write (for measurements). */
   lastWrite(): { entries: number; bytes: number };
+  /**
+   * Removes the stray entries the restore found, then packs the closed
+   * segments of the stored lists that are not packed yet, one pack to a
+   * write (its field entry with it), each after the writes before it;
+   * resolves when none is left or a write failed (the next start tries
+   * again).
+   */
+  packClosed(): Promise<void>;
   stop(): void;
 }
 
@@ -62,13 +73,25 @@ const layoutLength = (layout: Layout) =>
   layout.segments.reduce((n, s) => n + s, 0) - (layout.segments.length > 0 ? layout.skip : 0);
 
 /** The stored text of a field's segment list (the open segment is not listed). */
-function entryText({ segments, first, skip, open }: Layout): string {
+function entryText({ segments, first, skip, open, packs }: Layout): string {
   return JSON.stringify({
     segments: open ? segments.slice(0, -1) : segments,
     first,
     ...(skip > 0 ? { skip } : {}),
     ...(open ? { open } : {}),
+    ...(packs.length > 0 ? { packs } : {}),
   });
+}
+
+const sum = (counts: readonly number[]) => counts.reduce((n, c) => n + c, 0);
+
+/** Where each segment's elements start in the list, and where the last one ends. */
+function segmentStarts(layout: Layout): number[] {
+  const starts = [0];
+  layout.segments.forEach((count, i) => {
+    starts.push(starts[i] + count - (i === 0 ? layout.skip : 0));
+  });
+  return starts;
 }
 
 /** Whether a segment of `count` elements and `bytes` characters takes no more. */
@@ -93,12 +116,12 @@ const textOf = (list: readonly unknown[], from: number, to: number) => {
  * A list that changed otherwise (elements inserted or removed in between) is
  * rewritten from the first segment that differs.
  */
-export function segmentEntries(
+function unpackedEntries(
   generation: string,
   field: UserDATAField,
   list: readonly unknown[],
   previous: { value: unknown; layout: Layout | undefined },
-): { entries: [string, string][]; layout: Layout; removed: string[] } {
+): StoredList {
   const prior = previous.layout;
   const old = Array.isArray(previous.value) ? (previous.value as unknown[]) : null;
   const entries: [string, string][] = [];
@@ -241,7 +264,7 @@ export function segmentEntries(
     );
     open = !isClosed(nextSizes[nextSizes.length - 1], bytes);
   }
-  const layout: Layout = { segments: nextSizes, first, skip, open };
+  const layout: Layout = { segments: nextSizes, first, skip, open, packs: [] };
   // Stored segments that the new layout does not hold go.
   const removed: string[] = [];
   if (prior) {
@@ -255,6 +278,169 @@ export function segmentEntries(
     entries.push([fieldKey(generation, field), entryText(layout)]);
   }
   return { entries, layout, removed };
+}
+
+interface StoredList {
+  entries: [string, string][];
+  layout: Layout;
+  removed: string[];
+}
+
+/** The text of a pack: the lists of its segments, of the elements from `starts[i]` on. */
+function packText(
+  list: readonly unknown[],
+  starts: readonly number[],
+  from: number,
+  count: number,
+) {
+  const texts: string[] = [];
+  for (let i = from; i < from + count; i++) {
+    texts.push(`[${textOf(list, starts[i], starts[i + 1]).join(',')}]`);
+  }
+  return `[${texts.join(',')}]`;
+}
+
+/**
+ * The entries that store a segmented list, given what the stored copy holds
+ * (see unpackedEntries). A pack keeps its counts of elements: it stays as
+ * stored while its elements are the same objects, and is written again with
+ * the new ones when not. Only a list that became shorter than its packs
+ * hold is written again whole, one segment to an entry (packed again later).
+ */
+export function segmentEntries(
+  generation: string,
+  field: UserDATAField,
+  list: readonly unknown[],
+  previous: { value: unknown; layout: Layout | undefined },
+): StoredList {
+  const prior = previous.layout;
+  if (prior === undefined || prior.packs.length === 0) {
+    return unpackedEntries(generation, field, list, previous);
+  }
+  const old = Array.isArray(previous.value) ? (previous.value as unknown[]) : null;
+  const packed = sum(prior.packs);
+  const starts = segmentStarts(prior);
+  const held = starts[packed];
+  if (old === null || layoutLength(prior) !== old.length || list.length < held) {
+    return unpackedEntries(generation, field, list, {
+      value: null,
+      layout: { ...prior, packs: [] },
+    });
+  }
+  const segments = prior.segments.slice(0, packed);
+  let skip = prior.skip;
+  const entries: [string, string][] = [];
+  let from = 0;
+  for (const count of prior.packs) {
+    let same = true;
+    for (let j = starts[from]; same && j < starts[from + count]; j++) {
+      same = list[j] === old[j];
+    }
+    if (!same) {
+      entries.push([
+        segmentKey(generation, field, prior.first + from),
+        packText(list, starts, from, count),
+      ]);
+      if (from === 0 && skip > 0) {
+        // Written again without the elements it skipped.
+        segments[0] -= skip;
+        skip = 0;
+      }
+    }
+    from += count;
+  }
+  const tail = unpackedEntries(generation, field, list.slice(held), {
+    value: old.slice(held),
+    layout: {
+      segments: prior.segments.slice(packed),
+      first: prior.first + packed,
+      skip: 0,
+      open: prior.open,
+      packs: [],
+    },
+  });
+  const layout: Layout = {
+    segments: [...segments, ...tail.layout.segments],
+    first: prior.first,
+    skip,
+    open: tail.layout.open,
+    packs: prior.packs,
+  };
+  const key = fieldKey(generation, field);
+  entries.push(...tail.entries.filter(([k]) => k !== key));
+  if (entryText(prior) !== entryText(layout)) {
+    entries.push([key, entryText(layout)]);
+  }
+  return { entries, layout, removed: tail.removed };
+}
+
+/**
+ * The next pack of a list stored as `layout`: the first PACK_SEGMENTS closed
+ * segments after its packs, written as one entry under the number of the
+ * first of them, with the field entry that names it. Null while fewer are
+ * closed. `removed` are the segments' own entries, which the pack replaces.
+ */
+export function nextPack(
+  generation: string,
+  field: UserDATAField,
+  list: readonly unknown[],
+  layout: Layout,
+): StoredList | null {
+  const packed = sum(layout.packs);
+  const closed = layout.segments.length - (layout.open ? 1 : 0);
+  if (!PACKED_FIELDS.includes(field) || closed - packed < PACK_SEGMENTS) {
+    return null;
+  }
+  const starts = segmentStarts(layout);
+  if (starts[starts.length - 1] !== list.length) {
+    return null;
+  }
+  // A first segment packed holds no more the elements it skipped.
+  const segments = layout.segments.slice();
+  if (packed === 0) {
+    segments[0] -= layout.skip;
+  }
+  const next: Layout = {
+    ...layout,
+    segments,
+    skip: packed === 0 ? 0 : layout.skip,
+    packs: [...layout.packs, PACK_SEGMENTS],
+  };
+  const removed: string[] = [];
+  for (let i = packed + 1; i < packed + PACK_SEGMENTS; i++) {
+    removed.push(segmentKey(generation, field, layout.first + i));
+  }
+  return {
+    entries: [
+      [
+        segmentKey(generation, field, layout.first + packed),
+        packText(list, starts, packed, PACK_SEGMENTS),
+      ],
+      [fieldKey(generation, field), entryText(next)],
+    ],
+    layout: next,
+    removed,
+  };
+}
+
+/**
+ * A list written whole (nothing of it stored yet), its closed segments
+ * packed in the same write: the segments' own entries give way to the packs.
+ */
+function packedWhole(
+  generation: string,
+  field: UserDATAField,
+  list: readonly unknown[],
+  stored: StoredList,
+): StoredList {
+  let { entries, layout } = stored;
+  for (let pack = nextPack(generation, field, list, layout); pack !== null;) {
+    const gone = new Set([...pack.removed, ...pack.entries.map(([k]) => k)]);
+    entries = [...entries.filter(([k]) => !gone.has(k)), ...pack.entries];
+    layout = pack.layout;
+    pack = nextPack(generation, field, list, layout);
+  }
+  return { entries, layout, removed: stored.removed };
 }
 
 /**
@@ -294,6 +480,7 @@ export function createPersistenceWriter({
       first: l.first ?? 0,
       skip: l.skip ?? 0,
       open: l.open ?? false,
+      packs: l.packs ?? [],
     };
   }
   let storedTexts: Partial<Record<UserDATAField, string>> = { ...texts };
@@ -356,10 +543,12 @@ export function createPersistenceWriter({
     for (const f of fields) {
       const value = state[f];
       if (SEGMENTED_FIELDS.includes(f) && Array.isArray(value)) {
-        const stored = segmentEntries(generation, f, value, {
+        const given = segmentEntries(generation, f, value, {
           value: persisted[f],
           layout: layout[f],
         });
+        // Nothing of the list stored yet: it is packed as it is written.
+        const stored = layout[f] === undefined ? packedWhole(generation, f, value, given) : given;
         entries.push(...stored.entries);
         removed.push(...stored.removed);
         nextLayout[f] = stored.layout;
@@ -438,6 +627,50 @@ export function createPersistenceWriter({
     await removeStale(stale);
   };
 
+  /** Writes the next pack of a stored list; false when there is none (or the write failed). */
+  const packOnce = async (): Promise<boolean> => {
+    for (const f of PACKED_FIELDS) {
+      const value = persisted[f];
+      const stored = layout[f];
+      if (stopped || !Array.isArray(value) || stored === undefined) {
+        continue;
+      }
+      const pack = nextPack(generation, f, value, stored);
+      if (pack === null) {
+        continue;
+      }
+      try {
+        await storage.setMany(pack.entries);
+      } catch (error) {
+        logger.error('Stored list not packed:-', { field: f, error: String(error) });
+        return false;
+      }
+      layout = { ...layout, [f]: pack.layout };
+      await removeStale(pack.removed);
+      return true;
+    }
+    return false;
+  };
+
+  const packClosed = async (): Promise<void> => {
+    // What an earlier run left behind (a pack's segments whose removal it
+    // did not get to) goes first.
+    const cleared = chain.then(() => removeStale(strays.splice(0)));
+    chain = cleared.catch(() => undefined);
+    await cleared;
+    for (;;) {
+      const run = chain.then(packOnce);
+      chain = run.then(
+        () => undefined,
+        () => undefined,
+      );
+      if (!(await run)) {
+        return;
+      }
+      await yieldToEventLoop();
+    }
+  };
+
   const writeNow = async (): Promise<boolean> => {
     if (timer !== null) {
       clearTimeout(timer);
@@ -465,6 +698,7 @@ export function createPersistenceWriter({
     },
     whenStored: writeNow,
     lastWrite: () => last,
+    packClosed,
     stop() {
       stopped = true;
       if (timer !== null) {
