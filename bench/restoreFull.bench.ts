@@ -42,6 +42,7 @@ import {
   seedStoredEntries,
   startStaticHost,
 } from '../e2e/harness';
+import { MOVE_KEY } from '../src/platform/storage.web';
 import { PROGRESS_FULL, PROGRESS_STEP, PROGRESS_STEP_MS } from '../src/screens/start/progressRule';
 import { initialUserDATA } from '../src/state/userSlice';
 import { cpuSlowdowns, figureSuffix, slowDownCpu } from './browserBench';
@@ -251,6 +252,9 @@ function readAndParseTime(page: Page): Promise<number> {
             var decoder = new TextDecoder();
             return Promise.all(read[0].map(function (name, i) {
               var value = read[1][i];
+              if (String(name) === ${JSON.stringify(MOVE_KEY)}) {
+                return '0'; // the storage's own mark, no stored field
+              }
               if (typeof value === 'string') {
                 return value;
               }
