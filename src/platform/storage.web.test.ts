@@ -235,6 +235,66 @@ describe('sealed entries in the browser', () => {
   });
 });
 
+describe('order of reads and writes', () => {
+  // A large value takes longer to seal than a small one issued after it.
+  const LARGE = JSON.stringify(Array.from({ length: 20000 }, (_, i) => ({ nombre: `P${i}` })));
+  type Op = ['set', string, string] | ['remove', string] | ['get', string[]] | ['keys'];
+
+  it.each<[string, Op[], unknown[]]>([
+    [
+      'a read sees every write issued before it and none issued after it',
+      [
+        ['set', 'root/g1/a', '1'],
+        ['get', ['root/g1/a']],
+        ['set', 'root/g1/a', '2'],
+        ['get', ['root/g1/a']],
+      ],
+      [['1'], ['2']],
+    ],
+    [
+      'a write sealed late still lands before a later read',
+      [
+        ['set', 'root/g1/a', LARGE],
+        ['set', 'root/g1/b', 'x'],
+        ['get', ['root/g1/a', 'root/g1/b']],
+      ],
+      [[LARGE, 'x']],
+    ],
+    [
+      'reads issued together between writes each see the writes before them',
+      [
+        ['set', 'root/g1/a', '1'],
+        ['get', ['root/g1/a']],
+        ['get', ['root/g1/a', 'root/g1/b']],
+        ['set', 'root/g1/b', LARGE],
+        ['get', ['root/g1/b']],
+        ['remove', 'root/g1/a'],
+        ['get', ['root/g1/a', 'root/g1/b']],
+        ['keys'],
+      ],
+      [['1'], ['1', null], [LARGE], [null, LARGE], ['root/g1/b']],
+    ],
+  ])('%s', async (_, ops, expected) => {
+    const storage = open();
+    await storage.claim!();
+    // Issued without waiting, as the restore and the writer do.
+    const pending = ops.map((op) => {
+      switch (op[0]) {
+        case 'set':
+          return storage.setItem(op[1], op[2]).then(() => 'written');
+        case 'remove':
+          return storage.removeItem(op[1]).then(() => 'written');
+        case 'get':
+          return storage.getMany!(op[1]);
+        case 'keys':
+          return storage.getAllKeys();
+      }
+    });
+    const results = await Promise.all(pending);
+    expect(results.filter((result) => result !== 'written')).toEqual(expected);
+  });
+});
+
 describe('one writer at a time', () => {
   const tab = () => {
     const onFenced = jest.fn();

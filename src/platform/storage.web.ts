@@ -368,8 +368,10 @@ export function createSealedStorage({
     }
   };
 
-  // Transactions start in the order of the calls even though sealing comes
-  // first: a write sealed late must not land after a later one.
+  // Transactions start in the order of the calls even though opening the key
+  // and sealing come first: each operation takes its place when it is
+  // called, before anything is awaited, so a write sealed late still lands
+  // before a later one and is seen by a later read.
   let tail: Promise<unknown> = Promise.resolve();
   const inOrder = <T>(issue: () => Promise<T>): Promise<T> => {
     const run = tail.then(issue);
@@ -378,12 +380,12 @@ export function createSealedStorage({
   };
 
   const getMany = async (names: string[]): Promise<(string | null)[]> => {
-    const key = await ready();
     // Each entry is opened as soon as it is read, while the later ones are
     // still being read: the decryption runs beside the reading, not after it.
     const opened: Promise<string | null>[] = [];
-    await inOrder(() =>
-      store('readonly', (s) =>
+    await inOrder(async () => {
+      const key = await ready();
+      return store('readonly', (s) =>
         Promise.all(
           names.map((name) => {
             const read = promisifyRequest(s.get(name));
@@ -393,8 +395,8 @@ export function createSealedStorage({
             return read;
           }),
         ),
-      ),
-    );
+      );
+    });
     return Promise.all(opened);
   };
 
@@ -414,11 +416,13 @@ export function createSealedStorage({
 
   /**
    * One readwrite transaction that first checks the fence, then makes the
-   * writes of `issue`; aborted whole when the fence is not this page's token
-   * or `issue` throws.
+   * writes of `prepared` (ready once the values are sealed); aborted whole
+   * when the fence is not this page's token or the writes throw.
    */
-  const fencedWrite = (issue: (s: IDBObjectStore) => void): Promise<void> =>
-    inOrder(async () => {
+  const fencedWrite = (prepared: Promise<(s: IDBObjectStore) => void>): Promise<void> => {
+    prepared.catch(() => undefined); // rejects below, in its turn
+    return inOrder(async () => {
+      const issue = await prepared;
       if (overtaken) {
         refuse();
       }
@@ -460,11 +464,12 @@ export function createSealedStorage({
         throw refusal ?? error;
       }
     });
+  };
 
   const claim = async (): Promise<void> => {
-    await ready();
-    token = await inOrder(() =>
-      store(
+    token = await inOrder(async () => {
+      await ready();
+      return store(
         'readwrite',
         (s) =>
           new Promise<number>((resolve, reject) => {
@@ -477,8 +482,8 @@ export function createSealedStorage({
             };
             fence.onerror = () => reject(fence.error);
           }),
-      ),
-    );
+      );
+    });
   };
 
   const setMany = async (entries: [string, string][]): Promise<void> => {
@@ -488,11 +493,14 @@ export function createSealedStorage({
         throw new TypeError('key and value must be strings');
       }
     }
-    const key = await ready();
-    const sealed = await Promise.all(entries.map(([name, text]) => stored(key, name, text)));
+    const sealed = ready().then((key) =>
+      Promise.all(entries.map(([name, text]) => stored(key, name, text))),
+    );
     // One readwrite transaction. A put that throws synchronously aborts it,
     // so that the earlier puts do not commit.
-    await fencedWrite((s) => entries.forEach(([name], i) => s.put(sealed[i], name)));
+    await fencedWrite(
+      sealed.then((values) => (s) => entries.forEach(([name], i) => s.put(values[i], name))),
+    );
   };
 
   return {
@@ -501,12 +509,13 @@ export function createSealedStorage({
     setItem: (name, value) => setMany([[name, value]]),
     setMany,
     async removeItem(name) {
-      await ready();
-      await fencedWrite((s) => s.delete(name));
+      await fencedWrite(ready().then(() => (s) => s.delete(name)));
     },
     async getAllKeys() {
-      await ready();
-      const names = await inOrder(() => store('readonly', (s) => promisifyRequest(s.getAllKeys())));
+      const names = await inOrder(async () => {
+        await ready();
+        return store('readonly', (s) => promisifyRequest(s.getAllKeys()));
+      });
       return names.map(String).filter((name) => name !== FENCE_KEY && name !== MOVE_KEY);
     },
     claim,
