@@ -24,12 +24,29 @@ function focusables(root: ParentNode): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(canTakeFocus);
 }
 
+/** Whether the focus is on no control: on the page itself, or on one gone or hidden. */
+function focusIsNowhere(): boolean {
+  const active = document.activeElement;
+  return (
+    active === null ||
+    active === document.body ||
+    !(active instanceof HTMLElement) ||
+    !active.isConnected ||
+    !canTakeFocus(active)
+  );
+}
+
 /**
  * Moves the focus to the first control after `node` (and outside it) in the
- * page's order, as Tab would. `node` is a host node of the web renderer.
+ * page's order, as Tab would. `node` is a host node of the web renderer. A
+ * focus that has meanwhile gone on to another control stays there: the agent
+ * (or a tap) put it there, and typing must land where it was aimed.
  */
 export function focusAfter(node: unknown): void {
   if (!isElement(node) || !node.isConnected) {
+    return;
+  }
+  if (!focusIsNowhere() && !node.contains(document.activeElement)) {
     return;
   }
   const next = focusables(document).find(
@@ -50,17 +67,10 @@ export function focusIsLost(frame: unknown): boolean {
   if (Platform.OS !== 'web' || typeof document === 'undefined') {
     return false;
   }
-  const active = document.activeElement;
-  if (
-    active === null ||
-    active === document.body ||
-    !(active instanceof HTMLElement) ||
-    !active.isConnected ||
-    !canTakeFocus(active)
-  ) {
+  if (focusIsNowhere()) {
     return true;
   }
-  const screen = active.closest('main, [role="main"]');
+  const screen = (document.activeElement as HTMLElement).closest('main, [role="main"]');
   return screen !== null && screen !== frame;
 }
 
