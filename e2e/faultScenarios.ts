@@ -25,7 +25,7 @@ import {
   seedPersistedState,
   seedStoredEntries,
 } from './harness';
-import { byTestId, choosePoint, chooseType, signInAsDemo, waitVisible } from './steps';
+import { byTestId, choosePoint, chooseType, pickCountry, signInAsDemo, waitVisible } from './steps';
 import { countRecord, rescueRecord } from './uploadFixtures';
 
 export interface FaultContext {
@@ -949,8 +949,7 @@ export function staleLeaseHolder(refused: boolean): Scenario {
 export async function registerPerson(page: Page, country: string, nombre: string) {
   await byTestId(page, 'capture-nacionalidad').click();
   await waitVisible(page, 'nacionalidad-screen');
-  await byTestId(page, 'nacionalidad-country').fill(country.slice(0, 4).toLowerCase());
-  await byTestId(page, 'nacionalidad-country-panel').getByText(country, { exact: true }).click();
+  await pickCountry(page, 'nacionalidad-country', country);
   await byTestId(page, 'nacionalidad-persona').click();
   await waitVisible(page, 'profile-screen');
   await byTestId(page, 'profile-nombre').fill(nombre);

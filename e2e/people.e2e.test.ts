@@ -26,6 +26,7 @@ import {
   byTestId,
   choosePoint,
   chooseType,
+  pickCountry,
   recordsOnServer,
   signInAsDemo,
   waitVisible,
@@ -87,11 +88,6 @@ const SON: Person = {
 };
 
 const KINSHIP_TEXT = ['Seleccionar parentesco', 'Hijo/a', 'Hermano/a', 'Padre', 'Madre'];
-
-async function pickCountry(page: Page, field: string, country: string) {
-  await byTestId(page, field).fill(country.slice(0, 4).toLowerCase());
-  await byTestId(page, `${field}-panel`).getByText(country, { exact: true }).click();
-}
 
 /** Types the date with the hardware keyboard, taking two digits back with Backspace on the way. */
 async function typeDate(page: Page, date: string) {

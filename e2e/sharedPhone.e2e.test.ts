@@ -28,6 +28,7 @@ import {
   byTestId,
   byVisibleTestId,
   dismissAlert,
+  pickCountry,
   recordsOnServer,
   seedBatch,
   signInAsDemo,
@@ -184,10 +185,7 @@ describeInBrowser('a phone that agents share', (suite) => {
     await byTestId(page, 'point-picker-list').locator('text=/Tapachula/').first().click();
     await byTestId(page, 'capture-nacionalidad').click();
     await waitVisible(page, 'nacionalidad-screen');
-    await byTestId(page, 'nacionalidad-country').fill('hond');
-    await byTestId(page, 'nacionalidad-country-panel')
-      .getByText('Honduras', { exact: true })
-      .click();
+    await pickCountry(page, 'nacionalidad-country', 'Honduras');
     await byTestId(page, 'nacionalidad-persona').click();
     await waitVisible(page, 'profile-screen');
     const field = byTestId(page, 'profile-nombre');

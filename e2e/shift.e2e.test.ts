@@ -22,6 +22,7 @@ import {
   chooseType,
   dismissAlert,
   isShown,
+  pickCountry,
   seedBatch,
   signInAsDemo,
   waitVisible,
@@ -322,11 +323,6 @@ function ddmmyyyy(date: Date, separator = ''): string {
   return [two(date.getDate()), two(date.getMonth() + 1), String(date.getFullYear())].join(
     separator,
   );
-}
-
-async function pickCountry(page: Page, field: string, country: string) {
-  await byTestId(page, field).fill(country.slice(0, 4).toLowerCase());
-  await byTestId(page, `${field}-panel`).getByText(country, { exact: true }).click();
 }
 
 async function pickQuickCountry(page: Page, typed: string, country: string) {

@@ -188,3 +188,9 @@ export async function choosePoint(page: Page, typed: string, point: string): Pro
   await byTestId(page, 'point-picker-input').fill(typed);
   await byTestId(page, 'point-picker-list').getByText(point, { exact: true }).click();
 }
+
+/** Types the first four letters of `country` into the country field `field` and touches it. */
+export async function pickCountry(page: Page, field: string, country: string): Promise<void> {
+  await byTestId(page, field).fill(country.slice(0, 4).toLowerCase());
+  await byTestId(page, `${field}-panel`).getByText(country, { exact: true }).click();
+}
