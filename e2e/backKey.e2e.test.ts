@@ -20,6 +20,7 @@ import {
   choosePoint,
   chooseType,
   isShown,
+  pickCountry,
   recordsOnServer,
   seedBatch,
   signInAsDemo,
@@ -158,10 +159,7 @@ const LAYERS: Layer[] = [
   {
     name: 'the delete dialog, nothing deleted',
     open: async (page) => {
-      await byTestId(page, 'nacionalidad-country').fill('hond');
-      await byTestId(page, 'nacionalidad-country-panel')
-        .getByText('Honduras', { exact: true })
-        .click();
+      await pickCountry(page, 'nacionalidad-country', 'Honduras');
       await byTestId(page, 'nacionalidad-tile-0').click();
       await waitVisible(page, 'profile-screen');
       await byTestId(page, 'profile-eliminar').click();

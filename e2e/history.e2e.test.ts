@@ -12,6 +12,7 @@ import {
   byVisibleTestId,
   choosePoint,
   chooseType,
+  pickCountry,
   recordsOnServer,
   signInAsDemo,
   waitVisible,
@@ -50,10 +51,7 @@ describeInBrowser('browser history in Chromium', (suite) => {
 
     await byTestId(page, 'capture-nacionalidad').click();
     await expectScreen(page, 'nacionalidad-screen', '/nacionalidad');
-    await byTestId(page, 'nacionalidad-country').fill('hond');
-    await byTestId(page, 'nacionalidad-country-panel')
-      .getByText('Honduras', { exact: true })
-      .click();
+    await pickCountry(page, 'nacionalidad-country', 'Honduras');
     await byTestId(page, 'nacionalidad-persona').click();
     await expectScreen(page, 'profile-screen', '/persona');
     // No name or record of the form's parameters goes into the address.
