@@ -21,7 +21,7 @@ import {
   readPersistedState,
   seedStoredEntries,
 } from '../e2e/harness';
-import { byTestId, choosePoint, chooseType, waitVisible } from '../e2e/steps';
+import { byTestId, choosePoint, chooseType, pickCountry, waitVisible } from '../e2e/steps';
 import { withBrowserBench } from './browserBench';
 import { storedCopyOf, yearOfUse } from './yearOfUse';
 
@@ -164,10 +164,7 @@ async function main() {
       await step('first-person', async () => {
         await byTestId(page, 'capture-nacionalidad').click();
         await waitVisible(page, 'nacionalidad-screen');
-        await byTestId(page, 'nacionalidad-country').fill('hond');
-        await byTestId(page, 'nacionalidad-country-panel')
-          .getByText('Honduras', { exact: true })
-          .click();
+        await pickCountry(page, 'nacionalidad-country', 'Honduras');
         await byTestId(page, 'nacionalidad-persona').click();
         await waitVisible(page, 'profile-screen');
         await byTestId(page, 'profile-nombre').fill('Primera');
