@@ -51,7 +51,10 @@ const RECORDS_ABOVE = {
 // A folder whose index is its surface (the records, the shared controls, the
 // theme, the log) is imported through it from outside; the others by file.
 // The actions' index is the screens' way in (it binds the platform's
-// adapters); a lower layer takes the one action file it needs.
+// adapters); a lower layer takes the one action file it needs, and the start
+// (src/app and the start screen) takes the start's actions by file
+// (actions/useStartActions): the index, in the first script, would bring
+// along every action of the other screens.
 const THROUGH_INDEX = {
   group: ['**/records/*', '**/components/*', '**/theme/*', '**/log/*'],
   message: 'Import this folder through its index (its folder name), not one of its files.',
@@ -62,6 +65,13 @@ const THROUGH_INDEX = {
 const THROUGH_INDEX_BUT_CONTROLS = {
   ...THROUGH_INDEX,
   group: THROUGH_INDEX.group.filter((group) => group !== '**/components/*'),
+};
+// Below the screens, the records are taken by file: the actions, the wire and
+// the state run at start, and the records' index there would bring every
+// record that any screen uses into the browser's first script.
+const THROUGH_INDEX_BUT_RECORDS = {
+  ...THROUGH_INDEX,
+  group: THROUGH_INDEX.group.filter((group) => group !== '**/records/*'),
 };
 const START_SCREEN = 'src/screens/start/Splash.tsx';
 const LAYER_IMPORTS = {
@@ -74,9 +84,16 @@ const LAYER_IMPORTS = {
     NO_STATE_CHANGES,
     THROUGH_INDEX,
   ],
-  'src/actions/**': [aboveLayer('app', 'screens', 'components'), THROUGH_INDEX],
-  'src/api/**': [aboveLayer('app', 'screens', 'components', 'actions'), NO_STATE, THROUGH_INDEX],
-  'src/state/**': [aboveLayer('app', 'screens', 'components', 'actions'), THROUGH_INDEX],
+  'src/actions/**': [aboveLayer('app', 'screens', 'components'), THROUGH_INDEX_BUT_RECORDS],
+  'src/api/**': [
+    aboveLayer('app', 'screens', 'components', 'actions'),
+    NO_STATE,
+    THROUGH_INDEX_BUT_RECORDS,
+  ],
+  'src/state/**': [
+    aboveLayer('app', 'screens', 'components', 'actions'),
+    THROUGH_INDEX_BUT_RECORDS,
+  ],
   'src/records/**': [RECORDS_ABOVE, THROUGH_INDEX],
   'src/platform/**': [
     aboveLayer('app', 'screens', 'components', 'actions', 'api', 'state', 'records'),

@@ -1,17 +1,10 @@
 // Every action a screen calls, bound once to a store and to the platform's
-// adapters. Screens get this set from `useAppActions`; tests bind it to fakes.
+// adapters: the start's (startActions) and the other screens'. Screens get
+// this set from `useAppActions`; tests bind it to fakes.
 
 import { getEndPoints } from '../api/endpoints';
-import { logger } from '../log';
 import type {
   AlertButton,
-  Alerts,
-  AppStateMonitor,
-  AppVersion,
-  BackgroundTasks,
-  BackKey,
-  Connectivity,
-  CredentialStore,
   HandoverFiles,
   PassphraseSeal,
   ShareOutcome,
@@ -26,7 +19,6 @@ import {
   saveRescueContext,
   uploadQueuedRecords,
 } from './capture';
-import { loadCatalogs } from './catalogs';
 import {
   type QuickCountRowRequest,
   type QuickCountRowSaved,
@@ -50,7 +42,6 @@ import {
   savePersonAndQueue,
   type SavePersonRequest,
 } from './people';
-import { startReconnectUploads } from './reconnect';
 import { shareDayReport } from './report';
 import {
   type AlertText,
@@ -60,43 +51,27 @@ import {
   type QuickCountSendOutcome,
   sendCaptureQueues,
 } from './send';
-import type { UpdateRequiredDialog } from './serverCheck';
 import { confirmSignOut } from './session';
-import { fetchUserValidate, type SignInOutcome, submitSignIn } from './signIn';
+import { type SignInOutcome, submitSignIn } from './signIn';
+import {
+  bindStartActions,
+  orFallback,
+  type StartActions,
+  type StartAdapters,
+  startDeps,
+} from './startActions';
 import type { ObservedStore } from './store';
-import { runSyncPass, startSyncWatches, type SyncWatches } from './sync';
 
 /** The platform facilities that the actions use. */
-export interface AppAdapters {
-  connectivity: Connectivity;
-  appState: Pick<AppStateMonitor, 'subscribe'>;
-  backgroundTasks: BackgroundTasks;
-  credentials: CredentialStore;
-  appVersion: AppVersion;
-  alerts: Alerts;
-  backKey: BackKey;
+export interface AppAdapters extends StartAdapters {
   shareSheet: ShareSheet;
   handoverFiles: HandoverFiles;
   passphraseSeal: PassphraseSeal;
 }
 
-export interface AppActions {
+export interface AppActions extends StartActions {
   /** The sign-in screen's request, with the texts as typed, to the server the state holds now. */
   signIn(nickname: string, password: string): Promise<SignInOutcome>;
-  /**
-   * The silent re-validation of the stored login. `onSignInRequired` hears the
-   * nickname of a login cleared for want of its stored password.
-   */
-  revalidate(options?: { onSignInRequired?: (nickname: string) => void }): Promise<void>;
-  /**
-   * The start screen's watches: every reconnection runs a synchronisation
-   * pass, whose version check hands the update-required dialog to `onUpdateRequired`.
-   */
-  startSyncWatches(options: {
-    onUpdateRequired: (dialog: UpdateRequiredDialog) => void;
-    /** As for `revalidate`, for the pass's own re-validation. */
-    onSignInRequired?: (nickname: string) => void;
-  }): SyncWatches;
   /** The capture screen's send of both queues, its rescue records re-stamped with `stamp`. */
   sendCaptureQueues(
     stamp: Stamp,
@@ -172,66 +147,19 @@ export interface AppActions {
   confirmSignOut(onSignedOut: () => void): void;
   /** The summary tab's "COMPARTIR": today's report to the share sheet (or the clipboard). */
   shareDayReport(): Promise<ShareOutcome>;
-  /**
-   * While the application is open: uploads what waits when the connection
-   * comes back, and retries with a growing delay while anything waits.
-   * Returns the function that ends it.
-   */
-  startReconnectUploads(): Unsubscribe;
   /** Shows a dialog and returns at once; button handlers run later. */
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
-  /** Asks `handler` first on each press of the back key; true consumes the press. */
-  holdBackKey(handler: () => boolean): Unsubscribe;
-}
-
-/**
- * The one catch of the actions. Each action turns every failure it expects
- * (offline, refused, not stored) into its result, so a rejection that gets
- * here is a fault of the code: it is logged under `label`, and the screen gets
- * `fallback`, which never says that anything left. The records stay queued.
- */
-function orFallback<T>(label: string, run: () => Promise<T>, fallback: T): Promise<T> {
-  return new Promise<T>((resolve) => resolve(run())).catch((error: unknown) => {
-    logger.log(`${label} error`, error);
-    return fallback;
-  });
 }
 
 export function bindAppActions(store: ObservedStore, adapters: AppAdapters): AppActions {
-  // One set of dependencies for every action; each takes what its Deps names.
-  const deps: ObservedStore & AppAdapters = {
-    getState: store.getState,
-    dispatch: store.dispatch,
-    subscribe: store.subscribe,
-    saveNow: store.saveNow,
-    whenStored: store.whenStored,
-    ...adapters,
-  };
-  const { getState, alerts, backKey, connectivity } = deps;
+  const deps = startDeps(store, adapters);
+  const { getState, alerts, connectivity } = deps;
   // The hand-over's actions name the file adapters by what they are to them.
   const handover = { ...deps, files: deps.handoverFiles, seal: deps.passphraseSeal };
   return {
+    ...bindStartActions(store, adapters),
     signIn: (nickname, password) =>
       submitSignIn(deps, getEndPoints(getState().userData.serverUrl), nickname, password),
-    revalidate: (options) =>
-      fetchUserValidate({ ...deps, onSignInRequired: options?.onSignInRequired }),
-    startSyncWatches: ({ onUpdateRequired, onSignInRequired }) =>
-      startSyncWatches({
-        ...deps,
-        onReconnect: () =>
-          orFallback(
-            'runSyncPass',
-            () =>
-              runSyncPass({
-                ...deps,
-                onUpdateRequired,
-                revalidate: (endpoints) =>
-                  fetchUserValidate({ ...deps, onSignInRequired }, endpoints),
-                loadCatalogs: (endpoints) => loadCatalogs(deps, endpoints),
-              }),
-            undefined,
-          ),
-      }),
     sendCaptureQueues: (stamp) =>
       orFallback('sendCaptureQueues', () => sendCaptureQueues({ ...deps, stamp }), {
         outcome: 'not-accepted',
@@ -278,8 +206,6 @@ export function bindAppActions(store: ObservedStore, adapters: AppAdapters): App
     },
     confirmSignOut: (onSignedOut) => confirmSignOut(deps, onSignedOut),
     shareDayReport: () => shareDayReport(deps),
-    startReconnectUploads: () => startReconnectUploads(deps),
     alert: (title, message, buttons) => alerts.alert(title, message, buttons),
-    holdBackKey: (handler) => backKey.subscribe(handler),
   };
 }

@@ -1,5 +1,6 @@
 // What screens take from the actions layer: the hook and the types of what
-// its actions take and give.
+// its actions take and give. The start takes the start's actions by file
+// (useStartActions), so that this index stays out of the first script.
 export type { AppActions, AppAdapters } from './appActions';
 export { type ConfirmDataOutcome, NOTHING_TO_SEND_TITLE } from './capture';
 export {
@@ -25,5 +26,6 @@ export type { AlertText, CaptureSendOutcome, DeliveryOutcome, QuickCountSendOutc
 export type { UpdateRequiredDialog } from './serverCheck';
 export { SIGN_OUT_CANCEL, SIGN_OUT_CONFIRM, SIGN_OUT_MESSAGE, SIGN_OUT_TITLE } from './session';
 export type { SignInOutcome } from './signIn';
+export type { StartActions } from './startActions';
 export type { SyncWatches } from './sync';
 export { useAppActions } from './useAppActions';

@@ -78,6 +78,7 @@ import {
 } from '../api/upload';
 import { logger } from '../log';
 import { randomHex } from '../platform/randomId';
+import type { OutboxPart, OutboxQueue, PartLimits, Stamp } from '../records';
 import {
   closedCount,
   closedFirst,
@@ -86,11 +87,8 @@ import {
   heldCount,
   mayFormAgain,
   openRecordIds,
-  type OutboxPart,
-  type OutboxQueue,
   PART_LIMITS,
   partBody,
-  type PartLimits,
   partOf,
   reformedPart,
   rejoinRuns,
@@ -98,9 +96,8 @@ import {
   replacingPart,
   restamp,
   sealQueued,
-  type Stamp,
   withoutPart,
-} from '../records';
+} from '../records/outbox';
 import type { UserDATA } from '../state/types';
 import { SaveOutbox } from '../state/userSlice';
 import type { StoreAccess } from './store';

@@ -9,7 +9,7 @@ import { isSuccessStatus } from '../api/net';
 import { logger } from '../log';
 import type { Connectivity } from '../platform/types';
 import type { CountRecord, OutboxQueue, Stamp } from '../records';
-import { enqueueCountRecord } from '../records';
+import { enqueueCountRecord } from '../records/countRecord';
 import { SaveInsertCData } from '../state/userSlice';
 import {
   type OutboxDeps,

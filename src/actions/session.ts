@@ -24,11 +24,8 @@
 
 import { logger } from '../log';
 import type { Alerts, CredentialStore } from '../platform/types';
-import {
-  buildCaptureSummaryEntry,
-  buildQuickCountSummaryEntry,
-  representationOffice,
-} from '../records';
+import { representationOffice } from '../records/office';
+import { buildCaptureSummaryEntry, buildQuickCountSummaryEntry } from '../records/summary';
 import { saveSummaryEntry } from '../state/restoreStatus';
 import type { UserDATA } from '../state/types';
 import {

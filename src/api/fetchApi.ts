@@ -1,7 +1,7 @@
 // The request helper of the sign-in, the silent re-validation and the catalog
 // loads. It logs nothing and retries nothing; callers decide what a failure means.
 
-import { isRecord } from '../records';
+import { isRecord } from '../records/guards';
 import { exchangeJson, type FetchImpl, isSuccessStatus } from './net';
 
 const DEFAULT_ERROR_MESSAGE = 'Something went wrong';

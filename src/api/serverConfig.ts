@@ -1,7 +1,7 @@
 // Which server to use and which application versions may still run, asked of
 // the validation endpoint at most once every four hours.
 
-import { isRecord } from '../records';
+import { isRecord } from '../records/guards';
 import { exchangeJson, type FetchImpl, isSuccessStatus } from './net';
 import { FALLBACK_BASE_URL, VALIDATION_URL } from './settings';
 

@@ -13,7 +13,7 @@
 
 import { jsonBody } from '../platform/requestBody';
 import type { OutboxQueue } from '../records';
-import { isRecord } from '../records';
+import { isRecord } from '../records/guards';
 import { exchangeJson, type FetchImpl, isSuccessStatus, type NetworkFailureKind } from './net';
 
 export type UploadResult =

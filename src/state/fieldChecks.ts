@@ -15,7 +15,7 @@ import {
   isRescueContext,
   isRescueRecord,
   isSummaryEntry,
-} from '../records';
+} from '../records/guards';
 import type { UserDATAField } from './types';
 
 export type FieldCheck =

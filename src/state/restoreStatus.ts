@@ -3,7 +3,7 @@
 // drawn, and whatever appends to it waits until it is there.
 
 import type { SummaryEntry } from '../records';
-import { appendSummaryEntry } from '../records';
+import { appendSummaryEntry } from '../records/summary';
 import type { AnyAction } from './createAction';
 import type { RestoreStatus, RootState, UserDATAField } from './types';
 import { restored, restoredRest, SaveResumenData } from './userSlice';

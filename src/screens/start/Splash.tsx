@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type UpdateRequiredDialog, useAppActions } from '../../actions';
+import type { UpdateRequiredDialog } from '../../actions';
+import { useStartActions } from '../../actions/useStartActions';
 import { resetToTabs } from '../../app/navigation';
 import { type AuthStackParamList, routes } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
@@ -32,7 +33,7 @@ const DIRECTORATE_LINE = 'Dirección General de Registro y Atención a Població
  * screen above this one. An outdated installation stops here for good.
  */
 export default function Splash({ navigation }: Props) {
-  const actions = useAppActions();
+  const actions = useStartActions();
   const user = useAppSelector((state) => state.userData.userData);
   const [progress, setProgress] = useState(0);
   const [dialog, setDialog] = useState<UpdateRequiredDialog | null>(null);

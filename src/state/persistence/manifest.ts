@@ -1,7 +1,7 @@
 // Checks of the manifest and of the entries that describe a stored copy, and
 // the way back to a generation when the manifest cannot name one.
 
-import { isRecord } from '../../records';
+import { isRecord } from '../../records/guards';
 import type { UserDATAField } from '../types';
 import { USER_DATA_FIELDS } from '../userSlice';
 import {

@@ -3,7 +3,7 @@
 // is marked damaged and keeps its initial value.
 
 import type { KeyValueStorage } from '../../platform/types';
-import { heldCount, OUTBOX_QUEUES, partsOf, runsWithout } from '../../records';
+import { heldCount, OUTBOX_QUEUES, partsOf, runsWithout } from '../../records/outbox';
 import { FIELD_CHECKS } from '../fieldChecks';
 import type { UserDATA, UserDATAField } from '../types';
 import { fieldKey, SEGMENTED_FIELDS, type SegmentList, withRetries } from './layout';

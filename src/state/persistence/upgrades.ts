@@ -9,7 +9,8 @@
 // or a part is cut): those layers cannot import this one. They are listed here all the same, so
 // that this list is the one place that says what an older copy meets.
 
-import { EARLIER_BATCH_MARK, stripSummaryEntries } from '../../records';
+import { EARLIER_BATCH_MARK } from '../../records/rescueRecord';
+import { stripSummaryEntries } from '../../records/summary';
 import type { UserDATA, UserDATAField } from '../types';
 import { ASIDE_PREFIX } from './layout';
 
