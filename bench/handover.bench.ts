@@ -21,7 +21,7 @@ const ROUNDS = 5;
 const GOAL = 2;
 const PASS = 'frontera-sur-2027';
 
-const seal = createAgeSeal(() => import('age-encryption'));
+const seal = createAgeSeal();
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -41,10 +41,7 @@ export async function sendHandoverFile(options: SendFileOptions): Promise<0 | 1 
     `Archivo de ${header.usuario}, exportado ${header.exportado}: ` +
       `${header.registros.InsertRData} registros de rescate, ${header.registros.InsertCData} de conteo.`,
   );
-  const opened = await createAgeSeal(() => import('age-encryption')).open(
-    read.sealed,
-    options.passphrase,
-  );
+  const opened = await createAgeSeal().open(read.sealed, options.passphrase);
   if (opened.kind === 'wrong-passphrase') {
     print('Contraseña incorrecta');
     return 2;

@@ -53,8 +53,7 @@ async function writeFile(): Promise<string> {
     exportado: '2027-01-02T07:00:00.000Z',
     registros: formed.records,
   };
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Jest has no dynamic import
-  const seal = createAgeSeal(async () => require('age-encryption'), 8);
+  const seal = createAgeSeal(8);
   const sealed = await seal.seal(
     new TextEncoder().encode(payloadText({ cabecera: header, partes: formed.parts })),
     PASS,

@@ -26,9 +26,7 @@ import { type OutboxDeps, uploadWaiting } from './outbox';
 jest.mock('../log');
 
 // A small work factor: the tests check the format, not the key's strength.
-// Jest loads the library without the dynamic import the app uses.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const seal = createAgeSeal(async () => require('age-encryption'), 8);
+const seal = createAgeSeal(8);
 const PASS = 'frontera-sur-2027';
 
 /** A server that keeps the keys it has seen, as the development server does. */

@@ -1,25 +1,11 @@
-// The phone's runtime (Hermes) has neither web streams nor
-// `crypto.getRandomValues`, which the sealing library uses: both are put in
-// place before it loads, the random source from expo-crypto.
+// The sealing code (scrypt and the cipher) is loaded when first used, so that
+// it stays out of the scripts of the first screens.
 
-import { createAgeSeal } from './ageSeal';
 import type { PassphraseSeal } from './types';
 
-async function loadAge(): Promise<typeof import('age-encryption')> {
-  if (typeof globalThis.ReadableStream === 'undefined') {
-    await import('web-streams-polyfill/polyfill');
-  }
-  if (typeof globalThis.crypto?.getRandomValues !== 'function') {
-    const expoCrypto = await import('expo-crypto');
-    const crypto = (globalThis.crypto ?? {}) as Crypto;
-    Object.defineProperty(crypto, 'getRandomValues', {
-      value: <T extends ArrayBufferView | null>(array: T): T =>
-        expoCrypto.getRandomValues(array as never) as T,
-      configurable: true,
-    });
-    (globalThis as { crypto?: Crypto }).crypto = crypto;
-  }
-  return import('age-encryption');
-}
+const load = () => import('./ageSeal');
 
-export const passphraseSeal: PassphraseSeal = createAgeSeal(loadAge);
+export const passphraseSeal: PassphraseSeal = {
+  seal: async (bytes, passphrase) => (await load()).createAgeSeal().seal(bytes, passphrase),
+  open: async (sealed, passphrase) => (await load()).createAgeSeal().open(sealed, passphrase),
+};

@@ -1,4 +1,4 @@
-// Random ids from the platform's secure random source: the runtime's own
+// Random bytes and ids from the platform's secure random source: the runtime's own
 // `crypto.getRandomValues` where it has one, the phone's through expo-crypto
 // where it has none (Hermes). expo-crypto is loaded only then, so that the
 // tools that run this code under Node need no native module.
@@ -22,9 +22,14 @@ function randomSource(): Fill {
   return fill;
 }
 
+/** `count` random bytes. */
+export function randomBytes(count: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(count);
+  randomSource()(bytes);
+  return bytes;
+}
+
 /** `bits` random bits (a multiple of 8) in lower-case hex. */
 export function randomHex(bits: number): string {
-  const bytes = new Uint8Array(bits / 8);
-  randomSource()(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return Array.from(randomBytes(bits / 8), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
