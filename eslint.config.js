@@ -25,6 +25,12 @@ const ABOVE_SCREENS = {
   regex: String.raw`(^|/)app(/(?!(routes|navigation|WrapperComponent)$)[^/]+)?$`,
   message: `${LAYER_MESSAGE} Of src/app, screens take only routes, navigation and WrapperComponent.`,
 };
+// The start screen takes its dialog from src/app/screens too: in the browser
+// the dialog comes on demand with the later screens' script.
+const ABOVE_START_SCREEN = {
+  regex: String.raw`(^|/)app(/(?!(routes|navigation|WrapperComponent|screens)$)[^/]+)?$`,
+  message: `${LAYER_MESSAGE} Of src/app, the start screen takes only routes, navigation, WrapperComponent and screens (its dialog).`,
+};
 const aboveLayer = (...layers) => ({ group: above(...layers), message: LAYER_MESSAGE });
 // Screens and shared controls reach the platform and the server only
 // through the actions; the wire knows nothing of the state.
@@ -76,7 +82,12 @@ const THROUGH_INDEX_BUT_RECORDS = {
 const START_SCREEN = 'src/screens/start/Splash.tsx';
 const LAYER_IMPORTS = {
   'src/app/**': [THROUGH_INDEX_BUT_CONTROLS],
-  [START_SCREEN]: [ABOVE_SCREENS, NO_PLATFORM_OR_API, NO_STATE_CHANGES, THROUGH_INDEX_BUT_CONTROLS],
+  [START_SCREEN]: [
+    ABOVE_START_SCREEN,
+    NO_PLATFORM_OR_API,
+    NO_STATE_CHANGES,
+    THROUGH_INDEX_BUT_CONTROLS,
+  ],
   'src/screens/**': [ABOVE_SCREENS, NO_PLATFORM_OR_API, NO_STATE_CHANGES, THROUGH_INDEX],
   'src/components/**': [
     aboveLayer('app', 'screens'),

@@ -1,9 +1,10 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
+import { Dialog } from '../components/Dialog';
 import { alertQueue } from '../platform/alertQueue';
 import { alerts } from '../platform/alerts';
-import { AlertHost } from './AlertHost';
+import { AlertHost } from './AlertHost.web';
 
 // react-native-web draws DOM elements, which @testing-library/react-native's
 // renderer rejects; the host is rendered with react-dom into jsdom instead and
@@ -16,7 +17,7 @@ let container: HTMLElement;
 beforeEach(async () => {
   container = document.body.appendChild(document.createElement('div'));
   root = createRoot(container);
-  await act(async () => root.render(<AlertHost />));
+  await act(async () => root.render(<AlertHost Dialog={Dialog} />));
 });
 
 afterEach(async () => {

@@ -1,20 +1,23 @@
-import { useSyncExternalStore } from 'react';
+import { type ComponentType, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Dialog } from '../components/Dialog';
+import type { DialogProps } from '../components/Dialog';
 import { type AlertQueue, alertQueue } from '../platform/alertQueue';
 import type { AlertButtonStyle } from '../platform/types';
 import { colors, fontFamily, MIN_TOUCH } from '../theme';
+import { DialogOnDemand } from './screens';
 
 interface Props {
   queue?: AlertQueue;
+  /** What draws the card; the dialog of the later screens' script unless told. */
+  Dialog?: ComponentType<DialogProps>;
 }
 
 /**
  * Draws the browser's alert dialogs: the oldest waiting dialog, as a card over
  * a darkened backdrop. Render once, near the root, above the navigation.
  */
-export function AlertHost({ queue = alertQueue }: Props) {
+export function AlertHost({ queue = alertQueue, Dialog = DialogOnDemand }: Props) {
   const dialogs = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
   const dialog = dialogs[0];
   if (!dialog) {

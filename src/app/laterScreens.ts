@@ -11,3 +11,6 @@ export { default as FileCheck } from '../screens/counts/FileCheck';
 export { default as GUARDAR } from '../screens/counts/GUARDAR';
 export { default as SignIn } from '../screens/start/SignIn';
 export { TabNavigator } from './TabNavigator';
+// The dialog travels with them: what the page draws before its first screen
+// takes it on demand (DialogOnDemand in screens.web.tsx).
+export { Dialog } from '../components/Dialog';

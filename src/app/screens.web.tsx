@@ -2,10 +2,12 @@
 // script holds only what the start screen needs, and the others follow in one
 // script of their own (laterScreens). They are fetched ahead once the start screen is drawn
 // (preloadScreens), so that opening one does not wait for the network, and
-// the service worker keeps them for offline starts.
+// the service worker keeps them for offline starts. The dialog comes with
+// them: the alerts and the start screen draw it on demand (DialogOnDemand).
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { DialogProps } from '../components/Dialog';
 import { PlainButton } from '../components/PlainButton';
 import { colors, fontFamily, fontPixel, widthPixel } from '../theme';
 
@@ -98,6 +100,41 @@ export const Profile = onDemand(later('Profile'), colors.white);
 export const GUARDAR = onDemand(later('GUARDAR'), colors.white);
 export const FileCheck = onDemand(later('FileCheck'), colors.white);
 export const SignIn = onDemand(later('SignIn'), colors.green);
+
+const LaterDialog = lazy(() =>
+  import('./laterScreens').then((screens) => ({ default: screens.Dialog })),
+);
+
+/**
+ * The application's dialog, drawn once the later screens' script is in (at
+ * once, as a rule: it is fetched as soon as the start screen shows). A script
+ * that cannot be fetched draws no dialog; its screens show their retry page.
+ */
+export function DialogOnDemand(props: DialogProps) {
+  return (
+    <DialogBoundary>
+      <Suspense fallback={null}>
+        <LaterDialog {...props} />
+      </Suspense>
+    </DialogBoundary>
+  );
+}
+
+class DialogBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.log('Dialog script could not be loaded:-', String(error));
+  }
+
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 let preloaded = false;
 

@@ -7,8 +7,8 @@ import type { UpdateRequiredDialog } from '../../actions';
 import { useStartActions } from '../../actions/useStartActions';
 import { resetToTabs } from '../../app/navigation';
 import { type AuthStackParamList, routes } from '../../app/routes';
+import { DialogOnDemand } from '../../app/screens';
 import { WrapperComponent } from '../../app/WrapperComponent';
-import { Dialog } from '../../components/Dialog';
 import { PageScroll } from '../../components/PageScroll';
 import { useAppSelector } from '../../state/hooks';
 import {
@@ -181,7 +181,7 @@ function WelcomePage({ progress }: { progress: number }) {
 function UpdateRequired({ content }: { content: UpdateRequiredDialog }) {
   // Nothing closes it: the installation has to be updated.
   return (
-    <Dialog
+    <DialogOnDemand
       visible
       onRequestClose={() => {}}
       testID="update-dialog"
@@ -205,7 +205,7 @@ function UpdateRequired({ content }: { content: UpdateRequiredDialog }) {
       <Text style={styles.cardWarning}>
         Para continuar utilizando el sistema QAV electrónico es necesario actualizar la aplicación.
       </Text>
-    </Dialog>
+    </DialogOnDemand>
   );
 }
 
