@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UpdateRequiredDialog } from '../../actions';
@@ -9,6 +9,7 @@ import { resetToTabs } from '../../app/navigation';
 import { type AuthStackParamList, routes } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
 import { Dialog } from '../../components/Dialog';
+import { PageScroll } from '../../components/PageScroll';
 import { useAppSelector } from '../../state/hooks';
 import {
   appImages,
@@ -124,16 +125,13 @@ function WelcomePage({ progress }: { progress: number }) {
   const insets = useSafeAreaInsets();
   // Scrolls only when large text makes the page taller than the screen.
   return (
-    <ScrollView
+    <PageScroll
       testID="splash-screen"
       style={styles.scroll}
       contentContainerStyle={[
         styles.page,
         { paddingTop: insets.top + hp(6), paddingBottom: insets.bottom + hp(5) },
       ]}
-      bounces={false}
-      overScrollMode="never"
-      showsVerticalScrollIndicator={false}
     >
       <View style={styles.welcome}>
         <Text role="heading" style={styles.title}>
@@ -176,7 +174,7 @@ function WelcomePage({ progress }: { progress: number }) {
           {`${progress}%`}
         </Text>
       </View>
-    </ScrollView>
+    </PageScroll>
   );
 }
 
