@@ -23,6 +23,8 @@ import { cpuSlowdowns, figureSuffix, slowDownCpu, withBrowserBench } from './bro
 import { yearOfUse } from './yearOfUse';
 
 const GOAL_MS = 100;
+/** More than the space between two boxes, in CSS pixels. */
+const GAP_PX = 20;
 
 /** Where the jumps go, as parts of the list's whole height. */
 const JUMPS = [0.5, 0.97, 0.03, 1, 0.31, 0.74, 0.12, 0.88, 0];
@@ -53,13 +55,15 @@ const JUMP_SCRIPT = `(function (jumps) {
     if (running) { requestAnimationFrame(tick); }
   };
   var wait = function (ms) { return new Promise(function (done) { setTimeout(done, ms); }); };
+  // The box across the middle, or the one just below it when the middle falls
+  // in the gap between two boxes (GAP_PX covers that gap).
   var drawnAcrossMiddle = function () {
     var rect = list.getBoundingClientRect();
     var middle = rect.top + rect.height / 2;
     var boxes = list.querySelectorAll('[data-testid^="summary-box-"]');
     for (var i = 0; i < boxes.length; i++) {
       var box = boxes[i].getBoundingClientRect();
-      if (box.top <= middle && box.bottom >= middle) { return boxes[i].getAttribute('data-testid'); }
+      if (box.top <= middle + ${GAP_PX} && box.bottom >= middle) { return boxes[i].getAttribute('data-testid'); }
     }
     return null;
   };
