@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -9,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FILL_TO_CONTINUE_TITLE, NOTHING_TO_SEND_TITLE, useAppActions } from '../../actions';
 import { type RootStackParamList, routes, type TabParamList } from '../../app/routes';
 import { WrapperComponent } from '../../app/WrapperComponent';
-import { Button, DropDown, KeyboardAwareScroll, usePressOnce } from '../../components';
+import { Button, DropDown, Icon, KeyboardAwareScroll, usePressOnce } from '../../components';
 import {
   agentName,
   buildRescueContext,
@@ -196,12 +195,7 @@ export default function Captura({ navigation }: Props) {
                   aria-hidden
                 />
               ) : (
-                <MaterialCommunityIcons
-                  name="cloud-upload-outline"
-                  size={fontPixel(18)}
-                  color={colors.redishColor}
-                  aria-hidden
-                />
+                <Icon name="cloud-upload-outline" size={fontPixel(18)} color={colors.redishColor} />
               )}
               <Text style={styles.queuedText} testID="capture-queued-text">
                 Registros por enviar: {queued}
@@ -328,11 +322,10 @@ export default function Captura({ navigation }: Props) {
 function ConnectivityBadge({ connected }: { connected: boolean }) {
   return (
     <View style={styles.badge} testID="capture-connectivity">
-      <MaterialCommunityIcons
+      <Icon
         name={connected ? 'wifi' : 'wifi-off'}
         size={fontPixel(14)}
         color={colors.brownishColor}
-        aria-hidden
       />
       <Text style={styles.badgeText} testID="capture-connectivity-text">
         {connected ? ' Online' : ' Offline Data Transfer'}

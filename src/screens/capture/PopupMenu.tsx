@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppActions } from '../../actions';
-import { Button, TickBox } from '../../components';
+import { Button, Icon, TickBox } from '../../components';
 import { type AuthorityCheck, checklistCopy, toggleAuthority } from '../../records';
 import { useAppSelector } from '../../state/hooks';
 import { colors, fontFamily, fontPixel, heightPixel, MIN_TOUCH, widthPixel } from '../../theme';
@@ -44,12 +43,7 @@ export function PopupMenu({ modalVisible, onclose }: PopupMenuProps) {
           onPress={onclose}
           style={({ pressed }) => [styles.cross, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons
-            name="close"
-            size={fontPixel(26)}
-            color={colors.brownishColor}
-            aria-hidden
-          />
+          <Icon name="close" size={fontPixel(26)} color={colors.brownishColor} />
         </Pressable>
         <Text style={styles.title} role="heading" nativeID="checklist-title">
           PUESTOS A DISPOSICION
