@@ -411,6 +411,68 @@ it('sends a queue of 1,200 in parts of at most 500, one after the other', async 
   expect(server.storedMarks('nacionalidad')).toEqual(marks);
 });
 
+describe('a body built in steps', () => {
+  // Building a part's body gives the thread back between groups of records;
+  // whatever the agent does meanwhile, every record is stored once, with the
+  // stamp it holds when its part is stored.
+  const stamp = (point: string) => ({ type: 'Carretero', point, caravanName: '', checklist: null });
+  const marks = Array.from({ length: 250 }, (_v, i) => `r${i}`);
+  type Device = ReturnType<typeof createDevice>;
+  const queueLate = (device: Device) =>
+    device
+      .store()
+      .dispatch(SaveOutbox({ InsertRData: [...device.state().InsertRData!, rescue('late')] }));
+  const newPoint = (device: Device) => stampQueue(device.deps(), 'InsertRData', stamp('Km 40'));
+
+  it.each<[string, { partStored: boolean; meanwhile: (device: Device) => void; point: string }]>([
+    ['nothing changes', { partStored: false, meanwhile: () => undefined, point: 'Km 12' }],
+    ['a record is queued', { partStored: false, meanwhile: queueLate, point: 'Km 12' }],
+    ['a new point is chosen', { partStored: false, meanwhile: newPoint, point: 'Km 40' }],
+    [
+      'the work changes hands',
+      { partStored: false, meanwhile: (device) => sealQueues(device.deps()), point: 'Km 12' },
+    ],
+    [
+      'a record is queued while a stored part is rebuilt',
+      { partStored: true, meanwhile: queueLate, point: 'Km 12' },
+    ],
+    [
+      'a new point is chosen while a stored part is rebuilt',
+      { partStored: true, meanwhile: newPoint, point: 'Km 12' },
+    ],
+  ])('%s', async (_label, { partStored, meanwhile, point }) => {
+    const device = createDevice(server, { InsertRData: marks.map((mark) => rescue(mark)) });
+    stampQueue(device.deps(), 'InsertRData', stamp('Km 12'));
+    if (partStored) {
+      // The part is stored and sent, and no answer comes: the next upload rebuilds its body.
+      server.answer('lost-after-storing');
+      await uploadWaiting(device.deps(), 'InsertRData');
+    }
+    let steps = 0;
+    await uploadWaiting(
+      {
+        ...device.deps(),
+        betweenSteps: async () => {
+          steps += 1;
+          if (steps === 1) {
+            meanwhile(device);
+          }
+        },
+      },
+      'InsertRData',
+    );
+    await uploadWaiting(device.deps(), 'InsertRData');
+
+    expect(steps).toBeGreaterThan(0);
+    const stored = server.stored as RescueRecord[];
+    const late = meanwhile === queueLate ? ['late'] : [];
+    expect(stored.map((r) => r.nombre)).toEqual([...marks, ...late]);
+    expect(stored.slice(0, marks.length).every((r) => r.puntoEstra === point)).toBe(true);
+    expect(device.state().InsertRData ?? []).toHaveLength(0);
+    expect(device.state().outbox).toBeNull();
+  });
+});
+
 describe('a part whose records came back incomplete', () => {
   // As the restore leaves it when a segment inside the part could not be
   // read: the part holds the records that remain, and its body no longer matches.

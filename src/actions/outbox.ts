@@ -83,21 +83,25 @@ import {
   closedCount,
   closedFirst,
   closedLead,
-  formPart,
+  formPartSteps,
   heldCount,
   mayFormAgain,
   openRecordIds,
   PART_LIMITS,
   partBody,
+  partBodySteps,
   partOf,
   reformedPart,
   rejoinRuns,
   remainderOf,
   replacingPart,
   restamp,
+  runSteps,
   sealQueued,
+  type Steps,
   withoutPart,
 } from '../records/outbox';
+import { yieldToEventLoop } from '../state/persistence';
 import type { UserDATA } from '../state/types';
 import { SaveOutbox } from '../state/userSlice';
 import type { StoreAccess } from './store';
@@ -111,6 +115,8 @@ export interface OutboxDeps extends StoreAccess, RequestOptions {
   newPartId?: () => string;
   /** Called before each part is formed (tests watch the order of events with it). */
   pause?: () => Promise<void>;
+  /** Gives the page's thread back between the steps of building a body; a 0 ms timer unless given. */
+  betweenSteps?: () => Promise<void>;
 }
 
 /** The server's answer to a key that came again with other records. */
@@ -175,15 +181,52 @@ function closedRecordsFirst(deps: OutboxDeps, queue: OutboxQueue): void {
 type NextPart =
   { kind: 'none' } | { kind: 'not-stored' } | { part: OutboxPart; body: string; kind: 'part' };
 
+/** The result of `steps`, giving the thread back between them. */
+async function inSteps<T>(deps: OutboxDeps, steps: Steps<T>): Promise<T> {
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) {
+      return step.value;
+    }
+    await (deps.betweenSteps ?? yieldToEventLoop)();
+  }
+}
+
+/** Whether anything that forms or rebuilds a part of the queue changed from `before` to `now`. */
+function movedOn(before: UserDATA, now: UserDATA, queue: OutboxQueue): boolean {
+  return (
+    now[queue] !== before[queue] ||
+    now.outbox !== before.outbox ||
+    now.queueStamps !== before.queueStamps ||
+    now.profileSave !== before.profileSave ||
+    now.FamiliesProfileSave !== before.FamiliesProfileSave
+  );
+}
+
 /**
  * The stored part of the queue, or a new one formed and stored from at most
  * `budget` records.
  */
-async function nextPart(deps: OutboxDeps, queue: OutboxQueue, budget: number): Promise<NextPart> {
+async function nextPart(
+  deps: OutboxDeps,
+  queue: OutboxQueue,
+  budget: number,
+  stepwise = true,
+): Promise<NextPart> {
+  // Building a body is the costly step (a part of 500 records takes tens of
+  // milliseconds on a slow phone): it is done in steps, from the state as it
+  // was when it began. Whatever changed meanwhile, the whole step is made
+  // again at once, from the state as it is then, so that a part always
+  // stands for the records and stamps that hold when it is stored.
   let state = deps.getState().userData;
   const stored = partOf(state.outbox, queue);
   if (stored) {
-    const body = partBody(stored, state[queue]);
+    const before = state;
+    const body = stepwise
+      ? await inSteps(deps, partBodySteps(stored, state[queue]))
+      : partBody(stored, state[queue]);
+    if (stepwise && movedOn(before, deps.getState().userData, queue)) {
+      return nextPart(deps, queue, budget, false);
+    }
     if (body !== null) {
       return (await whenStored(deps))
         ? { kind: 'part', part: stored, body }
@@ -233,7 +276,7 @@ async function nextPart(deps: OutboxDeps, queue: OutboxQueue, budget: number): P
   state = deps.getState().userData;
   const records = state[queue] ?? [];
   const open = openRecordIds(state.profileSave, state.FamiliesProfileSave);
-  const formed = formPart(
+  const forming = formPartSteps(
     queue,
     records,
     state.queueStamps?.[queue],
@@ -241,6 +284,11 @@ async function nextPart(deps: OutboxDeps, queue: OutboxQueue, budget: number): P
     (deps.newPartId ?? newPartId)(),
     deps.partLimits ?? PART_LIMITS,
   );
+  const before = state;
+  const formed = stepwise ? await inSteps(deps, forming) : runSteps(forming);
+  if (stepwise && movedOn(before, deps.getState().userData, queue)) {
+    return nextPart(deps, queue, budget, false);
+  }
   if (!formed) {
     return { kind: 'none' };
   }

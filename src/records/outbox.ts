@@ -270,20 +270,57 @@ export function bodyCheck(body: string): string {
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
 }
 
+/** How many records a body takes between two steps (see formPartSteps). */
+export const BODY_STEP_RECORDS = 100;
+
+/**
+ * A computation in steps: it stops after each group of records, so that a
+ * caller on the page's thread can give it back in between. Run whole, it is
+ * the same computation.
+ */
+export type Steps<T> = Generator<void, T, void>;
+
+/** The result of `steps`, run without stopping. */
+export function runSteps<T>(steps: Steps<T>): T {
+  let step = steps.next();
+  while (!step.done) {
+    step = steps.next();
+  }
+  return step.value;
+}
+
 /**
  * The body of a stored part, rebuilt from its queue (the part's records from
  * `offset` on); null when the queue no longer holds it.
  */
+export function* partBodySteps(
+  part: OutboxPart,
+  queue: readonly object[] | null,
+  offset = 0,
+): Steps<string | null> {
+  if (!queue || queue.length < offset + part.count) {
+    return null;
+  }
+  const records = queue.slice(offset, offset + part.count);
+  const stamps = stampsOf(part.runs, records.length);
+  const texts: string[] = [];
+  for (let i = 0; i < records.length; i++) {
+    if (i > 0 && i % BODY_STEP_RECORDS === 0) {
+      yield;
+    }
+    texts.push(wireText(QUEUE_OF[part.endpoint], records[i], stamps[i]));
+  }
+  const body = `[${texts.join(',')}]`;
+  return body.length === part.length && bodyCheck(body) === part.check ? body : null;
+}
+
+/** partBodySteps, run whole. */
 export function partBody(
   part: OutboxPart,
   queue: readonly object[] | null,
   offset = 0,
 ): string | null {
-  if (!queue || queue.length < offset + part.count) {
-    return null;
-  }
-  const body = bodyOf(QUEUE_OF[part.endpoint], queue.slice(offset, offset + part.count), part.runs);
-  return body.length === part.length && bodyCheck(body) === part.check ? body : null;
+  return runSteps(partBodySteps(part, queue, offset));
 }
 
 /**
@@ -354,14 +391,14 @@ export interface FormedPart {
  * record larger than the byte limit goes alone). Serialises only the records
  * it takes. Null when no record may leave.
  */
-export function formPart(
+export function* formPartSteps(
   queue: OutboxQueue,
   records: readonly object[] | null,
   runs: readonly StampRun[] | undefined,
   available: number,
   id: string,
   limits: PartLimits = PART_LIMITS,
-): FormedPart | null {
+): Steps<FormedPart | null> {
   const most = Math.min(available, records?.length ?? 0, limits.maxRecords);
   if (!records || most <= 0) {
     return null;
@@ -371,6 +408,9 @@ export function formPart(
   // The brackets, then a comma before every record but the first.
   let bytes = 2;
   for (let i = 0; i < most; i++) {
+    if (i > 0 && i % BODY_STEP_RECORDS === 0) {
+      yield;
+    }
     const text = wireText(queue, records[i], stamps[i]);
     const own = utf8Length(text) + (i > 0 ? 1 : 0);
     if (i > 0 && bytes + own > limits.maxBytes) {
@@ -393,6 +433,18 @@ export function formPart(
     body,
     rest,
   };
+}
+
+/** formPartSteps, run whole. */
+export function formPart(
+  queue: OutboxQueue,
+  records: readonly object[] | null,
+  runs: readonly StampRun[] | undefined,
+  available: number,
+  id: string,
+  limits: PartLimits = PART_LIMITS,
+): FormedPart | null {
+  return runSteps(formPartSteps(queue, records, runs, available, id, limits));
 }
 
 // ---------------------------------------------------------------------------
