@@ -387,6 +387,10 @@ export function uploadWaiting(deps: OutboxDeps, queue: OutboxQueue): Promise<Out
       if (next.kind === 'not-stored') {
         return ended({ kind: 'not-stored', partsAccepted });
       }
+      // The body was built in this task; the request (the body copied into
+      // the request) starts in the next one, so that neither holds the
+      // page's thread for long on a slow phone.
+      await yieldToEventLoop();
       const base = deps.baseUrl ?? deps.getState().userData.serverUrl;
       const endpoint = getEndPoints(base)[next.part.endpoint];
       last = await postBody(endpoint, next.body, next.part.id, deps);

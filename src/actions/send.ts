@@ -286,8 +286,17 @@ function logSilentUpload(result: OutboxResult): void {
   }
 }
 
-function silentUpload(deps: SendDeps, queue: OutboxQueue): Promise<void> {
-  return uploadWaiting(deps, queue).then(logSilentUpload);
+async function silentUpload(deps: SendDeps, queue: OutboxQueue): Promise<void> {
+  // The pass starts while the rest of the stored copy (the summary list) is
+  // still read: forming a part (its body built and checked) waits until the
+  // stored copy holds the state, which is after that, so that it does not
+  // take the page's thread from the restore. A part formed then needs that
+  // write anyway before it is sent.
+  if (deps.whenStored && !(await whenStored(deps))) {
+    logSilentUpload({ kind: 'not-stored', partsAccepted: 0 });
+    return;
+  }
+  logSilentUpload(await uploadWaiting(deps, queue));
 }
 
 /** The start screen's rescue upload: what may leave, as stored (less `recordId`) under its stamps. */
