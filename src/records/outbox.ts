@@ -243,14 +243,49 @@ export function recordsAsSent<R extends object>(
   return records.map((record, i) => stamped(record, i < held ? inPart[i] : after[i - held]));
 }
 
+/** How many records a body takes between two steps. */
+const BODY_STEP_RECORDS = 100;
+
+/**
+ * A computation in steps: it stops after each group of records, so that a
+ * caller on the page's thread can give it back in between. Run whole, it is
+ * the same computation.
+ */
+export type Steps<T> = Generator<void, T, void>;
+
+/** The result of `steps`, run without stopping. */
+export function runSteps<T>(steps: Steps<T>): T {
+  let step = steps.next();
+  while (!step.done) {
+    step = steps.next();
+  }
+  return step.value;
+}
+
 /** The body of records under runs: the JSON text of the array, as JSON.stringify writes it. */
 export function bodyOf(
   queue: OutboxQueue,
   records: readonly object[],
   runs: readonly StampRun[],
 ): string {
+  return runSteps(bodyOfSteps(queue, records, runs));
+}
+
+/** bodyOf in steps of BODY_STEP_RECORDS records. */
+function* bodyOfSteps(
+  queue: OutboxQueue,
+  records: readonly object[],
+  runs: readonly StampRun[],
+): Steps<string> {
   const stamps = stampsOf(runs, records.length);
-  return `[${records.map((record, i) => wireText(queue, record, stamps[i])).join(',')}]`;
+  const texts: string[] = [];
+  for (let i = 0; i < records.length; i++) {
+    if (i > 0 && i % BODY_STEP_RECORDS === 0) {
+      yield;
+    }
+    texts.push(wireText(queue, records[i], stamps[i]));
+  }
+  return `[${texts.join(',')}]`;
 }
 
 /**
@@ -270,25 +305,6 @@ export function bodyCheck(body: string): string {
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
 }
 
-/** How many records a body takes between two steps (see formPartSteps). */
-export const BODY_STEP_RECORDS = 100;
-
-/**
- * A computation in steps: it stops after each group of records, so that a
- * caller on the page's thread can give it back in between. Run whole, it is
- * the same computation.
- */
-export type Steps<T> = Generator<void, T, void>;
-
-/** The result of `steps`, run without stopping. */
-export function runSteps<T>(steps: Steps<T>): T {
-  let step = steps.next();
-  while (!step.done) {
-    step = steps.next();
-  }
-  return step.value;
-}
-
 /**
  * The body of a stored part, rebuilt from its queue (the part's records from
  * `offset` on); null when the queue no longer holds it.
@@ -301,16 +317,11 @@ export function* partBodySteps(
   if (!queue || queue.length < offset + part.count) {
     return null;
   }
-  const records = queue.slice(offset, offset + part.count);
-  const stamps = stampsOf(part.runs, records.length);
-  const texts: string[] = [];
-  for (let i = 0; i < records.length; i++) {
-    if (i > 0 && i % BODY_STEP_RECORDS === 0) {
-      yield;
-    }
-    texts.push(wireText(QUEUE_OF[part.endpoint], records[i], stamps[i]));
-  }
-  const body = `[${texts.join(',')}]`;
+  const body = yield* bodyOfSteps(
+    QUEUE_OF[part.endpoint],
+    queue.slice(offset, offset + part.count),
+    part.runs,
+  );
   return body.length === part.length && bodyCheck(body) === part.check ? body : null;
 }
 
