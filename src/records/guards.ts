@@ -23,8 +23,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function holds(value: Record<string, unknown>, key: string, kind: Kind): boolean {
-  const v = value[key];
+function holds(v: unknown, kind: Kind): boolean {
   switch (kind) {
     case 'number|null':
       return v === null || (typeof v === 'number' && Number.isFinite(v));
@@ -37,13 +36,40 @@ function holds(value: Record<string, unknown>, key: string, kind: Kind): boolean
   }
 }
 
+// Plain loops over the keys and kinds taken apart once: a year of records is
+// checked on every start.
 function shapeGuard<T>(required: Record<string, Kind>, optional: Record<string, Kind> = {}) {
-  const requiredKeys = Object.entries(required);
-  const optionalKeys = Object.entries(optional);
-  return (value: unknown): value is T =>
-    isRecord(value) &&
-    requiredKeys.every(([key, kind]) => holds(value, key, kind)) &&
-    optionalKeys.every(([key, kind]) => value[key] === undefined || holds(value, key, kind));
+  const keys = Object.keys(required);
+  const kinds = Object.values(required);
+  const optionalKeys = Object.keys(optional);
+  const optionalKinds = Object.values(optional);
+  return (value: unknown): value is T => {
+    if (!isRecord(value)) {
+      return false;
+    }
+    for (let i = 0; i < keys.length; i++) {
+      if (!holds(value[keys[i]], kinds[i])) {
+        return false;
+      }
+    }
+    for (let i = 0; i < optionalKeys.length; i++) {
+      const v = value[optionalKeys[i]];
+      if (v !== undefined && !holds(v, optionalKinds[i])) {
+        return false;
+      }
+    }
+    return true;
+  };
+}
+
+/** Whether `value` has any of `keys`. */
+function hasAnyOf(value: object, keys: readonly string[]): boolean {
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i] in value) {
+      return true;
+    }
+  }
+  return false;
 }
 
 const AUTHORITY_KEYS = [
@@ -120,8 +146,10 @@ const rescueShape = shapeGuard<RescueRecord>(
 
 /** A rescue record as `InsertRData` holds it; a count record is not one. */
 export function isRescueRecord(value: unknown): value is RescueRecord {
-  return rescueShape(value) && !COUNT_KEYS.some((key) => key in value);
+  return rescueShape(value) && !hasAnyOf(value, COUNT_KEYS);
 }
+
+const PERSON_KEY_NAMES = Object.keys(PERSON_KEYS);
 
 const countShape = shapeGuard<CountRecord>({
   ...SHARED_WIRE_KEYS,
@@ -134,7 +162,7 @@ const countShape = shapeGuard<CountRecord>({
 
 /** A count record as `InsertCData` holds it; a rescue record is not one. */
 export function isCountRecord(value: unknown): value is CountRecord {
-  return countShape(value) && !Object.keys(PERSON_KEYS).some((key) => key in value);
+  return countShape(value) && !hasAnyOf(value, PERSON_KEY_NAMES);
 }
 
 /** A person entry of the batch (`profileSave`, `FamiliesProfileSave`). */
