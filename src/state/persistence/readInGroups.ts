@@ -19,6 +19,13 @@ export interface ReadInGroups {
   ahead?: number;
   /** Resolves once the event loop has run whatever waits (a paint, an input). */
   yieldNow: () => Promise<void>;
+  /**
+   * How long (ms) the thread may parse groups in one go before it yields
+   * (REST_TASK_MS when absent; 0: after every group).
+   */
+  taskMs?: number;
+  /** Milliseconds from some fixed point (performance.now when absent). */
+  clock?: () => number;
   /** Applied to each group's elements as they are read, so no pass over the whole list follows. */
   upgrades?: Partial<Record<UserDATAField, ListUpgrade>>;
 }
@@ -49,8 +56,8 @@ export function entryGroups(spans: readonly SegmentSpan[], size: number): [numbe
  * Reads a field's segments a group at a time: the next groups' reads are
  * asked for before the current one is parsed, so the storage (and the
  * decryption in the browser) works while this thread parses, and the thread
- * yields between groups, so no task of the restore is longer than one
- * group's parse.
+ * yields once it has parsed for `taskMs`, so no task of the restore is much
+ * longer than that and one group's parse.
  * `keys` and `spans` are the stored entries of `layout` (see segmentKeys).
  */
 export async function readSegmentsInGroups(
@@ -66,13 +73,24 @@ export async function readSegmentsInGroups(
   const parts = entryGroups(spans, Math.max(1, groups.segments));
   const readGroup = ([start, end]: [number, number]) => {
     const read = withRetries(() => storage.getMany(keys.slice(start, end)), retryDelaysMs);
-    read.catch(() => undefined); // awaited below; a failure rejects there
-    return read;
+    const asked = { read, done: false };
+    read.then(
+      () => (asked.done = true),
+      () => undefined, // awaited below; a failure rejects there
+    );
+    return asked;
   };
   const ahead = Math.max(1, groups.ahead ?? 1);
+  const taskMs = groups.taskMs ?? REST_TASK_MS;
+  const now = groups.clock ?? monotonicNow;
   const reads = parts.slice(0, ahead).map(readGroup);
+  let since = now();
   for (let g = 0; g < parts.length; g++) {
-    const texts = await reads[g];
+    const { read, done } = reads[g];
+    const texts = await read;
+    if (!done) {
+      since = now(); // the thread was free while it waited: a new task
+    }
     if (g + ahead < parts.length) {
       reads.push(readGroup(parts[g + ahead]));
     }
@@ -86,8 +104,9 @@ export async function readSegmentsInGroups(
       group[0].from,
       groups.upgrades?.[field],
     );
-    if (g + 1 < parts.length) {
+    if (g + 1 < parts.length && now() - since >= taskMs) {
       await groups.yieldNow();
+      since = now();
     }
   }
   return joined;
@@ -99,6 +118,16 @@ export async function readSegmentsInGroups(
  * milliseconds, inside one frame also on a phone several times slower.
  */
 export const REST_GROUP_SEGMENTS = 32;
+
+/**
+ * How long the thread parses groups in one go before it yields: a yield
+ * costs more than the parse of a small group on a slow phone (the thread
+ * gets the event loop's other work in between), and a task of this length
+ * still leaves room for a frame.
+ */
+export const REST_TASK_MS = 25;
+
+const monotonicNow = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
 /**
  * Groups asked for ahead of the one parsed: in the browser a read waits for

@@ -65,6 +65,7 @@ describe('the summary list read in groups', () => {
       storage,
       restInGroups: {
         segments: 4,
+        taskMs: 0,
         yieldNow: async () => {
           events.push(`yield after ${reads.length} reads`);
         },
@@ -87,6 +88,38 @@ describe('the summary list read in groups', () => {
     // Each yield comes with the next group already asked for.
     expect(events).toHaveLength(groups.length - 1);
     events.forEach((event, i) => expect(event).toBe(`yield after ${i + 3} reads`));
+  });
+
+  it('parses groups back to back until a task has run its time, then yields', async () => {
+    const list = Array.from({ length: 2000 }, (_, i) => entryAt(i));
+    const storage = await storedWith(list);
+    // Each look at the clock: 4 ms later. A task of 10 ms holds a few groups.
+    let t = 0;
+    const yields: number[] = [];
+    const reads: string[][] = [];
+    const getMany = storage.getMany.bind(storage);
+    storage.getMany = (keys) => {
+      reads.push(keys);
+      return getMany(keys);
+    };
+    const part = await restoreFirstPart({
+      storage,
+      restInGroups: {
+        segments: 1,
+        ahead: 1000,
+        taskMs: 10,
+        clock: () => (t += 4),
+        yieldNow: async () => {
+          yields.push(reads.length);
+        },
+      },
+    });
+    reads.length = 0;
+    const { rest } = await part.readRest();
+    expect(rest.ResumenData).toEqual(list);
+    const groups = reads.length - 1;
+    expect(yields.length).toBeGreaterThan(groups / 4);
+    expect(yields.length).toBeLessThan(groups / 2);
   });
 
   it('loses only a damaged segment, as a read in one go does', async () => {
