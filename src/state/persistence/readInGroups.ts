@@ -85,11 +85,14 @@ export async function readSegmentsInGroups(
   const now = groups.clock ?? monotonicNow;
   const reads = parts.slice(0, ahead).map(readGroup);
   let since = now();
+  /** Groups parsed since the thread was last free. */
+  let parsed = 0;
   for (let g = 0; g < parts.length; g++) {
     const { read, done } = reads[g];
     const texts = await read;
     if (!done) {
       since = now(); // the thread was free while it waited: a new task
+      parsed = 0;
     }
     if (g + ahead < parts.length) {
       reads.push(readGroup(parts[g + ahead]));
@@ -104,10 +107,17 @@ export async function readSegmentsInGroups(
       group[0].from,
       groups.upgrades?.[field],
     );
+    parsed += 1;
     if (g + 1 < parts.length && now() - since >= taskMs) {
       await groups.yieldNow();
       since = now();
+      parsed = 0;
     }
+  }
+  // What follows the list (the rest of the restore) starts a task of its
+  // own rather than adding to one that already parsed several groups.
+  if (parsed > 1) {
+    await groups.yieldNow();
   }
   return joined;
 }
