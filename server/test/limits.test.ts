@@ -3,22 +3,38 @@ import net from 'node:net';
 import { BUSY, taskQueue } from '../src/signInGuard';
 import { startTestServer, type TestServer } from './helpers';
 
-/** Sends a request's head and then one byte of its body at a time, until the server answers or hangs up. */
-function trickle(url: string, pathName: string): Promise<string> {
+/**
+ * Sends a request's head and then one byte of its body every 50 ms for
+ * `trickleMs`, then nothing more, until the server answers or hangs up. The
+ * bytes stop well before the server's limit: a byte that reaches the server
+ * after it closed the connection is answered with a reset, which the socket
+ * can report before the answer is read.
+ */
+function trickle(url: string, pathName: string, trickleMs: number): Promise<string> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     const socket = net.connect(Number(port), hostname);
     let answer = '';
     let timer: NodeJS.Timeout | undefined;
     socket.on('connect', () => {
+      const started = Date.now();
       socket.write(
         `POST ${pathName} HTTP/1.1\r\nHost: ${hostname}\r\n` +
           'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n[',
       );
-      timer = setInterval(() => socket.write(' '), 50);
+      timer = setInterval(() => {
+        if (Date.now() - started < trickleMs) {
+          socket.write(' ');
+        } else {
+          clearInterval(timer);
+        }
+      }, 50);
     });
     socket.on('data', (chunk) => (answer += chunk.toString()));
-    socket.on('error', reject);
+    // A reset after the answer arrived is the server hanging up, as asked.
+    socket.on('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'ECONNRESET' && answer !== '' ? undefined : reject(error),
+    );
     socket.on('close', () => {
       clearInterval(timer);
       resolve(answer);
@@ -27,10 +43,11 @@ function trickle(url: string, pathName: string): Promise<string> {
 }
 
 describe('a request body that arrives slowly', () => {
+  const LIMIT_MS = 400;
   let server: TestServer;
 
   beforeAll(async () => {
-    server = await startTestServer({ testMode: true, requestTimeoutMs: 400 });
+    server = await startTestServer({ testMode: true, requestTimeoutMs: LIMIT_MS });
   });
 
   afterAll(() => server.close());
@@ -38,7 +55,7 @@ describe('a request body that arrives slowly', () => {
   it.each(['/registro/insertR', '/login/validar/'])(
     'to %s is answered 408 and disconnected once the time limit has passed',
     async (pathName) => {
-      const answer = await trickle(server.url, pathName);
+      const answer = await trickle(server.url, pathName, LIMIT_MS / 2);
       expect(answer).toMatch(/^HTTP\/1\.1 408 /);
       expect(await server.records('insertR')).toEqual([]);
     },
