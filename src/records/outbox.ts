@@ -326,12 +326,8 @@ export function* partBodySteps(
 }
 
 /** partBodySteps, run whole. */
-export function partBody(
-  part: OutboxPart,
-  queue: readonly object[] | null,
-  offset = 0,
-): string | null {
-  return runSteps(partBodySteps(part, queue, offset));
+export function partBody(...args: Parameters<typeof partBodySteps>): string | null {
+  return runSteps(partBodySteps(...args));
 }
 
 /**
@@ -447,15 +443,8 @@ export function* formPartSteps(
 }
 
 /** formPartSteps, run whole. */
-export function formPart(
-  queue: OutboxQueue,
-  records: readonly object[] | null,
-  runs: readonly StampRun[] | undefined,
-  available: number,
-  id: string,
-  limits: PartLimits = PART_LIMITS,
-): FormedPart | null {
-  return runSteps(formPartSteps(queue, records, runs, available, id, limits));
+export function formPart(...args: Parameters<typeof formPartSteps>): FormedPart | null {
+  return runSteps(formPartSteps(...args));
 }
 
 // ---------------------------------------------------------------------------
