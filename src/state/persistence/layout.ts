@@ -21,12 +21,15 @@
 // entries that describe it in one transaction, so a restore never sees half
 // a write.
 //
-// The summary list keeps every entry for good, so most of its segments never
-// change once closed. Reading it back costs per stored entry as much as per
-// byte (in the browser each entry is a read, a decryption and a decoding of
-// its own), so its closed segments are packed, PACK_SEGMENTS to an entry:
-// written once, after the segments closed, and never again while nothing in
-// them changes. An append still rewrites only the open segment.
+// Most segments never change once closed: the summary list keeps every entry
+// for good, and a queue only loses records at its head. Reading a list back
+// costs per stored entry as much as per byte (in the browser each entry is a
+// read, a decryption and a decoding of its own), so closed segments are
+// packed, PACK_SEGMENTS to an entry: written once, after the segments closed,
+// and never again while nothing in them changes. An append still rewrites
+// only the open segment. Records gone from the head of a packed list drop the
+// packs that held only them; the first pack kept skips the rest (`skip` then
+// counts from the start of that pack, and may pass its first segments).
 //
 // What copies of earlier layouts hold, and how they are read: the numbered
 // list in upgrades.ts.
@@ -69,9 +72,13 @@ export const QUEUE_FIELDS: readonly UserDATAField[] = ['InsertRData', 'InsertCDa
  */
 export const SEGMENT_SIZE = 200;
 export const SEGMENT_BYTES = 8 * 1024;
-/** Lists whose closed segments are packed (the queues lose their head too often). */
-export const PACKED_FIELDS: readonly UserDATAField[] = ['ResumenData'];
-/** Closed segments to a pack: a pack of the summary list holds some 128 KB. */
+/** Lists whose closed segments are packed. */
+export const PACKED_FIELDS: readonly UserDATAField[] = [
+  'ResumenData',
+  'InsertRData',
+  'InsertCData',
+];
+/** Closed segments to a pack: a pack holds some 128 KB. */
 export const PACK_SEGMENTS = 16;
 /** Set-aside copies kept however old. */
 export const ASIDE_COPIES_KEPT = 3;
@@ -92,7 +99,11 @@ export interface SegmentList {
   segments: number[];
   /** The number of the first segment (0 when absent). */
   first?: number;
-  /** How many elements at the start of the first segment are no longer in the list (0 when absent). */
+  /**
+   * How many elements at the start of the first stored entry are no longer
+   * in the list (0 when absent): within the first segment, or within the
+   * first pack when the list has packs.
+   */
   skip?: number;
   /**
    * Whether one more segment follows the listed ones, still open: it holds

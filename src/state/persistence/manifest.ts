@@ -83,7 +83,14 @@ export function parseSegmentList(value: unknown): Required<SegmentList> | null {
   ) {
     return null;
   }
-  const skipLimit = counts.length > 0 ? counts[0] : open ? Infinity : 0;
+  // The elements skipped are held by the first entry: a segment, or a pack.
+  const firstEntry = packs.length > 0 ? (packs as number[])[0] : 1;
+  const skipLimit =
+    counts.length > 0
+      ? counts.slice(0, firstEntry).reduce((n, c) => n + c, 0)
+      : open
+        ? Infinity
+        : 0;
   if ((skip as number) < 0 || (skip as number) > skipLimit) {
     return null;
   }

@@ -1,11 +1,14 @@
-// The summary list's closed segments packed into fewer stored entries: a copy
-// of the one-segment-to-an-entry layout still reads, is packed after the
-// restore, and a stop at any moment of the packing loses and repeats nothing.
-import type { SummaryEntry } from '../../records/types';
+// Closed segments packed into fewer stored entries: a copy of the
+// one-segment-to-an-entry layout still reads, is packed after the restore,
+// and a stop at any moment of the packing loses and repeats nothing; records
+// sent from the head of a packed queue rewrite no pack.
+import type { RescueRecord, SummaryEntry } from '../../records/types';
 import { createMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
+import { rescueRecordAt, rescueRecords } from '../../test/storedRecords';
 import type { UserDATA } from '../types';
 import { initialUserDATA } from '../userSlice';
 import { createPersistenceWriter, PACK_SEGMENTS, restoreUserDATA, type SegmentList } from '.';
+import { parseSegmentList } from './manifest';
 
 /** A summary entry that names its place in the list, so a lost or repeated one shows. */
 const entryAt = (i: number) =>
@@ -58,8 +61,8 @@ async function start(storage: MemoryStorage) {
 }
 
 /** Entries stored that the layout does not name (a pack's segments left behind). */
-function strays(storage: MemoryStorage): string[] {
-  const layout = layoutOf(storage);
+function strays(storage: MemoryStorage, field = FIELD): string[] {
+  const layout = JSON.parse(storage.data.get(field)!) as SegmentList;
   const named = new Set<number>();
   let at = 0;
   for (const count of layout.packs ?? []) {
@@ -70,7 +73,9 @@ function strays(storage: MemoryStorage): string[] {
   for (; at < total; at++) {
     named.add((layout.first ?? 0) + at);
   }
-  return summaryKeys(storage).filter((key) => !named.has(Number(key.slice(FIELD.length + 1))));
+  return [...storage.data.keys()]
+    .filter((key) => key.startsWith(`${field}/`))
+    .filter((key) => !named.has(Number(key.slice(field.length + 1))));
 }
 
 const COUNT = 1500;
@@ -170,5 +175,136 @@ describe('packed summary segments', () => {
       changed.length > 0 ? changed : null,
     );
     expect(strays(storage)).toEqual([]);
+  });
+});
+
+describe('packed queues', () => {
+  const QUEUE = 'root/g1/InsertRData';
+  const queueState = (InsertRData: RescueRecord[]) =>
+    ({ ...initialUserDATA, InsertRData }) as UserDATA;
+  const queueLayout = (storage: MemoryStorage) =>
+    parseSegmentList(JSON.parse(storage.data.get(QUEUE)!))!;
+  const queueKeys = (storage: MemoryStorage) =>
+    [...storage.data.keys()].filter((key) => key.startsWith(`${QUEUE}/`));
+  /** The records a start restores from the queue (null when it is empty). */
+  const restoredQueue = async (storage: MemoryStorage) =>
+    (await restoreUserDATA({ storage })).state.InsertRData;
+  /** Records stored anywhere, by their number. */
+  const storedNumbers = (storage: MemoryStorage) =>
+    new Set(
+      [...storage.data.values()].flatMap((text) =>
+        [...text.matchAll(/Nombre (\d+)/g)].map((m) => Number(m[1])),
+      ),
+    );
+  /** Elements each stored entry of the queue holds (its packs, then single segments). */
+  const entrySizes = (layout: Required<SegmentList>) => {
+    const sizes: number[] = [];
+    let at = 0;
+    for (const count of layout.packs) {
+      sizes.push(layout.segments.slice(at, at + count).reduce((n, c) => n + c, 0));
+      at += count;
+    }
+    // The open segment is not listed.
+    return [...sizes, ...layout.segments.slice(at), ...(layout.open ? [0] : [])];
+  };
+
+  async function packedQueue(count: number) {
+    const storage = createMemoryStorage();
+    const writer = createPersistenceWriter({ storage, generation: 'g1', debounceMs: 0 });
+    const list = rescueRecords(count);
+    writer.onState(queueState(list));
+    await writer.flush();
+    const layout = queueLayout(storage);
+    expect(layout.packs.length).toBeGreaterThanOrEqual(2);
+    return { storage, writer, list, sizes: entrySizes(layout) };
+  }
+
+  // Sent records leave the head: `sent` picks how many from the entries' sizes.
+  it.each([
+    ['a few records of the first segment', () => 3],
+    ['records across the first segments of the first pack', (s: number[]) => s[0] - 5],
+    ['the first pack exactly', (s: number[]) => s[0]],
+    ['the packs and part of a single segment', (s: number[]) => s[0] + s[1] + 2],
+    ['all but the last record', (s: number[]) => s.reduce((n, c) => n + c, 0) - 1],
+  ])('sends %s without writing a pack again', async (_name, sent) => {
+    const { storage, writer, list, sizes } = await packedQueue(600);
+    const next = list.slice(sent(sizes));
+    storage.writes.length = 0;
+    writer.onState(queueState(next));
+    await writer.flush();
+    writer.stop();
+    const written = storage.writes.flat().filter(([key]) => key.startsWith(`${QUEUE}/`));
+    expect(written).toEqual([]);
+    expect(await restoredQueue(storage)).toEqual(next);
+    // The entries that held only sent records are gone.
+    expect(queueKeys(storage)).toHaveLength(entrySizes(queueLayout(storage)).length);
+  });
+
+  it('writes the first pack again without the sent records at the next packing', async () => {
+    const { storage, writer, list, sizes } = await packedQueue(600);
+    const next = list.slice(sizes[0] - 5);
+    writer.onState(queueState(next));
+    await writer.flush();
+    writer.stop();
+    expect(storedNumbers(storage).has(0)).toBe(true);
+
+    const restored = await start(storage);
+    expect(restored.state.InsertRData).toEqual(next);
+    expect(Math.min(...storedNumbers(storage))).toBe(sizes[0] - 5);
+    expect(queueLayout(storage).skip).toBe(0);
+    expect(await restoredQueue(storage)).toEqual(next);
+  });
+
+  it('loses only the records of a damaged first pack that skips sent ones', async () => {
+    const { storage, writer, list, sizes } = await packedQueue(600);
+    writer.onState(queueState(list.slice(sizes[0] - 5)));
+    await writer.flush();
+    writer.stop();
+    storage.data.delete(`${QUEUE}/0`);
+    expect(await restoredQueue(storage)).toEqual(list.slice(sizes[0]));
+  });
+
+  // Sends, new records, edits and starts in a seeded random order, against
+  // the list the store holds: nothing lost, nothing repeated, nothing stale.
+  it('restores the queue as it was after any run of changes', async () => {
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const storage = createMemoryStorage();
+    let writer = createPersistenceWriter({ storage, generation: 'g1', debounceMs: 0 });
+    let list = rescueRecords(700);
+    let made = list.length;
+    writer.onState(queueState(list));
+    await writer.flush();
+    for (let step = 0; step < 120; step++) {
+      const move = random(10);
+      if (move < 4) {
+        list = list.slice(1 + random(Math.min(list.length, 300)));
+      } else if (move < 8) {
+        const more = 1 + random(40);
+        list = [...list, ...rescueRecords(more, made)];
+        made += more;
+      } else if (move < 9 && list.length > 0) {
+        const at = random(list.length);
+        list = list.map((r, i) => (i === at ? rescueRecordAt(made++) : r));
+      } else {
+        writer.stop();
+        const restored = await start(storage);
+        expect(restored.state.InsertRData ?? []).toEqual(list);
+        writer = createPersistenceWriter({ storage, ...restored.writer, debounceMs: 0 });
+        writer.onState(restored.state);
+      }
+      writer.onState(queueState(list));
+      await writer.flush();
+      expect((await restoredQueue(storage)) ?? []).toEqual(list);
+    }
+    writer.stop();
+    await start(storage);
+    expect(strays(storage, QUEUE)).toEqual([]);
+    const kept = new Set(list.map((r) => Number(/Nombre (\d+)/.exec(JSON.stringify(r))![1])));
+    const stale = [...storedNumbers(storage)].filter((n) => !kept.has(n));
+    expect(stale).toEqual([]);
   });
 });

@@ -140,8 +140,14 @@ export function joinSegmentRange(
   from: number,
   upgrade?: ListUpgrade,
 ): void {
-  const { first, skip } = layout;
+  const { first } = layout;
   const { list, problems, sizes, dropped } = joined;
+  // Elements that left the head of the list, still held by the first entry:
+  // by its first segment, or by the first segments of its pack.
+  let skipLeft = layout.skip;
+  for (let s = 0; s < from && skipLeft > 0; s++) {
+    skipLeft -= layout.segments[s];
+  }
   const lose = (start: number, end: number) => {
     for (let n = start; n < end; n++) {
       dropped.push(n);
@@ -150,6 +156,8 @@ export function joinSegmentRange(
   for (let t = 0; t < read.length; t++) {
     const i = from + t;
     const listed = i < layout.segments.length ? layout.segments[i] : null;
+    const skip = Math.max(0, listed === null ? skipLeft : Math.min(skipLeft, listed));
+    skipLeft -= listed ?? skipLeft;
     const segment = read[t];
     const parsed = typeof segment === 'string' ? null : segment;
     const name = `segment ${first + i}`;
@@ -157,7 +165,7 @@ export function joinSegmentRange(
       problems.push(`${name} ${parsed !== null ? 'holds no list' : `is ${segment as string}`}`);
       joined.whole = false;
       sizes.push(listed ?? 0);
-      const held = Math.max(0, (listed ?? 0) - (i === 0 ? skip : 0));
+      const held = Math.max(0, (listed ?? 0) - skip);
       lose(joined.at, joined.at + held);
       joined.at += held;
       continue;
@@ -167,8 +175,7 @@ export function joinSegmentRange(
       joined.whole = false;
     }
     sizes.push(parsed.value.length);
-    // The first segment may still hold elements that left the head of the list.
-    const elements = i === 0 && skip > 0 ? parsed.value.slice(skip) : parsed.value;
+    const elements = skip > 0 ? parsed.value.slice(skip) : parsed.value;
     const { kept, left, dropped: notOfKind } = checkedElements(field, elements, joined.at);
     if (left > 0) {
       problems.push(`${name} holds ${left} elements not of its kind`);
@@ -187,7 +194,7 @@ export function joinSegmentRange(
       }
     }
     // A segment cut short lost its last elements.
-    const held = Math.max(elements.length, (listed ?? 0) - (i === 0 ? skip : 0));
+    const held = Math.max(elements.length, (listed ?? 0) - skip);
     lose(joined.at + elements.length, joined.at + held);
     joined.at += held;
   }

@@ -106,6 +106,14 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     why: 'a value written over stays in the database files until they are compacted, which may be never: a database that once held a name plain is never clean in place',
     where: 'platform/storage.web.ts (createSealedStorage)',
   },
+  {
+    step: 11,
+    upgrades:
+      'the two queues stored one segment to an entry: read as they are; after the restore their closed segments are packed as the summary list is (step 9)',
+    since: '1.0.28',
+    why: 'a queue that waited for months was hundreds of entries, read, decrypted and decoded one by one before the start screen shows',
+    where: 'writer.ts (nextPack, packClosed); read by segments.ts (segmentSpans)',
+  },
 ];
 
 /**

@@ -85,12 +85,17 @@ function entryText({ segments, first, skip, open, packs }: Layout): string {
 
 const sum = (counts: readonly number[]) => counts.reduce((n, c) => n + c, 0);
 
-/** Where each segment's elements start in the list, and where the last one ends. */
+/**
+ * Where each segment's elements start in the list, and where the last one
+ * ends; a segment whose elements all left the head starts and ends at 0.
+ */
 function segmentStarts(layout: Layout): number[] {
   const starts = [0];
-  layout.segments.forEach((count, i) => {
-    starts.push(starts[i] + count - (i === 0 ? layout.skip : 0));
-  });
+  let stored = 0;
+  for (const count of layout.segments) {
+    stored += count;
+    starts.push(Math.max(0, stored - layout.skip));
+  }
   return starts;
 }
 
@@ -301,11 +306,53 @@ function packText(
 }
 
 /**
+ * A packed list after `dropped` elements left its head: the packs that held
+ * only them go (their entries are removed, nothing is rewritten), and the
+ * first pack kept skips the rest. `old` is what the new layout holds.
+ */
+function withoutPackedHead(
+  generation: string,
+  field: UserDATAField,
+  prior: Layout,
+  old: readonly unknown[],
+  dropped: number,
+): { layout: Layout; old: readonly unknown[]; removed: string[] } {
+  let { segments, first, packs } = prior;
+  let offset = prior.skip + dropped;
+  const removed: string[] = [];
+  while (packs.length > 0) {
+    const held = sum(segments.slice(0, packs[0]));
+    if (offset < held) {
+      break;
+    }
+    removed.push(segmentKey(generation, field, first));
+    offset -= held;
+    first += packs[0];
+    segments = segments.slice(packs[0]);
+    packs = packs.slice(1);
+  }
+  if (packs.length > 0) {
+    return {
+      layout: { ...prior, segments, first, skip: offset, packs },
+      old: old.slice(dropped),
+      removed,
+    };
+  }
+  // Only single segments are left: the unpacked walk drops the rest of the head.
+  return {
+    layout: { ...prior, segments, first, skip: 0, packs },
+    old: old.slice(dropped - offset),
+    removed,
+  };
+}
+
+/**
  * The entries that store a segmented list, given what the stored copy holds
- * (see unpackedEntries). A pack keeps its counts of elements: it stays as
- * stored while its elements are the same objects, and is written again with
- * the new ones when not. Only a list that became shorter than its packs
- * hold is written again whole, one segment to an entry (packed again later).
+ * (see unpackedEntries). Elements gone from the head drop the packs that
+ * held only them. A pack keeps its counts of elements: it stays as stored
+ * while its elements are the same objects, and is written again with the new
+ * ones when not. Only a list that became shorter than its packs hold is
+ * written again whole, one segment to an entry (packed again later).
  */
 export function segmentEntries(
   generation: string,
@@ -313,18 +360,38 @@ export function segmentEntries(
   list: readonly unknown[],
   previous: { value: unknown; layout: Layout | undefined },
 ): StoredList {
-  const prior = previous.layout;
-  if (prior === undefined || prior.packs.length === 0) {
+  const stored = previous.layout;
+  if (stored === undefined || stored.packs.length === 0) {
     return unpackedEntries(generation, field, list, previous);
   }
-  const old = Array.isArray(previous.value) ? (previous.value as unknown[]) : null;
+  const given = Array.isArray(previous.value) ? (previous.value as unknown[]) : null;
+  if (given === null || layoutLength(stored) !== given.length) {
+    return unpackedEntries(generation, field, list, {
+      value: null,
+      layout: { ...stored, packs: [] },
+    });
+  }
+  const dropped =
+    list.length > 0 && given.length > 0 && list[0] !== given[0] ? given.indexOf(list[0]) : -1;
+  const head =
+    dropped > 0
+      ? withoutPackedHead(generation, field, stored, given, dropped)
+      : { layout: stored, old: given, removed: [] };
+  const { layout: prior, old } = head;
+  if (prior.packs.length === 0) {
+    const rest = unpackedEntries(generation, field, list, { value: old, layout: prior });
+    if (!rest.entries.some(([k]) => k === fieldKey(generation, field))) {
+      rest.entries.push([fieldKey(generation, field), entryText(rest.layout)]);
+    }
+    return { ...rest, removed: [...head.removed, ...rest.removed] };
+  }
   const packed = sum(prior.packs);
   const starts = segmentStarts(prior);
   const held = starts[packed];
-  if (old === null || layoutLength(prior) !== old.length || list.length < held) {
+  if (list.length < held) {
     return unpackedEntries(generation, field, list, {
       value: null,
-      layout: { ...prior, packs: [] },
+      layout: { ...stored, packs: [] },
     });
   }
   const segments = prior.segments.slice(0, packed);
@@ -343,7 +410,9 @@ export function segmentEntries(
       ]);
       if (from === 0 && skip > 0) {
         // Written again without the elements it skipped.
-        segments[0] -= skip;
+        for (let s = 0; s < count; s++) {
+          segments[s] = starts[s + 1] - starts[s];
+        }
         skip = 0;
       }
     }
@@ -368,10 +437,10 @@ export function segmentEntries(
   };
   const key = fieldKey(generation, field);
   entries.push(...tail.entries.filter(([k]) => k !== key));
-  if (entryText(prior) !== entryText(layout)) {
+  if (entryText(stored) !== entryText(layout)) {
     entries.push([key, entryText(layout)]);
   }
-  return { entries, layout, removed: tail.removed };
+  return { entries, layout, removed: [...head.removed, ...tail.removed] };
 }
 
 /**
@@ -379,6 +448,9 @@ export function segmentEntries(
  * segments after its packs, written as one entry under the number of the
  * first of them, with the field entry that names it. Null while fewer are
  * closed. `removed` are the segments' own entries, which the pack replaces.
+ * A first entry (pack or segment) that still holds elements gone from the
+ * head of the list comes first: it is written again without them, so what
+ * left a queue does not stay stored past the next packing.
  */
 export function nextPack(
   generation: string,
@@ -386,13 +458,36 @@ export function nextPack(
   list: readonly unknown[],
   layout: Layout,
 ): StoredList | null {
-  const packed = sum(layout.packs);
-  const closed = layout.segments.length - (layout.open ? 1 : 0);
-  if (!PACKED_FIELDS.includes(field) || closed - packed < PACK_SEGMENTS) {
+  if (!PACKED_FIELDS.includes(field)) {
     return null;
   }
   const starts = segmentStarts(layout);
   if (starts[starts.length - 1] !== list.length) {
+    return null;
+  }
+  if (layout.skip > 0 && layout.segments.length > 0) {
+    const count = Math.max(1, layout.packs[0] ?? 0);
+    const segments = layout.segments.slice();
+    for (let s = 0; s < count; s++) {
+      segments[s] = starts[s + 1] - starts[s];
+    }
+    const next: Layout = { ...layout, segments, skip: 0 };
+    const text =
+      layout.packs.length > 0
+        ? packText(list, starts, 0, count)
+        : `[${textOf(list, 0, starts[1]).join(',')}]`;
+    return {
+      entries: [
+        [segmentKey(generation, field, layout.first), text],
+        [fieldKey(generation, field), entryText(next)],
+      ],
+      layout: next,
+      removed: [],
+    };
+  }
+  const packed = sum(layout.packs);
+  const closed = layout.segments.length - (layout.open ? 1 : 0);
+  if (closed - packed < PACK_SEGMENTS) {
     return null;
   }
   // A first segment packed holds no more the elements it skipped.
