@@ -30,8 +30,9 @@ import type { KeyValueStorage } from '../../platform/types';
 import type { UserDATA, UserDATAField } from '../types';
 import { initialUserDATA, USER_DATA_FIELDS } from '../userSlice';
 import { chooseFallback, chooseFromManifest, replacedGenerations } from './generation';
-import { giveBackAside, type GivenBack } from './giveBack';
+import type { GivenBack } from './giveBack';
 import {
+  ASIDE_PREFIX,
   asideKeyFor,
   DEFERRED_FIELDS,
   type Logger,
@@ -276,7 +277,11 @@ export async function restoreFirstPart({
   const first = { ...initialUserDATA, ...firstRead.values, ...afterDrops(firstRead) };
   let given: GivenBack = { queues: {}, read: [], count: 0 };
   try {
-    given = await giveBackAside(storage, keys, read, generationRead, first);
+    // Loaded only where there are set-aside copies (in the browser, a script of its own).
+    if (keys.some((key) => key.startsWith(ASIDE_PREFIX))) {
+      const { giveBackAside } = await import('./giveBack');
+      given = await giveBackAside(storage, keys, read, generationRead, first);
+    }
   } catch (error) {
     logger.error('Set-aside copies not read:-', String(error));
   }
