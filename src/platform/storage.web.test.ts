@@ -1,10 +1,15 @@
 import '../test/fakeIndexedDb';
 import '../test/webCrypto';
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+
 import { clear, createStore, entries, get, set } from 'idb-keyval';
 
 import { describeKeyValueStorage } from '../test/storageContract';
 import type { KeyHolder } from './credentials.web';
+import { readerOver, type SealedOpener, workerOpener } from './openAside.web';
 import {
   createSealedStorage,
   entriesToMove,
@@ -352,5 +357,180 @@ describe('one writer at a time', () => {
     await reloaded.storage.claim!();
     await reloaded.storage.setItem('root/g1/a', '2');
     expect(await reloaded.storage.getItem('root/g1/a')).toBe('2');
+  });
+});
+
+/**
+ * The worker script itself, run in a context of its own: messages go both
+ * ways on later tasks, as between a page and its worker (objects are handed
+ * over as they are, since jsdom cannot clone a CryptoKey).
+ */
+class ScriptWorker {
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: { preventDefault(): void }) => void) | null = null;
+  terminated = false;
+  private listener: ((event: { data: unknown }) => void) | null = null;
+
+  constructor(_url: string) {
+    const context: Record<string, unknown> = {
+      TextEncoder,
+      TextDecoder,
+      crypto,
+      addEventListener: (_type: string, listener: (event: { data: unknown }) => void) => {
+        this.listener = listener;
+      },
+      postMessage: (data: unknown) =>
+        setTimeout(() => !this.terminated && this.onmessage?.({ data })),
+    };
+    context.globalThis = context;
+    runInNewContext(readFileSync(join(__dirname, '../../public/open-sealed.js'), 'utf8'), context);
+  }
+
+  postMessage(data: unknown) {
+    setTimeout(() => !this.terminated && this.listener?.({ data }));
+  }
+
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+const isBatch = (data: unknown) => (data as { id?: number }).id !== undefined;
+
+/** A worker that starts and then never answers a batch. */
+class SilentWorker extends ScriptWorker {
+  postMessage(data: unknown) {
+    if (!isBatch(data)) {
+      super.postMessage(data);
+    }
+  }
+}
+
+/** A worker whose script fails at the first batch. */
+class FailingWorker extends ScriptWorker {
+  postMessage(data: unknown) {
+    if (isBatch(data)) {
+      setTimeout(() => this.onerror?.({ preventDefault: () => undefined }));
+    } else {
+      super.postMessage(data);
+    }
+  }
+}
+
+const workerOf = (Kind: typeof ScriptWorker) => new Kind('/open-sealed.js') as unknown as Worker;
+
+async function startedOpener(Kind: typeof ScriptWorker, timeoutMs = 5000) {
+  const opener = workerOpener(workerOf(Kind), timeoutMs);
+  await waitFor(async () => opener.ready());
+  return opener;
+}
+
+const openAside = (opener: SealedOpener, keys: KeyHolder = sharedKey) =>
+  createSealedStorage({
+    store: kv,
+    marks,
+    keys,
+    logger,
+    earlier: [EARLIER],
+    aside: readerOver(opener, 0),
+  });
+
+/** The worker script as an opener that is ready at once. */
+function scriptOpener(): SealedOpener {
+  const worker = new ScriptWorker('/open-sealed.js');
+  const waiting = new Map<number, (texts: (string | { error: string })[]) => void>();
+  let next = 0;
+  worker.onmessage = ({ data }) => {
+    const { id, texts } = data as { id?: number; texts: (string | { error: string })[] };
+    if (id !== undefined) {
+      waiting.get(id)?.(texts);
+      waiting.delete(id);
+    }
+  };
+  return {
+    ready: () => true,
+    open: (key, items) =>
+      new Promise((resolve) => {
+        const id = next++;
+        waiting.set(id, resolve);
+        worker.postMessage({ id, key, items });
+      }),
+  };
+}
+
+describeKeyValueStorage(
+  'IndexedDB (sealed, large reads opened by the worker)',
+  () => openAside(scriptOpener()),
+  () => clear(kv),
+);
+
+describe('large reads opened beside the page', () => {
+  const texts = Array.from({ length: 6 }, (_, i) => `[{"nombre":"Persona ${i}","n":${i}}]`);
+  const names = texts.map((_, i) => `root/g1/InsertRData/${i}`);
+
+  async function seeded(opener: SealedOpener | null) {
+    const keys = memoryKeyHolder();
+    await open(keys).setMany(names.map((name, i) => [name, texts[i]]));
+    await set('root/g1/Paises', '[]', kv);
+    return createSealedStorage({
+      store: kv,
+      marks,
+      keys,
+      logger,
+      earlier: [EARLIER],
+      aside: opener && readerOver(opener, 0),
+    });
+  }
+
+  it('reads the same texts, the plain ones among them, only once the worker started', async () => {
+    // The worker starts only once the copy is stored, so that it cannot have started yet.
+    let opener: SealedOpener | null = null;
+    const storage = await seeded({
+      ready: () => opener?.ready() ?? false,
+      open: (key, items) => opener!.open(key, items),
+    });
+    opener = workerOpener(workerOf(ScriptWorker));
+    const open = jest.spyOn(opener, 'open');
+    // Before the worker says it started, the page opens everything.
+    expect(opener.ready()).toBe(false);
+    expect(await storage.getMany([...names, 'root/g1/Paises'])).toEqual([...texts, '[]']);
+    expect(open).not.toHaveBeenCalled();
+    await waitFor(async () => opener.ready());
+    expect(await storage.getMany([...names, 'root/g1/Paises', 'absent'])).toEqual([
+      ...texts,
+      '[]',
+      null,
+    ]);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(logger.error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['fails', FailingWorker],
+    ['never answers', SilentWorker],
+  ])('opens the read in the page when the worker %s, and stops using it', async (_how, Kind) => {
+    const opener = await startedOpener(Kind, 50);
+    const storage = await seeded(opener);
+    expect(await storage.getMany(names)).toEqual(texts);
+    expect(opener.ready()).toBe(false);
+    expect(logger.error).toHaveBeenCalledWith(
+      'Stored entries opened in the page:-',
+      expect.any(String),
+    );
+    expect(await storage.getMany(names)).toEqual(texts);
+  });
+
+  it('opens in the page what the worker could not, and a damaged entry reads as missing', async () => {
+    const opener = await startedOpener(ScriptWorker);
+    const storage = await seeded(opener);
+    const damaged = (await get<SealedValue>(names[2], kv))!;
+    damaged.data[0] ^= 1;
+    await set(names[2], damaged, kv);
+    expect(await storage.getMany(names)).toEqual(texts.map((t, i) => (i === 2 ? null : t)));
+    expect(logger.error).toHaveBeenCalledWith(
+      'Stored entry unreadable:-',
+      expect.objectContaining({ key: names[2] }),
+    );
+    expect(opener.ready()).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { createStore, get, promisifyRequest, set, type UseStore } from 'idb-keyv
 
 import { logger as defaultLogger } from '../log';
 import { indexedDbKeyHolder, type KeyHolder } from './credentials.web';
+import type { AsideReader } from './openAside.web';
 import { type KeyValueStorage, StaleWriterError } from './types';
 
 // The persisted state in the browser: IndexedDB, which has no per-value limit
@@ -43,6 +44,15 @@ import { type KeyValueStorage, StaleWriterError } from './types';
 // moves the same way, into a database of a new name, with the current one
 // added to EARLIER_DATABASES (step 10 of the upgrades in
 // state/persistence/upgrades.ts).
+//
+// Opening is the costliest part of a read on a slow phone: decryption runs
+// on the page's own thread, at about half the time of parsing the text. So
+// large reads are opened by a worker (public/open-sealed.js, openAside.web.ts)
+// once it has started, beside the page's thread, which then only parses. The
+// ciphertexts are moved to it, not copied (a copy of a year of use costs the
+// page a third of what the decryption did). Small reads, and every read while
+// the worker is not there (not started yet, failed, no answer), are opened in
+// the page; a read whose batch the worker lost is made again, in the page.
 //
 // One writer at a time. The instance lock keeps a second tab waiting, but a
 // lock held by a lease can lapse while its holder does not run (a blocked or
@@ -111,6 +121,8 @@ export interface SealedStorageOptions {
   logger?: { error(label: string, value?: unknown): void };
   /** Called once, when a write was refused because another page claimed the storage. */
   onFenced?: () => void;
+  /** Opens large reads away from the page's thread while it is ready (none: all in the page). */
+  aside?: AsideReader | null | Promise<AsideReader | null>;
 }
 
 function reloadPage() {
@@ -242,6 +254,7 @@ export function createSealedStorage({
   databases = typeof indexedDB === 'undefined' ? undefined : indexedDB,
   logger = defaultLogger,
   onFenced = reloadPage,
+  aside = null,
 }: SealedStorageOptions = {}): KeyValueStorage {
   const params = (iv: Uint8Array, name: string): AesGcmParams => ({
     name: 'AES-GCM',
@@ -379,7 +392,31 @@ export function createSealedStorage({
     return run;
   };
 
-  const getMany = async (names: string[]): Promise<(string | null)[]> => {
+  /** The entries of `names` as stored, in this storage's order, and the key to open them. */
+  const readRaw = (names: string[]) =>
+    inOrder(async () => {
+      const key = await ready();
+      const raws = await store('readonly', (s) =>
+        Promise.all(names.map((name) => promisifyRequest<unknown>(s.get(name)))),
+      );
+      return { key, raws };
+    });
+
+  // Loaded after the first script: until then (and where there is none) every read opens here.
+  let reader: AsideReader | null = null;
+  Promise.resolve(aside).then(
+    (loaded) => {
+      reader = loaded;
+    },
+    () => undefined,
+  );
+
+  const getMany = (names: string[]): Promise<(string | null)[]> =>
+    reader?.ready()
+      ? reader.read(names, { readRaw, isSealed: isSealedValue, open, again: getManyInPage, logger })
+      : getManyInPage(names);
+
+  const getManyInPage = async (names: string[]): Promise<(string | null)[]> => {
     // Each entry is opened as soon as it is read, while the later ones are
     // still being read: the decryption runs beside the reading, not after it.
     const opened: Promise<string | null>[] = [];
@@ -522,4 +559,10 @@ export function createSealedStorage({
   };
 }
 
-export const storage: KeyValueStorage = createSealedStorage();
+// The worker starts with the page, while the script that talks to it loads.
+const openingWorker = typeof Worker === 'function' ? new Worker('/open-sealed.js') : null;
+
+export const storage: KeyValueStorage = createSealedStorage({
+  aside:
+    openingWorker && import('./openAside.web').then((loaded) => loaded.readerOn(openingWorker)),
+});
