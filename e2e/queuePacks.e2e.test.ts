@@ -6,11 +6,9 @@
 // page when its script cannot be had.
 
 import { closingEntry, person } from '../bench/yearOfUse';
-import { createPersistenceWriter, PACK_SEGMENTS } from '../src/state/persistence';
+import { PACK_SEGMENTS } from '../src/state/persistence';
 import type { UserDATA } from '../src/state/types';
-import { initialUserDATA } from '../src/state/userSlice';
-import { wireRescue } from '../src/test/devServer';
-import { createMemoryStorage } from '../src/test/memoryStorage';
+import { markedRescues, timesIn, unpackedCopy } from './earlierCopies';
 import {
   BLANK_PATH,
   describeInBrowser,
@@ -26,20 +24,6 @@ import { recordsOnServer } from './steps';
 const QUEUED = 1100;
 /** Enough summary entries that the reads after the first screen are large. */
 const SUMMARY_ENTRIES = 600;
-
-/** The stored copy of a version that did not pack the queues: they grew over earlier writes. */
-async function unpackedCopy(state: UserDATA): Promise<[string, string][]> {
-  const storage = createMemoryStorage();
-  const writer = createPersistenceWriter({ storage, generation: 'gseed', debounceMs: 0 });
-  writer.onState({ ...state, InsertRData: state.InsertRData!.slice(0, 1) });
-  await writer.flush();
-  writer.onState(state);
-  await writer.flush();
-  writer.stop();
-  return [...storage.data.entries()];
-}
-
-const count = (text: string, marker: string) => text.split(marker).length - 1;
 
 describeInBrowser('packing the queue of an earlier copy', (suite) => {
   it.each([
@@ -62,17 +46,14 @@ describeInBrowser('packing the queue of an earlier copy', (suite) => {
         return post.apply(this, arguments);
       };
     })();`);
-    const queued = Array.from({ length: QUEUED }, (_, i) => ({
-      recordId: `qp-${i}-fin`,
-      ...wireRescue({ nombreAgente: 'ANA RUIZ', nombre: `qp-${i}-fin`, apellidos: 'López' }),
-    }));
-    const entries = await unpackedCopy({
-      ...initialUserDATA,
-      serverUrl: E2E_ORIGIN,
-      serverUrlCheckedAt: new Date().toISOString(),
-      InsertRData: queued as unknown as UserDATA['InsertRData'],
-      ResumenData: Array.from({ length: SUMMARY_ENTRIES }, (_, i) => closingEntry([person(i)])),
-    });
+    const queued = markedRescues(QUEUED, 'qp');
+    const entries = await unpackedCopy(
+      {
+        InsertRData: queued as unknown as UserDATA['InsertRData'],
+        ResumenData: Array.from({ length: SUMMARY_ENTRIES }, (_, i) => closingEntry([person(i)])),
+      },
+      'InsertRData',
+    );
     const segments = entries.filter(([key]) => /InsertRData\/\d+$/.test(key)).length;
     expect(segments).toBeGreaterThan(2 * PACK_SEGMENTS);
     // The server takes nothing until the queue is packed and read back.
@@ -103,7 +84,7 @@ describeInBrowser('packing the queue of an earlier copy', (suite) => {
     );
     await saveScreenshot(page, `queue-packs-${noWorker ? 'in-page' : 'worker'}`);
     const names = JSON.stringify(onServer.map((record) => record.nombre));
-    expect(queued.filter((record) => count(names, `"${record.recordId}"`) !== 1)).toEqual([]);
+    expect(queued.filter((record) => timesIn(names, `"${record.recordId}"`) !== 1)).toEqual([]);
     const state = await eventually(async () => {
       const stored = await readPersistedState(page);
       return stored?.InsertRData === null ? stored : undefined;

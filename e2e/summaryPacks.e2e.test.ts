@@ -5,11 +5,9 @@
 
 import { closingEntry, person } from '../bench/yearOfUse';
 import type { SummaryEntry } from '../src/records';
-import { createPersistenceWriter, PACK_SEGMENTS } from '../src/state/persistence';
+import { PACK_SEGMENTS } from '../src/state/persistence';
 import type { UserDATA } from '../src/state/types';
-import { initialUserDATA } from '../src/state/userSlice';
-import { wireRescue } from '../src/test/devServer';
-import { createMemoryStorage } from '../src/test/memoryStorage';
+import { markedRescues, timesIn, unpackedCopy } from './earlierCopies';
 import {
   BLANK_PATH,
   describeInBrowser,
@@ -30,21 +28,6 @@ const summaryAt = (i: number): SummaryEntry => ({
   ...closingEntry([person(i)]),
   selectedValue: `punto-${i}-fin`,
 });
-
-/**
- * The stored copy of a version that did not pack: the summary list grew over
- * earlier writes, every segment in an entry of its own.
- */
-async function unpackedCopy(state: UserDATA): Promise<[string, string][]> {
-  const storage = createMemoryStorage();
-  const writer = createPersistenceWriter({ storage, generation: 'gseed', debounceMs: 0 });
-  writer.onState({ ...state, ResumenData: state.ResumenData!.slice(0, 1) });
-  await writer.flush();
-  writer.onState(state);
-  await writer.flush();
-  writer.stop();
-  return [...storage.data.entries()];
-}
 
 // Runs in the page before its scripts, until it has cut the page once: counts
 // the packs written after the restore (each writes the summary list's entry)
@@ -102,8 +85,6 @@ async function whileNavigating<T>(probe: () => Promise<T | undefined>): Promise<
   }
 }
 
-const count = (text: string, marker: string) => text.split(marker).length - 1;
-
 describeInBrowser('packing the summary list of an earlier copy', (suite) => {
   it.each<[string, Cut]>([
     ['after the first pack, before any of its segments is removed', { packs: 1, removals: 0 }],
@@ -111,18 +92,15 @@ describeInBrowser('packing the summary list of an earlier copy', (suite) => {
     ['while the second pack is written, before it commits', { packs: 2, abort: true }],
   ])('loses and repeats nothing when the page goes away %s', async (_moment, plan) => {
     const { page, server } = suite;
-    const queued = Array.from({ length: QUEUED }, (_, i) => ({
-      recordId: `pk-${i}-fin`,
-      ...wireRescue({ nombreAgente: 'ANA RUIZ', nombre: `pk-${i}-fin`, apellidos: 'López' }),
-    }));
+    const queued = markedRescues(QUEUED, 'pk');
     const summary = Array.from({ length: SUMMARY_ENTRIES }, (_, i) => summaryAt(i));
-    const entries = await unpackedCopy({
-      ...initialUserDATA,
-      serverUrl: E2E_ORIGIN,
-      serverUrlCheckedAt: new Date().toISOString(),
-      ResumenData: summary,
-      InsertRData: queued as unknown as UserDATA['InsertRData'],
-    });
+    const entries = await unpackedCopy(
+      {
+        ResumenData: summary,
+        InsertRData: queued as unknown as UserDATA['InsertRData'],
+      },
+      'ResumenData',
+    );
     const segments = entries.filter(([key]) => /ResumenData\/\d+$/.test(key)).length;
     expect(segments).toBeGreaterThan(2 * PACK_SEGMENTS);
     await page.goto(`${E2E_ORIGIN}${BLANK_PATH}`);
@@ -162,7 +140,7 @@ describeInBrowser('packing the summary list of an earlier copy', (suite) => {
     const list = JSON.stringify(state?.ResumenData);
     expect((state?.ResumenData as unknown[]).length).toBe(SUMMARY_ENTRIES);
     const wrong = summary
-      .map((_, i) => [i, count(list, `"punto-${i}-fin"`)])
+      .map((_, i) => [i, timesIn(list, `"punto-${i}-fin"`)])
       .filter(([, n]) => n !== 1);
     expect(wrong).toEqual([]);
 
@@ -175,6 +153,6 @@ describeInBrowser('packing the summary list of an earlier copy', (suite) => {
       'the queued records on the server',
     );
     const names = JSON.stringify(onServer.map((record) => record.nombre));
-    expect(queued.filter((record) => count(names, `"${record.recordId}"`) !== 1)).toEqual([]);
+    expect(queued.filter((record) => timesIn(names, `"${record.recordId}"`) !== 1)).toEqual([]);
   });
 });
