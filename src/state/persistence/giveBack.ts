@@ -106,6 +106,8 @@ export interface GivenBack {
  * Reads the set-aside copies not read before and adds their lost, readable
  * queued records to the end of `queues`, each record once.
  */
+// The restore imports this module with import() only: the check of exports sees no use.
+// ts-unused-exports:disable-next-line
 export async function giveBackAside(
   storage: KeyValueStorage,
   keys: readonly string[],
