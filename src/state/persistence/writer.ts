@@ -99,6 +99,19 @@ function segmentStarts(layout: Layout): number[] {
   return starts;
 }
 
+/**
+ * `segments` with its first `count` segments holding only what `starts`
+ * places in the list: the counts of a first entry written again without the
+ * elements it skipped.
+ */
+function withoutSkipped(segments: readonly number[], starts: readonly number[], count: number) {
+  const counts = segments.slice();
+  for (let s = 0; s < count; s++) {
+    counts[s] = starts[s + 1] - starts[s];
+  }
+  return counts;
+}
+
 /** Whether a segment of `count` elements and `bytes` characters takes no more. */
 const isClosed = (count: number, bytes: number) => count >= SEGMENT_SIZE || bytes >= SEGMENT_BYTES;
 
@@ -394,7 +407,7 @@ export function segmentEntries(
       layout: { ...stored, packs: [] },
     });
   }
-  const segments = prior.segments.slice(0, packed);
+  let segments = prior.segments.slice(0, packed);
   let skip = prior.skip;
   const entries: [string, string][] = [];
   let from = 0;
@@ -410,9 +423,7 @@ export function segmentEntries(
       ]);
       if (from === 0 && skip > 0) {
         // Written again without the elements it skipped.
-        for (let s = 0; s < count; s++) {
-          segments[s] = starts[s + 1] - starts[s];
-        }
+        segments = withoutSkipped(segments, starts, count);
         skip = 0;
       }
     }
@@ -467,11 +478,11 @@ export function nextPack(
   }
   if (layout.skip > 0 && layout.segments.length > 0) {
     const count = Math.max(1, layout.packs[0] ?? 0);
-    const segments = layout.segments.slice();
-    for (let s = 0; s < count; s++) {
-      segments[s] = starts[s + 1] - starts[s];
-    }
-    const next: Layout = { ...layout, segments, skip: 0 };
+    const next: Layout = {
+      ...layout,
+      segments: withoutSkipped(layout.segments, starts, count),
+      skip: 0,
+    };
     const text =
       layout.packs.length > 0
         ? packText(list, starts, 0, count)
