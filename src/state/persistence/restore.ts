@@ -32,7 +32,6 @@ import { initialUserDATA, USER_DATA_FIELDS } from '../userSlice';
 import { chooseFallback, chooseFromManifest, replacedGenerations } from './generation';
 import type { GivenBack } from './giveBack';
 import {
-  ASIDE_PREFIX,
   asideKeyFor,
   DEFERRED_FIELDS,
   type Logger,
@@ -42,6 +41,7 @@ import {
   STORAGE_KEY,
   withRetries,
 } from './layout';
+import { asideKeysOf } from './manifest';
 import { afterDrops, emptyRead, type ReadFields, readFields, strayKeys } from './readFields';
 import { type ReadInGroups, REST_GROUP_SEGMENTS, yieldToEventLoop } from './readInGroups';
 
@@ -278,7 +278,7 @@ export async function restoreFirstPart({
   let given: GivenBack = { queues: {}, read: [], count: 0 };
   try {
     // Loaded only where there are set-aside copies (in the browser, a script of its own).
-    if (keys.some((key) => key.startsWith(ASIDE_PREFIX))) {
+    if (asideKeysOf(keys).length > 0) {
       const { giveBackAside } = await import('./giveBack');
       given = await giveBackAside(storage, keys, read, generationRead, first);
     }
