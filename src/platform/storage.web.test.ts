@@ -425,37 +425,21 @@ async function startedOpener(Kind: typeof ScriptWorker, timeoutMs = 5000) {
   return opener;
 }
 
-const openAside = (opener: SealedOpener, keys: KeyHolder = sharedKey) =>
+/** A sealed storage whose reads of any size go to `opener` while it is ready. */
+const openAside = (opener: SealedOpener | null, keys: KeyHolder = sharedKey) =>
   createSealedStorage({
     store: kv,
     marks,
     keys,
     logger,
     earlier: [EARLIER],
-    aside: readerOver(opener, 0),
+    aside: opener && readerOver(opener, 0),
   });
 
-/** The worker script as an opener that is ready at once. */
+/** The worker script behind an opener that takes batches at once, before it says it started. */
 function scriptOpener(): SealedOpener {
-  const worker = new ScriptWorker('/open-sealed.js');
-  const waiting = new Map<number, (texts: (string | { error: string })[]) => void>();
-  let next = 0;
-  worker.onmessage = ({ data }) => {
-    const { id, texts } = data as { id?: number; texts: (string | { error: string })[] };
-    if (id !== undefined) {
-      waiting.get(id)?.(texts);
-      waiting.delete(id);
-    }
-  };
-  return {
-    ready: () => true,
-    open: (key, items) =>
-      new Promise((resolve) => {
-        const id = next++;
-        waiting.set(id, resolve);
-        worker.postMessage({ id, key, items });
-      }),
-  };
+  const { open } = workerOpener(workerOf(ScriptWorker));
+  return { ready: () => true, open };
 }
 
 describeKeyValueStorage(
@@ -472,14 +456,7 @@ describe('large reads opened beside the page', () => {
     const keys = memoryKeyHolder();
     await open(keys).setMany(names.map((name, i) => [name, texts[i]]));
     await set('root/g1/Paises', '[]', kv);
-    return createSealedStorage({
-      store: kv,
-      marks,
-      keys,
-      logger,
-      earlier: [EARLIER],
-      aside: opener && readerOver(opener, 0),
-    });
+    return openAside(opener, keys);
   }
 
   it('reads the same texts, the plain ones among them, only once the worker started', async () => {
@@ -520,7 +497,7 @@ describe('large reads opened beside the page', () => {
     expect(await storage.getMany(names)).toEqual(texts);
   });
 
-  it('opens in the page what the worker could not, and a damaged entry reads as missing', async () => {
+  it('reads an entry the worker cannot open as missing, and says so', async () => {
     const opener = await startedOpener(ScriptWorker);
     const storage = await seeded(opener);
     const damaged = (await get<SealedValue>(names[2], kv))!;
