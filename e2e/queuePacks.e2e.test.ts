@@ -40,7 +40,7 @@ describeInBrowser('packing the queue of an earlier copy', (suite) => {
     await page.context().addInitScript(`(function () {
       var post = Worker.prototype.postMessage;
       Worker.prototype.postMessage = function (message) {
-        if (message && message.items) {
+        if (message && message.names) {
           localStorage.setItem('batches', String(Number(localStorage.getItem('batches') || 0) + 1));
         }
         return post.apply(this, arguments);

@@ -1,33 +1,36 @@
-// Large reads of the sealed storage, opened by a worker (public/open-sealed.js)
-// beside the page's thread. Loaded after the first script: the storage opens
-// every read in the page until this module and its worker are there.
+// Reads of the sealed storage made by a worker (public/open-sealed.js) beside
+// the page's thread: it reads the entries from the database itself and opens
+// them, and the page only parses the texts. Loaded after the first script:
+// the storage reads everything in the page until this module and its worker
+// are there.
 
-/** A sealed entry handed to an opener: its ciphertext, its IV and its name (the additional data). */
-export interface SealedItem {
-  iv: Uint8Array;
-  data: Uint8Array;
-  name: string;
+/** Where the storage keeps its entries. */
+export interface StoredIn {
+  /** The database's name. */
+  database: string;
+  /** Its object store. */
+  store: string;
 }
 
-type Opened = string | { error: string };
+/** What a worker answers for an entry: its text, null when absent, or why it did not open. */
+type Opened = string | null | { error: string };
 
-/** Opens sealed entries away from the page's thread. */
+/** Reads and opens stored entries away from the page's thread. */
 export interface SealedOpener {
-  /** Whether it takes entries now. */
+  /** Whether it takes reads now. */
   ready(): boolean;
-  /** The texts of `items` in order, an `error` for one that does not open; rejects when it cannot answer. */
-  open(key: CryptoKey, items: SealedItem[]): Promise<Opened[]>;
+  /** The entries of `names`, in order; rejects when it cannot answer. */
+  read(key: CryptoKey | null, where: StoredIn, names: string[]): Promise<Opened[]>;
 }
 
 /** What a read aside needs of the storage. */
 export interface StorageReads {
-  /** The entries as stored, read in the storage's order, and the key (null: nothing is sealed). */
-  readRaw(names: string[]): Promise<{ key: CryptoKey | null; raws: unknown[] }>;
-  /** Whether an entry as stored is sealed. */
-  isSealed(raw: unknown): raw is Omit<SealedItem, 'name'>;
-  /** Opens one entry in the page, as every other read does. */
-  open(key: CryptoKey | null, name: string, raw: unknown): Promise<string | null>;
-  /** The same read made again, opened in the page. */
+  /**
+   * Runs `read` in this storage's order, once every earlier write of this
+   * page has landed, with the key (it rejects as the storage's own reads do).
+   */
+  inTurn<T>(read: (key: CryptoKey | null) => Promise<T>): Promise<T>;
+  /** The same read made in the page. */
   again(names: string[]): Promise<(string | null)[]>;
   logger: { error(label: string, value?: unknown): void };
 }
@@ -37,57 +40,49 @@ export interface AsideReader {
   read(names: string[], storage: StorageReads): Promise<(string | null)[]>;
 }
 
-/** Reads of fewer sealed bytes are opened in the page: a worker's round trip would cost more. */
-export const OPEN_ASIDE_BYTES = 64 * 1024;
+/** A read of one entry (the manifest, a field of its own) stays in the page: a worker's round trip costs more. */
+export const READ_ASIDE_NAMES = 2;
 
 /**
- * Reads through `opener` while it is ready: the entries are read whole, then
- * the sealed ones go to the opener when they are `minBytes` or more. What it
- * answers it could not open is unreadable, as in the page; a batch it could
- * not answer at all is read again in the page (its ciphertexts moved to it).
+ * Reads through `opener` while it is ready, reads of `minNames` entries or
+ * more: what it answers it could not open is unreadable, as in the page; a
+ * read it could not answer at all is made again in the page.
  */
-export function readerOver(opener: SealedOpener, minBytes = OPEN_ASIDE_BYTES): AsideReader {
+export function readerOver(
+  opener: SealedOpener,
+  where: StoredIn,
+  minNames = READ_ASIDE_NAMES,
+): AsideReader {
   return {
     ready: () => opener.ready(),
-    async read(names, { readRaw, isSealed, open, again, logger }) {
-      const { key, raws } = await readRaw(names);
-      const sealed: number[] = [];
-      let bytes = 0;
-      raws.forEach((raw, i) => {
-        if (isSealed(raw)) {
-          sealed.push(i);
-          bytes += raw.data.byteLength;
-        }
-      });
-      if (key === null || bytes < minBytes) {
-        return Promise.all(raws.map((raw, i) => open(key, names[i], raw)));
-      }
-      let texts: Opened[] | null = null;
-      try {
-        texts = await opener.open(
-          key,
-          sealed.map((i) => ({ ...(raws[i] as SealedItem), name: names[i] })),
-        );
-      } catch (error) {
-        logger.error('Stored entries opened in the page:-', String(error));
-      }
-      if (!Array.isArray(texts) || texts.length !== sealed.length) {
+    async read(names, { inTurn, again, logger }) {
+      if (names.length < minNames) {
         return again(names);
       }
-      const answered = new Map(sealed.map((at, j) => [at, (texts as Opened[])[j]]));
-      return Promise.all(
-        raws.map((raw, i) => {
-          const text = answered.get(i);
-          if (text === undefined) {
-            return open(key, names[i], raw);
-          }
-          if (typeof text === 'string') {
-            return text;
-          }
-          logger.error('Stored entry unreadable:-', { key: names[i], error: text?.error });
-          return null;
-        }),
+      const answer = await inTurn((key) =>
+        opener.read(key, where, names).then(
+          (texts) => ({ texts }),
+          (error: unknown) => ({ failed: String(error) }),
+        ),
       );
+      if (
+        !('texts' in answer) ||
+        !Array.isArray(answer.texts) ||
+        answer.texts.length !== names.length
+      ) {
+        logger.error(
+          'Stored entries read in the page:-',
+          'failed' in answer ? answer.failed : 'answer does not match the read',
+        );
+        return again(names);
+      }
+      return answer.texts.map((text, i) => {
+        if (typeof text === 'string' || text === null) {
+          return text;
+        }
+        logger.error('Stored entry unreadable:-', { key: names[i], error: text?.error });
+        return null;
+      });
     },
   };
 }
@@ -117,7 +112,12 @@ export function workerOpener(worker: Worker, timeoutMs = 5000): SealedOpener {
       started = running !== null;
       return;
     }
-    pending.get(data?.id)?.resolve(data.texts);
+    const waiting = pending.get(data?.id);
+    if (typeof data?.failed === 'string') {
+      waiting?.reject(new Error(data.failed));
+    } else {
+      waiting?.resolve(data?.texts);
+    }
   };
   worker.onerror = (event) => {
     event.preventDefault();
@@ -127,7 +127,7 @@ export function workerOpener(worker: Worker, timeoutMs = 5000): SealedOpener {
   worker.postMessage({ ready: true });
   return {
     ready: () => started,
-    open: (key, items) =>
+    read: (key, { database, store }, names) =>
       new Promise((resolve, reject) => {
         const id = next++;
         const timer = setTimeout(() => stop('worker did not answer'), timeoutMs);
@@ -145,14 +145,11 @@ export function workerOpener(worker: Worker, timeoutMs = 5000): SealedOpener {
             reject(error);
           },
         });
-        // The ciphertexts move to the worker rather than being copied: a copy
-        // of a year of use costs the page a third of what decrypting it does.
-        const moved = new Set(items.map(({ data }) => data.buffer as ArrayBuffer));
         try {
           if (running === null) {
             throw new Error('worker stopped');
           }
-          running.postMessage({ id, key, items }, [...moved]);
+          running.postMessage({ id, key, database, store, names });
         } catch (error) {
           pending.get(id)?.reject(error instanceof Error ? error : new Error(String(error)));
         }
@@ -160,5 +157,6 @@ export function workerOpener(worker: Worker, timeoutMs = 5000): SealedOpener {
   };
 }
 
-/** The reader of the application's storage, over the worker started with the page. */
-export const readerOn = (worker: Worker): AsideReader => readerOver(workerOpener(worker));
+/** The reader of the application's storage in `where`, over the worker started with the page. */
+export const readerOn = (worker: Worker, where: StoredIn): AsideReader =>
+  readerOver(workerOpener(worker), where);

@@ -376,6 +376,7 @@ class ScriptWorker {
       TextEncoder,
       TextDecoder,
       crypto,
+      indexedDB,
       addEventListener: (_type: string, listener: (event: { data: unknown }) => void) => {
         this.listener = listener;
       },
@@ -425,21 +426,23 @@ async function startedOpener(Kind: typeof ScriptWorker, timeoutMs = 5000) {
   return opener;
 }
 
+const STORED_IN = { database: 'rezo-test', store: 'kv' };
+
 /** A sealed storage whose reads of any size go to `opener` while it is ready. */
-const openAside = (opener: SealedOpener | null, keys: KeyHolder = sharedKey) =>
+const openAside = (opener: SealedOpener | null, keys: KeyHolder = sharedKey, where = STORED_IN) =>
   createSealedStorage({
     store: kv,
     marks,
     keys,
     logger,
     earlier: [EARLIER],
-    aside: opener && readerOver(opener, 0),
+    aside: opener && readerOver(opener, where, 1),
   });
 
 /** The worker script behind an opener that takes batches at once, before it says it started. */
 function scriptOpener(): SealedOpener {
-  const { open } = workerOpener(workerOf(ScriptWorker));
-  return { ready: () => true, open };
+  const { read } = workerOpener(workerOf(ScriptWorker));
+  return { ready: () => true, read };
 }
 
 describeKeyValueStorage(
@@ -452,11 +455,11 @@ describe('large reads opened beside the page', () => {
   const texts = Array.from({ length: 6 }, (_, i) => `[{"nombre":"Persona ${i}","n":${i}}]`);
   const names = texts.map((_, i) => `root/g1/InsertRData/${i}`);
 
-  async function seeded(opener: SealedOpener | null) {
+  async function seeded(opener: SealedOpener | null, where = STORED_IN) {
     const keys = memoryKeyHolder();
     await open(keys).setMany(names.map((name, i) => [name, texts[i]]));
     await set('root/g1/Paises', '[]', kv);
-    return openAside(opener, keys);
+    return openAside(opener, keys, where);
   }
 
   it('reads the same texts, the plain ones among them, only once the worker started', async () => {
@@ -464,21 +467,21 @@ describe('large reads opened beside the page', () => {
     let opener: SealedOpener | null = null;
     const storage = await seeded({
       ready: () => opener?.ready() ?? false,
-      open: (key, items) => opener!.open(key, items),
+      read: (key, where, names) => opener!.read(key, where, names),
     });
     opener = workerOpener(workerOf(ScriptWorker));
-    const open = jest.spyOn(opener, 'open');
+    const read = jest.spyOn(opener, 'read');
     // Before the worker says it started, the page opens everything.
     expect(opener.ready()).toBe(false);
     expect(await storage.getMany([...names, 'root/g1/Paises'])).toEqual([...texts, '[]']);
-    expect(open).not.toHaveBeenCalled();
+    expect(read).not.toHaveBeenCalled();
     await waitFor(async () => opener.ready());
     expect(await storage.getMany([...names, 'root/g1/Paises', 'absent'])).toEqual([
       ...texts,
       '[]',
       null,
     ]);
-    expect(open).toHaveBeenCalledTimes(1);
+    expect(read).toHaveBeenCalledTimes(1);
     expect(logger.error).not.toHaveBeenCalled();
   });
 
@@ -491,7 +494,7 @@ describe('large reads opened beside the page', () => {
     expect(await storage.getMany(names)).toEqual(texts);
     expect(opener.ready()).toBe(false);
     expect(logger.error).toHaveBeenCalledWith(
-      'Stored entries opened in the page:-',
+      'Stored entries read in the page:-',
       expect.any(String),
     );
     expect(await storage.getMany(names)).toEqual(texts);
@@ -509,5 +512,48 @@ describe('large reads opened beside the page', () => {
       expect.objectContaining({ key: names[2] }),
     );
     expect(opener.ready()).toBe(true);
+  });
+
+  it('reads what the page wrote just before, in its turn', async () => {
+    const storage = await seeded(await startedOpener(ScriptWorker));
+    const written = storage.setMany([[names[0], '"new"']]);
+    const read = storage.getMany(names.slice(0, 3));
+    await written;
+    expect(await read).toEqual(['"new"', texts[1], texts[2]]);
+  });
+
+  it('reads in the page where its database is not, and creates none', async () => {
+    const opener = await startedOpener(ScriptWorker);
+    const storage = await seeded(opener, { database: 'rezo-test-absent', store: 'kv' });
+    expect(await storage.getMany(names)).toEqual(texts);
+    expect(logger.error).toHaveBeenCalledWith(
+      'Stored entries read in the page:-',
+      expect.any(String),
+    );
+    expect(await databaseNames()).not.toContain('rezo-test-absent');
+    expect(opener.ready()).toBe(true);
+  });
+
+  it('lets go of a database that the page deletes', async () => {
+    const held = 'rezo-test-held';
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open(held);
+      request.onupgradeneeded = () => request.result.createObjectStore('kv').put('"plain"', 'a');
+      request.onsuccess = () => resolve(request.result);
+    });
+    db.close();
+    const opener = await startedOpener(ScriptWorker);
+    expect(await opener.read(null, { database: held, store: 'kv' }, ['a', 'b'])).toEqual([
+      '"plain"',
+      null,
+    ]);
+    const blocked = jest.fn();
+    await new Promise((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(held);
+      request.onsuccess = resolve;
+      request.onerror = reject;
+      request.onblocked = blocked;
+    });
+    expect(blocked).not.toHaveBeenCalled();
   });
 });

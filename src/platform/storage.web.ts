@@ -45,14 +45,16 @@ import { type KeyValueStorage, StaleWriterError } from './types';
 // added to EARLIER_DATABASES (step 10 of the upgrades in
 // state/persistence/upgrades.ts).
 //
-// Opening is the costliest part of a read on a slow phone: decryption runs
-// on the page's own thread, at about half the time of parsing the text. So
-// large reads are opened by a worker (public/open-sealed.js, openAside.web.ts)
-// once it has started, beside the page's thread, which then only parses. The
-// ciphertexts are moved to it, not copied (a copy of a year of use costs the
-// page a third of what the decryption did). Small reads, and every read while
-// the worker is not there (not started yet, failed, no answer), are opened in
-// the page; a read whose batch the worker lost is made again, in the page.
+// Reading is the costliest part of a start on a slow phone: the database's
+// answer, then the decryption (on the page's own thread in the browser),
+// cost the page about as much as parsing the texts. So reads of several
+// entries are made by a worker (public/open-sealed.js, openAside.web.ts) once
+// it has started: it reads them over a connection of its own and opens them,
+// beside the page's thread, which then only parses. It reads in this
+// storage's turn, once every earlier write of the page has landed, so it sees
+// what the page wrote. Reads of one entry, and every read while the worker is
+// not there (not started yet, failed, no answer), are made in the page; a
+// read the worker could not answer is made again, in the page.
 //
 // One writer at a time. The instance lock keeps a second tab waiting, but a
 // lock held by a lease can lapse while its holder does not run (a blocked or
@@ -392,15 +394,9 @@ export function createSealedStorage({
     return run;
   };
 
-  /** The entries of `names` as stored, in this storage's order, and the key to open them. */
-  const readRaw = (names: string[]) =>
-    inOrder(async () => {
-      const key = await ready();
-      const raws = await store('readonly', (s) =>
-        Promise.all(names.map((name) => promisifyRequest<unknown>(s.get(name)))),
-      );
-      return { key, raws };
-    });
+  /** Runs `read` in this storage's order, with the key. */
+  const inTurn = <T>(read: (key: CryptoKey | null) => Promise<T>): Promise<T> =>
+    inOrder(async () => read(await ready()));
 
   // Loaded after the first script: until then (and where there is none) every read opens here.
   let reader: AsideReader | null = null;
@@ -413,7 +409,7 @@ export function createSealedStorage({
 
   const getMany = (names: string[]): Promise<(string | null)[]> =>
     reader?.ready()
-      ? reader.read(names, { readRaw, isSealed: isSealedValue, open, again: getManyInPage, logger })
+      ? reader.read(names, { inTurn, again: getManyInPage, logger })
       : getManyInPage(names);
 
   const getManyInPage = async (names: string[]): Promise<(string | null)[]> => {
@@ -564,5 +560,8 @@ const openingWorker = typeof Worker === 'function' ? new Worker('/open-sealed.js
 
 export const storage: KeyValueStorage = createSealedStorage({
   aside:
-    openingWorker && import('./openAside.web').then((loaded) => loaded.readerOn(openingWorker)),
+    openingWorker &&
+    import('./openAside.web').then((loaded) =>
+      loaded.readerOn(openingWorker, { database: STATE_DATABASE, store: STORE_NAME }),
+    ),
 });
