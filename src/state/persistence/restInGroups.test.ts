@@ -9,7 +9,7 @@ import { startPersistence } from '../startPersistence';
 import { makeStore } from '../store';
 import type { UserDATA } from '../types';
 import { initialUserDATA } from '../userSlice';
-import { createPersistenceWriter, restoreFirstPart, segmentKey } from '.';
+import { createPersistenceWriter, restoreFirstPart, segmentKey, yieldToEventLoop } from '.';
 
 const person = (i: number, named: boolean) => ({
   nacionalidad: 'Honduras',
@@ -217,5 +217,30 @@ describe('the summary list read in groups', () => {
     const summary = [...storage.data].filter(([key]) => key.includes('/ResumenData'));
     expect(summary.length).toBeGreaterThan(0);
     expect(summary.map(([, text]) => text).join('')).not.toContain('nombre');
+  });
+});
+
+describe('yielding to the event loop', () => {
+  const withScheduler = globalThis as { scheduler?: { yield?: () => Promise<void> } };
+  const before = withScheduler.scheduler;
+  afterEach(() => {
+    withScheduler.scheduler = before;
+  });
+
+  it('lets a waiting timer run within a burst of urgent yields', async () => {
+    // Continuations that always go first: a timer runs only when a yield goes behind it.
+    withScheduler.scheduler = { yield: () => Promise.resolve() };
+    let fired = false;
+    setTimeout(() => (fired = true), 0);
+    const began = performance.now();
+    while (!fired && performance.now() - began < 1000) {
+      const busy = performance.now();
+      while (performance.now() - busy < 2) {
+        // a group's parse
+      }
+      await yieldToEventLoop();
+    }
+    // After about 25 ms of urgent yields; without them it would never run.
+    expect(fired).toBe(true);
   });
 });
