@@ -132,10 +132,12 @@ export const REST_GROUP_SEGMENTS = 32;
 /**
  * How long the thread parses groups in one go before it yields: a yield
  * costs more than the parse of a small group on a slow phone (the thread
- * gets the event loop's other work in between), and a task of this length
- * still leaves room for a frame.
+ * gets the event loop's other work in between). The parsed elements all
+ * survive, so the collections that the parse sets off copy them: on a phone
+ * four times slower one takes 20 to 35 ms of the task it falls in, and the
+ * parse itself must leave room for it within a frame's 50 ms.
  */
-export const REST_TASK_MS = 25;
+export const REST_TASK_MS = 12;
 
 const monotonicNow = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
