@@ -4,7 +4,8 @@
 // data, then UTF-8) as soon as it is read, as the page itself would. Each
 // batch is answered with its texts in order: null for an entry that is not
 // there, a plain entry as it is, an `error` for one that does not open; or
-// with `failed` when the batch could not be read at all. It never creates or
+// with `failed` when the batch could not be read at all. Batches run side by
+// side. It never creates or
 // upgrades a database, and lets go of one that the page deletes or upgrades.
 'use strict';
 
@@ -89,8 +90,12 @@ async function read({ key, database, store, names }) {
 }
 
 globalThis.addEventListener('message', (event) => {
-  const { id, ready } = event.data;
+  const { id, ready, opening } = event.data;
   if (ready) {
+    // The page's database opened ahead of the first read, when the page names it.
+    if (opening) {
+      connect(opening.database).catch(() => undefined);
+    }
     globalThis.postMessage({ ready: true });
     return;
   }

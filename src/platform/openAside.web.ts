@@ -26,8 +26,9 @@ export interface SealedOpener {
 /** What a read aside needs of the storage. */
 export interface StorageReads {
   /**
-   * Runs `read` in this storage's order, once every earlier write of this
-   * page has landed, with the key (it rejects as the storage's own reads do).
+   * Starts `read` in this storage's order, once every earlier write of this
+   * page has landed, with the key (it rejects as the storage's own reads
+   * do): later reads start beside it, later writes once it has ended.
    */
   inTurn<T>(read: (key: CryptoKey | null) => Promise<T>): Promise<T>;
   /** The same read made in the page. */
@@ -92,7 +93,7 @@ export function readerOver(
  * it started. A worker that fails, or does not answer a batch within
  * `timeoutMs`, is stopped for good, and the batches it held are refused.
  */
-export function workerOpener(worker: Worker, timeoutMs = 5000): SealedOpener {
+export function workerOpener(worker: Worker, timeoutMs = 5000, opening?: StoredIn): SealedOpener {
   let running: Worker | null = worker;
   let started = false;
   let next = 0;
@@ -123,8 +124,9 @@ export function workerOpener(worker: Worker, timeoutMs = 5000): SealedOpener {
     event.preventDefault();
     stop('worker failed');
   };
-  // It may have said so before anyone listened: it says so again when asked.
-  worker.postMessage({ ready: true });
+  // It may have said so before anyone listened: it says so again when asked
+  // (and opens the database that the reads will be of meanwhile).
+  worker.postMessage({ ready: true, opening });
   return {
     ready: () => started,
     read: (key, { database, store }, names) =>
@@ -157,6 +159,29 @@ export function workerOpener(worker: Worker, timeoutMs = 5000): SealedOpener {
   };
 }
 
-/** The reader of the application's storage in `where`, over the worker started with the page. */
-export const readerOn = (worker: Worker, where: StoredIn): AsideReader =>
-  readerOver(workerOpener(worker), where);
+/**
+ * Several openers as one: each read goes to the ready one with the fewest
+ * reads under way, so that their decryptions run side by side.
+ */
+export function openerPool(openers: SealedOpener[]): SealedOpener {
+  const underWay = new Map(openers.map((opener) => [opener, 0]));
+  return {
+    ready: () => openers.some((opener) => opener.ready()),
+    read(key, where, names) {
+      const ready = openers.filter((opener) => opener.ready());
+      if (ready.length === 0) {
+        return Promise.reject(new Error('no worker ready'));
+      }
+      const chosen = ready.reduce((a, b) => (underWay.get(b)! < underWay.get(a)! ? b : a));
+      underWay.set(chosen, underWay.get(chosen)! + 1);
+      const reading = chosen.read(key, where, names);
+      const done = () => underWay.set(chosen, underWay.get(chosen)! - 1);
+      reading.then(done, done);
+      return reading;
+    },
+  };
+}
+
+/** The reader of the application's storage in `where`, over the workers started with the page. */
+export const readerOn = (workers: Worker[], where: StoredIn): AsideReader =>
+  readerOver(openerPool(workers.map((worker) => workerOpener(worker, undefined, where))), where);

@@ -9,7 +9,7 @@ import { clear, createStore, entries, get, set } from 'idb-keyval';
 
 import { describeKeyValueStorage } from '../test/storageContract';
 import type { KeyHolder } from './credentials.web';
-import { readerOver, type SealedOpener, workerOpener } from './openAside.web';
+import { openerPool, readerOver, type SealedOpener, workerOpener } from './openAside.web';
 import {
   createSealedStorage,
   entriesToMove,
@@ -520,6 +520,43 @@ describe('large reads opened beside the page', () => {
     const read = storage.getMany(names.slice(0, 3));
     await written;
     expect(await read).toEqual(['"new"', texts[1], texts[2]]);
+  });
+
+  it('reads as stored before a write made once it started, and reads beside each other', async () => {
+    const storage = await seeded(await startedOpener(ScriptWorker));
+    const reads = [storage.getMany(names.slice(0, 3)), storage.getMany(names.slice(3))];
+    const written = storage.setMany([[names[0], '"new"']]);
+    expect(await Promise.all(reads)).toEqual([texts.slice(0, 3), texts.slice(3)]);
+    await written;
+    expect(await storage.getMany(names.slice(0, 2))).toEqual(['"new"', texts[1]]);
+  });
+
+  it('shares reads between workers, and goes on with one when the other fails', async () => {
+    const keys = memoryKeyHolder();
+    await open(keys).setMany(names.map((name, i) => [name, texts[i]]));
+    const [good, failing] = [await startedOpener(ScriptWorker), await startedOpener(FailingWorker)];
+    const read = jest.spyOn(good, 'read');
+    const readFailing = jest.spyOn(failing, 'read');
+    const storage = createSealedStorage({
+      store: kv,
+      marks,
+      keys,
+      logger,
+      earlier: [EARLIER],
+      aside: readerOver(openerPool([failing, good]), STORED_IN, 1),
+    });
+    await Promise.resolve();
+    expect(await Promise.all(names.map((name) => storage.getMany([name])))).toEqual(
+      texts.map((text) => [text]),
+    );
+    // Side by side, shared between the two; what the failed one held was read in the page.
+    expect(read).toHaveBeenCalledTimes(names.length / 2);
+    expect(readFailing).toHaveBeenCalledTimes(names.length / 2);
+    expect(failing.ready()).toBe(false);
+    read.mockClear();
+    expect(await storage.getMany(names)).toEqual(texts);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(readFailing).toHaveBeenCalledTimes(names.length / 2);
   });
 
   it('reads in the page where its database is not, and creates none', async () => {

@@ -48,13 +48,15 @@ import { type KeyValueStorage, StaleWriterError } from './types';
 // Reading is the costliest part of a start on a slow phone: the database's
 // answer, then the decryption (on the page's own thread in the browser),
 // cost the page about as much as parsing the texts. So reads of several
-// entries are made by a worker (public/open-sealed.js, openAside.web.ts) once
-// it has started: it reads them over a connection of its own and opens them,
-// beside the page's thread, which then only parses. It reads in this
-// storage's turn, once every earlier write of the page has landed, so it sees
-// what the page wrote. Reads of one entry, and every read while the worker is
-// not there (not started yet, failed, no answer), are made in the page; a
-// read the worker could not answer is made again, in the page.
+// entries are made by two workers (public/open-sealed.js, openAside.web.ts)
+// once they have started: each reads over a connection of its own and opens
+// what it read, beside the page's thread, which then only parses. A read
+// starts in this storage's turn, once every earlier write of the page has
+// landed, so it sees what the page wrote; the next operation waits until
+// its transaction runs (a later write then cannot land in it), not until it
+// ends, so several reads run side by side. Reads of one entry, and every
+// read while no worker is there (not started yet, failed, no answer), are
+// made in the page; a read a worker could not answer is made again there.
 //
 // One writer at a time. The instance lock keeps a second tab waiting, but a
 // lock held by a lease can lapse while its holder does not run (a blocked or
@@ -394,9 +396,23 @@ export function createSealedStorage({
     return run;
   };
 
-  /** Runs `read` in this storage's order, with the key. */
-  const inTurn = <T>(read: (key: CryptoKey | null) => Promise<T>): Promise<T> =>
-    inOrder(async () => read(await ready()));
+  // Reads made by a worker start in their turn but do not hold it: the next
+  // reads start beside them, and the next write waits until they have ended
+  // (so none lands in a read that started before it).
+  const readsUnderWay = new Set<Promise<unknown>>();
+  const inTurn = async <T>(read: (key: CryptoKey | null) => Promise<T>): Promise<T> => {
+    const reading = await inOrder(async () => {
+      const started = read(await ready());
+      const ended: Promise<unknown> = started.then(
+        () => readsUnderWay.delete(ended),
+        () => readsUnderWay.delete(ended),
+      );
+      readsUnderWay.add(ended);
+      return { started };
+    });
+    return reading.started;
+  };
+  const readsEnded = () => Promise.all([...readsUnderWay]);
 
   // Loaded after the first script: until then (and where there is none) every read opens here.
   let reader: AsideReader | null = null;
@@ -455,6 +471,7 @@ export function createSealedStorage({
   const fencedWrite = (prepared: Promise<(s: IDBObjectStore) => void>): Promise<void> => {
     prepared.catch(() => undefined); // rejects below, in its turn
     return inOrder(async () => {
+      await readsEnded();
       const issue = await prepared;
       if (overtaken) {
         refuse();
@@ -502,6 +519,7 @@ export function createSealedStorage({
   const claim = async (): Promise<void> => {
     token = await inOrder(async () => {
       await ready();
+      await readsEnded();
       return store(
         'readwrite',
         (s) =>
@@ -555,13 +573,19 @@ export function createSealedStorage({
   };
 }
 
-// The worker starts with the page, while the script that talks to it loads.
-const openingWorker = typeof Worker === 'function' ? new Worker('/open-sealed.js') : null;
+// The workers start with the page, while the script that talks to them
+// loads: two, so that the decryption of one read runs beside another's.
+const OPENING_WORKERS = 2;
+const openingWorkers =
+  typeof Worker === 'function'
+    ? Array.from({ length: OPENING_WORKERS }, () => new Worker('/open-sealed.js'))
+    : [];
 
 export const storage: KeyValueStorage = createSealedStorage({
   aside:
-    openingWorker &&
-    import('./openAside.web').then((loaded) =>
-      loaded.readerOn(openingWorker, { database: STATE_DATABASE, store: STORE_NAME }),
-    ),
+    openingWorkers.length > 0
+      ? import('./openAside.web').then((loaded) =>
+          loaded.readerOn(openingWorkers, { database: STATE_DATABASE, store: STORE_NAME }),
+        )
+      : null,
 });
