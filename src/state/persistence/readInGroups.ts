@@ -149,17 +149,13 @@ const monotonicNow = () => (typeof performance === 'undefined' ? Date.now() : pe
 export const REST_READ_AHEAD = 4;
 
 /**
- * How long yields may hand the thread back only to what is more urgent. A
- * continuation of `scheduler.yield` runs before the tasks already waiting
- * (timers, messages, the worker's answers), so back-to-back yields would
- * hold those back as one long task would.
+ * Lets the event loop run what waits (a paint, a tap, a timer, a worker's
+ * answer) and then goes on, on a task queued behind those. Not
+ * `scheduler.yield`: its continuation runs ahead of the tasks already
+ * waiting, so a restore that yields back to back with it holds them back
+ * as long as one long task would.
  */
-const URGENT_YIELDS_MS = 25;
-
-let lastFairYield = monotonicNow();
-
-/** Resolves on a task of its own, queued behind every task already waiting. */
-function fairYield(): Promise<void> {
+export function yieldToEventLoop(): Promise<void> {
   if (typeof MessageChannel === 'function') {
     return new Promise((resolve) => {
       const channel = new MessageChannel();
@@ -171,18 +167,4 @@ function fairYield(): Promise<void> {
     });
   }
   return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/**
- * Lets the event loop run what waits (a paint, a tap) and then goes on:
- * ahead of the tasks already waiting, as long as it went behind them less
- * than URGENT_YIELDS_MS ago, else behind them.
- */
-export async function yieldToEventLoop(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function' && monotonicNow() - lastFairYield < URGENT_YIELDS_MS) {
-    return scheduler.yield();
-  }
-  await fairYield();
-  lastFairYield = monotonicNow();
 }

@@ -227,20 +227,14 @@ describe('yielding to the event loop', () => {
     withScheduler.scheduler = before;
   });
 
-  it('lets a waiting timer run within a burst of urgent yields', async () => {
+  it('lets a waiting timer run at its first yield, even where scheduler.yield would not', async () => {
     // Continuations that always go first: a timer runs only when a yield goes behind it.
     withScheduler.scheduler = { yield: () => Promise.resolve() };
     let fired = false;
     setTimeout(() => (fired = true), 0);
-    const began = performance.now();
-    while (!fired && performance.now() - began < 1000) {
-      const busy = performance.now();
-      while (performance.now() - busy < 2) {
-        // a group's parse
-      }
+    for (let i = 0; i < 3 && !fired; i++) {
       await yieldToEventLoop();
     }
-    // After about 25 ms of urgent yields; without them it would never run.
     expect(fired).toBe(true);
   });
 });
