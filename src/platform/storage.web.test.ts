@@ -560,8 +560,11 @@ describe('large reads opened beside the page', () => {
   });
 
   it('reads in the page where its database is not, and creates none', async () => {
-    const opener = await startedOpener(ScriptWorker);
-    const storage = await seeded(opener, { database: 'rezo-test-absent', store: 'kv' });
+    const absent = { database: 'rezo-test-absent', store: 'kv' };
+    // Told of the database as it starts, it opens it ahead of the first read.
+    const opener = workerOpener(workerOf(ScriptWorker), 5000, absent);
+    await waitFor(async () => opener.ready());
+    const storage = await seeded(opener, absent);
     expect(await storage.getMany(names)).toEqual(texts);
     expect(logger.error).toHaveBeenCalledWith(
       'Stored entries read in the page:-',

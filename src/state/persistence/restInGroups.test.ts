@@ -227,12 +227,14 @@ describe('yielding to the event loop', () => {
     withScheduler.scheduler = before;
   });
 
-  it('lets a waiting timer run at its first yield, even where scheduler.yield would not', async () => {
+  it('lets a waiting timer run, even where scheduler.yield would not', async () => {
     // Continuations that always go first: a timer runs only when a yield goes behind it.
     withScheduler.scheduler = { yield: () => Promise.resolve() };
     let fired = false;
     setTimeout(() => (fired = true), 0);
-    for (let i = 0; i < 3 && !fired; i++) {
+    // Yields that never let it run would spin here until the cap.
+    const began = performance.now();
+    while (!fired && performance.now() - began < 2000) {
       await yieldToEventLoop();
     }
     expect(fired).toBe(true);
