@@ -1,8 +1,8 @@
-// Reads of the sealed storage made by a worker (public/open-sealed.js) beside
-// the page's thread: it reads the entries from the database itself and opens
-// them, and the page only parses the texts. Loaded after the first script:
-// the storage reads everything in the page until this module and its worker
-// are there.
+// Reads of the sealed storage made by workers (public/open-sealed.js) beside
+// the page's thread: each reads the entries from the database itself and
+// opens them, and the page only parses the texts. Loaded after the first
+// script: the storage reads everything in the page until this module and its
+// workers are there.
 
 /** Where the storage keeps its entries. */
 export interface StoredIn {
