@@ -5,8 +5,8 @@
 // batch is answered with its texts in order: null for an entry that is not
 // there, a plain entry as it is, an `error` for one that does not open; or
 // with `failed` when the batch could not be read at all. Batches run side by
-// side. It never creates or
-// upgrades a database, and lets go of one that the page deletes or upgrades.
+// side. It never creates or upgrades a database, and lets go of one that the
+// page deletes or upgrades.
 'use strict';
 
 const encoder = new TextEncoder();

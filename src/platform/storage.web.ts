@@ -52,11 +52,11 @@ import { type KeyValueStorage, StaleWriterError } from './types';
 // once they have started: each reads over a connection of its own and opens
 // what it read, beside the page's thread, which then only parses. A read
 // starts in this storage's turn, once every earlier write of the page has
-// landed, so it sees what the page wrote; the next operation waits until
-// its transaction runs (a later write then cannot land in it), not until it
-// ends, so several reads run side by side. Reads of one entry, and every
-// read while no worker is there (not started yet, failed, no answer), are
-// made in the page; a read a worker could not answer is made again there.
+// landed, so it sees what the page wrote, and hands the turn on at once:
+// the next reads start beside it, and the next write waits until it has
+// ended, so none lands in it. Reads of one entry, and every read while no
+// worker is there (not started yet, failed, no answer), are made in the
+// page; a read a worker could not answer is made again there.
 //
 // One writer at a time. The instance lock keeps a second tab waiting, but a
 // lock held by a lease can lapse while its holder does not run (a blocked or
@@ -125,7 +125,7 @@ export interface SealedStorageOptions {
   logger?: { error(label: string, value?: unknown): void };
   /** Called once, when a write was refused because another page claimed the storage. */
   onFenced?: () => void;
-  /** Opens large reads away from the page's thread while it is ready (none: all in the page). */
+  /** Makes reads of several entries away from the page's thread while it is ready (none: all in the page). */
   aside?: AsideReader | null | Promise<AsideReader | null>;
 }
 
